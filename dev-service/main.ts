@@ -1,0 +1,66 @@
+// Starts the local stand-in of the service. `--dev` puts the Vite dev server behind the same origin;
+// `--test` enables the test hooks; without either it serves the built client from dist/client.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import './modules';
+import { startService } from './server';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    data: { type: 'string' },
+    db: { type: 'string' },
+    client: { type: 'string' },
+    dev: { type: 'boolean', default: false },
+    test: { type: 'boolean', default: false },
+  },
+});
+
+async function main() {
+  const dataDir = path.resolve(values.data ?? path.join(ROOT, '.data', 'dev-service'));
+  const dbFile = values.db === ':memory:' ? ':memory:' : path.resolve(values.db ?? path.join(dataDir, 'service.sqlite'));
+  const port = Number(values.port ?? (values.test ? 0 : 5170));
+  let fallback: Parameters<typeof startService>[0]['fallback'];
+  let clientDir: string | null = values.client ? path.resolve(values.client) : null;
+  let closeVite: (() => Promise<void>) | undefined;
+  if (values.dev) {
+    const { createServer } = await import('vite');
+    const vite = await createServer({
+      configFile: path.join(ROOT, 'vite.config.ts'),
+      server: { middlewareMode: true, hmr: { port: port ? port + 1 : undefined } },
+      appType: 'spa',
+    });
+    fallback = (req, res) => vite.middlewares(req, res);
+    clientDir = null;
+    closeVite = () => vite.close();
+  } else if (!clientDir) {
+    clientDir = path.join(ROOT, 'dist', 'client');
+  }
+  const service = await startService({
+    port,
+    host: values.host,
+    dbFile,
+    clientDir,
+    testMode: values.test,
+    devMode: values.dev || values.test,
+    fallback,
+  });
+  console.log(`Tarnlow stand-in listening on ${service.url}`);
+  if (values.dev) console.log(`Open ${service.url}/app in a browser.`);
+  const stop = async () => {
+    await service.close().catch(() => {});
+    await closeVite?.().catch(() => {});
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,2 @@
+// Every feature module of the stand-in, imported for its registration side effects.
+export {};

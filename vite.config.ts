@@ -1,0 +1,85 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Twelve digits of the build time (UTC), a hyphen and six hex digits of the commit. */
+function makeBuildId(): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const stamp = `${now.getUTCFullYear()}${pad(now.getUTCMonth() + 1)}${pad(now.getUTCDate())}${pad(now.getUTCHours())}${pad(now.getUTCMinutes())}`;
+  let commit = '000000';
+  try {
+    const out = execFileSync('git', ['rev-parse', '--short=6', 'HEAD'], { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] })
+      .toString()
+      .trim()
+      .slice(0, 6);
+    if (/^[0-9a-f]{6}$/.test(out)) commit = out;
+  } catch {
+    // not a checkout: keep the zero commit
+  }
+  return `${stamp}-${commit}`;
+}
+
+/** Writes /build.json next to the page so the service (and the update checker) can name the build. */
+function buildManifest(buildId: string): Plugin {
+  return {
+    name: 'tarnlow-build-json',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build.json', source: JSON.stringify({ build: buildId }) + '\n' });
+    },
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const buildId = process.env.TARNLOW_BUILD_ID || (command === 'build' ? makeBuildId() : 'dev');
+  process.env.VITE_BUILD_ID = buildId;
+  // API_URL is build-time configuration. Development and test builds leave it empty so that the page's own
+  // origin is used, and one build reaches a local service on whatever port it listens.
+  process.env.VITE_API_URL ??= '';
+  process.env.VITE_STAGING_DOMAIN ??= '';
+  process.env.VITE_STAGING_API_URL ??= '';
+  process.env.VITE_TEST_BUILD = mode === 'production' && !process.env.TARNLOW_TEST_BUILD ? '' : '1';
+  return {
+    root: 'client',
+    publicDir: 'public',
+    envPrefix: 'VITE_',
+    plugins: [react(), buildManifest(buildId)],
+    build: {
+      outDir: '../dist/client',
+      emptyOutDir: true,
+      assetsDir: '_pack',
+      sourcemap: true,
+      target: 'es2022',
+    },
+    worker: { format: 'es' },
+    test: {
+      root: '.',
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            root: '.',
+            include: ['client/**/*.test.{ts,tsx}'],
+            environment: 'happy-dom',
+            setupFiles: ['client/test-setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            root: '.',
+            include: ['dev-service/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+            testTimeout: 20000,
+          },
+        },
+      ],
+    },
+  };
+});

@@ -1,0 +1,6 @@
+/** The REST endpoint families: one record of operations per family, so that screens never write paths. */
+export * from './account';
+export * from './feeds';
+export * from './servers';
+export * from './messages';
+export type { ApiRecord, Body } from './shared';

@@ -13,6 +13,7 @@ if (!chromium) {
 const env = { ...process.env, CHROMIUM_PATH: chromium, TARNLOW_TEST_BUILD: '1' };
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.client.json', '--noEmit']],
+  ['type check (client tests)', 'npx', ['tsc', '-p', 'tsconfig.client-tests.json', '--noEmit']],
   ['type check (node)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit tests', 'npx', ['vitest', 'run']],

@@ -1,2 +1,5 @@
 // Every feature module of the stand-in, imported for its registration side effects.
+import './auth';
+import './test-hooks';
+
 export {};

@@ -1,3 +1,4 @@
+import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import http from 'node:http';
 import path from 'node:path';
@@ -71,6 +72,8 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const ctx: ServiceContext = { app, db, options, now, clockOffset, buildId, log };
 
   installEnvelope(app, now);
+  // Cookies are parsed for every route (the refresh cookie of the auth routes).
+  await app.register(fastifyCookie);
   app.get('/health', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true, time: now() }));
   app.get('/build.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ build: buildId }));
 

@@ -19,11 +19,12 @@ const TYPES: Record<string, string> = {
 };
 
 /** Path prefixes the service answers itself; everything else is the client's. */
-export const SERVICE_PREFIXES = ['/api/', '/health', '/socket.io', '/support', '/__test/'];
+/** Each is answered as itself or as a folder ("/support" and "/support/…", never "/supporters"). */
+export const SERVICE_PREFIXES = ['/api', '/health', '/socket.io', '/support', '/__test'];
 
 export function isServicePath(url: string): boolean {
   const p = url.split('?')[0];
-  return p === '/build.json' || SERVICE_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
+  return p === '/build.json' || SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
 
 /** The build id of the client folder, "dev" when there is none (the Vite dev server). */
@@ -51,6 +52,8 @@ export function serveClient(app: FastifyInstance, clientDir: string) {
     } catch {
       return reply.code(400).type('text/plain').send('Bad path');
     }
+    // The service's own paths never fall through to the page (an unknown /api/ GET answers the JSON 404).
+    if (isServicePath(rel)) return reply.callNotFound();
     const file = path.resolve(root, '.' + rel);
     // Only files inside the client folder are ever read.
     const inside = file === root || file.startsWith(root + path.sep);

@@ -47,7 +47,7 @@ export default defineConfig(({ command, mode }) => {
     root: 'client',
     publicDir: 'public',
     envPrefix: 'VITE_',
-    plugins: [react(), buildManifest(buildId)],
+    plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts())],
     build: {
       outDir: '../dist/client',
       emptyOutDir: true,

@@ -17,7 +17,7 @@ async function startService(): Promise<Service> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-e2e-'));
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--data', dataDir, '--client', 'dist/client'],
+    ['--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--data', dataDir, '--client', process.env.TARNLOW_CLIENT_DIR || 'dist/client'],
     { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
   );
   const output: string[] = [];

@@ -1,0 +1,2 @@
+// The in-page event bus.
+export { emitBusEvent, useBusEvent } from './event-bus';

@@ -1,0 +1,25 @@
+// Notice helpers shared by the notice pipeline, the dispatcher and the frame, and the AFK notice state.
+export {
+  absoluteUrl,
+  androidBridge,
+  clearNotice,
+  countNotice,
+  iosNotifyHandler,
+  markNoticeRead,
+  navigateTo,
+  NOTICE_KIND_STYLES,
+  noticeCardId,
+  noticeCount,
+  openNotice,
+  pageActive,
+  setNoticeCardDismisser,
+  setNotificationHandlers,
+  type AndroidBridge,
+  type IosNotifyHandler,
+  type NoticeColor,
+  type NoticeIcon,
+  type NoticeKind,
+  type NotificationHandlers,
+  type OpenableNotice,
+} from './notices';
+export { openAfkNotice, useAfkNotice, type AfkNoticeOpen, type AfkNoticeState } from './afk-notice-store';

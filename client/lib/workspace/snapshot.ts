@@ -1,0 +1,70 @@
+// The offline snapshot: the last bootstrap answer, kept in the page's object database so that the next visit
+// opens at once (and offline) while a fresh bootstrap loads. It belongs to one user and is used for 336 hours.
+
+import { hasLocalDatabase, localDatabaseRequest } from '../api';
+import {
+  SNAPSHOT_DATABASE,
+  SNAPSHOT_KEY,
+  SNAPSHOT_STORE,
+  usableSnapshot,
+  type Bootstrap,
+  type WorkspaceSnapshot,
+} from './records';
+
+export const SNAPSHOT_SAVE_DELAY_MS = 1500;
+
+let pendingSave: ReturnType<typeof setTimeout> | undefined;
+
+// Reads, writes and deletes run one after the other, so that a delete at sign-out always lands after a write
+// that had already started; otherwise the last user's workspace could stay on the device.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serial<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+/** The snapshot's bootstrap when it belongs to that user and is at most 336 hours old; else null. */
+export async function readSnapshot(userId: string): Promise<Bootstrap | null> {
+  if (!userId || !hasLocalDatabase()) return null;
+  try {
+    const record = await serial(() =>
+      localDatabaseRequest<unknown>(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readonly', (store) => store.get(SNAPSHOT_KEY)),
+    );
+    return usableSnapshot(record as WorkspaceSnapshot | undefined, userId)?.data ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the bootstrap as the snapshot 1500 ms after the last call; a newer call replaces a pending one. */
+export function saveSnapshot(bootstrap: Bootstrap): void {
+  if (!hasLocalDatabase()) return;
+  if (pendingSave !== undefined) clearTimeout(pendingSave);
+  pendingSave = setTimeout(() => {
+    pendingSave = undefined;
+    const userId = bootstrap?.user?.id;
+    if (typeof userId !== 'string' || userId === '') return;
+    const record: WorkspaceSnapshot = { userId, savedAt: Date.now(), data: bootstrap };
+    serial(() =>
+      localDatabaseRequest(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readwrite', (store) => store.put(record, SNAPSHOT_KEY)),
+    ).catch(() => undefined);
+  }, SNAPSHOT_SAVE_DELAY_MS);
+}
+
+/** Cancels a pending save and deletes the snapshot; settles when done and never fails. */
+export function clearSnapshot(): Promise<void> {
+  if (pendingSave !== undefined) clearTimeout(pendingSave);
+  pendingSave = undefined;
+  if (!hasLocalDatabase()) return Promise.resolve();
+  return serial(() =>
+    localDatabaseRequest(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readwrite', (store) => store.delete(SNAPSHOT_KEY)),
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** The same under its other name. */
+export const dropSnapshot = clearSnapshot;

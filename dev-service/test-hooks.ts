@@ -1,6 +1,6 @@
 // Routes under /__test/ that let tests move the service's clock and shorten its lifetimes. They exist only
 // when the service was started with --test (options.testMode); otherwise every /__test/ path is a 404.
-import { authSettings, getUserByUsername, listActiveSessions, revokeSession } from './auth';
+import { authSettings, getUserByUsername, listActiveSessions, revokeSession, setLoginApproval, testOutbox } from './auth';
 import { fail, ok } from './envelope';
 import { isId } from './ids';
 import { registerModule, type ServiceContext } from './server';
@@ -59,6 +59,37 @@ export function registerTestHooks(ctx: ServiceContext) {
     const { id } = request.params as { id: string };
     if (!isId(id)) throw fail(404, 'NOT_FOUND', 'No such session.');
     return ok(reply, { revoked: revokeSession(ctx, id, 'test') });
+  });
+
+  // What the service would have mailed (password reset, e-mail verification and sign-in approval tokens):
+  // ?email= or ?username=, and ?kind=. Answers [{kind, to, username, token, device?, ip?, createdAt, expiresAt}],
+  // oldest first.
+  app.get('/__test/outbox', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const pick = (name: string) => (typeof query[name] === 'string' && query[name] !== '' ? (query[name] as string) : undefined);
+    const mails = testOutbox(ctx, { email: pick('email'), username: pick('username'), kind: pick('kind') });
+    return ok(
+      reply,
+      mails.map((m) => ({
+        kind: m.kind,
+        to: m.to,
+        username: m.username,
+        token: m.token,
+        ...(m.device ? { device: m.device, ip: m.ip } : {}),
+        createdAt: new Date(m.createdAt).toISOString(),
+        expiresAt: new Date(m.expiresAt).toISOString(),
+      })),
+    );
+  });
+
+  // Turns sign-in approval on or off for an account: {username, required}. Answers {required}.
+  app.post('/__test/approval', async (request, reply) => {
+    const body = record(request.body);
+    const user = typeof body.username === 'string' ? getUserByUsername(ctx, body.username) : undefined;
+    if (!user) throw fail(404, 'NOT_FOUND', 'No such user.');
+    if (typeof body.required !== 'boolean') throw fail(400, 'INVALID_BODY', 'required must be true or false.', { field: 'required' });
+    setLoginApproval(ctx, user.id, body.required);
+    return ok(reply, { required: body.required });
   });
 }
 

@@ -1,14 +1,14 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { fail, ok, ServiceError } from '../envelope';
 import { isId } from '../ids';
 import type { ServiceContext } from '../server';
 import { authenticate, bearerToken, proofError, requestSubject, requireAuth, requireUser, verifySessionProof } from './guard';
+import { approvalRequired, loginNeedsApproval } from './approval';
 import { dummyPasswordHash, verifyPassword } from './passwords';
 import { consumeProofOfWork, issueChallenge } from './pow';
-import { checkProof, jwkText, parseDeviceJwk, parseSessionKeyHeader, type DeviceJwk } from './proof';
+import { checkProof, jwkText, parseSessionKeyHeader } from './proof';
 import {
   bindDeviceKey,
-  createSession,
   findRefreshSecret,
   getSession,
   listActiveSessions,
@@ -20,6 +20,8 @@ import {
   type SessionRow,
 } from './sessions';
 import { authSettings } from './settings';
+import { clearRefreshCookie, readDeviceKey, REFRESH_COOKIE, setRefreshCookie, signIn, signInOrigin } from './sign-in';
+import { secondFactorError, spendSecondFactor } from './two-step';
 import {
   createUser,
   DISPLAY_NAME_RULE,
@@ -33,106 +35,16 @@ import {
   selfUser,
   usernameTaken,
   usernameTakenError,
-  type UserRow,
 } from './users';
 import { bodyRecord, invalid, optionalBoolean, optionalText, text } from './validate';
 
-/** The refresh cookie: httpOnly, SameSite=Lax, sent only to the auth routes, replaced on every use. */
-export const REFRESH_COOKIE = 'mk_refresh';
-const COOKIE_PATH = '/api/v1/auth';
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
-
-function setRefreshCookie(ctx: ServiceContext, request: FastifyRequest, reply: FastifyReply, secret: string) {
-  reply.setCookie(REFRESH_COOKIE, secret, {
-    path: COOKIE_PATH,
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    maxAge: Math.floor(authSettings(ctx).refreshTtlMs / 1000),
-  });
-}
-
-function clearRefreshCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(REFRESH_COOKIE, { path: COOKIE_PATH, httpOnly: true, sameSite: 'lax', secure: request.protocol === 'https' });
-}
-
-/** A short name of the device for the sessions list, from the user agent. */
-export function deviceLabel(userAgent: string | undefined): string {
-  const ua = userAgent ?? '';
-  if (!ua) return 'Unknown device';
-  if (/MiskeltDesktop\//.test(ua)) return 'Desktop app';
-  const browser = /Edg\//.test(ua)
-    ? 'Edge'
-    : /OPR\//.test(ua)
-      ? 'Opera'
-      : /Firefox\//.test(ua)
-        ? 'Firefox'
-        : /Chrom(e|ium)\//.test(ua)
-          ? 'Chrome'
-          : /Safari\//.test(ua)
-            ? 'Safari'
-            : /node|undici/i.test(ua)
-              ? 'Script'
-              : 'Browser';
-  const os = /Windows/.test(ua)
-    ? 'Windows'
-    : /Android/.test(ua)
-      ? 'Android'
-      : /iPhone|iPad|iOS/.test(ua)
-        ? 'iOS'
-        : /Mac OS X|Macintosh/.test(ua)
-          ? 'macOS'
-          : /CrOS/.test(ua)
-            ? 'ChromeOS'
-            : /Linux/.test(ua)
-              ? 'Linux'
-              : '';
-  return os ? `${browser} on ${os}` : browser;
-}
-
-function readDeviceKey(body: Record<string, unknown>): DeviceJwk | null {
-  const raw = body.deviceKey;
-  if (raw === undefined || raw === null) return null;
-  const jwk = parseDeviceJwk(raw);
-  if (!jwk) throw invalid('deviceKey', 'The device key is not a valid P-256 public key.');
-  return jwk;
-}
 
 function readLocale(body: Record<string, unknown>): string {
   const raw = body.locale;
   if (raw === undefined || raw === null || raw === '') return 'en';
   if (typeof raw !== 'string') throw invalid('locale', 'Locale must be text.');
   return /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/.test(raw) && raw.length <= 35 ? raw : 'en';
-}
-
-/** Starts a session and answers {accessToken, user, scope} with the refresh cookie. */
-function signIn(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  user: UserRow,
-  deviceKey: DeviceJwk | null,
-  scope: 'app' | 'web',
-  status = 200,
-) {
-  const { accessToken, refreshSecret } = createSession(ctx, {
-    userId: user.id,
-    deviceKey,
-    scope,
-    device: deviceLabel(request.headers['user-agent']),
-    ip: request.ip,
-  });
-  setRefreshCookie(ctx, request, reply, refreshSecret);
-  return ok(reply, { accessToken, user: selfUser(user), scope }, status);
-}
-
-/** Checks a second-factor code for an account that has one turned on. */
-export type SecondFactorCheck = (user: UserRow, code: string) => boolean | Promise<boolean>;
-const secondFactorChecks = new WeakMap<ServiceContext, SecondFactorCheck>();
-
-/** Lets the two-step sign-in module check codes at login (accounts with `totp_enabled`). */
-export function setSecondFactorCheck(ctx: ServiceContext, check: SecondFactorCheck) {
-  secondFactorChecks.set(ctx, check);
 }
 
 const wrongLogin = () => fail(401, 'INVALID_CREDENTIALS', 'That email, username or password is not right.');
@@ -167,7 +79,7 @@ export function registerAuthRoutes(ctx: ServiceContext) {
       signupSignals: signals,
       signupFallback: fallback,
     });
-    return signIn(ctx, request, reply, user, deviceKey, 'app', 201);
+    return signIn(ctx, request, reply, user, { deviceKey, scope: 'app' }, 201);
   });
 
   app.post('/api/v1/auth/login', async (request, reply) => {
@@ -183,10 +95,12 @@ export function registerAuthRoutes(ctx: ServiceContext) {
     if (!user || !user.password_hash || !matches) throw wrongLogin();
     if (user.totp_enabled === 1) {
       if (!totp) throw fail(401, 'TOTP_REQUIRED', 'Enter the code from your authenticator app.');
-      const check = secondFactorChecks.get(ctx);
-      if (!check || !(await check(user, totp))) throw fail(401, 'TOTP_INVALID', 'That code is not right. Try again.');
+      const outcome = spendSecondFactor(ctx, user, totp);
+      if (outcome !== 'ok') throw secondFactorError(outcome, 401);
     }
-    return signIn(ctx, request, reply, user, deviceKey, web ? 'web' : 'app');
+    const start = { deviceKey, scope: web ? ('web' as const) : ('app' as const), origin: signInOrigin(request) };
+    if (loginNeedsApproval(ctx, user)) throw approvalRequired(ctx, user, start);
+    return signIn(ctx, request, reply, user, start);
   });
 
   app.post('/api/v1/auth/refresh', async (request, reply) => {

@@ -17,6 +17,14 @@ export interface AuthSettings {
   powBits: number;
   /** How long a sign-up challenge can be answered (10 minutes). */
   challengeTtlMs: number;
+  /** How long a password reset token works (30 minutes). */
+  resetTokenTtlMs: number;
+  /** How long an e-mail verification token works (24 hours). */
+  verifyTokenTtlMs: number;
+  /** How long a sign-in waits for approval, counted from its last sending (5 minutes). */
+  approvalTtlMs: number;
+  /** The shortest time between two sendings of one approval request (30 s). */
+  approvalResendMs: number;
 }
 
 function envNumber(name: string, fallback: number, min: number, max: number): number {
@@ -38,6 +46,10 @@ export function defaultAuthSettings(): AuthSettings {
     proofWindowMs: 60_000,
     powBits: Math.round(envNumber('TARNLOW_POW_BITS', 20, 1, 30)),
     challengeTtlMs: 10 * 60_000,
+    resetTokenTtlMs: 30 * 60_000,
+    verifyTokenTtlMs: 24 * 3600_000,
+    approvalTtlMs: 5 * 60_000,
+    approvalResendMs: 30_000,
   };
 }
 

@@ -212,6 +212,13 @@ export class TestClient {
     return answer;
   }
 
+  /** Polls a sign-in waiting for approval; keeps the token once it is approved. */
+  async pollApproval(id: string, secret: string) {
+    const answer = await this.call('POST', '/auth/login/approval/poll', { body: { id, secret }, token: null });
+    if (answer.status === 200 && answer.body!.data.accessToken) this.token = answer.body!.data.accessToken;
+    return answer;
+  }
+
   /** The refresh call as the client makes it: no bearer, the cookie, the key and a proof. */
   async refresh(options: { proof?: string | false; keyHeader?: string | false } = {}) {
     const headers: Record<string, string> = {};
@@ -223,4 +230,23 @@ export class TestClient {
     if (answer.status === 200) this.token = answer.body!.data.accessToken;
     return answer;
   }
+}
+
+export interface OutboxMail {
+  kind: 'password-reset' | 'email-verify' | 'login-approval';
+  to: string | null;
+  username: string;
+  token: string;
+  device?: string;
+  ip?: string;
+  createdAt: string;
+  expiresAt: string;
+}
+
+/** What a service started with test hooks would have mailed, oldest first (GET /__test/outbox). */
+export async function readOutbox(baseUrl: string, query: { email?: string; username?: string; kind?: OutboxMail['kind'] }): Promise<OutboxMail[]> {
+  const params = new URLSearchParams(Object.entries(query).filter((e): e is [string, string] => typeof e[1] === 'string'));
+  const res = await fetch(`${baseUrl}/__test/outbox?${params.toString()}`);
+  if (res.status !== 200) throw new Error(`outbox failed: ${res.status}`);
+  return ((await res.json()) as { data: OutboxMail[] }).data;
 }

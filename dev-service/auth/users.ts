@@ -60,6 +60,8 @@ export interface UserRow {
   level: number;
   locale: string;
   totp_enabled: number;
+  /** 1: a sign-in while the account is signed in elsewhere waits for approval there (auth/approval.ts). */
+  login_approval: number;
   /** The automation signals reported at sign-up (recorded, never a reason to refuse). */
   signup_signals: number | null;
   signup_fallback: number;

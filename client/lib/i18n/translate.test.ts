@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LANGUAGES } from './languages';
+import { installDictionary, lookupTranslation, resetDictionary, translate } from './translate';
+import { uiText } from './ui-text';
+import es from './dictionaries/es';
+
+const FIXTURE = {
+  'Answer call': 'Contestar llamada',
+  '%s new messages': '%s mensajes nuevos',
+  '%s invited %s': '%s invitó a %s',
+  'Current page: ': 'Página actual: ',
+  'Muted until ': 'Silenciado hasta ',
+};
+
+afterEach(() => resetDictionary());
+
+describe('translate and lookupTranslation', () => {
+  it('give English, and nothing, while no dictionary is installed', () => {
+    expect(translate('Answer call')).toBe('Answer call');
+    expect(lookupTranslation('Answer call')).toBeUndefined();
+  });
+
+  it.each([
+    ['exact key', 'Answer call', 'Contestar llamada'],
+    ['inserted number', '12 new messages', '12 mensajes nuevos'],
+    ['two inserted values in order', 'Ana invited Bo', 'Ana invitó a Bo'],
+    ['key kept with its trailing blank', 'Current page: ', 'Página actual: '],
+    ['surrounding blanks kept around the translation', '  Answer call\n', '  Contestar llamada\n'],
+    ['blanks around a text with a value', ' 3 new messages ', ' 3 mensajes nuevos '],
+  ])('translate: %s', (_case, text, expected) => {
+    installDictionary(FIXTURE);
+    expect(translate(text)).toBe(expected);
+    expect(lookupTranslation(text)).toBe(expected);
+  });
+
+  it.each([
+    ['unknown text', 'Hang up'],
+    ['a value alone does not match a "%s" key', ' new messages'],
+    ['case matters', 'answer call'],
+    ['blank text', '   '],
+  ])('a text the dictionary lacks: %s', (_case, text) => {
+    installDictionary(FIXTURE);
+    expect(translate(text)).toBe(text);
+    expect(lookupTranslation(text)).toBeUndefined();
+  });
+
+  it('goes back to English after reset, and follows a newly installed dictionary', () => {
+    installDictionary(FIXTURE);
+    expect(translate('Answer call')).toBe('Contestar llamada');
+    resetDictionary();
+    expect(translate('Answer call')).toBe('Answer call');
+    installDictionary({ 'Answer call': 'Atender' });
+    expect(translate('Answer call')).toBe('Atender');
+    expect(translate('2 new messages')).toBe('2 new messages');
+  });
+});
+
+describe('uiText', () => {
+  it.each([['en'], ['es'], ['pt'], [undefined]])('gives the English record for %s', (code) => {
+    const text = uiText(code);
+    expect(text).toBe(uiText('en'));
+    expect(text.common.save).toBe('Save changes');
+    expect(text.app.nav.directMessages).toBe('Chats');
+    expect(text.settings).toEqual({});
+  });
+});
+
+/** Every displayed text of the labels record (link targets, keys and key combinations are not texts). */
+function textsOf(value: unknown, field = ''): string[] {
+  if (typeof value === 'string') return ['key', 'href', 'keys', 'value'].includes(field) ? [] : [value];
+  if (Array.isArray(value)) return value.flatMap((item) => textsOf(item));
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([k, v]) => textsOf(v, k));
+  return [];
+}
+
+describe('the Spanish dictionary', () => {
+  const keys = Object.keys(es);
+
+  it('is sorted by key', () => {
+    const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(keys).toEqual(sorted);
+  });
+
+  it('covers every shared label and language name', () => {
+    const wanted = [...textsOf(uiText()), ...LANGUAGES.map((l) => l.label), 'Coming soon'];
+    expect(wanted.filter((text) => !(text in es))).toEqual([]);
+  });
+
+  it('carries as many inserted values as each key, and no empty translation', () => {
+    const count = (text: string) => text.split('%s').length - 1;
+    expect(keys.filter((key) => count(key) !== count(es[key]) || es[key].trim() === '')).toEqual([]);
+  });
+
+  it('translates the notification labels', () => {
+    installDictionary(es);
+    expect(['Answer call', 'Open chat', 'Mark as read', 'New message', '4 new messages'].map(translate)).toEqual([
+      'Contestar llamada',
+      'Abrir chat',
+      'Marcar como leído',
+      'Mensaje nuevo',
+      '4 mensajes nuevos',
+    ]);
+  });
+});

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { signInFresh } from './helpers';
 
 /** The page globals these tests touch: the boot script's overlay back stack and the tests' own marks. */
 type PageWindow = Window & {
@@ -33,7 +34,7 @@ test.describe('the page before any module', () => {
         JSON.stringify({ state: { theme: 'light', density: 'compact', highContrast: true, uiScale: 1.1, accent: '#ff8800' }, version: 1 }),
       );
     });
-    await page.goto('/app');
+    await page.goto('/login');
     const root = page.locator('html');
     await expect(root).toHaveAttribute('data-theme', 'light');
     await expect(root).toHaveAttribute('data-mode', 'light');
@@ -50,7 +51,7 @@ test.describe('the page before any module', () => {
     await page.addInitScript(() => {
       localStorage.setItem('miskelt:appearance', JSON.stringify({ state: { theme: 'custom' }, version: 1 }));
     });
-    await page.goto('/app');
+    await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
     await expect(page.locator('html')).toHaveAttribute('data-mode', 'dark');
   });
@@ -63,7 +64,7 @@ test.describe('the page before any module', () => {
       localStorage.setItem('halvik:ui', 'old');
       localStorage.setItem('miskelt:ui', 'new');
     });
-    await page.goto('/app');
+    await page.goto('/login');
     await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
     const stored = await page.evaluate(() => ({
       keys: Object.keys(localStorage).sort(),
@@ -76,7 +77,7 @@ test.describe('the page before any module', () => {
     await page.addInitScript(() => {
       localStorage.setItem('miskelt:settings', JSON.stringify({ state: { locale: 'es' }, version: 5 }));
     });
-    await page.goto('/app');
+    await page.goto('/login');
     const root = page.locator('html');
     await expect(root).toHaveAttribute('lang', 'es');
     await expect(root).toHaveClass(/i18n-pending/);
@@ -88,15 +89,15 @@ test.describe('the page before any module', () => {
     const english = await browser.newContext({ baseURL: service.url, locale: 'en-US' });
     try {
       const es = await spanish.newPage();
-      await es.goto('/app');
+      await es.goto('/login');
       await expect(es.locator('html')).toHaveAttribute('lang', 'es');
       const en = await english.newPage();
-      await en.goto('/app');
+      await en.goto('/login');
       await expect(en.locator('html')).toHaveAttribute('lang', 'en');
       // An "en" of a settings record older than version 4 is no choice.
       const old = await spanish.newPage();
       await old.addInitScript(() => localStorage.setItem('miskelt:settings', JSON.stringify({ state: { locale: 'en' }, version: 3 })));
-      await old.goto('/app');
+      await old.goto('/login');
       await expect(old.locator('html')).toHaveAttribute('lang', 'es');
     } finally {
       await spanish.close();
@@ -108,21 +109,21 @@ test.describe('the page before any module', () => {
     const phone = await browser.newContext({ baseURL: service.url, hasTouch: true, isMobile: true, userAgent: IPHONE_UA, viewport: { width: 390, height: 844 } });
     try {
       const p = await phone.newPage();
-      await p.goto('/app');
+      await p.goto('/login');
       await expect(p.locator('html')).toHaveAttribute('data-native', '1');
       await expect(p.locator('html')).toHaveAttribute('data-ios', '1');
     } finally {
       await phone.close();
     }
-    await page.goto('/app');
-    await expect(page.getByTestId('current-path')).toHaveText('/app');
+    await page.goto('/login');
+    await expect(page.getByLabel('Email or username')).toBeVisible();
     expect(await page.locator('html').getAttribute('data-native')).toBeNull();
   });
 });
 
 test.describe('in-page navigation', () => {
-  test('a Link changes the page without loading it again, and Back returns', async ({ page }) => {
-    await page.goto('/app');
+  test('a Link changes the page without loading it again, and Back returns', async ({ page, service }) => {
+    await signInFresh(page, service.url);
     await expect(page.getByTestId('current-path')).toHaveText('/app');
     await page.evaluate(() => ((window as unknown as PageWindow).__marker = 42));
     await page.getByRole('link', { name: 'Test route' }).click();
@@ -134,8 +135,8 @@ test.describe('in-page navigation', () => {
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
   });
 
-  test('Back closes the open overlay first and the router does not move', async ({ page }) => {
-    await page.goto('/app');
+  test('Back closes the open overlay first and the router does not move', async ({ page, service }) => {
+    await signInFresh(page, service.url);
     await page.getByRole('link', { name: 'Test route' }).click();
     await expect(page.getByTestId('current-path')).toHaveText('/app/test-route');
     // What the overlay hook does on opening: a stack entry and a history entry carrying its id.

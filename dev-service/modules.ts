@@ -1,5 +1,9 @@
 // Every feature module of the stand-in, imported for its registration side effects.
 import './auth';
 import './test-hooks';
+import './hubs';
+import './messages';
+import './realtime';
+import './seed';
 
 export {};

@@ -1,0 +1,23 @@
+// Hubs, channels, categories, roles, members, invites, the bootstrap and the settings groups.
+import { registerModule } from '../server';
+import { registerBootstrapRoutes } from './bootstrap';
+import { registerChannelRoutes } from './channels';
+import { registerInviteRoutes } from './invites';
+import { registerRoleRoutes } from './roles';
+import { registerServerRoutes } from './servers';
+import './schema';
+
+registerModule((ctx) => {
+  registerBootstrapRoutes(ctx);
+  registerServerRoutes(ctx);
+  registerChannelRoutes(ctx);
+  registerRoleRoutes(ctx);
+  registerInviteRoutes(ctx);
+});
+
+export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';
+export { createHub } from './servers';
+export { addMemberRow } from './store';
+export { emitMemberAdd } from './events';
+export { hubHooks, type HubHooks } from './hooks';
+export * from './access';

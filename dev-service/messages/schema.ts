@@ -1,0 +1,64 @@
+// Tables of messages. A container is a hub channel (or, for other modules, a thread or conversation): its id
+// is `channel_id`, and `server_id` names the hub for hub channels. Mentions are stored per mentioned user,
+// so that unread mention counts are one query; read states keep each user's last read message per container.
+import '../auth';
+import { addMigration } from '../db';
+
+addMigration(
+  'messages-001-messages',
+  `CREATE TABLE messages (
+    id TEXT PRIMARY KEY,
+    channel_id TEXT NOT NULL,
+    server_id TEXT,
+    author_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    nonce TEXT,
+    reply_to_id TEXT,
+    pinned INTEGER NOT NULL DEFAULT 0,
+    mention_everyone INTEGER NOT NULL DEFAULT 0,
+    mentions TEXT NOT NULL DEFAULT '[]',
+    mention_roles TEXT NOT NULL DEFAULT '[]',
+    created_at INTEGER NOT NULL,
+    edited_at INTEGER
+  );
+  CREATE INDEX messages_channel ON messages(channel_id, id);
+  CREATE INDEX messages_server ON messages(server_id);
+  CREATE UNIQUE INDEX messages_nonce ON messages(channel_id, author_id, nonce) WHERE nonce IS NOT NULL;
+  CREATE TABLE message_reactions (
+    message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    emoji TEXT NOT NULL,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (message_id, emoji, user_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE message_mentions (
+    message_id TEXT NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+    channel_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    PRIMARY KEY (message_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX message_mentions_user ON message_mentions(user_id, channel_id, message_id);
+  CREATE TABLE read_states (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    channel_id TEXT NOT NULL,
+    last_read_id TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, channel_id)
+  ) WITHOUT ROWID;`,
+);
+
+export interface MessageRow {
+  id: string;
+  channel_id: string;
+  server_id: string | null;
+  author_id: string;
+  content: string;
+  nonce: string | null;
+  reply_to_id: string | null;
+  pinned: number;
+  mention_everyone: number;
+  mentions: string;
+  mention_roles: string;
+  created_at: number;
+  edited_at: number | null;
+}

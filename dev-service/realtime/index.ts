@@ -1,0 +1,9 @@
+// The realtime socket of the stand-in (socket.io at /socket.io), presence and voice rooms.
+import { registerModule } from '../server';
+import { startRealtime } from './socket';
+
+registerModule((ctx) => startRealtime(ctx));
+
+export { emitEach, emitToUsers, isConnected, presenceOf } from './bus';
+export { announcePresence, RECOVERY_WINDOW_MS } from './socket';
+export { participantsOf, voiceStatesFor, type Participant } from './voice';

@@ -1,0 +1,163 @@
+// The realtime socket: socket.io on the service's own HTTP server at /socket.io. The handshake carries
+// {token, proof}; a refused handshake's connect_error message is the error code. After each connection the
+// service sends "core:ready" {recovered}; commands are socket.emit(name, payload, ack) answered with
+// {ok, data?, error?}. Presence follows the connections: a user is online while any socket of theirs is.
+import { Server, type Socket } from 'socket.io';
+import { getUserById, onSessionRevoked, verifySocketHandshake, type PresenceStatus } from '../auth';
+import { ServiceError } from '../envelope';
+import { channelPerms, getChannel, hubAccess, hubPeers, viewersOf } from '../hubs/access';
+import { hubHooks } from '../hubs/hooks';
+import type { ServiceContext } from '../server';
+import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
+import { joinVoice, leaveVoice, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
+
+interface SocketData {
+  userId: string;
+  sessionId: string;
+}
+
+/** How long a dropped connection can come back with its rooms and the frames it missed. */
+export const RECOVERY_WINDOW_MS = 2 * 60_000;
+
+const CHOSEN_STATUSES: readonly PresenceStatus[] = ['online', 'idle', 'dnd', 'invisible'];
+
+function presenceEntry(ctx: ServiceContext, userId: string) {
+  const row = getUserById(ctx, userId);
+  return { userId, status: row ? presenceOf(ctx, row) : 'offline', activity: null, mobile: false };
+}
+
+/** PRESENCE_UPDATE of one user to everyone who shares a hub with them. */
+export function announcePresence(ctx: ServiceContext, userId: string) {
+  emitToUsers(ctx, hubPeers(ctx, userId), 'PRESENCE_UPDATE', presenceEntry(ctx, userId));
+}
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {};
+}
+
+export function startRealtime(ctx: ServiceContext) {
+  const state = realtime(ctx);
+  const io = new Server(ctx.app.server, {
+    path: '/socket.io',
+    serveClient: false,
+    // The handshake is checked again on recovery: a session signed out meanwhile does not come back.
+    connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_WINDOW_MS, skipMiddlewares: false },
+  });
+  state.io = io;
+
+  io.use((socket, next) => {
+    const auth = verifySocketHandshake(ctx, socket.handshake.auth);
+    if (auth instanceof ServiceError) return next(new Error(auth.code));
+    const previous = socket.data as Partial<SocketData> | undefined;
+    if (socket.recovered && previous?.userId && previous.userId !== auth.userId) return next(new Error('UNAUTHORIZED'));
+    socket.data = { userId: auth.userId, sessionId: auth.sessionId } satisfies SocketData;
+    next();
+  });
+
+  io.on('connection', (socket: Socket) => {
+    const { userId, sessionId } = socket.data as SocketData;
+    socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    const mine = state.sockets.get(userId) ?? new Set<string>();
+    const wasOnline = mine.size > 0;
+    mine.add(socket.id);
+    state.sockets.set(userId, mine);
+    if (!wasOnline) announcePresence(ctx, userId);
+    socket.emit('frame', {
+      t: 'PRESENCE_SYNC',
+      d: {
+        online: hubPeers(ctx, userId)
+          .filter((id) => id !== userId)
+          .map((id) => presenceEntry(ctx, id))
+          .filter((p) => p.status !== 'offline'),
+      },
+    });
+    socket.emit('core:ready', { recovered: socket.recovered });
+
+    const command = (name: string, handler: (payload: unknown) => Ack) => {
+      socket.on(name, (payload: unknown, ack?: unknown) => {
+        let answer: Ack;
+        try {
+          answer = handler(payload);
+        } catch (err) {
+          ctx.log(`socket command ${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          answer = { ok: false, error: 'INTERNAL_ERROR' };
+        }
+        if (typeof ack === 'function') ack(answer);
+      });
+    };
+    const known = new Set<string>();
+    const on = (name: string, handler: (payload: unknown) => Ack) => {
+      known.add(name);
+      command(name, handler);
+    };
+
+    on('rtt', () => ({ ok: true }));
+    on('typing', (payload) => {
+      const body = record(payload);
+      if (body.kind !== 'channel' || typeof body.id !== 'string') return { ok: false, error: 'NOT_FOUND' };
+      const channel = getChannel(ctx, body.id);
+      const access = channel ? hubAccess(ctx, channel.hub_id, userId) : undefined;
+      if (!channel || !access) return { ok: false, error: 'NOT_FOUND' };
+      const perms = channelPerms(access, channel);
+      if (!perms.has('viewChannels')) return { ok: false, error: 'NOT_FOUND' };
+      if (!perms.has('sendMessages')) return { ok: false, error: 'PERMISSION_DENIED' };
+      emitToUsers(
+        ctx,
+        viewersOf(ctx, channel.hub_id, channel).filter((id) => id !== userId),
+        'TYPING_START',
+        { channelId: channel.id, userId },
+      );
+      return { ok: true };
+    });
+    on('presence:status', (payload) => {
+      const status = record(payload).status;
+      if (typeof status !== 'string' || !(CHOSEN_STATUSES as readonly string[]).includes(status)) return { ok: false, error: 'INVALID_STATUS' };
+      ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, userId);
+      announcePresence(ctx, userId);
+      return { ok: true };
+    });
+    on('voice:join', (payload) => joinVoice(ctx, userId, socket.id, payload));
+    on('voice:leave', () => leaveVoice(ctx, userId, socket.id));
+    on('voice:state', (payload) =>
+      updateVoice(ctx, userId, socket.id, payload, { muted: 'muted', deafened: 'deafened', video: 'video', streaming: 'streaming' }),
+    );
+    on('voice:speaking', (payload) => updateVoice(ctx, userId, socket.id, payload, { speaking: 'speaking' }));
+    on('voice:hand', (payload) => updateVoice(ctx, userId, socket.id, payload, { handRaised: 'raised' }));
+
+    // Commands of families this service does not carry are answered at once rather than left to time out.
+    socket.onAny((name: string, ...args: unknown[]) => {
+      if (known.has(name)) return;
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function') ack({ ok: false, error: 'UNKNOWN_COMMAND' });
+    });
+
+    socket.on('disconnect', () => {
+      voiceSocketGone(ctx, userId, socket.id);
+      const set = state.sockets.get(userId);
+      set?.delete(socket.id);
+      if (set && set.size === 0) {
+        state.sockets.delete(userId);
+        announcePresence(ctx, userId);
+      }
+    });
+  });
+
+  onSessionRevoked(ctx, ({ sessionId, reason }) => {
+    io.to(sessionRoom(sessionId)).emit('frame', { t: 'SESSION_REVOKED', d: { reason } });
+    io.in(sessionRoom(sessionId)).disconnectSockets(true);
+    // A connection of that session that dropped earlier must not come back with what it missed.
+    const sessions = (io.of('/').adapter as unknown as { sessions?: Map<string, { data?: Partial<SocketData> }> }).sessions;
+    if (sessions) for (const [pid, saved] of sessions) if (saved.data?.sessionId === sessionId) sessions.delete(pid);
+  });
+
+  const hooks = hubHooks(ctx);
+  hooks.channelsDeleted.push((_hubId, channelIds) => voiceChannelsGone(ctx, channelIds));
+  hooks.memberRemoved.push((hubId, userId) => voiceMemberGone(ctx, hubId, userId));
+  hooks.memberUpdated.push((hubId, userId) => voiceMemberChanged(ctx, hubId, userId));
+
+  ctx.app.addHook('preClose', async () => {
+    io.local.disconnectSockets(true);
+    io.engine.close();
+    state.io = null;
+  });
+}

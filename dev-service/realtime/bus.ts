@@ -10,6 +10,8 @@ export interface RealtimeState {
   io: Server | null;
   /** Connected socket ids per user. */
   sockets: Map<string, Set<string>>;
+  /** Test hook: refuse every new handshake while set. */
+  refuse: boolean;
 }
 
 const states = new WeakMap<ServiceContext, RealtimeState>();
@@ -17,7 +19,7 @@ const states = new WeakMap<ServiceContext, RealtimeState>();
 export function realtime(ctx: ServiceContext): RealtimeState {
   let state = states.get(ctx);
   if (!state) {
-    state = { io: null, sockets: new Map() };
+    state = { io: null, sockets: new Map(), refuse: false };
     states.set(ctx, state);
   }
   return state;
@@ -54,4 +56,9 @@ export function presenceOf(ctx: ServiceContext, user: Pick<UserRow, 'id' | 'stat
   if (!isConnected(ctx, user.id)) return 'offline';
   const status = user.status as PresenceStatus;
   return status === 'invisible' ? 'offline' : status;
+}
+
+/** Sends one frame to every connected socket (service-wide notices such as maintenance). */
+export function emitToAll(ctx: ServiceContext, t: string, d: unknown) {
+  realtime(ctx).io?.emit('frame', { t, d });
 }

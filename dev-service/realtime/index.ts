@@ -1,9 +1,13 @@
 // The realtime socket of the stand-in (socket.io at /socket.io), presence and voice rooms.
 import { registerModule } from '../server';
 import { startRealtime } from './socket';
+import { registerSocketTestHooks } from './test-hooks';
 
-registerModule((ctx) => startRealtime(ctx));
+registerModule((ctx) => {
+  startRealtime(ctx);
+  registerSocketTestHooks(ctx);
+});
 
-export { emitEach, emitToUsers, isConnected, presenceOf } from './bus';
+export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';
 export { announcePresence, RECOVERY_WINDOW_MS } from './socket';
 export { participantsOf, voiceStatesFor, type Participant } from './voice';

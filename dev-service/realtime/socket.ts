@@ -46,6 +46,7 @@ export function startRealtime(ctx: ServiceContext) {
   state.io = io;
 
   io.use((socket, next) => {
+    if (state.refuse) return next(new Error('UNAVAILABLE'));
     const auth = verifySocketHandshake(ctx, socket.handshake.auth);
     if (auth instanceof ServiceError) return next(new Error(auth.code));
     const previous = socket.data as Partial<SocketData> | undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BusyReason } from './busy-reason';
 
 const busy = vi.hoisted(() => ({ reason: null as BusyReason }));
-vi.mock('./busy-reason', () => ({ busyReason: () => busy.reason, updateBusyReason: () => busy.reason }));
+vi.mock('./busy-reason', () => ({ busyReason: () => busy.reason, updateBusyReason: () => busy.reason, TYPING_WINDOW_MS: 20_000 }));
 
 import {
   applyUpdateNow,

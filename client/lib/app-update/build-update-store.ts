@@ -6,11 +6,12 @@ import { create } from 'zustand';
 import { getDesktopBridge } from '../native/desktop';
 import { busyReason, type BusyReason } from './busy-reason';
 
+export { TYPING_WINDOW_MS } from './busy-reason';
+
 /** The running build: twelve digits of the build time, a hyphen and six hex digits; "dev" turns checks off. */
 export const BUILD_ID: string = import.meta.env.VITE_BUILD_ID || 'dev';
 
 export const UPDATE_CHECK_PERIOD_MS = 60_000;
-export const TYPING_WINDOW_MS = 20_000;
 export const RELOAD_GUARD_MS = 180_000;
 export const APPLY_DELAY_MS = 900;
 

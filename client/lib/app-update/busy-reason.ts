@@ -1,13 +1,47 @@
-// Why a pending update should not be applied right now.
-//
-// Placeholder until the update checker is in place: the checker owns the test (an active call or voice
-// connection, or typing in an editable field within the last 20 seconds) together with the key-press
-// timestamps it records. Until then nothing counts as busy; nothing calls `applyWhenIdle` yet either.
+// Why a pending update should not be applied right now: the user is in a call, or is typing. The update
+// checker notes every key press and input event of the page here (`noteUserInput`).
+
+import { useVoice } from '../voice-services';
 
 export type BusyReason = 'call' | 'typing' | null;
 
-/** "call" or "typing" while an update would disturb the user; null when it may be applied. */
+/** How long after the last key press or input an editable field counts as in use. */
+export const TYPING_WINDOW_MS = 20_000;
+
+let lastInputAt = Number.NEGATIVE_INFINITY;
+
+/** Notes a key press or input event (the update checker's page listener calls it). */
+export function noteUserInput(at: number = Date.now()): void {
+  lastInputAt = at;
+}
+
+/** Forgets the last key press; for tests. */
+export function resetUserInput(): void {
+  lastInputAt = Number.NEGATIVE_INFINITY;
+}
+
+const NOT_TEXT_INPUTS = new Set(['checkbox', 'radio', 'button', 'range']);
+
+/** True for editable content, a text area, or an input other than a checkbox, radio, button or range. */
+export function isEditableElement(element: Element | null): boolean {
+  if (!element) return false;
+  if ((element as HTMLElement).isContentEditable) return true;
+  const name = element.localName;
+  if (name === 'textarea') return true;
+  if (name === 'input') return !NOT_TEXT_INPUTS.has((element as HTMLInputElement).type.toLowerCase());
+  return false;
+}
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+/** "call" while in a voice room or a call; "typing" while an editable field has the focus and was typed in within 20 s. */
 export function busyReason(): BusyReason {
+  const voice = useVoice.getState();
+  if (voice.connection || voice.call) return 'call';
+  if (typeof document === 'undefined' || pageHidden()) return null;
+  if (isEditableElement(document.activeElement) && Date.now() - lastInputAt < TYPING_WINDOW_MS) return 'typing';
   return null;
 }
 

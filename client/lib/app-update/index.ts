@@ -1,4 +1,5 @@
-// Build updates: the pending update of the client or of the desktop program, and how it is applied.
+// Build updates: the checker that finds a newer build, the pending update of the client or of the desktop
+// program, and how it is applied.
 export {
   APPLY_DELAY_MS,
   applyUpdate,
@@ -18,4 +19,5 @@ export {
   type BuildUpdateStatus,
   type ShellUpdateReport,
 } from './build-update-store';
-export { busyReason, updateBusyReason, type BusyReason } from './busy-reason';
+export { busyReason, isEditableElement, noteUserInput, updateBusyReason, type BusyReason } from './busy-reason';
+export { APPLY_RETRY_MS, CHECK_THROTTLE_MS, checkForUpdate, PACK_ATTRIBUTE, startUpdateChecker, stopUpdateChecker } from './update-checker';

@@ -3,4 +3,6 @@ export * from './account';
 export * from './feeds';
 export * from './servers';
 export * from './messages';
+export * from './community';
+export * from './moderation';
 export type { ApiRecord, Body } from './shared';

@@ -151,7 +151,12 @@ export type ChannelType = 'text' | 'voice' | 'forum' | 'announcement' | 'stage';
 
 /** One permission override of a channel or category: a role or a member, allowed and denied names. */
 export interface PermissionOverwrite {
-  id: string;
+  /** The role or user the override is for, as the service names it. */
+  targetId?: string;
+  targetType?: 'role' | 'member';
+  /** Older name of `targetId`. */
+  id?: string;
+  /** Older name of `targetType`. */
   type?: 'role' | 'member';
   permissions?: Record<PermissionName, 'allow' | 'deny'>;
   [field: string]: unknown;
@@ -262,6 +267,8 @@ export interface HubEvent {
   recurring?: 'weekly' | 'monthly';
   /** "cancelled" among others. */
   status?: string;
+  /** The members who said they are interested. */
+  interestedIds?: string[];
   [field: string]: unknown;
 }
 

@@ -1,0 +1,32 @@
+// What the frame and the client core use of profiles and the membership: presence words and choices, the
+// membership test and its perks, per-hub profiles, the channel mute test and the mute sweep's stop, and the
+// pieces of the profile pages that the frame places.
+export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type PresenceTone, type StatusChoice } from './presence';
+export {
+  activeLumo,
+  hubProfileOverride,
+  lumoRing,
+  useMembership,
+  type LumoMembership,
+  type LumoPerks,
+  type LumoRingInfo,
+  type Membership,
+} from './lumo';
+export {
+  bannerPatternCss,
+  ConnectionGlyph,
+  CrestCard,
+  EditServerProfileModal,
+  LumoGem,
+  LumoMark,
+  LumoRing,
+  lumoRingWidth,
+  ServerBoostModal,
+  signatureNameClass,
+  SparkLoungePage,
+  StaffBadgeOf,
+  useBadgeCatalog,
+  wearCrest,
+  type LumoRingProps,
+} from './stand-ins';
+export { isChannelMuted, stopMuteSweeper } from '../mutes';

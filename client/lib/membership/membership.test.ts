@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { activeLumo, hubProfileOverride, lumoRing } from './lumo';
+import { lumoRingWidth } from './stand-ins';
+
+const NOW = Date.parse('2026-06-10T12:00:00.000Z');
+const lumo = (until?: string | null) => ({ tier: 'lumo', until, ring: { colors: ['#111111', '#222222'], style: 'pulse' } });
+
+describe('membership', () => {
+  it.each([
+    ['absent', null, false],
+    ['without end', lumo(null), true],
+    ['ending later', lumo('2026-06-10T12:00:01.000Z'), true],
+    ['ending now counts as ended', lumo('2026-06-10T12:00:00.000Z'), false],
+  ])('activeLumo: %s', (_case, record, active) => {
+    expect(activeLumo(record, NOW) !== null).toBe(active);
+  });
+
+  it('hubProfileOverride uses the per-hub values only while the membership is active, field by field', () => {
+    const row = { serverId: 'h', userId: 'u', avatarUrl: 'hub.png', bio: '' };
+    const user = { avatarUrl: 'own.png', bio: 'own bio' };
+    expect(hubProfileOverride({ ...user, lumo: lumo(null) }, row)).toEqual({ avatarUrl: 'hub.png', bio: 'own bio' });
+    expect(hubProfileOverride({ ...user, lumo: lumo('2000-01-01T00:00:00.000Z') }, row)).toEqual({ avatarUrl: 'own.png', bio: 'own bio' });
+    expect(hubProfileOverride({ ...user, lumo: null }, null)).toEqual({ avatarUrl: 'own.png', bio: 'own bio' });
+  });
+
+  it('lumoRing only for an active membership with a ring', () => {
+    expect(lumoRing({ lumo: lumo(null) })).toMatchObject({ colors: ['#111111', '#222222'], style: 'pulse' });
+    expect(lumoRing({ lumo: { tier: 'lumo' } })).toBeUndefined();
+  });
+
+  it.each([
+    [40, {}, 1.5],
+    [100, { framed: true }, 3.5],
+    [48, {}, 2.5],
+    [120, {}, 6.5],
+    [20, { tight: true }, 1.5],
+  ])('lumoRingWidth(%i, %o) = %f', (size, options, width) => {
+    expect(lumoRingWidth(size, options)).toBe(width);
+  });
+});

@@ -1,0 +1,136 @@
+// Pieces of the profile and membership pages that the frame places. They draw nothing (or give the neutral
+// answer) until those pages are in place; their names and inputs are the ones the frame uses.
+
+import type { ReactNode } from 'react';
+import { ApiError } from '../api';
+import { badgesApi, crestsApi } from '../endpoints';
+import type { User } from '../workspace/records';
+import { reportWorkspaceFailure, useWorkspace } from '../workspace/workspace-store';
+import { create } from 'zustand';
+import type { LumoRingInfo } from './lumo';
+
+export interface LumoRingProps {
+  ring: Pick<LumoRingInfo, 'style' | 'colors' | 'phase'>;
+  size: number;
+  framed?: boolean;
+  decorated?: boolean;
+  frameWidth?: number;
+  gem?: boolean;
+  tight?: boolean;
+}
+
+const halfPixels = (value: number) => Math.round(value * 2) / 2;
+
+/** The ring's width: thin when framed, tight or under 48 px, else a little wider. */
+export function lumoRingWidth(size: number, options: { framed?: boolean; tight?: boolean } = {}): number {
+  if (options.framed || options.tight || size < 48) return Math.max(1.5, halfPixels(size * 0.035));
+  return Math.max(2, halfPixels(size * 0.055));
+}
+
+/** The corner gem of a tenure phase. */
+export function LumoGem(props: { phase: string; size: number }): ReactNode {
+  return <span className={`lumo-gem lumo-gem-${props.phase}`} aria-hidden="true" style={{ width: props.size, height: props.size }} />;
+}
+
+/** The glow and ring layers drawn behind and around an avatar. */
+export function LumoRing({ ring, size, framed = false, decorated = false, frameWidth = 0, gem = true, tight = false }: LumoRingProps): ReactNode {
+  const width = lumoRingWidth(size, { framed, tight });
+  const style = {
+    '--h1': ring.colors[0],
+    '--h2': ring.colors[1],
+    '--lumo-ring-width': `${width}px`,
+    '--lumo-frame-width': `${frameWidth}px`,
+  } as Record<string, string>;
+  const showGem = gem && !framed && !tight && size >= 48 && !!ring.phase;
+  return (
+    <span className="lumo-layers" aria-hidden="true" data-decorated={decorated || undefined} style={style}>
+      <span className="lumo-glow" />
+      <span className={`lumo-ring lumo-ring-${ring.style}`} />
+      {showGem ? <LumoGem phase={ring.phase!} size={Math.round(Math.max(13, 0.3 * size))} /> : null}
+    </span>
+  );
+}
+
+/** The membership mark beside a member's name. */
+export function LumoMark(_props: { user: Pick<User, 'lumo'> | null | undefined; compact?: boolean; size?: number }): ReactNode {
+  return null;
+}
+
+/** The crest the user wears, beside the name. */
+export function CrestCard(_props: { user: Pick<User, 'displayName'> & { crest?: unknown }; size?: number; className?: string }): ReactNode {
+  return null;
+}
+
+/** A chip of the user's highest staff badge. */
+export function StaffBadgeOf(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: number; plain?: boolean }): ReactNode {
+  return null;
+}
+
+/** The style class of a staff signature user's name, or the empty text. */
+export function signatureNameClass(_userId: string | null | undefined): string {
+  return '';
+}
+
+/** The brand glyph of a linked-account provider. */
+export function ConnectionGlyph(_props: { provider: string; className?: string }): ReactNode {
+  return null;
+}
+
+/** A layered banner background for a banner pattern, or nothing. */
+export function bannerPatternCss(_patternId: string | null | undefined, _hue: number): string | undefined {
+  return undefined;
+}
+
+/** The hub's Sparks page. */
+export function SparkLoungePage(): ReactNode {
+  return null;
+}
+
+/** The dialog of the hub's Sparks (modal key "serverBoost"). */
+export function ServerBoostModal(_props: { serverId: string }): ReactNode {
+  return null;
+}
+
+/** The dialog of the user's identity in a hub (modal key "editProfile"). */
+export function EditServerProfileModal(_props: { serverId: string; userId?: string }): ReactNode {
+  return null;
+}
+
+/**
+ * Wears the hub's crest (null takes it off): PUT /users/@me/crest {serverId}; the answer's crest goes on
+ * `me`. A failure leaves `me` as it is and is shown as a failed change.
+ */
+export async function wearCrest(hubId: string | null, _hubName?: string): Promise<void> {
+  try {
+    const answer = await crestsApi.wear(hubId);
+    const me = useWorkspace.getState().me;
+    if (me) useWorkspace.getState().setMe({ ...me, crest: answer?.crest ?? null });
+  } catch (err) {
+    reportWorkspaceFailure(err instanceof ApiError ? err : new ApiError(0, 'NETWORK', "Can't reach the server. Check your connection."));
+  }
+}
+
+interface BadgeCatalogState {
+  badges: Record<string, unknown>[];
+  loaded: boolean;
+  /** Fetches the catalogue once; calls while it loads share the request; failures are ignored. */
+  load(): Promise<void>;
+}
+
+let loading: Promise<void> | null = null;
+
+export const useBadgeCatalog = create<BadgeCatalogState>()((set, get) => ({
+  badges: [],
+  loaded: false,
+  load() {
+    if (get().loaded) return Promise.resolve();
+    loading ??= badgesApi
+      .catalog()
+      .then((badges) => set({ badges: Array.isArray(badges) ? (badges as Record<string, unknown>[]) : [], loaded: true }))
+      .catch(() => undefined)
+      .finally(() => {
+        loading = null;
+      });
+    return loading;
+  },
+}));

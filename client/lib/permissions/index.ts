@@ -1,0 +1,16 @@
+// Permission checks: who holds what in a hub, which hub-settings sections open, and who outranks whom.
+export {
+  canAssignRolePosition,
+  canModerate,
+  canOpenServerSettingsSection,
+  hasAnyPermission,
+  hasOwnPermission,
+  hasPermission,
+  MODERATION_PERMISSIONS,
+  SERVER_SETTINGS_ACCESS,
+  topRolePosition,
+  usePermissionCheck,
+  visibleServerSettingsSections,
+  type SectionGate,
+} from './checks';
+export type { PermissionKey } from './keys';

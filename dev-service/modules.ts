@@ -4,6 +4,8 @@ import './test-hooks';
 import './hubs';
 import './messages';
 import './realtime';
+import './maintenance';
+import './client-errors';
 import './seed';
 
 export {};

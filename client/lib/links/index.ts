@@ -1,0 +1,15 @@
+// Links that leave the client: where they open in program mode, the link interceptor, and the check that
+// keeps outside values to in-app paths.
+export {
+  MARKETING_PATHS,
+  externalTarget,
+  inAppPath,
+  isMarketingPath,
+  openExternalLink,
+  openInNewWindow,
+  resolveLink,
+  supportTicketLink,
+} from './external';
+export { installLinkInterceptor, OPEN_SUPPORT_EVENT } from './interceptor';
+export { currentClientKind, isProgramMode, setClientKindReader, type ClientKind } from './client-kind';
+export { openLinkOrigin, setSiteLinkConfig, siteHosts, siteLinkConfig, type SiteLinkConfig } from './site-links';

@@ -54,6 +54,10 @@ export default defineConfig(({ command, mode }) => {
       assetsDir: '_pack',
       sourcemap: true,
       target: 'es2022',
+      // Test builds also carry the kit's fixture page (/__fixtures/<name>); release builds never do.
+      ...(command === 'build' && process.env.VITE_TEST_BUILD === '1'
+        ? { rolldownOptions: { input: { main: `${root}client/index.html`, fixtures: `${root}client/fixtures.html` } } }
+        : {}),
     },
     worker: { format: 'es' },
     test: {

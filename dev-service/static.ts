@@ -45,6 +45,8 @@ export function readBuildId(clientDir: string | null): string {
 export function serveClient(app: FastifyInstance, clientDir: string) {
   const root = path.resolve(clientDir);
   const indexFile = path.join(root, 'index.html');
+  // Test builds carry a second page that draws the interface kit's fixtures.
+  const fixturesFile = path.join(root, 'fixtures.html');
   app.get('/*', async (req, reply) => {
     let rel: string;
     try {
@@ -65,6 +67,9 @@ export function serveClient(app: FastifyInstance, clientDir: string) {
       return reply.send(createReadStream(file));
     }
     if (rel.startsWith('/_pack/') || path.extname(rel)) return reply.code(404).type('text/plain').send('Not found');
+    if ((rel === '/__fixtures' || rel.startsWith('/__fixtures/')) && existsSync(fixturesFile)) {
+      return reply.type(TYPES['.html']).header('Cache-Control', 'no-cache').send(createReadStream(fixturesFile));
+    }
     if (!existsSync(indexFile)) return reply.code(503).type('text/plain').send('The client is not built yet: run npm run build.');
     return reply.type(TYPES['.html']).header('Cache-Control', 'no-cache').send(createReadStream(indexFile));
   });

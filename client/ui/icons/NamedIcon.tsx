@@ -1,0 +1,16 @@
+import type { CSSProperties } from 'react';
+import { isNamedIconKey, NAMED_ICONS } from './named-icons';
+
+export interface NamedIconProps {
+  /** A key of `NAMED_ICONS`; anything else draws nothing. */
+  name: string | null | undefined;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** The icon a stored icon name stands for; decorative, and nothing at all for an absent or unknown name. */
+export function NamedIcon({ name, className, style }: NamedIconProps) {
+  if (!isNamedIconKey(name)) return null;
+  const Icon = NAMED_ICONS[name];
+  return <Icon className={className} style={style} aria-hidden="true" focusable="false" />;
+}

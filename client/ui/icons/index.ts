@@ -1,0 +1,16 @@
+// Named icons and channel icons.
+export { isNamedIconKey, NAMED_ICON_KEYS, NAMED_ICONS, type NamedIconKey } from './named-icons';
+export { NamedIcon, type NamedIconProps } from './NamedIcon';
+export {
+  ACCESS_TILES,
+  CHANNEL_TYPE_COLORS,
+  CHANNEL_TYPE_ICONS,
+  CHANNEL_TYPE_LABELS,
+  channelAccessKind,
+  channelGlyphKey,
+  channelTint,
+  type AccessKind,
+  type AccessTile,
+  type ChannelIconType,
+} from './channel-icons';
+export { AccessBadgeTile, ChannelIcon, ChannelIconTile, type ChannelIconProps, type ChannelIconTileProps } from './ChannelIcon';

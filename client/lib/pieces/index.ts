@@ -26,3 +26,4 @@ export {
   usePieceBox,
   usePiecesAvailable,
 } from './pieces-geometry';
+export { copyPageStyles, mirrorPageStyles, mirrorStyles, mirrorStylesLive, POPOUT_BODY_CLASS } from './page-styles';

@@ -5,4 +5,5 @@ export * from './servers';
 export * from './messages';
 export * from './community';
 export * from './moderation';
+export * from './apps';
 export type { ApiRecord, Body } from './shared';

@@ -14,6 +14,9 @@
 // Nothing here is cached: the objects are looked up on every use, so a page never holds on to a stale
 // bridge. Tests install `createFakeIosApp`, an in-memory app that records what the page posts.
 
+import { SITE_CONFIG } from '../site-config';
+import { isVersionBelow } from './platform';
+
 /** The handlers the iOS app may register. */
 export type IosHandlerName = 'tarnlowNotify' | 'tarnlowPush' | 'tarnlowScreen';
 
@@ -76,6 +79,48 @@ export async function postIosMessage(name: IosHandlerName, message: Record<strin
 export function iosAppVersion(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): string | null {
   const match = /TarnlowApp\/([0-9.]+) \(ios\)/.exec(userAgent ?? '');
   return match ? match[1] : null;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== false;
+
+/** The app can share the screen: its object offers `screen` and the "tarnlowScreen" handler exists. */
+export function hasIosScreenShare(): boolean {
+  const native = getIosNative();
+  return !!native && present(native.screen) && !!getIosHandler('tarnlowScreen');
+}
+
+/** The iOS build from which screen sharing is missing when the object lacks it (its extension was lost). */
+export const IOS_SCREEN_EXTENSION_SINCE = '1.0.12';
+
+/**
+ * An iOS build at 1.0.12 or later that offers no screen sharing: it lost its broadcast extension, and the
+ * go-live dialog warns about it.
+ */
+export function iosBuildWithoutScreenShare(): boolean {
+  const native = getIosNative();
+  if (!native || native.platform !== 'ios' || present(native.screen)) return false;
+  const version = typeof native.version === 'string' ? native.version : '';
+  return /^\d+(\.\d+)*$/.test(version) && !isVersionBelow(version, IOS_SCREEN_EXTENSION_SINCE);
+}
+
+/** The iOS app was installed from the App Store. */
+export function isAppStoreBuild(): boolean {
+  return getIosNative()?.store === 'appstore';
+}
+
+export const IOS_PACKAGE_NAME = 'Tarnlow.ipa';
+
+/** The iOS app package on the service's download host (the page's own "/downloads/" when none is set). */
+export function iosPackageUrl(): string {
+  const host = SITE_CONFIG.links.downloads || (typeof window === 'undefined' ? '' : `${window.location.origin}/downloads`);
+  return `${host}/${IOS_PACKAGE_NAME}`;
+}
+
+/** Opens the iOS app package in a new window; failures are not shown. */
+export function downloadIosApp(): void {
+  try {
+    window.open(iosPackageUrl(), '_blank', 'noopener,noreferrer');
+  } catch {}
 }
 
 // -----------------------------------------------------------------------------------------------------------

@@ -13,6 +13,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { safeLocalStorage } from '../settings/safe-storage';
+import { joinSignOutReset } from '../workspace/reset';
 import { isModalRegistered } from './modal-registry';
 import { isModalKey, type GoLiveModalProps, type ModalKey, type ModalPropsMap, type OpenModalArgs } from './modals';
 
@@ -269,6 +270,8 @@ export const useUi = create<UiStore>()(
     },
   ),
 );
+
+joinSignOutReset('ui', () => useUi.getState().reset());
 
 /** Opens a modal by key on top of the stack. Callable from anywhere, also outside rendering. */
 export function openModal<K extends ModalKey>(key: K, ...args: OpenModalArgs<K>): void {

@@ -2,6 +2,7 @@
 // captions and the whiteboard are added by the voice subsystem.
 
 import { create } from 'zustand';
+import { joinSignOutReset } from '../workspace/reset';
 
 export type VoiceRoomRecord = Record<string, unknown> & { channelId?: string; activity?: unknown };
 
@@ -22,3 +23,6 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set) => ({
   pushCaption: () => {},
   applyBoard: () => {},
 }));
+
+// The room belongs to the signed-in user's voice session, which ends at sign-out.
+joinSignOutReset('voice-room', () => useVoiceRoom.setState({ room: null, activityOpen: false }));

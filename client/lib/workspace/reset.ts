@@ -2,6 +2,7 @@
 // last user survives into the next session. Every store or module that keeps such state joins it when it
 // is created (the workspace, social, voice and messages stores, the sweepers, pending timers...).
 
+import { auth, type AuthChange } from '../api';
 import { gateway } from '../gateway';
 import { useHubAdmin } from '../hub-admin/hub-admin-store';
 import { clearSnapshot } from './snapshot';
@@ -44,3 +45,23 @@ export function resetWorkspace(): void {
   for (const reset of [...resets.values()]) attempt(reset);
   attempt(() => useHubAdmin.setState({ byServer: {}, loading: {} }));
 }
+
+// The session's end reaches the reset here, whoever ends it: the sign-out, a refused refresh, a revoked
+// session, or a token of another account taking the place of the current one (signed in as someone else in
+// another tab). A token refresh for the same user resets nothing.
+let session: { userId: string | null } | null = null;
+
+function followSession({ token, user }: AuthChange): void {
+  const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : null;
+  if (!token) {
+    if (session) {
+      session = null;
+      resetWorkspace();
+    }
+    return;
+  }
+  if (session && session.userId && userId && userId !== session.userId) resetWorkspace();
+  session = { userId: userId ?? session?.userId ?? null };
+}
+
+auth.subscribe(followSession);

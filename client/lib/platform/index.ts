@@ -1,0 +1,80 @@
+// Where the client runs and what the platform offers: the client kind and media-query hooks, the desktop
+// program's bridge with its badge and title-bar sync, the Android and iOS apps' bridges, and the stream
+// preferences with the encoding they give in a hub of some level. The detection and the bridges live in
+// client/lib/native; this folder adds the stream preferences and gathers everything in one place.
+export {
+  clientKind,
+  clientKindOf,
+  COARSE_POINTER_QUERY,
+  installPromptOffer,
+  isAndroid,
+  isMobileDevice,
+  isNativePage,
+  isStandalone,
+  isVersionBelow,
+  MOBILE_LAYOUT_QUERY,
+  PortalContainerContext,
+  readPlatformFacts,
+  useClientKind,
+  useCoarsePointer,
+  useIsMobileLayout,
+  useIsNative,
+  useMediaQuery,
+  usePortalContainer,
+  WINDOWS_DOWNLOAD_PATH,
+  type ClientKind,
+  type InstallPromptEvent,
+  type PlatformFacts,
+} from '../native/platform';
+export {
+  getDesktopBridge,
+  isDesktopApp,
+  titleBarHeight,
+  useIsDesktop,
+  type DesktopBridge,
+  type DesktopInfo,
+  type RichPresenceEntry,
+  type RichPresenceSnapshot,
+  type ScreenSource,
+  type ShellUpdateStatus,
+} from '../native/desktop';
+export {
+  badgeValue,
+  findDimmingLayer,
+  sampleTitleBarColors,
+  startTitleBarColorSync,
+  useDesktopBadgeSync,
+  useDesktopShellSync,
+  useDesktopTitleBarColorSync,
+} from '../native/desktop-sync';
+export {
+  androidAppVersion,
+  canControlSpeaker,
+  getAndroidBridge,
+  installAndroidUpdate,
+  setNativeMusic,
+  syncNativeCallState,
+  type AndroidBridge,
+} from '../native/android';
+export {
+  downloadIosApp,
+  getIosNative,
+  hasIosScreenShare,
+  iosAppVersion,
+  iosBuildWithoutScreenShare,
+  isAppStoreBuild,
+} from '../native/ios';
+export {
+  acceptedStreamPrefs,
+  DEFAULT_STREAM_PREFS,
+  levelStreamCap,
+  minLevelForStream,
+  STREAM_PREFS_STORAGE_KEY,
+  streamEncoding,
+  useStreamPrefs,
+  type PhoneShareSource,
+  type StreamCap,
+  type StreamEncoding,
+  type StreamPrefs,
+} from './stream-prefs';
+export { phoneShareSource, readShareCapabilities, usePhoneShareSource, type ShareCapabilities } from './phone-share';

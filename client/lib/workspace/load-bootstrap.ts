@@ -2,6 +2,7 @@
 
 import { usersApi } from '../endpoints';
 import { hydrateWorkspace } from './loader';
+import { reloadUserExpressions } from '../dispatch/neighbours';
 import type { Bootstrap } from './records';
 import { saveSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
@@ -9,7 +10,8 @@ import { workspaceStart } from './start-state';
 let running: { promise: Promise<void>; generation: number } | null = null;
 
 /**
- * Loads GET /users/@me/bootstrap and fills the stores from it; a call while a load runs gets that load.
+ * Loads GET /users/@me/bootstrap, fills the stores from it, saves it as the snapshot and reloads the user's
+ * expressions; a call while a load runs gets that load.
  * Rejects with the request's `ApiError`. An answer that arrives after a sign-out belongs to the previous
  * user and is dropped: it neither fills the stores nor becomes the snapshot.
  */
@@ -22,6 +24,8 @@ export function loadBootstrap(): Promise<void> {
     hydrateWorkspace(bootstrap, false);
     workspaceStart.fromSnapshot = false;
     saveSnapshot(bootstrap);
+    // The hubs may have changed while away: their emoji and stickers are fetched again.
+    reloadUserExpressions();
   })();
   const entry = { promise, generation };
   running = entry;

@@ -47,7 +47,8 @@ export default defineConfig(({ command, mode }) => {
     root: 'client',
     publicDir: 'public',
     envPrefix: 'VITE_',
-    plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts())],
+    plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
+      import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker())],
     build: {
       outDir: '../dist/client',
       emptyOutDir: true,

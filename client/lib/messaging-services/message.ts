@@ -1,0 +1,75 @@
+// The message record as the service sends it (list pages, realtime events), with the few states the client
+// adds of its own. The messaging screens read further fields; they travel along untouched.
+
+export type AttachmentKind = 'image' | 'video' | 'audio' | 'file';
+
+export interface Attachment {
+  id: string;
+  uploadId?: string;
+  kind: AttachmentKind | string;
+  name?: string;
+  size?: number;
+  mimeType?: string;
+  width?: number;
+  height?: number;
+  url?: string;
+  thumbnailUrl?: string;
+  spoiler?: boolean;
+  durationSec?: number;
+  transcript?: string;
+  [field: string]: unknown;
+}
+
+export interface Reaction {
+  /** A Unicode emoji or a hub emoji token. */
+  emoji: string;
+  /** People who reacted, at least 1. */
+  count: number;
+  /** The signed-in user is among them. */
+  me: boolean;
+}
+
+export type NoticeLevel = 'error' | 'warning' | 'info';
+
+export interface Message {
+  /** 24 hex characters increasing with time; ids that begin "eph_" exist only on this client. */
+  id: string;
+  /** The container: a hub channel, a thread or a conversation. */
+  channelId: string;
+  /** Absent in conversations. */
+  serverId?: string;
+  authorId: string;
+  content: string;
+  createdAt: string;
+  editedAt?: string;
+  expiresAt?: string;
+  /** Client: a send in flight. */
+  pending?: boolean;
+  /** Client: the send failed. */
+  failed?: boolean;
+  /** Client: a local notice line. */
+  notice?: NoticeLevel;
+  /** Ties a pending copy to the service's echo of it. */
+  nonce?: string;
+  ephemeral?: boolean;
+  system?: string;
+  attachments?: Attachment[];
+  embeds?: unknown[];
+  blocks?: unknown[];
+  components?: unknown[];
+  reactions?: Reaction[];
+  replyToId?: string;
+  sticker?: string;
+  threadId?: string;
+  pinned?: boolean;
+  interaction?: { id: string; type?: string; name?: string; userId?: string };
+  mentions?: string[];
+  mentionEveryone?: boolean;
+  mentionRoles?: string[];
+  [field: string]: unknown;
+}
+
+/** Ids of messages that exist only on this client begin with this. */
+export const LOCAL_MESSAGE_PREFIX = 'eph_';
+
+export const isLocalMessageId = (id: string): boolean => id.startsWith(LOCAL_MESSAGE_PREFIX);

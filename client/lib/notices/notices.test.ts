@@ -83,7 +83,9 @@ describe('openNotice', () => {
     expect(assign).toHaveBeenCalledWith(new URL('/app/me/c2', window.location.href).href);
     expect(noticeCount('c2')).toBe(0);
 
-    openNotice({ href: 'javascript:alert(1)' });
+    for (const href of ['javascript:alert(1)', '//elsewhere.example/app', '/\\elsewhere.example', 'https://elsewhere.example/app']) {
+      openNotice({ href });
+    }
     expect(assign).toHaveBeenCalledTimes(1);
 
     const navigate = vi.fn();
@@ -102,3 +104,4 @@ describe('AFK notice', () => {
     expect(useAfkNotice.getState().open).toBeNull();
   });
 });
+

@@ -2,6 +2,7 @@
 // tag, the two hooks through which a notice opens its page and marks its container read, opening a notice,
 // and clearing every notice of a tag on every surface that shows one.
 
+import { sameOriginPath } from '../notify/sw-core';
 import { getDesktopBridge } from '../native/desktop';
 import { getIosHandler, type IosMessageHandler } from '../native/ios';
 
@@ -53,11 +54,11 @@ export interface NotificationHandlers {
   markRead(tag: string): void;
 }
 
-// A notice's address comes from the service: only web addresses are followed, never a script URL.
+// A notice's address comes from the service: only a path of this site is followed, never another host
+// ("//host", "/\\host") nor a script URL.
 const defaultNavigate = (path: string): void => {
-  const url = absoluteUrl(path);
-  if (!url || !/^https?:$/.test(new URL(url).protocol)) return;
-  window.location.assign(url);
+  const inPage = sameOriginPath(path, window.location.origin);
+  if (inPage) window.location.assign(new URL(inPage, window.location.origin).href);
 };
 
 let handlers: NotificationHandlers = { navigate: defaultNavigate, markRead: () => {} };

@@ -4,6 +4,7 @@ import './test-hooks';
 import './hubs';
 import './messages';
 import './realtime';
+import './support';
 import './maintenance';
 import './client-errors';
 import './seed';

@@ -1,0 +1,52 @@
+// Pieces of the moderation and support screens that the frame places. The suspended-hub notice is drawn
+// here; the others draw nothing until their screens are in place. Names and inputs are the ones the frame
+// uses.
+
+import type { ReactNode } from 'react';
+import { ShieldOff } from 'lucide-react';
+import { useWorkspace } from '../workspace';
+
+/** The support dialog, mounted once at the client's root. */
+export function SupportWidget(): ReactNode {
+  return null;
+}
+
+/** The help panel, shown while the frame's overlay is "help". */
+export function HelpPanel(): ReactNode {
+  return null;
+}
+
+/** A card about the signed-in user's running suspension in the hub. */
+export function SuspensionBanner(_props: { serverId: string }): ReactNode {
+  return null;
+}
+
+/** A chip with the remaining time of a member's suspension. */
+export function SuspendedPill(_props: { serverId: string; userId: string }): ReactNode {
+  return null;
+}
+
+/** Shown in place of the page while the platform has suspended the hub; nothing otherwise. */
+export function HubSuspendedNotice({ serverId }: { serverId: string }): ReactNode {
+  const hub = useWorkspace((state) => state.servers.find((server) => server.id === serverId));
+  const platform = hub?.platformState;
+  if (!hub || platform?.suspended !== true) return null;
+  const reason = typeof platform.reason === 'string' ? platform.reason.trim() : '';
+  return (
+    <div className="tw-hub-suspended" role="status">
+      <ShieldOff className="tw-hub-suspended-icon" size={40} aria-hidden="true" />
+      <h2 className="tw-hub-suspended-title">
+        <span translate="no">{hub.name}</span> is suspended
+      </h2>
+      <p className="tw-hub-suspended-text">
+        Tarnlow Trust &amp; Safety suspended this hub. Nothing was deleted; it becomes available again as soon as the suspension is
+        lifted.
+      </p>
+      {reason ? (
+        <p className="tw-hub-suspended-reason">
+          Reason: <span translate="no">{reason}</span>
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -71,11 +71,13 @@ function workspace(): Bootstrap {
 }
 
 /** The update of step i: which kind, and the record it touches. */
-function target(data: Bootstrap, i: number) {
+type Target = { kind: 0; record: Channel } | { kind: 1; record: Member } | { kind: 2; record: User };
+
+function target(data: Bootstrap, i: number): Target {
   const kind = i % 3;
-  if (kind === 0) return { kind, record: data.channels[(i * 13) % CHANNELS] } as const;
-  if (kind === 1) return { kind, record: data.members[(i * 17) % MEMBERS] } as const;
-  return { kind, record: data.users[1 + ((i * 19) % (USERS - 1))] } as const;
+  if (kind === 0) return { kind: 0, record: data.channels[(i * 13) % CHANNELS] };
+  if (kind === 1) return { kind: 1, record: data.members[(i * 17) % MEMBERS] };
+  return { kind: 2, record: data.users[1 + ((i * 19) % (USERS - 1))] };
 }
 
 function storeRound(data: Bootstrap, round: number): number {

@@ -28,13 +28,16 @@ async function openKit(page: Page) {
   });
 }
 
+/** The page's overlay back stack, as the start-up script installs it. */
+type BackWindow = Window & { __mkBack?: { stack: { id: string }[]; swallow: number } };
+
 const routerPops = (page: Page) => page.evaluate(() => (window as Window & { __routerPops?: number }).__routerPops);
 const historyInfo = (page: Page) =>
   page.evaluate(() => ({
     length: history.length,
     overlay: (history.state as { mkOverlay?: string } | null)?.mkOverlay ?? null,
-    stack: window.__mkBack?.stack.map((e) => e.id) ?? [],
-    swallow: window.__mkBack?.swallow ?? -1,
+    stack: (window as BackWindow).__mkBack?.stack.map((e) => e.id) ?? [],
+    swallow: (window as BackWindow).__mkBack?.swallow ?? -1,
   }));
 const focusInside = (page: Page, name: string) =>
   page.evaluate((title) => {

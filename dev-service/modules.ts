@@ -5,6 +5,7 @@ import './hubs';
 import './messages';
 import './realtime';
 import './support';
+import './users-me';
 import './maintenance';
 import './client-errors';
 import './seed';

@@ -1,0 +1,39 @@
+// The activities pieces the frame mounts, in their thinnest form until the activities screens provide
+// them: the personal music control and its hosts, the presence publisher of the personal music, the
+// watch-together host and the music dialog.
+
+let musicPresenceStarted = false;
+
+/** Publishes the playing personal music as presence; runs once (later calls do nothing). */
+export function startMusicPresence(): void {
+  if (musicPresenceStarted) return;
+  musicPresenceStarted = true;
+}
+
+/** Plays the personal music queue; mounted once by the overlay host. */
+export function PersonalMusicHost(): null {
+  return null;
+}
+
+/** Places the watch-together player; mounted once by the overlay host. */
+export function WatchTogetherHost(): null {
+  return null;
+}
+
+export interface NowPlayingProps {
+  /** Opens the personal music (the control's main button, "Open your music"). */
+  onOpen: () => void;
+}
+
+/**
+ * The small control of the personal music; nothing while the queue is empty, and the queue stays empty
+ * until the personal player is in place.
+ */
+export function NowPlaying(_props: NowPlayingProps): null {
+  return null;
+}
+
+/** The personal music search and queue (modal key "music"). */
+export function MusicModal(): null {
+  return null;
+}

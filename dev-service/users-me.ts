@@ -1,0 +1,64 @@
+// PATCH /api/v1/users/@me: the signed-in user's own presence status, custom status and locale. The body
+// may hold any of {status ("online" | "idle" | "dnd" | "invisible"), customStatus (text up to 128
+// characters; null or "" clears it), customStatusEmoji (up to 64 characters; null or "" clears it),
+// customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag)}; any other field is
+// refused, so that a change this stand-in does not keep is never answered as made. The answer is the
+// updated `me`. A status change is announced to the people who share a hub with the user, like the
+// realtime "presence:status" command does.
+import { requireUser, selfUser, getUserById } from './auth';
+import { ok } from './envelope';
+import { bodyOf, invalid, nullableText, onlyFields, optChoice } from './hubs/validate';
+import { announcePresence } from './realtime';
+import { registerModule, type ServiceContext } from './server';
+
+export const CHOSEN_STATUSES = ['online', 'idle', 'dnd', 'invisible'] as const;
+export const CUSTOM_STATUS_MAX = 128;
+export const CUSTOM_STATUS_EMOJI_MAX = 64;
+
+const FIELDS = ['status', 'customStatus', 'customStatusEmoji', 'customStatusExpiresAt', 'locale'] as const;
+const LOCALE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/;
+
+function readExpiry(body: Record<string, unknown>): number | null | undefined {
+  const value = body.customStatusExpiresAt;
+  if (value === undefined) return undefined;
+  if (value === null || value === '') return null;
+  const time = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+  if (!Number.isFinite(time)) throw invalid('customStatusExpiresAt', 'customStatusExpiresAt must be an ISO time or null.');
+  return time;
+}
+
+function readLocale(body: Record<string, unknown>): string | undefined {
+  const value = body.locale;
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.length > 35 || !LOCALE.test(value)) throw invalid('locale', 'Locale must be a language tag such as "en" or "es".');
+  return value;
+}
+
+export function registerUsersMe(ctx: ServiceContext) {
+  ctx.app.patch('/api/v1/users/@me', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const body = bodyOf(request.body);
+    onlyFields(body, FIELDS);
+    // Every field is checked before anything is written.
+    const status = optChoice(body, 'status', 'status', CHOSEN_STATUSES);
+    const customStatus = nullableText(body, 'customStatus', { label: 'Custom status', max: CUSTOM_STATUS_MAX });
+    const customStatusEmoji = nullableText(body, 'customStatusEmoji', { label: 'Custom status emoji', max: CUSTOM_STATUS_EMOJI_MAX });
+    const expiresAt = readExpiry(body);
+    const locale = readLocale(body);
+
+    const write = ctx.db.transaction(() => {
+      const id = user.id;
+      if (status !== undefined) ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, id);
+      if (customStatus !== undefined) ctx.db.prepare('UPDATE users SET custom_status = ? WHERE id = ?').run(customStatus, id);
+      if (customStatusEmoji !== undefined) ctx.db.prepare('UPDATE users SET custom_status_emoji = ? WHERE id = ?').run(customStatusEmoji, id);
+      if (expiresAt !== undefined) ctx.db.prepare('UPDATE users SET custom_status_expires_at = ? WHERE id = ?').run(expiresAt, id);
+      if (locale !== undefined) ctx.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(locale, id);
+    });
+    write();
+
+    if (status !== undefined && status !== user.status) announcePresence(ctx, user.id);
+    return ok(reply, selfUser(getUserById(ctx, user.id) ?? user));
+  });
+}
+
+registerModule(registerUsersMe);

@@ -5,6 +5,7 @@ import { registerChannelRoutes } from './channels';
 import { registerInviteRoutes } from './invites';
 import { registerRoleRoutes } from './roles';
 import { registerServerRoutes } from './servers';
+import { registerSuspensionRoutes } from './suspensions';
 import './schema';
 
 registerModule((ctx) => {
@@ -13,6 +14,7 @@ registerModule((ctx) => {
   registerChannelRoutes(ctx);
   registerRoleRoutes(ctx);
   registerInviteRoutes(ctx);
+  registerSuspensionRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

@@ -1,0 +1,60 @@
+// What the two kinds of menu share while one is open: its id, the press outside that closes it, and the
+// window changes (leaving the window; for a menu placed at a point, a scroll or resize) after which it closes.
+import { useEffect, useId, type RefObject } from 'react';
+
+export interface MenuDismissOptions {
+  open: boolean;
+  menuId: string;
+  close: (restoreFocus: boolean) => void;
+  /** Presses on this element are left to it (a drop-down's trigger toggles the menu itself). */
+  ignore?: RefObject<HTMLElement | null>;
+  /** A menu placed at the pointer closes when the page under it scrolls or the window changes size. */
+  atPoint?: boolean;
+}
+
+export function useMenuId(): string {
+  return `tw-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+}
+
+function insideMenu(target: EventTarget | null, menuId: string): boolean {
+  return target instanceof Element && !!target.closest(`[data-menu-owner="${menuId}"]`);
+}
+
+export function useMenuDismiss({ open, menuId, close, ignore, atPoint }: MenuDismissOptions): void {
+  useEffect(() => {
+    if (!open) return;
+    const onPress = (event: PointerEvent) => {
+      if (insideMenu(event.target, menuId)) return;
+      if (ignore?.current && event.target instanceof Node && ignore.current.contains(event.target)) return;
+      close(false);
+    };
+    const onScroll = (event: Event) => {
+      if (!insideMenu(event.target, menuId)) close(false);
+    };
+    const onLeave = () => close(false);
+    document.addEventListener('pointerdown', onPress, true);
+    window.addEventListener('blur', onLeave);
+    if (atPoint) {
+      document.addEventListener('scroll', onScroll, true);
+      window.addEventListener('resize', onLeave);
+    }
+    return () => {
+      document.removeEventListener('pointerdown', onPress, true);
+      window.removeEventListener('blur', onLeave);
+      document.removeEventListener('scroll', onScroll, true);
+      window.removeEventListener('resize', onLeave);
+    };
+  }, [open, menuId, close, ignore, atPoint]);
+}
+
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex], [contenteditable="true"]';
+
+/** Where the focus goes back to when the menu closes: the focusable element that was pressed, or the one focused before. */
+export function focusReturnTarget(pressed: EventTarget | null, within: HTMLElement | null): HTMLElement | null {
+  if (pressed instanceof Element) {
+    const found = pressed.closest<HTMLElement>(FOCUSABLE);
+    if (found && (!within || within.contains(found))) return found;
+  }
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}

@@ -6,6 +6,7 @@ import { registerInviteRoutes } from './invites';
 import { registerRoleRoutes } from './roles';
 import { registerServerRoutes } from './servers';
 import { registerSuspensionRoutes } from './suspensions';
+import { registerVoiceMoveRoutes } from './voice-moves';
 import './schema';
 
 registerModule((ctx) => {
@@ -14,6 +15,7 @@ registerModule((ctx) => {
   registerChannelRoutes(ctx);
   registerRoleRoutes(ctx);
   registerInviteRoutes(ctx);
+  registerVoiceMoveRoutes(ctx);
   registerSuspensionRoutes(ctx);
 });
 

@@ -10,4 +10,4 @@ registerModule((ctx) => {
 
 export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';
 export { announcePresence, RECOVERY_WINDOW_MS } from './socket';
-export { participantsOf, voiceStatesFor, type Participant } from './voice';
+export { moveVoiceSeat, participantsOf, voiceStatesFor, type Participant } from './voice';

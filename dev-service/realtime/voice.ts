@@ -214,3 +214,29 @@ export function voiceMemberChanged(ctx: ServiceContext, hubId: string, userId: s
   voice(ctx).rooms.get(seat.channelId)!.set(userId, { ...participant, serverMuted, serverDeafened });
   broadcast(ctx, seat.channelId, hubId);
 }
+
+/**
+ * A member is moved to another room of the hub, or out of voice (channelId null), by someone allowed to (the
+ * caller checks that). Their seat moves with its state; their socket hears VOICE_MOVED (or
+ * VOICE_DISCONNECTED) and both rooms' viewers the new lists.
+ */
+export function moveVoiceSeat(ctx: ServiceContext, hubId: string, userId: string, channelId: string | null, by: string): 'moved' | 'same' | 'NOT_IN_VOICE' {
+  const state = voice(ctx);
+  const seat = state.seats.get(userId);
+  if (!seat || seat.hubId !== hubId) return 'NOT_IN_VOICE';
+  if (seat.channelId === channelId) return 'same';
+  const participant = state.rooms.get(seat.channelId)?.get(userId);
+  removeSeat(ctx, userId);
+  if (channelId === null || !participant) {
+    realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId: seat.channelId } });
+    return 'moved';
+  }
+  const afk = getHub(ctx, hubId)?.afk_channel_id === channelId;
+  const room = state.rooms.get(channelId) ?? new Map<string, Participant>();
+  room.set(userId, { ...participant, afk, video: false, streaming: false, handRaised: false, speaking: false });
+  state.rooms.set(channelId, room);
+  state.seats.set(userId, { channelId, hubId, socketId: seat.socketId });
+  broadcast(ctx, channelId, hubId);
+  realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_MOVED', d: { serverId: hubId, channelId, afk, by } });
+  return 'moved';
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningService } from '../server';
+import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from './test-util';
+
+let service: RunningService;
+let owner: TestUser;
+let mod: TestUser;
+let member: TestUser;
+let plain: TestUser;
+let hub: TestHub;
+let quietId: string;
+let otherHubRoom: string;
+const sockets: TestSocket[] = [];
+
+const join = async (user: TestUser, roomId: string) => {
+  const socket = await openSocket(service, user);
+  sockets.push(socket);
+  expect(await socket.command('voice:join', { kind: 'channel', id: roomId, muted: false, deafened: false })).toMatchObject({ ok: true });
+  return socket;
+};
+const roomOf = async (userId: string) => {
+  const states = await owner.data<Record<string, { userId: string }[]>>('GET', `/servers/${hub.id}/voice-states`);
+  return Object.entries(states).find(([, list]) => list.some((p) => p.userId === userId))?.[0] ?? null;
+};
+const move = (by: TestUser, userId: string, channelId: string | null) => by.call('POST', `/servers/${hub.id}/members/${userId}/voice`, { channelId });
+
+beforeAll(async () => {
+  service = await startTestService();
+  [owner, mod, member, plain] = await Promise.all(['Owner', 'Mod', 'Member', 'Plain'].map((n) => newUser(service, n)));
+  hub = await createTestHub(owner);
+  await joinHub(owner, hub, mod, member, plain);
+  const role = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Mover', permissions: { moveMembers: 'allow' } });
+  await owner.data('PUT', `/servers/${hub.id}/members/${mod.id}/roles/${role.id}`);
+  quietId = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'Quiet', type: 'voice', categoryId: null })).id;
+  const other = await createTestHub(plain, 'Elsewhere');
+  otherHubRoom = other.voiceId;
+});
+afterAll(async () => {
+  for (const s of sockets) s.close();
+  await service.close();
+});
+
+describe('moving a member between voice rooms', () => {
+  it('moves someone the mover outranks; their socket hears where they went', async () => {
+    const socket = await join(member, hub.voiceId);
+    expect(await move(mod, member.id, quietId)).toMatchObject({ status: 204 });
+    const moved = await socket.next((f) => f.t === 'VOICE_MOVED');
+    expect(moved.d).toEqual({ serverId: hub.id, channelId: quietId, afk: false, by: mod.id });
+    expect(await roomOf(member.id)).toBe(quietId);
+  });
+
+  it('refuses without moveMembers, upwards in rank, and for rooms that are not voice rooms of the hub', async () => {
+    await join(owner, hub.voiceId);
+    for (const [by, userId, channelId, status, code] of [
+      [plain, member.id, hub.voiceId, 403, 'MISSING_PERMISSIONS'],
+      [mod, owner.id, quietId, 403, 'MISSING_PERMISSIONS'],
+      [mod, member.id, hub.generalId, 400, 'INVALID_BODY'],
+      [mod, member.id, otherHubRoom, 404, 'NOT_FOUND'],
+      [mod, plain.id, quietId, 400, 'NOT_IN_VOICE'],
+    ] as const) {
+      const answer = await move(by, userId, channelId);
+      expect([answer.status, answer.body?.error?.code]).toEqual([status, code]);
+    }
+    expect(await roomOf(member.id)).toBe(quietId);
+    expect(await roomOf(owner.id)).toBe(hub.voiceId);
+  });
+
+  it('lets a mover move themself, and take someone out of voice', async () => {
+    await join(mod, quietId);
+    expect(await move(mod, mod.id, hub.voiceId)).toMatchObject({ status: 204 });
+    expect(await roomOf(mod.id)).toBe(hub.voiceId);
+    const memberSocket = sockets.find((s) => s.of('VOICE_MOVED').length > 0)!;
+    expect(await move(mod, member.id, null)).toMatchObject({ status: 204 });
+    await memberSocket.next((f) => f.t === 'VOICE_DISCONNECTED' && f.d.channelId === quietId);
+    expect(await roomOf(member.id)).toBeNull();
+  });
+});

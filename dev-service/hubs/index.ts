@@ -6,6 +6,7 @@ import { registerInviteRoutes } from './invites';
 import { registerRoleRoutes } from './roles';
 import { registerServerRoutes } from './servers';
 import { registerSuspensionRoutes } from './suspensions';
+import { registerLockdownRoutes } from './lockdown';
 import { registerVoiceMoveRoutes } from './voice-moves';
 import './schema';
 
@@ -17,6 +18,7 @@ registerModule((ctx) => {
   registerInviteRoutes(ctx);
   registerVoiceMoveRoutes(ctx);
   registerSuspensionRoutes(ctx);
+  registerLockdownRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

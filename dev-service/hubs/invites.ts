@@ -1,4 +1,5 @@
 // Invite routes: make a link for a channel, preview a code, join through it, list and revoke a hub's links.
+import { isLockedDown, lockedDown } from './lockdown';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
@@ -68,6 +69,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
   app.post('/api/v1/channels/:id/invites', async (request, reply) => {
     const access = requireChannel(ctx, param(request, 'id'), who(request));
     requireChannelPermission(access, 'createInvite');
+    if (isLockedDown(ctx, access.hub.id)) throw lockedDown();
     const body = bodyOf(request.body, { optional: true });
     const maxUses = limit(body, 'maxUses', 'Max uses', 1000);
     const hours = limit(body, 'expiresInHours', 'Expiry', 24 * 365);
@@ -128,6 +130,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
       return { serverId: row.hub_id, channelId: visible ? channel.id : null, alreadyMember: !joinedNow };
     };
     if (getMember(ctx, row.hub_id, userId)) return ok(reply, arrival(false));
+    if (isLockedDown(ctx, row.hub_id)) throw lockedDown();
     // Counting the use and adding the member happen together, so a link with one use admits one person.
     const member = ctx.db.transaction(() => {
       const taken = ctx.db

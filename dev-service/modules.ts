@@ -8,6 +8,7 @@ import './support';
 import './users-me';
 import './maintenance';
 import './client-errors';
+import './lumo-test';
 import './seed';
 
 export {};

@@ -6,10 +6,19 @@ import { newAccount, PASSWORD, seedAccount, signIn, type Account } from './helpe
 import { totpCode, TOTP_STEP_MS } from '../dev-service/auth/totp';
 import { test, expect } from './fixtures';
 
+/** Signed in: the app frame with the account's card, on `path` ("/app" itself opens the home page). */
 async function expectSignedIn(page: Page, account: Account, path = '/app') {
-  await expect(page.getByRole('heading', { name: "You're signed in" })).toBeVisible();
-  await expect(page.getByText(account.displayName, { exact: true })).toHaveAttribute('translate', 'no');
-  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(path);
+  const card = page.getByRole('button', { name: 'Account and status' });
+  await expect(card).toBeVisible();
+  await expect(card.getByText(account.displayName, { exact: true })).toHaveAttribute('translate', 'no');
+  const expected = path === '/app' ? '/app/me' : path;
+  await expect.poll(() => new URL(page.url()).pathname + new URL(page.url()).search).toBe(expected);
+}
+
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Account and status' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign out here?' }).getByRole('button', { name: 'Log Out' }).click();
 }
 
 test('registers with the human check, stays signed in across a reload, signs out and in again', async ({ page, service }) => {
@@ -31,8 +40,10 @@ test('registers with the human check, stays signed in across a reload, signs out
   const sessions = await (await fetch(`${service.url}/__test/sessions?username=${account.username}`)).json();
   expect(sessions.data).toHaveLength(1);
 
-  await page.getByRole('button', { name: 'Sign Out' }).click();
-  await expect(page).toHaveURL(/\/login\?next=%2Fapp$/);
+  await signOut(page);
+  // The sign-out dialog goes to the sign-in page, and the frame, seeing the session end, sends the page there
+  // too with the place it left: whichever of the two lands last.
+  await expect(page).toHaveURL(/\/login(\?next=%2Fapp%2Fme)?$/);
   expect((await (await fetch(`${service.url}/__test/sessions?username=${account.username}`)).json()).data).toHaveLength(0);
   // Signed out for good: a reload does not bring the session back.
   await page.goto('/app');
@@ -66,7 +77,7 @@ test('goes to next only when it is a path of the app', async ({ page, service })
   await signIn(page, account.username, account.password);
   await expectSignedIn(page, account, '/app');
 
-  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await signOut(page);
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   // An anonymous visit to an app page comes back to it after signing in.
   await page.goto('/app/friends?tab=all');

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { signInFresh } from './helpers';
 
@@ -77,6 +78,11 @@ test.describe('the page before any module', () => {
     await page.addInitScript(() => {
       localStorage.setItem('miskelt:settings', JSON.stringify({ state: { locale: 'es' }, version: 5 }));
     });
+    // The dictionary's code is held back for a moment, so that the wait is there to see.
+    await page.route('**/_pack/es-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
     await page.goto('/login');
     const root = page.locator('html');
     await expect(root).toHaveAttribute('lang', 'es');
@@ -122,23 +128,26 @@ test.describe('the page before any module', () => {
 });
 
 test.describe('in-page navigation', () => {
+  const pageHeading = (page: Page, name: string) => page.getByRole('main').getByRole('heading', { name });
+
   test('a Link changes the page without loading it again, and Back returns', async ({ page, service }) => {
-    await signInFresh(page, service.url);
-    await expect(page.getByTestId('current-path')).toHaveText('/app');
+    await signInFresh(page, service.url, '/app/me');
+    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
     await page.evaluate(() => ((window as unknown as PageWindow).__marker = 42));
-    await page.getByRole('link', { name: 'Test route' }).click();
-    await expect(page).toHaveURL(/\/app\/test-route$/);
-    await expect(page.getByTestId('current-path')).toHaveText('/app/test-route');
+    await page.getByRole('link', { name: 'Library' }).click();
+    await expect(page).toHaveURL(/\/app\/library$/);
+    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
     await page.goBack();
-    await expect(page.getByTestId('current-path')).toHaveText('/app');
+    await expect(page).toHaveURL(/\/app\/me$/);
+    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
   });
 
   test('Back closes the open overlay first and the router does not move', async ({ page, service }) => {
-    await signInFresh(page, service.url);
-    await page.getByRole('link', { name: 'Test route' }).click();
-    await expect(page.getByTestId('current-path')).toHaveText('/app/test-route');
+    await signInFresh(page, service.url, '/app/me');
+    await page.getByRole('link', { name: 'Library' }).click();
+    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
     // What the overlay hook does on opening: a stack entry and a history entry carrying its id.
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
@@ -152,9 +161,11 @@ test.describe('in-page navigation', () => {
     await page.goBack();
     await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).__closed)).toEqual(['sheet-1']);
     expect(await page.evaluate(() => [(window as unknown as PageWindow).__mkBack.stack.length, (window as unknown as PageWindow).__routerSaw])).toEqual([0, 0]);
-    await expect(page.getByTestId('current-path')).toHaveText('/app/test-route');
+    await expect(page).toHaveURL(/\/app\/library$/);
+    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
     await page.goBack();
-    await expect(page.getByTestId('current-path')).toHaveText('/app');
+    await expect(page).toHaveURL(/\/app\/me$/);
+    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__routerSaw)).toBe(1);
   });
 });

@@ -31,6 +31,8 @@ export interface Membership {
 }
 
 const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false });
+/** The frame's perks of the full tier; the light tier ("glow") has neither. */
+const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true });
 
 /** The record while it is in force: null when absent or when its `until` is at or before now. */
 export function activeLumo(record: unknown, now: number = Date.now()): LumoMembership | null {
@@ -47,8 +49,9 @@ let membershipMemo: { lumo: LumoMembership | null; value: Membership } | null = 
 
 function membershipOf(lumo: LumoMembership | null): Membership {
   if (membershipMemo && membershipMemo.lumo === lumo) return membershipMemo.value;
-  // The perks table of the tiers arrives with the membership pages; until then every tier reads as free.
-  const value: Membership = { tier: lumo?.tier ?? null, perks: FREE_PERKS, lumo };
+  // The full perks table of the tiers arrives with the membership pages; until then only the frame's two
+  // perks of the "lumo" tier are known, and everything else reads as free.
+  const value: Membership = { tier: lumo?.tier ?? null, perks: lumo?.tier === 'lumo' ? LUMO_TIER_PERKS : FREE_PERKS, lumo };
   membershipMemo = { lumo, value };
   return value;
 }

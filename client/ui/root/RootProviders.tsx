@@ -1,0 +1,40 @@
+// The providers every screen relies on and the page-wide helpers that live as long as the page.
+
+import { MotionConfig } from 'motion/react';
+import type { ReactNode } from 'react';
+import { useAppearance } from '../../lib/appearance/appearance-store';
+import { LocaleSync } from '../../lib/i18n';
+import { SupportWidget } from '../../lib/moderation-services';
+import { PortalContainerContext } from '../../lib/platform';
+import { DesktopTitleBar } from '../DesktopTitleBar';
+import { Toaster } from '../Toast';
+import { TooltipProvider, TOOLTIP_DELAY_MS, TOOLTIP_SKIP_MS } from '../Tooltip';
+import { CdnFallback, ContextMenuSuppressor, InstalledAppStart, StartRoutine, UpdatePresenter } from './global-helpers';
+
+/** The animation library's reduced-motion setting: the user's choice replaces the system's. */
+export function useReducedMotionSetting(): 'always' | 'never' {
+  return useAppearance((state) => (state.reducedMotion || state.animation === 'off' ? 'always' : 'never'));
+}
+
+export function RootProviders({ children }: { children?: ReactNode }) {
+  const reducedMotion = useReducedMotionSetting();
+  return (
+    <MotionConfig reducedMotion={reducedMotion}>
+      <TooltipProvider delay={TOOLTIP_DELAY_MS} skipDelay={TOOLTIP_SKIP_MS}>
+        {/* Overlays go to the page's body; a pop-out window's piece supplies its own container. */}
+        <PortalContainerContext.Provider value={null}>
+          {children}
+          <Toaster />
+          <ContextMenuSuppressor />
+          <DesktopTitleBar />
+          <InstalledAppStart />
+          <CdnFallback />
+          <UpdatePresenter />
+          <StartRoutine />
+          <LocaleSync />
+          <SupportWidget />
+        </PortalContainerContext.Provider>
+      </TooltipProvider>
+    </MotionConfig>
+  );
+}

@@ -1,0 +1,137 @@
+// Everything that lives above or beside the pages while the frame is drawn: the page-wide effect components,
+// the contents of pop-out media windows, and the overlays and dialogs fetched the first time they are needed.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import { create } from 'zustand';
+import { lazyComponent, useTotalBadgeCount } from '../../lib/frame';
+import { useMemoriesViewer } from '../../lib/hubs-services';
+import { iosAppVersion, syncNativeCallState } from '../../lib/platform';
+import { registerIosPush, setIosBadge } from '../../lib/session';
+import { useSettings } from '../../lib/settings/settings-store';
+import { useStories } from '../../lib/social-services';
+import { useUi } from '../../lib/ui-state';
+import { installPictureInPicture } from '../../lib/voice-services';
+import { AppEffects } from '../AppEffects';
+import { CallBubbleHost } from '../frame';
+import {
+  ActivityDetector,
+  AfkNotice,
+  CameraWindowPortals,
+  GlobalShortcuts,
+  PersonalMusicHost,
+  PipVideoLayer,
+  PipWindowPortal,
+  startMusicPresence,
+  WatchTogetherHost,
+} from './stand-ins/hosts';
+
+/** Draws nothing until `when` has been true once; from then on draws its children for good. */
+export function MountWhenNeeded({ when, children }: { when: boolean; children?: ReactNode }) {
+  const [needed, setNeeded] = useState(when);
+  if (when && !needed) setNeeded(true);
+  return needed || when ? <>{children}</> : null;
+}
+
+/** Whether the native app shows picture-in-picture, told by the window event "tw-pip". */
+export const usePipActive = create<{ on: boolean }>(() => ({ on: false }));
+
+export const PIP_EVENT = 'tw-pip';
+
+function followPipEvent(): () => void {
+  const onPip = (event: Event) => {
+    const detail = (event as CustomEvent<{ on?: unknown }>).detail;
+    usePipActive.setState({ on: detail?.on === true });
+  };
+  window.addEventListener(PIP_EVENT, onPip);
+  return () => window.removeEventListener(PIP_EVENT, onPip);
+}
+
+/** Inside the iOS app: keeps the app's badge on the unread count (0 while the badge setting is off), and registers for push. */
+export function IosShellBadge(): null {
+  const [inIosShell] = useState(() => Boolean(iosAppVersion()));
+  const count = useTotalBadgeCount();
+  const unreadBadge = useSettings((s) => s.unreadBadge);
+  useEffect(() => {
+    if (inIosShell) setIosBadge(unreadBadge ? count : 0);
+  }, [inIosShell, count, unreadBadge]);
+  useEffect(() => {
+    if (!inIosShell) return;
+    return registerIosPush();
+  }, [inIosShell]);
+  return null;
+}
+
+const ProfileCardHost = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.ProfileCardHost));
+const InboxOverlay = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.InboxOverlay));
+const HelpPanel = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.HelpPanel));
+const SearchOverlay = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.SearchOverlay));
+const CommandPalette = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.CommandPalette));
+const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
+const StoryComposer = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.StoryComposer));
+const StoryViewer = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.StoryViewer));
+const MemoriesViewer = lazyComponent(() => import('../../lib/hubs-services').then((m) => m.MemoriesViewer));
+
+export function OverlayHost() {
+  useEffect(() => {
+    const stopCallSync = syncNativeCallState();
+    installPictureInPicture();
+    const stopPip = followPipEvent();
+    const stopMusic = startMusicPresence();
+    return () => {
+      stopCallSync();
+      stopPip();
+      stopMusic();
+    };
+  }, []);
+
+  const profileCard = useUi((s) => s.profileCard !== null);
+  const overlay = useUi((s) => s.overlay);
+  const commandOpen = useUi((s) => s.commandOpen);
+  const modalsOpen = useUi((s) => s.modals.length > 0);
+  const composerOpen = useStories((s) => s.composerOpen);
+  const viewerOpen = useStories((s) => s.viewer !== null);
+  const memoriesOpen = useMemoriesViewer((s) => s.serverId !== null);
+
+  return (
+    <>
+      <GlobalShortcuts />
+      <AppEffects />
+      <ActivityDetector />
+      <WatchTogetherHost />
+      <PersonalMusicHost />
+      <IosShellBadge />
+      <PipWindowPortal />
+      <CameraWindowPortals />
+      <PipVideoLayer />
+      <CallBubbleHost />
+      <AfkNotice />
+      <MountWhenNeeded when={profileCard}>
+        <ProfileCardHost />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={overlay === 'inbox'}>
+        <InboxOverlay />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={overlay === 'help'}>
+        <HelpPanel />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={overlay === 'search'}>
+        <SearchOverlay />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={commandOpen}>
+        <CommandPalette />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={modalsOpen}>
+        <ModalHost />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={composerOpen}>
+        <StoryComposer />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={viewerOpen}>
+        <StoryViewer />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={memoriesOpen}>
+        <MemoriesViewer />
+      </MountWhenNeeded>
+    </>
+  );
+}

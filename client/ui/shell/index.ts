@@ -1,0 +1,29 @@
+// The app frame: the shell with its gates and layout, the layout structures and their picker, the overlay
+// host and the title bar.
+export { AppShell, APP_CLASS, gateStage, signedInStart, useAppearanceSync, useSuspendedHub } from './AppShell';
+export { ResizableEdge, draggedWidth, keyedWidth, type ResizableEdgeProps } from './ResizableEdge';
+export {
+  DESKTOP_STRUCTURE_BLOCKS,
+  effectiveStructure,
+  isStructureId,
+  MORPH_CLASS,
+  PHONE_STRUCTURE_BLOCKS,
+  setStructure,
+  STRUCTURE_ATTRIBUTE,
+  STRUCTURE_BLOCK_STYLES,
+  structureInfo,
+  STRUCTURES,
+  useStructure,
+  useStructureAttribute,
+  type LayoutStructure,
+  type StructureBlock,
+  type StructureBlockStyle,
+  type StructureId,
+} from './structures';
+export { IosShellBadge, MountWhenNeeded, OverlayHost, PIP_EVENT, usePipActive } from './OverlayHost';
+export { TitleBar } from './TitleBar';
+export { DEFAULT_SECTION_TITLE, sectionTitle } from './section-title';
+export { BrandMark } from './BrandMark';
+export { MobileMenuButton, usePhoneNavHidden } from './stand-ins/phone-nav';
+export { chooseStructure, StructurePicker } from './StructurePicker';
+export { StructureDiagram, type StructureDiagramProps } from './StructureDiagram';

@@ -1,0 +1,51 @@
+// Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (shortcuts, activity detection,
+// watching together, personal music, picture in picture, camera windows, the AFK notice, incoming calls),
+// under the names their modules will export. Each draws nothing until its subsystem is in place.
+
+export function GlobalShortcuts(): null {
+  return null;
+}
+
+export function ActivityDetector(): null {
+  return null;
+}
+
+export function WatchTogetherHost(): null {
+  return null;
+}
+
+export function PersonalMusicHost(): null {
+  return null;
+}
+
+export function PipVideoLayer(): null {
+  return null;
+}
+
+export function AfkNotice(): null {
+  return null;
+}
+
+export function IncomingCallDialog(): null {
+  return null;
+}
+
+/** The contents of the document picture-in-picture window (none open in this build). */
+export function PipWindowPortal(): null {
+  return null;
+}
+
+/** The contents of the camera pop-up windows (none open in this build). */
+export function CameraWindowPortals(): null {
+  return null;
+}
+
+/** Starts the personal music presence publisher; gives its stop. */
+export function startMusicPresence(): () => void {
+  return () => {};
+}
+
+/** Starts the picture-in-picture wiring; gives its stop. */
+export function startPipWiring(): () => void {
+  return () => {};
+}

@@ -1,0 +1,56 @@
+// Test-only: gives an account the Lumo membership, so that end-to-end tests can reach what members see
+// (the layout structures, the Lumo themes). With --test, POST /__test/lumo {username, active} sets or takes
+// away the membership (tier "lumo", given by the staff, without end) and answers {lumo}; the account's
+// bootstrap then carries it on its own user record. Kept in memory for the service's run.
+import { getUserById, getUserByUsername, selfUser } from './auth';
+import { fail, ok } from './envelope';
+import { addBootstrapPart } from './hubs';
+import { settingsOf } from './hubs/bootstrap';
+import { registerModule, type ServiceContext } from './server';
+
+export interface TestLumoRecord {
+  tier: 'lumo';
+  since: string;
+  until: null;
+  source: 'staff';
+}
+
+const memberships = new WeakMap<ServiceContext, Map<string, TestLumoRecord>>();
+
+function recordsOf(ctx: ServiceContext): Map<string, TestLumoRecord> {
+  let records = memberships.get(ctx);
+  if (!records) {
+    records = new Map();
+    memberships.set(ctx, records);
+  }
+  return records;
+}
+
+export function registerLumoTestHook(ctx: ServiceContext) {
+  if (!ctx.options.testMode) return;
+
+  addBootstrapPart(ctx, (userId) => {
+    const lumo = recordsOf(ctx).get(userId);
+    const row = lumo ? getUserById(ctx, userId) : undefined;
+    if (!lumo || !row) return {};
+    return { user: { ...selfUser(row), lumo, settings: settingsOf(ctx, userId) } };
+  });
+
+  ctx.app.post('/__test/lumo', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) throw fail(400, 'INVALID_BODY', 'The request body must be a JSON object.');
+    const user = typeof body.username === 'string' ? getUserByUsername(ctx, body.username) : undefined;
+    if (!user) throw fail(404, 'NOT_FOUND', 'No such user.');
+    if (typeof body.active !== 'boolean') throw fail(400, 'INVALID_BODY', 'active must be true or false.', { field: 'active' });
+    const records = recordsOf(ctx);
+    if (!body.active) {
+      records.delete(user.id);
+      return ok(reply, { lumo: null });
+    }
+    const lumo: TestLumoRecord = { tier: 'lumo', since: new Date(ctx.now()).toISOString(), until: null, source: 'staff' };
+    records.set(user.id, lumo);
+    return ok(reply, { lumo });
+  });
+}
+
+registerModule(registerLumoTestHook);

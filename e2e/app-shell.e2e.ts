@@ -69,8 +69,7 @@ test('a new user sees the frame with the demo hub, and it draws from the snapsho
   await expect(side.getByRole('link', { name: 'random' })).toBeVisible();
   await expect(side.getByText(DEMO_HUB).first()).toBeVisible();
   await expect(page.getByRole('banner').getByText(DEMO_HUB)).toBeVisible();
-  // The rows carry the drag kit's aria-disabled outside reorder mode; the link itself works.
-  await side.getByRole('link', { name: 'general' }).click({ force: true });
+  await side.getByRole('link', { name: 'general' }).click();
   await expect(page.getByRole('banner').getByText(`${DEMO_HUB} · #general`)).toBeVisible();
   const hubPath = new URL(page.url()).pathname;
 

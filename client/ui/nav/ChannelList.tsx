@@ -227,7 +227,9 @@ const channelHas = (channel: Pick<Channel, 'myPermissions'>, key: string) => {
 
 function useSortableRow(key: string, manage: boolean) {
   const sortable = useSortable({ id: key, disabled: !manage });
-  const { role: _role, ...attributes } = sortable.attributes;
+  // The drag kit marks a row it may not drag as aria-disabled; the row itself still works (it opens the
+  // channel), so that mark is left off and only the drag is switched off.
+  const { role: _role, 'aria-disabled': _dragDisabled, ...attributes } = sortable.attributes;
   const style: CSSProperties = {
     transform: CSS.Translate.toString(sortable.transform),
     transition: sortable.transition,

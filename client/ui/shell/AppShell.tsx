@@ -26,7 +26,10 @@ import { PieceClamp, Piece, useIsPieceOut, usePieceBox, usePieceWindow } from '.
 import { ChannelList, HubRail } from './nav-slots';
 import { OverlayHost } from './OverlayHost';
 import { ResizableEdge } from './ResizableEdge';
-import { FocusSpine, MobileDock, MobileTabBar, NavDrawer, OrbMenu } from './stand-ins/phone-nav';
+import { FocusSpine } from './FocusSpine';
+import { NavDrawer } from './NavDrawer';
+import { OrbMenu } from './OrbMenu';
+import { MobileDock, MobileTabBar } from './PhoneNav';
 import { IncomingCallDialog } from './stand-ins/hosts';
 import { HomeSidebar, UserPanel } from './sidebar-slots';
 import { useStructure, useStructureAttribute, type StructureId } from './structures';

@@ -24,6 +24,10 @@ export { IosShellBadge, MountWhenNeeded, OverlayHost, PIP_EVENT, usePipActive } 
 export { TitleBar } from './TitleBar';
 export { DEFAULT_SECTION_TITLE, sectionTitle } from './section-title';
 export { BrandMark } from './BrandMark';
-export { MobileMenuButton, usePhoneNavHidden } from './stand-ins/phone-nav';
+export { FocusSpine, SPINE_LEAVE_MS, SPINE_PEEK_MS, type SpineState } from './FocusSpine';
+export { MobileDock, MobileMenuButton, MobileTabBar } from './PhoneNav';
+export { OrbMenu } from './OrbMenu';
+export { EDGE_SWIPE_OPEN_PX, EDGE_SWIPE_ZONE_PX, NavDrawer, useEdgeSwipe } from './NavDrawer';
+export { haptic, orbItemOffset, railHubs, useKeyboardOpen, usePhoneNavHidden, useRailHubs, useUnreadNotificationCount } from './phone-nav-hooks';
 export { chooseStructure, StructurePicker } from './StructurePicker';
 export { StructureDiagram, type StructureDiagramProps } from './StructureDiagram';

@@ -926,6 +926,8 @@ const es: Dictionary = {
   'Try the demo': 'Prueba la demo',
   'Tuesday': 'Martes',
   'Turn alerts back on': 'Volver a activar los avisos',
+  'Turn sound off': 'Desactivar el sonido',
+  'Turn sound on': 'Activar el sonido',
   'Two-step sign-in': 'Inicio de sesión en dos pasos',
   'Unblock': 'Desbloquear',
   'Undeafen': 'Dejar de ensordecer',

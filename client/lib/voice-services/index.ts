@@ -29,4 +29,4 @@ export {
 } from './media';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
 export { useVoiceRoom, type VoiceRoomRecord, type VoiceRoomStore } from './voice-room-store';
-export { joinVoiceWithCheck, StreamPreview, StreamWatchers, useVoiceMemberMenu, VoiceStateIcons } from './room-pieces';
+export { joinVoiceWithCheck, StreamPreview, StreamWatchers, useVoiceMemberMenu, VoiceStateIcons } from './room-parts';

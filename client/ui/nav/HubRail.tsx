@@ -22,7 +22,7 @@ import { openModal, useUi } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import { useWorkspace, type Server } from '../../lib/workspace';
 import { cx } from '../cx';
-import { PiecesMenu } from '../pieces/PiecesMenu';
+import { PiecesMenu } from '../popouts/PopoutMenu';
 import { Tooltip } from '../Tooltip';
 import { DEFAULT_FOLDER_COLOR } from './folder-color';
 import { HubHoverCard } from './HubHoverCard';

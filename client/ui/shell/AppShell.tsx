@@ -22,7 +22,7 @@ import { resetWorkspace, startWorkspace, useWorkspace, type Server } from '../..
 import { ConnectionBanner, ConnectionOverlay, GetAppBanner, MaintenanceBanner, VerifyEmailBanner } from '../banners';
 import { cx } from '../cx';
 import { LoadingScreen, WEAK_CONNECTION_DETAIL, type LoadingStage } from '../LoadingScreen';
-import { PieceClamp, Piece, useIsPieceOut, usePieceBox, usePieceWindow } from '../pieces';
+import { PieceClamp, Piece, useIsPieceOut, usePieceBox, usePieceWindow } from '../popouts';
 import { ChannelList, HubRail } from './nav-slots';
 import { OverlayHost } from './OverlayHost';
 import { ResizableEdge } from './ResizableEdge';

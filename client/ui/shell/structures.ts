@@ -4,7 +4,7 @@
 import { useEffect, useRef } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { useMembership } from '../../lib/membership';
-import { joinAllPieces } from '../pieces';
+import { joinAllPieces } from '../popouts';
 
 export type StructureId = 'nest' | 'dock' | 'islands' | 'focus' | 'mirror' | 'tower';
 

@@ -8,7 +8,7 @@ import { lumoRing, presenceInfo, StaffBadgeOf } from '../../lib/membership';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { openModal, useUi } from '../../lib/ui-state';
-import { inputDeviceMenu, outputDeviceMenu, useMediaDevices, VoiceConnectionBar } from '../../lib/voice-services/panel-pieces';
+import { inputDeviceMenu, outputDeviceMenu, useMediaDevices, VoiceConnectionBar } from '../../lib/voice-services/panel-parts';
 import { useVoice } from '../../lib/voice-services';
 import { displayNameOf, useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../Avatar';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clampBox } from './pieces-geometry';
-import { PIECE_Z_CAP, PIECES_STORAGE_KEY, usePieces, type PieceId } from './pieces-store';
+import { clampBox } from './geometry';
+import { PIECE_Z_CAP, PIECES_STORAGE_KEY, usePieces, type PieceId } from './popout-store';
 
 const box = { x: 100, y: 100, w: 400, h: 400 };
 const zOf = (piece: PieceId) => usePieces.getState().boxes[piece]?.z;

@@ -18,13 +18,13 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { PortalContainerContext } from '../../lib/native/platform';
-import { PIECE_STRIP_PX, PIECE_Z_CAP, pieceInfo, usePieceBox, usePieces, usePiecesAvailable, type PieceBox, type PieceId } from '../../lib/pieces';
+import { PIECE_STRIP_PX, PIECE_Z_CAP, pieceInfo, usePieceBox, usePieces, usePiecesAvailable, type PieceBox, type PieceId } from '../../lib/popouts';
 import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
-import { openPieceInWindow, RESIZE_EDGES, resizeBox, stripDrag, takeOutDrag, takeOutPiece, type ResizeEdge } from './piece-actions';
-import { closePieceWindow, usePieceWindow } from './piece-windows-store';
+import { openPieceInWindow, RESIZE_EDGES, resizeBox, stripDrag, takeOutDrag, takeOutPiece, type ResizeEdge } from './popout-actions';
+import { closePieceWindow, usePieceWindow } from './popout-windows-store';
 import { trackPointerDrag } from './track-pointer-drag';
-import './Piece.css';
+import './Popout.css';
 
 /** Floating boxes stack from this level up; the snap preview lies just below it. */
 export const PIECE_Z_BASE = 40;

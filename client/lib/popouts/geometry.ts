@@ -3,7 +3,7 @@
 
 import { useSyncExternalStore } from 'react';
 import { usePathname } from '../router';
-import { PIECE_STRIP_PX, pieceInfo, usePieces, type PieceBox, type PieceId } from './pieces-store';
+import { PIECE_STRIP_PX, pieceInfo, usePieces, type PieceBox, type PieceId } from './popout-store';
 
 /** Part of a box that stays on screen at either side when it is dragged off. */
 const KEEP_VISIBLE_PX = 96;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PIECE_Z_CAP, usePieces, type PieceId } from '../../lib/pieces';
-import { Piece } from './Piece';
-import { PiecesHost } from './PiecesHost';
+import { PIECE_Z_CAP, usePieces, type PieceId } from '../../lib/popouts';
+import { Piece } from './Popout';
+import { PiecesHost } from './PopoutHost';
 
 const W = 1600;
 const H = 900;

@@ -5,7 +5,7 @@
 import { create } from 'zustand';
 import { translateTree } from '../../lib/i18n';
 import { getDesktopBridge } from '../../lib/native/desktop';
-import { mirrorStyles, mirrorStylesLive, usePieceBox, type PieceId } from '../../lib/pieces';
+import { mirrorStyles, mirrorStylesLive, usePieceBox, type PieceId } from '../../lib/popouts';
 import { SITE_CONFIG } from '../../lib/site-config';
 import { useMediaQuery } from '../use-media-query';
 

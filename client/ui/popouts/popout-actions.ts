@@ -3,10 +3,10 @@
 
 import { create } from 'zustand';
 import { translate } from '../../lib/i18n';
-import { clampPieceBox, pieceInfo, piecesAreaBounds, usePieces, type PieceBox, type PieceId } from '../../lib/pieces';
+import { clampPieceBox, pieceInfo, piecesAreaBounds, usePieces, type PieceBox, type PieceId } from '../../lib/popouts';
 import { SITE_CONFIG } from '../../lib/site-config';
 import { toast } from '../Toast';
-import { closeAllPieceWindows, openPieceWindow } from './piece-windows-store';
+import { closeAllPieceWindows, openPieceWindow } from './popout-windows-store';
 
 /** Room kept free between a snapped or shortened box and the window's edges. */
 const EDGE_PX = 8;

@@ -14,7 +14,7 @@ export {
   type PiecesActions,
   type PiecesState,
   type PiecesStore,
-} from './pieces-store';
+} from './popout-store';
 export {
   clampBox,
   clampPieceBox,
@@ -25,5 +25,5 @@ export {
   useFloatingBox,
   usePieceBox,
   usePiecesAvailable,
-} from './pieces-geometry';
+} from './geometry';
 export { copyPageStyles, mirrorPageStyles, mirrorStyles, mirrorStylesLive, POPOUT_BODY_CLASS } from './page-styles';

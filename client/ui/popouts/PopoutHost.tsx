@@ -3,8 +3,8 @@
 
 import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
-import { clampPieceBox, PIECE_IDS, piecesAreaBounds, usePieces, usePiecesAvailable } from '../../lib/pieces';
-import { usePieceSnap } from './piece-actions';
+import { clampPieceBox, PIECE_IDS, piecesAreaBounds, usePieces, usePiecesAvailable } from '../../lib/popouts';
+import { usePieceSnap } from './popout-actions';
 
 const EDGE_PX = 8;
 

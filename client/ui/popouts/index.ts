@@ -1,9 +1,9 @@
 // The pop-out pieces of the frame: the regions the user takes apart into floating boxes or windows of their
 // own, the rail's pieces menu and the host the frame mounts for them. The store of the floating boxes and the
 // geometry rules live in lib/pieces and are passed on here for the frame's convenience.
-export { Piece, PIECE_Z_BASE, pieceZIndex, type PieceProps } from './Piece';
-export { PiecesHost, PieceClamp, PieceSnapPreview, clampAllPieces } from './PiecesHost';
-export { PiecesMenu, piecesMenuEntries, type PiecesMenuEntry, type PiecesMenuProps } from './PiecesMenu';
+export { Piece, PIECE_Z_BASE, pieceZIndex, type PieceProps } from './Popout';
+export { PiecesHost, PieceClamp, PieceSnapPreview, clampAllPieces } from './PopoutHost';
+export { PiecesMenu, piecesMenuEntries, type PiecesMenuEntry, type PiecesMenuProps } from './PopoutMenu';
 export {
   joinAllPieces,
   openPieceInWindow,
@@ -18,7 +18,7 @@ export {
   usePieceSnap,
   type ResizeEdge,
   type SnapSide,
-} from './piece-actions';
+} from './popout-actions';
 export {
   closeAllPieceWindows,
   closePieceWindow,
@@ -28,7 +28,7 @@ export {
   usePieceWindow,
   usePieceWindows,
   type PieceWindowSize,
-} from './piece-windows-store';
+} from './popout-windows-store';
 export { trackPointerDrag, type DragPress } from './track-pointer-drag';
 export {
   clampBox,
@@ -43,4 +43,4 @@ export {
   usePiecesAvailable,
   type PieceBox,
   type PieceId,
-} from '../../lib/pieces';
+} from '../../lib/popouts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { usePieces, type PieceId } from '../../lib/pieces';
-import { releasePiece, resizeBox, snapSideAt, takeOutPiece, type ResizeEdge } from './piece-actions';
+import { usePieces, type PieceId } from '../../lib/popouts';
+import { releasePiece, resizeBox, snapSideAt, takeOutPiece, type ResizeEdge } from './popout-actions';
 
 const W = 1600;
 const H = 900;

@@ -18,11 +18,11 @@ import {
 import { Combine, Layers } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { usePortalContainer } from '../../lib/native/platform';
-import { PIECES, usePieces, usePiecesAvailable, type PieceId } from '../../lib/pieces';
+import { PIECES, usePieces, usePiecesAvailable, type PieceId } from '../../lib/popouts';
 import { cx } from '../cx';
-import { joinAllPieces, openPieceInWindow, takeOutPiece } from './piece-actions';
-import { closePieceWindow, usePieceWindows } from './piece-windows-store';
-import './PiecesMenu.css';
+import { joinAllPieces, openPieceInWindow, takeOutPiece } from './popout-actions';
+import { closePieceWindow, usePieceWindows } from './popout-windows-store';
+import './PopoutMenu.css';
 
 /** One row of the pieces menu. */
 export type PiecesMenuEntry =

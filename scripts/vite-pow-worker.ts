@@ -1,69 +1,16 @@
-// Serves the sign-up proof-of-work worker as /pow-worker.js from the site root: bundled from its TypeScript
-// source into one classic script with no imports, written as pow-worker.js beside the page by `vite build`
-// and answered by the dev server's middleware (also when the stand-in mounts Vite in middleware mode).
+// Serves the sign-up proof-of-work worker as /pow-worker.js from the site root.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type Rolldown } from 'vite';
+import type { Plugin } from 'vite';
+import { bundleRootScript, rootScriptPlugin, type RootScript } from './vite-root-script';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const WORKER_DIR = path.join(ROOT, 'client', 'lib', 'human-check');
-export const POW_WORKER_ENTRY = path.join(WORKER_DIR, 'pow-worker.ts');
+export const POW_WORKER_ENTRY = path.join(ROOT, 'client', 'lib', 'human-check', 'pow-worker.ts');
 export const POW_WORKER_FILE = 'pow-worker.js';
-const WORKER_PATH = '/' + POW_WORKER_FILE;
+
+const SCRIPT: RootScript = { name: 'tarnlow-pow-worker', root: ROOT, entry: POW_WORKER_ENTRY, file: POW_WORKER_FILE, global: 'tarnlowPowWorker' };
 
 /** Bundles the worker into the text of one self-contained classic script. */
-export async function bundlePowWorker(options: { minify?: boolean } = {}): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      emptyOutDir: false,
-      copyPublicDir: false,
-      sourcemap: false,
-      minify: options.minify ?? true,
-      target: 'es2022',
-      lib: { entry: POW_WORKER_ENTRY, formats: ['iife'], name: 'tarnlowPowWorker', fileName: () => POW_WORKER_FILE },
-    },
-  });
-  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-  for (const output of outputs) {
-    for (const item of output.output ?? []) {
-      if (item.type === 'chunk' && item.isEntry) return item.code;
-    }
-  }
-  throw new Error('The proof-of-work worker did not build.');
-}
+export const bundlePowWorker = (options: { minify?: boolean } = {}): Promise<string> => bundleRootScript(SCRIPT, options);
 
-export function powWorker(): Plugin {
-  let devCode: Promise<string> | null = null;
-  return {
-    name: 'tarnlow-pow-worker',
-    configureServer(server) {
-      server.watcher.on('all', (_event, file) => {
-        if (path.resolve(file).startsWith(WORKER_DIR + path.sep)) devCode = null;
-      });
-      server.middlewares.use((req, res, next) => {
-        if ((req.url ?? '').split('?')[0] !== WORKER_PATH || (req.method !== 'GET' && req.method !== 'HEAD')) return next();
-        const pending = (devCode ??= bundlePowWorker({ minify: false }));
-        pending.then(
-          (code) => {
-            res.statusCode = 200;
-            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
-            res.setHeader('Cache-Control', 'no-cache');
-            res.end(req.method === 'HEAD' ? undefined : code);
-          },
-          (err: unknown) => {
-            if (devCode === pending) devCode = null;
-            next(err);
-          },
-        );
-      });
-    },
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: POW_WORKER_FILE, source: await bundlePowWorker() });
-    },
-  };
-}
+export const powWorker = (): Plugin => rootScriptPlugin(SCRIPT);

@@ -3,13 +3,14 @@
 // page goes to `next` when that is a path of the app, else to the app's home.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiError } from '../../lib/api';
-import { Link, navigate, useSearchParams } from '../../lib/router';
-import { safeNextPath, useAuthSession } from '../../lib/session';
+import { Link, useSearchParams } from '../../lib/router';
+import { useAuthSession } from '../../lib/session';
 import { AuthButton, FormError } from './AuthButton';
 import { AuthCard } from './AuthCard';
+import { useFocusFirstError, useLeaveWhenSignedIn } from './auth-page-hooks';
 import { AuthField } from './AuthField';
 import { ApprovalWait, approvalOf, type PendingApproval } from './ApprovalWait';
-import { errorsFor, firstInvalid, type FormErrors } from './form-errors';
+import { errorsFor, type FormErrors } from './form-errors';
 
 type Field = 'login' | 'password' | 'totp';
 const FIELDS: readonly Field[] = ['login', 'password', 'totp'];
@@ -35,20 +36,8 @@ export function LoginPage() {
     totp: useRef<HTMLInputElement>(null),
   };
 
-  // Signed in (here, or already when the page opened): on to `next`, once.
-  const left = useRef(false);
-  useEffect(() => {
-    if (status !== 'authenticated' || left.current) return;
-    left.current = true;
-    navigate(safeNextPath(next), true);
-  }, [status, next]);
-
-  useEffect(() => {
-    const field = firstInvalid(errors, FIELDS);
-    if (field) refs[field].current?.focus();
-    // The refs are stable; only a new set of errors moves the focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [errors]);
+  useLeaveWhenSignedIn(status, next);
+  useFocusFirstError(errors, FIELDS, refs);
 
   useEffect(() => {
     if (step === 'code') refs.totp.current?.focus();

@@ -1,14 +1,15 @@
 // The sign-up page. Before the account is created the human check runs in its worker, which takes a few
 // seconds; the page says so while it works. After a check that took too long the next try asks for the
 // easier puzzle.
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { POW_TIMEOUT_TEXT } from '../../lib/human-check';
-import { Link, navigate, useSearchParams } from '../../lib/router';
-import { safeNextPath, useAuthSession, type RegisterStage } from '../../lib/session';
+import { Link, useSearchParams } from '../../lib/router';
+import { useAuthSession, type RegisterStage } from '../../lib/session';
 import { AuthButton, FormError } from './AuthButton';
 import { AuthCard } from './AuthCard';
+import { useFocusFirstError, useLeaveWhenSignedIn } from './auth-page-hooks';
 import { AuthField } from './AuthField';
-import { errorsFor, firstInvalid, type FormErrors } from './form-errors';
+import { errorsFor, type FormErrors } from './form-errors';
 
 type Field = 'email' | 'username' | 'displayName' | 'password';
 const FIELDS: readonly Field[] = ['email', 'username', 'displayName', 'password'];
@@ -49,20 +50,8 @@ export function RegisterPage() {
     password: useRef<HTMLInputElement>(null),
   };
 
-  // Signed in (here, or already when the page opened): on to `next`, once.
-  const left = useRef(false);
-  useEffect(() => {
-    if (status !== 'authenticated' || left.current) return;
-    left.current = true;
-    navigate(safeNextPath(next), true);
-  }, [status, next]);
-
-  useEffect(() => {
-    const field = firstInvalid(errors, FIELDS);
-    if (field) refs[field].current?.focus();
-    // The refs are stable; only a new set of errors moves the focus.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [errors]);
+  useLeaveWhenSignedIn(status, next);
+  useFocusFirstError(errors, FIELDS, refs);
 
   const busy = stage !== null;
 

@@ -21,6 +21,7 @@ import { createHubRows } from '../dev-service/hubs/store';
 import { newId } from '../dev-service/ids';
 import { demoHubId } from '../dev-service/seed';
 import { startService, type RunningService, type ServiceContext } from '../dev-service/server';
+import { snapshotSaved } from '../e2e/helpers';
 
 const HUBS = 50;
 const CATEGORIES_PER_HUB = 4;
@@ -196,32 +197,6 @@ async function dropSnapshot(page: Page, baseUrl: string) {
   if (outcome !== 'deleted') throw new Error(`could not drop the snapshot: ${outcome}`);
 }
 
-async function snapshotSaved(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tarnlow-cache');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('snapshot')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('snapshot', 'readonly').objectStore('snapshot').get('bootstrap');
-          get.onsuccess = () => {
-            db.close();
-            resolve(Boolean(get.result));
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
-}
 
 async function waitForSnapshot(page: Page) {
   const until = Date.now() + 20_000;

@@ -6,6 +6,7 @@
 // - how often a subscriber that selects one unrelated channel of the workspace store sees its value change
 //   during the burst (the goal is never), beside how often the store notified its subscribers at all.
 // Each figure is the median of several rounds; the workspace is loaded afresh before each round.
+import { bootstrapOf, hex } from './workspace-fixture';
 import { dispatchGatewayEvent } from '../client/lib/dispatch/dispatcher';
 import { useMessages } from '../client/lib/messaging-services/messages-store';
 import type { Bootstrap, Channel, Member, User } from '../client/lib/workspace/records';
@@ -19,7 +20,6 @@ const USERS = 5000;
 const MESSAGES = 10000;
 const ROUNDS = 5;
 
-const hex = (prefix: string, n: number) => prefix + n.toString(16).padStart(24 - prefix.length, '0');
 const ME = hex('a', 0);
 const UNRELATED = hex('c', CHANNELS);
 
@@ -49,22 +49,7 @@ function workspace(): Bootstrap {
     mentions: 0,
   }));
   const members: Member[] = Array.from({ length: USERS }, (_, i) => ({ serverId: hex('b', i % HUBS), userId: hex('a', i), nickname: null, roleIds: [] }));
-  return {
-    user: { ...users[0] },
-    relationships: [],
-    conversations: [],
-    notifications: [],
-    unreadNotifications: 0,
-    voiceStates: {},
-    servers,
-    channels,
-    categories: [],
-    roles: [],
-    members,
-    users,
-    threads: [],
-    events: [],
-  };
+  return bootstrapOf({ users, servers, channels, members });
 }
 
 const frames = Array.from({ length: MESSAGES }, (_, i) => {

@@ -3,6 +3,7 @@
 // 10,000 member rows, against plain Map writes of the same records for scale. Each update replaces one
 // record and the list that holds it, the way the store always works, and leaves every other record as it
 // was. Rounds alternate between the two so that drift hits both alike; the median round counts.
+import { bootstrapOf, hex } from './workspace-fixture';
 import type { Bootstrap, Channel, Member, User } from '../client/lib/workspace/records';
 import { useWorkspace } from '../client/lib/workspace/workspace-store';
 
@@ -13,7 +14,6 @@ const USERS = 4000;
 const UPDATES = 10000;
 const ROUNDS = 7;
 
-const hex = (prefix: string, n: number) => prefix + n.toString(16).padStart(24 - prefix.length, '0');
 
 function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
@@ -52,22 +52,7 @@ function workspace(): Bootstrap {
     roleIds: [],
   }));
   // Member rows are unique by hub and user; the stride above keeps them so within each hub.
-  return {
-    user: { ...users[0] },
-    relationships: [],
-    conversations: [],
-    notifications: [],
-    unreadNotifications: 0,
-    voiceStates: {},
-    servers,
-    channels,
-    categories: [],
-    roles: [],
-    members,
-    users,
-    threads: [],
-    events: [],
-  };
+  return bootstrapOf({ users, servers, channels, members });
 }
 
 /** The update of step i: which kind, and the record it touches. */

@@ -3,7 +3,7 @@
 // down and the recovery once it is back, the interface language, and the layout structures.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { seedAccount, signIn, type Account } from './helpers';
+import { seedAccount, signIn, snapshotSaved, type Account } from './helpers';
 
 const DEMO_HUB = 'Tarnlow Lounge';
 
@@ -13,33 +13,6 @@ async function post(baseUrl: string, path: string, body: unknown) {
   return answer.json();
 }
 
-/** The offline snapshot has been written (it is saved a moment after the bootstrap arrives). */
-async function snapshotSaved(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tarnlow-cache');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('snapshot')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('snapshot', 'readonly').objectStore('snapshot').get('bootstrap');
-          get.onsuccess = () => {
-            db.close();
-            resolve(Boolean(get.result));
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
-}
 
 async function signInToFrame(page: Page, baseUrl: string): Promise<Account> {
   const { account } = await seedAccount(baseUrl);

@@ -35,3 +35,31 @@ export async function signInFresh(page: Page, baseUrl: string, next = '/app'): P
   await expect(page).toHaveURL(new RegExp(`${next.replace(/[/]/g, '\\/')}$`));
   return account;
 }
+
+/** The offline snapshot has been written (it is saved a moment after the bootstrap arrives). */
+export async function snapshotSaved(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tarnlow-cache');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('snapshot')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const get = db.transaction('snapshot', 'readonly').objectStore('snapshot').get('bootstrap');
+          get.onsuccess = () => {
+            db.close();
+            resolve(Boolean(get.result));
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(false);
+          };
+        };
+      }),
+  );
+}

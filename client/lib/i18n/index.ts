@@ -5,3 +5,4 @@ export { DICTIONARY_LOADERS, type Dictionary, type DictionaryLoader } from './di
 export { installDictionary, lookupTranslation, resetDictionary, translate, translateTree } from './translate';
 export { setLocaleProfileSource, type LocaleProfile, type LocaleProfileSource } from './profile-source';
 export { LocaleSync } from './LocaleSync';
+export { countText } from './count-text';

@@ -58,7 +58,7 @@ function plain(title: ReactNode, options?: ToastOptions): ToastId {
 export const toast = Object.assign(plain, {
   success: (title: ReactNode, options?: KindOptions): ToastId => notices.success(title, withOptions(options, TOAST_DURATIONS.success)),
   error: (title: ReactNode, options?: KindOptions): ToastId => notices.error(title, withOptions(options, TOAST_DURATIONS.error)),
-  warning: (title: ReactNode): ToastId => notices.warning(title, { duration: TOAST_DURATIONS.warning }),
+  warning: (title: ReactNode, options?: KindOptions): ToastId => notices.warning(title, withOptions(options, TOAST_DURATIONS.warning)),
   /** A notice with a spinner that stays until `dismiss` is called with the id it returns. */
   loading: (text: ReactNode): ToastId => notices.loading(text, { duration: Infinity }),
   dismiss: (id: ToastId): void => {

@@ -32,22 +32,26 @@ export function LumoGem(props: { phase: string; size: number }): ReactNode {
   return <span className={`lumo-gem lumo-gem-${props.phase}`} aria-hidden="true" style={{ width: props.size, height: props.size }} />;
 }
 
-/** The glow and ring layers drawn behind and around an avatar. */
+/**
+ * The glow and ring layers drawn behind and around an avatar (the avatar's styles place them by
+ * `data-place`), and the corner gem of the tenure phase on large plain avatars.
+ */
 export function LumoRing({ ring, size, framed = false, decorated = false, frameWidth = 0, gem = true, tight = false }: LumoRingProps): ReactNode {
   const width = lumoRingWidth(size, { framed, tight });
   const style = {
     '--h1': ring.colors[0],
-    '--h2': ring.colors[1],
-    '--lumo-ring-width': `${width}px`,
-    '--lumo-frame-width': `${frameWidth}px`,
+    '--h2': ring.colors[1] ?? ring.colors[0],
+    '--hr': `${width}px`,
+    '--fw': `${frameWidth}px`,
   } as Record<string, string>;
+  const place = decorated ? 'decorated' : framed ? 'framed' : tight || size < 48 ? 'tight' : undefined;
   const showGem = gem && !framed && !tight && size >= 48 && !!ring.phase;
   return (
-    <span className="lumo-layers" aria-hidden="true" data-decorated={decorated || undefined} style={style}>
-      <span className="lumo-glow" />
-      <span className={`lumo-ring lumo-ring-${ring.style}`} />
+    <>
+      <span className="lumo-glow" data-place={place} style={style} aria-hidden="true" />
+      <span className={`lumo-ring lumo-ring-${ring.style}`} data-place={place} style={style} aria-hidden="true" />
       {showGem ? <LumoGem phase={ring.phase!} size={Math.round(Math.max(13, 0.3 * size))} /> : null}
-    </span>
+    </>
   );
 }
 

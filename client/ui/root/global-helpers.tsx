@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { API_URL } from '../../lib/api';
 import { startUpdateChecker, useBuildUpdate } from '../../lib/app-update';
 import { installLinkInterceptor } from '../../lib/links';
+import { registerServiceWorker } from '../../lib/notify';
 import { getDesktopBridge, useClientKind } from '../../lib/platform';
 import { navigate, usePathname, useRouter } from '../../lib/router';
 import { SITE_CONFIG } from '../../lib/site-config';
@@ -12,6 +13,7 @@ import { errorMessage } from '../../lib/api';
 import { LoadingScreen } from '../LoadingScreen';
 import { toast } from '../Toast';
 import { UpdateReadyToast } from '../UpdateReadyToast';
+import { installCoreSeams } from './core-seams';
 import './root.css';
 
 /** The local-storage mark that tells the get-app strip the phone has the installed app. */
@@ -53,9 +55,7 @@ export function InstalledAppStart(): null {
       } catch {}
       if (isSitePagePath(path)) router.replace('/app');
     }
-    if (kind !== 'unknown' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register('/sw.js', { updateViaCache: 'none' }).catch(() => undefined);
-    }
+    if (kind !== 'unknown') registerServiceWorker();
   }, [kind, path, router]);
 
   useEffect(() => {
@@ -137,13 +137,18 @@ export function UpdatePresenter() {
 }
 
 /**
- * The root's own start routine: failed workspace changes that the store has undone are shown as error
- * toasts for as long as the root is mounted.
+ * The root's own start routine, for as long as the root is mounted: the core's notices, notice cards, the
+ * language sync's profile and the kit's slots are installed, and failed workspace changes that the store
+ * has undone are shown as error toasts.
  */
 export function StartRoutine(): null {
   useEffect(() => {
+    const removeSeams = installCoreSeams();
     setWorkspaceFailureReporter((error) => toast.error(errorMessage(error)));
-    return () => setWorkspaceFailureReporter(null);
+    return () => {
+      setWorkspaceFailureReporter(null);
+      removeSeams();
+    };
   }, []);
   return null;
 }

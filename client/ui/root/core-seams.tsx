@@ -1,0 +1,53 @@
+// What the client core raises but cannot draw itself: it sits below the interface kit, so the root hands
+// the kit's pieces in when it mounts, and takes them back when it unmounts. Notices from the core become the
+// kit's toasts, in-page notice cards are custom toasts with `NoticeCard`, the language sync reads the
+// signed-in user's profile from the workspace store, and the avatar's membership ring comes from the
+// membership module.
+
+import { setLocaleProfileSource } from '../../lib/i18n';
+import { bannerPatternCss, LumoRing } from '../../lib/membership';
+import { setNoticeCardDismisser } from '../../lib/notices';
+import { setNoticeCardRenderer, setToastHandler, type NoticeCardPlacement, type Notice, type ToastHandler } from '../../lib/notify';
+import { useWorkspace } from '../../lib/workspace';
+import { installKitSlots, type LumoRingProps } from '../kit-slots';
+import { NoticeCard } from '../NoticeCard';
+import { toast } from '../Toast';
+
+/** The kit's toast in the shape the core calls: every kind takes its description and id. */
+export const kitToastHandler: ToastHandler = Object.assign((title: string, options?: { description?: string; id?: string }) => toast(title, options), {
+  success: (title: string, options?: { description?: string; id?: string }) => toast.success(title, options),
+  error: (title: string, options?: { description?: string; id?: string }) => toast.error(title, options),
+  warning: (title: string, options?: { description?: string; id?: string }) => toast.warning(title, options),
+  dismiss: (id: string) => toast.dismiss(id),
+});
+
+/** Draws one notice card as a custom toast; a card with the same id replaces the one on screen. */
+export function renderNoticeCard(notice: Notice, placement: NoticeCardPlacement): void {
+  toast.custom((id) => <NoticeCard n={notice} onClose={() => toast.dismiss(id)} />, {
+    id: placement.id,
+    duration: placement.duration,
+    position: placement.position,
+    unstyled: placement.unstyled,
+  });
+}
+
+function MembershipRing({ lumo, ...rest }: LumoRingProps) {
+  const first = lumo.colors[0] ?? '';
+  return <LumoRing ring={{ style: lumo.style, colors: [first, lumo.colors[1] ?? first], phase: lumo.phase ?? undefined }} {...rest} />;
+}
+
+/** Installs every seam of the core and the kit; the returned function takes them back. */
+export function installCoreSeams(): () => void {
+  setToastHandler(kitToastHandler);
+  setNoticeCardRenderer(renderNoticeCard);
+  setNoticeCardDismisser((id) => toast.dismiss(id));
+  setLocaleProfileSource({ getProfile: () => useWorkspace.getState().me, subscribe: (onChange) => useWorkspace.subscribe(onChange) });
+  installKitSlots({ LumoRing: MembershipRing, bannerPatternCss: (pattern, hue) => bannerPatternCss(pattern, hue) ?? null });
+  return () => {
+    setToastHandler(null);
+    setNoticeCardRenderer(null);
+    setNoticeCardDismisser(null);
+    setLocaleProfileSource(null);
+    installKitSlots({ LumoRing: null, bannerPatternCss: null });
+  };
+}

@@ -1,10 +1,10 @@
 // Everything CI checks: type check, lint, unit tests, the client build and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
-import { findChromium, CHROMIUM_MISSING } from './find-chromium.mjs';
+import { findChromium, installChromium, CHROMIUM_MISSING } from './find-chromium.mjs';
 
 ensureDeps();
-const chromium = findChromium();
+const chromium = findChromium() ?? (process.env.CHROMIUM_PATH ? null : installChromium());
 if (!chromium) {
   console.error(CHROMIUM_MISSING);
   process.exit(1);

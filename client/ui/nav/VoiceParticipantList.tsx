@@ -16,7 +16,7 @@ import { displayNameOf, useHubDisplayNames, useUsersById, useWorkspace, type Cha
 import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
-import { ContextMenu, type MenuItem } from '../menus';
+import { ContextMenu, userMenuItems, type MenuItem } from '../menus';
 import { canDragVoiceMember, VOICE_MEMBER_TYPE } from './voice-drop';
 import './VoiceParticipantList.css';
 
@@ -74,7 +74,7 @@ function RoomList({ channel, participants }: { channel: RoomChannel; participant
         const user = users[p.userId]!;
         const name = names[p.userId] || displayNameOf(user);
         return (
-          <ContextMenu key={p.userId} items={() => memberMenu(user, p, channel.id, channel.serverId)}>
+          <ContextMenu key={p.userId} items={() => participantMenu(memberMenu(user, p, channel.id, channel.serverId), user, channel.serverId)}>
             <ParticipantLine
               channel={channel}
               participant={p}
@@ -91,6 +91,14 @@ function RoomList({ channel, participants }: { channel: RoomChannel; participant
       {preview ? <PreviewBox {...preview} /> : null}
     </div>
   );
+}
+
+/**
+ * The menu of a person in a voice room: the voice session's items, which end with the person menu. While
+ * the voice session offers none of its own, the person menu alone, so a participant always has one.
+ */
+function participantMenu(voiceItems: MenuItem[], user: User, hubId: string): MenuItem[] {
+  return voiceItems.length > 0 ? voiceItems : userMenuItems(user, hubId);
 }
 
 function PreviewBox({ userId, name, left, top }: { userId: string; name: string; left: number; top: number }) {

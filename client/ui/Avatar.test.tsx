@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Avatar, avatarMetrics, initialsOf } from './Avatar';
+import { Avatar, avatarMetrics, initialsOf, type AvatarStatus } from './Avatar';
 import { avatarGradient, bannerBackground, fileImageUrl, FILE_STORE_ORIGIN, hslColor, imageSizeBucket } from './image-sizes';
 import { installKitSlots } from './kit-slots';
 
@@ -152,6 +152,21 @@ describe('Avatar', () => {
     render(<Avatar name="Ada" status="dnd" data-testid="av" title="Ada" />);
     expect(screen.getByRole('img', { name: 'Focus' })).toBeTruthy();
     expect(screen.getByTestId('av').getAttribute('title')).toBe('Ada');
+    // The title names the person, so the translator leaves the box alone.
+    expect(screen.getByTestId('av').getAttribute('translate')).toBe('no');
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])('draws no dot for the status "%s"', (status) => {
+    const { container } = render(<Avatar name="Ada" status={status as AvatarStatus} />);
+    expect(container.querySelector('.tw-avatar-dot')).toBeNull();
+  });
+
+  it('keeps the name out of translation: the initials and the picture text', () => {
+    const { container, rerender } = render(<Avatar name="Events" />);
+    expect(container.querySelector('.tw-avatar-face')!.getAttribute('translate')).toBe('no');
+    expect(container.querySelector('.tw-avatar')!.getAttribute('translate')).toBeNull();
+    rerender(<Avatar name="Events" src={`${files}/e.png`} />);
+    expect(container.querySelector('img')!.closest('[translate="no"]')).not.toBeNull();
   });
 
   it.each([

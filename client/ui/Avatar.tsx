@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type HTMLAttributes, type SyntheticEvent } from 'react';
 import { SPECIAL_FRAMES } from '../config/cosmetics';
-import { uiText } from '../lib/i18n';
+import { translate, uiText } from '../lib/i18n';
 import { avatarGradient, fileImageUrl } from './image-sizes';
 import { kitSlot, type LumoRingDescription, type LumoRingProps } from './kit-slots';
 import './Avatar.css';
@@ -35,6 +35,11 @@ export interface AvatarProps extends Omit<HTMLAttributes<HTMLSpanElement>, 'chil
   lumo?: LumoRingDescription | null;
   /** Style hook of the face. */
   ringClassName?: string;
+}
+
+/** A presence status the dot can show: one of the table's own names (a service value such as "constructor" shows no dot). */
+export function isAvatarStatus(status: unknown): status is AvatarStatus {
+  return typeof status === 'string' && Object.hasOwn(STATUS_DOT_COLORS, status);
 }
 
 /** The sizes derived from an avatar's size: the presence dot and the frame's width, in px. */
@@ -112,6 +117,9 @@ export function Avatar({
   const decorated = framed && SPECIAL_FRAMES.includes(frame as string);
   const picture = src && failedSrc !== src ? fileImageUrl(src, size) : undefined;
   const Ring = kitSlot('LumoRing') ?? PlainLumoRing;
+  const dotStatus = isAvatarStatus(status) ? status : null;
+  // A label the caller gives the avatar names the person or hub, so the whole box is left untranslated then.
+  const named = rest['aria-label'] !== undefined || rest.title !== undefined;
 
   const onImageError = (event: SyntheticEvent<HTMLImageElement>) => {
     // A file-host picture is retried once from the API's files path by the page; give up after that.
@@ -132,6 +140,7 @@ export function Avatar({
   return (
     <span
       {...rest}
+      translate={named ? 'no' : rest.translate}
       className={classes}
       style={{ width: size, height: size, '--tw-avatar-radius': radius, ...style } as CSSProperties}
     >
@@ -140,6 +149,8 @@ export function Avatar({
         className={faceClasses}
         style={{ fontSize: size * 0.38, background: picture ? undefined : avatarGradient(hue) }}
         aria-hidden={picture ? true : undefined}
+        // The initials and the picture's alternative text are the person's or hub's name.
+        translate="no"
       >
         {picture ? (
           <img src={picture} alt={name} loading="lazy" decoding="async" draggable={false} onError={onImageError} />
@@ -157,13 +168,14 @@ export function Avatar({
       {decorated && (
         <span className={`mk-fx mk-fx-${frame}`} style={{ '--as': `${size}px` } as CSSProperties} aria-hidden="true" />
       )}
-      {status && STATUS_DOT_COLORS[status] && (
+      {dotStatus && (
         <span
           className="tw-avatar-dot"
           role="img"
-          aria-label={uiText().app.status[status]}
-          data-status={status}
-          style={{ width: dot, height: dot, background: STATUS_DOT_COLORS[status] }}
+          // Inside a box left untranslated, the status word is given in the interface language here.
+          aria-label={named ? translate(uiText().app.status[dotStatus]) : uiText().app.status[dotStatus]}
+          data-status={dotStatus}
+          style={{ width: dot, height: dot, background: STATUS_DOT_COLORS[dotStatus] }}
         />
       )}
     </span>

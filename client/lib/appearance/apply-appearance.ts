@@ -36,7 +36,7 @@ export function applyAppearance(state: AppearanceState): void {
   style.setProperty('--avatar-size', `${state.avatarSize}px`);
   style.setProperty('--glass-filter', state.blur > 0 ? `blur(${state.blur}px) saturate(140%)` : 'none');
   style.setProperty('--sidebar-alpha', `${100 - state.sidebarTransparency}%`);
-  style.setProperty('--chat-max', CHAT_MAX[state.chatWidth] ?? '760px');
+  style.setProperty('--chat-max', Object.hasOwn(CHAT_MAX, state.chatWidth) ? CHAT_MAX[state.chatWidth] : '760px');
 
   applyChatLook(state, root);
 

@@ -34,7 +34,7 @@ export const STATUS_CHOICES: readonly StatusChoice[] = Object.freeze([
   { status: 'invisible', icon: 'eye-off', tone: 'offline' },
 ]);
 
-/** The words of a status; an unknown one reads as offline. */
+/** The words of a status; an unknown one (any name that is not one of the table's own) reads as offline. */
 export function presenceInfo(status: string | null | undefined): PresenceInfo {
-  return PRESENCE_STATUS[(status ?? 'offline') as UserStatus] ?? PRESENCE_STATUS.offline;
+  return typeof status === 'string' && Object.hasOwn(PRESENCE_STATUS, status) ? PRESENCE_STATUS[status as UserStatus] : PRESENCE_STATUS.offline;
 }

@@ -27,7 +27,8 @@ export function activityLine(user: ActivitySource | null | undefined): string | 
   const activity = user.activity;
   if (activity && typeof activity === 'object') {
     const name = text(activity.name);
-    const word = ACTIVITY_WORDS[activity.type as ActivityType] ?? '';
+    const type = activity.type;
+    const word = typeof type === 'string' && Object.hasOwn(ACTIVITY_WORDS, type) ? ACTIVITY_WORDS[type as ActivityType] : '';
     const line = (word && name ? `${word} ${name}` : word || name).trim();
     return line || undefined;
   }

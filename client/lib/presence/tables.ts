@@ -72,7 +72,9 @@ export const CONNECTION_PROVIDERS: Readonly<Record<ConnectionProviderId, Connect
 
 /** The provider's row; a provider not in the table gets the website row. */
 export function connectionProvider(provider: string | null | undefined): ConnectionProvider {
-  return (provider && (CONNECTION_PROVIDERS as Record<string, ConnectionProvider>)[provider]) || CONNECTION_PROVIDERS.website;
+  return typeof provider === 'string' && Object.hasOwn(CONNECTION_PROVIDERS, provider)
+    ? CONNECTION_PROVIDERS[provider as ConnectionProviderId]
+    : CONNECTION_PROVIDERS.website;
 }
 
 export type PetSpeciesId = 'brasa' | 'nimbo' | 'coral' | 'volt' | 'musgo' | 'astro';
@@ -98,9 +100,9 @@ export const PET_SPECIES: Readonly<Record<PetSpeciesId, PetSpecies>> = Object.fr
 
 export const PET_SPECIES_IDS: readonly PetSpeciesId[] = Object.freeze(Object.keys(PET_SPECIES) as PetSpeciesId[]);
 
-/** The species id to draw: an id not in the table is drawn as brasa. */
+/** The species id to draw: an id not in the table (the table's own ids only, never inherited names) is drawn as brasa. */
 export function petSpeciesId(id: string | null | undefined): PetSpeciesId {
-  return id && id in PET_SPECIES ? (id as PetSpeciesId) : 'brasa';
+  return typeof id === 'string' && Object.hasOwn(PET_SPECIES, id) ? (id as PetSpeciesId) : 'brasa';
 }
 
 /** The species to draw and label. */

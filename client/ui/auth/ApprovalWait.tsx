@@ -40,7 +40,7 @@ function readPoll(answer: unknown): PollOutcome {
     return { kind: 'done' };
   }
   const status = isRecord(answer) && typeof answer.status === 'string' ? answer.status : 'pending';
-  return ENDED_TEXT[status] ? { kind: 'ended', message: ENDED_TEXT[status] } : { kind: 'pending' };
+  return Object.hasOwn(ENDED_TEXT, status) ? { kind: 'ended', message: ENDED_TEXT[status] } : { kind: 'pending' };
 }
 
 export function ApprovalWait({ approval, onCancel }: { approval: PendingApproval; onCancel: () => void }) {

@@ -133,11 +133,12 @@ export function ApproveSignInPage() {
     );
   }
 
-  if (SETTLED_TEXT[view.status]) {
+  const settled = Object.hasOwn(SETTLED_TEXT, view.status) ? SETTLED_TEXT[view.status] : undefined;
+  if (settled) {
     return (
       <AuthCard title="Approve sign-in" footer={footer}>
         <p className="tw-auth-text" role="status">
-          {SETTLED_TEXT[view.status]}
+          {settled}
         </p>
       </AuthCard>
     );

@@ -27,6 +27,9 @@ describe('alertLevelLabel', () => {
     [undefined, 'Just mentions'],
     ['default', 'Just mentions'],
     ['loud', 'Just mentions'],
+    ['constructor', 'Just mentions'],
+    ['__proto__', 'Just mentions'],
+    ['toString', 'Just mentions'],
   ])('%s reads "%s"', (level, label) => expect(alertLevelLabel(level)).toBe(label));
 });
 

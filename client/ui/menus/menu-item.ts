@@ -121,7 +121,9 @@ export const ALERT_LEVEL_LABELS: Readonly<Record<'all' | 'mentions' | 'nothing',
 
 /** The label of a level; a level that is absent or not in the table reads "Just mentions". */
 export function alertLevelLabel(level: string | null | undefined): string {
-  return (level && (ALERT_LEVEL_LABELS as Record<string, string>)[level]) || ALERT_LEVEL_LABELS.mentions;
+  return typeof level === 'string' && Object.hasOwn(ALERT_LEVEL_LABELS, level)
+    ? ALERT_LEVEL_LABELS[level as keyof typeof ALERT_LEVEL_LABELS]
+    : ALERT_LEVEL_LABELS.mentions;
 }
 
 // ——— Mutes ———

@@ -9,4 +9,4 @@ export {
   type ExpressionSticker,
 } from './directory-store';
 export { useMemoriesViewer, type MemoriesViewerState } from './memories-viewer-store';
-export { MemoriesViewer, VoiceWelcomeBanner, WelcomeJourneyGate } from './stand-ins';
+export { VoiceWelcomeBanner, WelcomeJourneyGate } from './stand-ins';

@@ -4,11 +4,6 @@
 import type { ReactNode } from 'react';
 import type { Server } from '../workspace';
 
-/** The memories viewer, drawn while `useMemoriesViewer` has a hub id. */
-export function MemoriesViewer(): ReactNode {
-  return null;
-}
-
 /** Mounted once by the app shell: opens a hub's welcome journey the first time the hub is visited. */
 export function WelcomeJourneyGate(): ReactNode {
   return null;

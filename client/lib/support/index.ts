@@ -38,4 +38,5 @@ export {
   type TicketTone,
 } from './tables';
 export { useSupportWidget, type SupportWidgetState } from './widget-store';
+export { listenForOpenSupport } from './open-support';
 export { supportListeners } from '../moderation-services';

@@ -13,9 +13,10 @@ import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
 import { CallBubbleHost } from '../frame';
+import { listenForOpenSupport, useSupportWidget } from '../../lib/support';
+import { AfkNotice } from './AfkNotice';
 import {
   ActivityDetector,
-  AfkNotice,
   CameraWindowPortals,
   GlobalShortcuts,
   PersonalMusicHost,
@@ -61,15 +62,17 @@ export function IosShellBadge(): null {
   return null;
 }
 
-const ProfileCardHost = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.ProfileCardHost));
-const InboxOverlay = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.InboxOverlay));
-const HelpPanel = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.HelpPanel));
-const SearchOverlay = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.SearchOverlay));
-const CommandPalette = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.CommandPalette));
+// Each overlay is a module of its own, fetched the first time its condition holds.
+const ProfileCardHost = lazyComponent(() => import('./stand-ins/ProfileCardHost').then((m) => m.ProfileCardHost));
+const InboxOverlay = lazyComponent(() => import('./stand-ins/InboxOverlay').then((m) => m.InboxOverlay));
+const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) => m.HelpPanel));
+const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
+const CommandPalette = lazyComponent(() => import('./stand-ins/CommandPalette').then((m) => m.CommandPalette));
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
-const StoryComposer = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.StoryComposer));
-const StoryViewer = lazyComponent(() => import('./stand-ins/overlays').then((m) => m.StoryViewer));
-const MemoriesViewer = lazyComponent(() => import('../../lib/hubs-services').then((m) => m.MemoriesViewer));
+const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
+const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));
+const MemoriesViewer = lazyComponent(() => import('../../lib/hubs-services/memories-viewer').then((m) => m.MemoriesViewer));
+const SupportWidget = lazyComponent(() => import('./stand-ins/SupportWidget').then((m) => m.SupportWidget));
 
 export function OverlayHost() {
   useEffect(() => {
@@ -77,7 +80,9 @@ export function OverlayHost() {
     installPictureInPicture();
     const stopPip = followPipEvent();
     const stopMusic = startMusicPresence();
+    const stopSupport = listenForOpenSupport();
     return () => {
+      stopSupport();
       stopCallSync();
       stopPip();
       stopMusic();
@@ -91,6 +96,7 @@ export function OverlayHost() {
   const composerOpen = useStories((s) => s.composerOpen);
   const viewerOpen = useStories((s) => s.viewer !== null);
   const memoriesOpen = useMemoriesViewer((s) => s.serverId !== null);
+  const supportOpen = useSupportWidget((s) => s.open);
 
   return (
     <>
@@ -131,6 +137,9 @@ export function OverlayHost() {
       </MountWhenNeeded>
       <MountWhenNeeded when={memoriesOpen}>
         <MemoriesViewer />
+      </MountWhenNeeded>
+      <MountWhenNeeded when={supportOpen}>
+        <SupportWidget />
       </MountWhenNeeded>
     </>
   );

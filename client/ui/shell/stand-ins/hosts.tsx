@@ -1,5 +1,5 @@
 // Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (shortcuts, activity detection,
-// watching together, personal music, picture in picture, camera windows, the AFK notice, incoming calls),
+// watching together, personal music, picture in picture, camera windows, incoming calls),
 // under the names their modules will export. Each draws nothing until its subsystem is in place.
 
 export function GlobalShortcuts(): null {
@@ -19,10 +19,6 @@ export function PersonalMusicHost(): null {
 }
 
 export function PipVideoLayer(): null {
-  return null;
-}
-
-export function AfkNotice(): null {
   return null;
 }
 

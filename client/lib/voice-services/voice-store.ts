@@ -2,8 +2,11 @@
 // media: joining, calls and the transport are placeholders that the voice subsystem fills in.
 
 import { create } from 'zustand';
+import { gateway } from '../gateway';
+import { translate } from '../i18n/translate';
+import { toast } from '../notify/toast';
 import type { VoiceParticipant } from '../workspace/records';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export interface VoiceConnection {
   /** Null for calls. */
@@ -106,6 +109,12 @@ export function currentStreamStartGate(): (() => Promise<boolean>) | null {
   return streamStartGate;
 }
 
+/** While connected, tells the service the user's own mute and deafen state. */
+function sendVoiceState(muted: boolean, deafened: boolean): void {
+  if (!useVoice.getState().connection) return;
+  void gateway.emit('voice:state', { muted, deafened }).catch(() => {});
+}
+
 export const useVoice = create<VoiceStore>()((set, get) => ({
   ...idle(),
 
@@ -124,14 +133,28 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
   restore: async () => {},
 
   toggleMute: () => {
-    const { afk, modMuted, selfMute } = get();
-    if (afk || modMuted) return;
-    set(selfMute ? { selfMute: false, selfDeaf: false } : { selfMute: true });
+    const { afk, modMuted, selfMute, selfDeaf } = get();
+    if (afk) {
+      toast(translate("This is the hub's AFK room — nobody talks here."), { id: 'afk-room', description: translate('Join another voice room to talk again.') });
+      return;
+    }
+    if (modMuted) {
+      toast.error(translate('A moderator turned your mic off in this hub.'), { id: 'mod-muted' });
+      return;
+    }
+    const next = selfMute ? { selfMute: false, selfDeaf: false } : { selfMute: true, selfDeaf };
+    set(next);
+    sendVoiceState(next.selfMute, next.selfDeaf);
   },
   toggleDeaf: () => {
-    const { modDeafened, selfDeaf } = get();
-    if (modDeafened) return;
-    set(selfDeaf ? { selfDeaf: false } : { selfDeaf: true, selfMute: true });
+    const { modDeafened, selfDeaf, selfMute } = get();
+    if (modDeafened) {
+      toast.error(translate('A moderator turned your sound off in this hub.'), { id: 'mod-deafened' });
+      return;
+    }
+    const next = selfDeaf ? { selfDeaf: false, selfMute } : { selfDeaf: true, selfMute: true };
+    set(next);
+    sendVoiceState(next.selfMute, next.selfDeaf);
   },
   setPtt: (active) => set({ pttActive: active === true }),
 

@@ -71,9 +71,9 @@ export function messagePreview(message: Pick<Message, 'content' | 'attachments' 
   const state = useWorkspace.getState();
   const content = typeof message.content === 'string' ? message.content : '';
   const text = content
-    .replace(ROLE_MENTION, (_, id: string) => `@${rolesIndex.find(state.roles, id)?.name || 'role'}`)
-    .replace(USER_MENTION, (_, id: string) => `@${selectUser(state, id)?.displayName || 'someone'}`)
-    .replace(CHANNEL_MENTION, (_, id: string) => `#${selectChannel(state, id)?.name || 'channel'}`)
+    .replace(ROLE_MENTION, (_, id: string) => `@${rolesIndex.find(state.roles, id)?.name || translate('role')}`)
+    .replace(USER_MENTION, (_, id: string) => `@${selectUser(state, id)?.displayName || translate('someone')}`)
+    .replace(CHANNEL_MENTION, (_, id: string) => `#${selectChannel(state, id)?.name || translate('channel')}`)
     .replace(CUSTOM_EMOJI, (_, name: string) => `:${name}:`)
     .replace(MARKS, '')
     .replace(/\s+/g, ' ')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { countText } from './count-text';
 import { LANGUAGES } from './languages';
 import { installDictionary, lookupTranslation, resetDictionary, translate } from './translate';
 import { uiText } from './ui-text';
@@ -89,6 +90,24 @@ describe('the Spanish dictionary', () => {
   it('carries as many inserted values as each key, and no empty translation', () => {
     const count = (text: string) => text.split('%s').length - 1;
     expect(keys.filter((key) => count(key) !== count(es[key]) || es[key].trim() === '')).toEqual([]);
+  });
+
+  it('reads one of a thing in the singular, and translates the fallback words of a message preview', () => {
+    installDictionary(es);
+    expect(
+      [
+        countText(1, 'member', 'members'),
+        countText(2, 'member', 'members'),
+        countText(1, 'Member', 'Members'),
+        countText(1, 'mention', 'mentions'),
+        countText(1, 'hour', 'hours'),
+        'someone',
+        'role',
+        'channel',
+        'Color #ff0088',
+      ].map(translate),
+    ).toEqual(['1 miembro', '2 miembros', '1 miembro', '1 mención', '1 hora', 'alguien', 'rol', 'canal', 'Color #ff0088']);
+    expect(lookupTranslation('Color #ff0088')).toBe('Color #ff0088');
   });
 
   it('translates the notification labels', () => {

@@ -26,7 +26,7 @@ export {
   SparkLoungePage,
   StaffBadgeOf,
   useBadgeCatalog,
-  wearCrest,
   type LumoRingProps,
 } from './stand-ins';
+export { wearCrest } from './crest';
 export { isChannelMuted, stopMuteSweeper } from '../mutes';

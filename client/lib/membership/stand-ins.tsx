@@ -2,10 +2,8 @@
 // answer) until those pages are in place; their names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
-import { ApiError } from '../api';
-import { badgesApi, crestsApi } from '../endpoints';
+import { badgesApi } from '../endpoints';
 import type { User } from '../workspace/records';
-import { reportWorkspaceFailure, useWorkspace } from '../workspace/workspace-store';
 import { create } from 'zustand';
 import type { LumoRingInfo } from './lumo';
 
@@ -98,20 +96,6 @@ export function ServerBoostModal(_props: { serverId: string }): ReactNode {
 /** The dialog of the user's identity in a hub (modal key "editProfile"). */
 export function EditServerProfileModal(_props: { serverId: string; userId?: string }): ReactNode {
   return null;
-}
-
-/**
- * Wears the hub's crest (null takes it off): PUT /users/@me/crest {serverId}; the answer's crest goes on
- * `me`. A failure leaves `me` as it is and is shown as a failed change.
- */
-export async function wearCrest(hubId: string | null, _hubName?: string): Promise<void> {
-  try {
-    const answer = await crestsApi.wear(hubId);
-    const me = useWorkspace.getState().me;
-    if (me) useWorkspace.getState().setMe({ ...me, crest: answer?.crest ?? null });
-  } catch (err) {
-    reportWorkspaceFailure(err instanceof ApiError ? err : new ApiError(0, 'NETWORK', "Can't reach the server. Check your connection."));
-  }
 }
 
 interface BadgeCatalogState {

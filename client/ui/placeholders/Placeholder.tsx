@@ -1,11 +1,15 @@
 // What a page or a dialog shows while its own code is not part of this build: its name and a short line,
 // so that every route and every menu entry opens something that can be told apart from a failure.
-import type { ComponentType } from 'react';
-import type { PageName } from '../../lib/routes';
+import type { ComponentType, ReactNode } from 'react';
+import { Link } from '../../lib/router';
+import { routes, useRouteInfo, type PageName } from '../../lib/routes';
 import { modalComponentName, type ModalComponentProps, type ModalKey } from '../../lib/ui-state';
+import { useWorkspace } from '../../lib/workspace';
 import { Button } from '../Button';
+import { ErrorState } from '../ErrorState';
 import { Modal } from '../Modal';
 import { RoutePlaceholder } from '../RoutePlaceholder';
+import { MobileMenuButton } from '../shell/PhoneNav';
 import './Placeholder.css';
 
 export interface PlaceholderDialogProps extends ModalComponentProps {
@@ -37,6 +41,62 @@ export function PlaceholderDialog({ modalKey, open, close, depth }: PlaceholderD
   );
 }
 
+/**
+ * What a hub page shows for an address its hub or channel does not lead to: a hub that is not in the workspace
+ * (not joined, left, removed) gives the unavailable-hub state with a way home; a channel that is not one of
+ * the hub's gives the not-found state with a way back to the hub. Nothing for an address that leads somewhere.
+ */
+export function useMissingPlace(): ReactNode {
+  const { serverId, channelId } = useRouteInfo();
+  const hub = useWorkspace((s) => (serverId ? s.servers.find((server) => server.id === serverId) : undefined));
+  const channelFound = useWorkspace((s) => !channelId || s.channels.some((channel) => channel.id === channelId && channel.serverId === serverId));
+  if (!serverId) return null;
+  if (!hub) {
+    return (
+      <ErrorState
+        kind="serverUnavailable"
+        action={
+          <Button variant="secondary" asChild>
+            <Link href={routes.home()}>Go Home</Link>
+          </Button>
+        }
+      />
+    );
+  }
+  if (!channelFound) {
+    return (
+      <ErrorState
+        kind="notFound"
+        action={
+          <Button asChild>
+            <Link href={routes.server(hub.id)}>
+              Back to <span translate="no">{hub.name}</span>
+            </Link>
+          </Button>
+        }
+      />
+    );
+  }
+  return null;
+}
+
+/**
+ * A page whose code is not in this build: on a phone it keeps the button to the navigation drawer (the way
+ * back to the channel list, also where the phone's bottom bar is hidden), then names the page, or says why
+ * its address leads nowhere.
+ */
+export function PlaceholderPageView({ page }: { page: PageName }) {
+  const missing = useMissingPlace();
+  return (
+    <div className="tw-placeholder-page">
+      <header className="tw-placeholder-page-bar">
+        <MobileMenuButton />
+      </header>
+      {missing ?? <RoutePlaceholder page={page} />}
+    </div>
+  );
+}
+
 const pages = new Map<PageName, ComponentType>();
 const dialogs = new Map<ModalKey, ComponentType<ModalComponentProps<any>>>();
 
@@ -45,7 +105,7 @@ export function placeholderPage(name: PageName): ComponentType {
   let component = pages.get(name);
   if (!component) {
     component = function PlaceholderPage() {
-      return <RoutePlaceholder page={name} />;
+      return <PlaceholderPageView page={name} />;
     };
     component.displayName = `Placeholder(${name})`;
     pages.set(name, component);

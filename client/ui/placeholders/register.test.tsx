@@ -6,6 +6,8 @@ import { APP_ROUTES, isPageRegistered, registerPage } from '../../lib/routes';
 import { loadPage } from '../../lib/routes/page-registry';
 import { isModalRegistered, MODAL_KEYS, openModal, registeredModal, registerModal, uiInitialState, useUi } from '../../lib/ui-state';
 import { ModalHost } from '../ModalHost';
+import { useWorkspace } from '../../lib/workspace';
+import { CH_A1, CH_B1, HUB_A, hex, twoHubBootstrap } from '../../lib/workspace/test-support';
 import { registerPlaceholders } from './register';
 
 beforeAll(async () => {
@@ -64,5 +66,24 @@ describe('registerPlaceholders', () => {
     expect(dialog.textContent).toContain('This dialog is not available in this build yet.');
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(useUi.getState().modals.some((m) => m.key === 'createServer')).toBe(false));
+  });
+
+  it.each([
+    ['a channel of a known hub', `/app/server/${HUB_A}/channel/${CH_A1}`, 'heading', 'ChannelPage', null],
+    ['a hub the user is not in', `/app/server/${hex('bf')}`, 'alert', 'Hub unavailable', ['Go Home', '/app/me']],
+    ['a channel of a hub the user is not in', `/app/server/${hex('bf')}/channel/${CH_A1}`, 'alert', 'Hub unavailable', ['Go Home', '/app/me']],
+    ['a channel of another hub', `/app/server/${HUB_A}/channel/${CH_B1}`, 'alert', 'Nothing here', ['Back to Hub A', `/app/server/${HUB_A}`]],
+    ['a channel that does not exist', `/app/server/${HUB_A}/channel/${hex('df')}`, 'alert', 'Nothing here', ['Back to Hub A', `/app/server/${HUB_A}`]],
+  ] as const)('a page stand-in at %s keeps the way to the drawer and shows what the address leads to', async (_name, path, role, text, link) => {
+    useWorkspace.getState().hydrate(twoHubBootstrap());
+    window.history.replaceState(null, '', path);
+    undo.push(registerPlaceholders());
+    undo.push(() => window.history.replaceState(null, '', '/'));
+    const Page = (await loadPage(path.includes('/channel/') ? 'ChannelPage' : 'HubHomePage')) as ComponentType;
+    render(<Page />);
+    expect(screen.getByRole(role).textContent).toContain(text);
+    if (link) expect(screen.getByRole('link', { name: link[0] }).getAttribute('href')).toBe(link[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation' }));
+    expect(useUi.getState().mobileNavOpen).toBe(true);
   });
 });

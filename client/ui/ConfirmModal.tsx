@@ -27,14 +27,20 @@ export function MessagePreview({ message }: { message: ModalMessage }) {
     <div className="tw-confirm-preview">
       <Avatar name={name} hue={author?.hue} src={author?.avatarUrl} size={36} />
       <div className="tw-confirm-preview-main">
-        <div className="tw-confirm-preview-name">{name}</div>
+        <div className="tw-confirm-preview-name" translate="no">
+          {name}
+        </div>
         <div className="tw-confirm-preview-content">
           {content.trim() === '' ? (
             <span className="tw-confirm-preview-empty">[attachment]</span>
           ) : Markdown ? (
-            <Markdown content={content} interactive={false} />
+            <div translate="no">
+              <Markdown content={content} interactive={false} />
+            </div>
           ) : (
-            <span className="tw-confirm-preview-text">{content}</span>
+            <span className="tw-confirm-preview-text" translate="no">
+              {content}
+            </span>
           )}
         </div>
       </div>

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import es from '../lib/i18n/dictionaries/es';
+import { installDictionary, resetDictionary } from '../lib/i18n';
 import { toast, Toaster, TOAST_DURATIONS } from './Toast';
 
 const notices = () => document.querySelectorAll('[data-sonner-toast]');
@@ -88,5 +90,18 @@ describe('toast', () => {
     expect(screen.queryByText('Notice notice:abc')).toBeTruthy();
     advance(1000);
     expect(screen.queryByText('Notice notice:abc')).toBeNull();
+  });
+});
+
+describe('the notices region', () => {
+  it('is named by a dictionary text, so it reads in the interface language', () => {
+    expect(document.querySelector('section[aria-label="Notifications"]')).not.toBeNull();
+    installDictionary(es);
+    try {
+      expect(document.querySelector('section[aria-label="Notificaciones"]')).not.toBeNull();
+    } finally {
+      resetDictionary();
+    }
+    expect(document.querySelector('section[aria-label="Notifications"]')).not.toBeNull();
   });
 });

@@ -93,7 +93,9 @@ export function Toaster() {
       gap={8}
       icons={ICONS}
       className="tw-toaster"
-      containerAriaLabel="Notifications"
+      // The region's name exactly as the dictionary has it (the library would add its shortcut to it), so
+      // that the page's translator shows it in the interface language.
+      customAriaLabel="Notifications"
       toastOptions={{
         unstyled: true,
         classNames: {

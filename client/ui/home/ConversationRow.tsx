@@ -4,6 +4,7 @@
 import { BellOff, X } from 'lucide-react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
+import { countText } from '../../lib/i18n';
 import { StaffBadgeOf } from '../../lib/membership';
 import { activityLine } from '../../lib/presence';
 import { Link, navigate } from '../../lib/router';
@@ -100,7 +101,7 @@ export function ConversationRow({ conversation, active }: ConversationRowProps) 
     if (conversation.lastMessage.authorId === ownId) prefix = 'You:';
     else if (group && author) prefix = `${firstNameOf(author)}:`;
   }
-  const fallback = group ? `${conversation.participantIds.length} Members` : activityLine(other) || '';
+  const fallback = group ? countText(conversation.participantIds.length, 'Member', 'Members') : activityLine(other) || '';
 
   const close = (event: ReactMouseEvent<HTMLButtonElement> | ReactKeyboardEvent<HTMLButtonElement>) => {
     event.preventDefault();

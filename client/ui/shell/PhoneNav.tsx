@@ -99,6 +99,7 @@ function DockHub({ hub, open, voiceHere, lastChannel }: { hub: Server; open: boo
       type="button"
       className={cx('tw-dock-hub', muted && !open && 'tw-dock-hub-muted')}
       aria-label={hub.name}
+      translate="no"
       aria-current={open ? 'page' : undefined}
       style={{ '--tw-dock-accent': hubColor(hub) } as CSSProperties}
       onClick={onClick}

@@ -7,7 +7,7 @@ import { ok } from '../envelope';
 import { voiceStatesFor } from '../realtime/voice';
 import type { ServiceContext } from '../server';
 import { hubAccess } from './access';
-import { hubView, userRecord } from './records';
+import { hubView, viewerRecord } from './records';
 import { invalid, bodyOf } from './validate';
 
 export const SETTINGS_GROUPS = ['notifications', 'privacy', 'voice', 'text', 'accessibility', 'appearance', 'keybinds'] as const;
@@ -56,7 +56,8 @@ export function buildBootstrap(ctx: ServiceContext, user: UserRow) {
     members.push(...view.members);
     for (const u of view.users) users.set(u.id, u);
   }
-  users.set(user.id, userRecord(ctx, user));
+  // The viewer's own record shows them as they will be once their socket connects, like the hub counts.
+  users.set(user.id, viewerRecord(user));
   const base: Record<string, unknown> = {
     user: { ...selfUser(user), settings: settingsOf(ctx, user.id) },
     relationships: [],

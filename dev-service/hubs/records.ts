@@ -1,6 +1,6 @@
 // The wire records of hubs as one user sees them (with their own permissions and read state), and the
 // whole view of a hub that GET /servers/{id} and the bootstrap hand out.
-import { getUserById, publicUser, type UserRow } from '../auth';
+import { getUserById, publicUser, type PresenceStatus, type UserRow } from '../auth';
 import { readStates, type ReadState } from '../messages/read-state';
 import { PERMISSION_KEYS, permissionList, type PermissionSet } from '../permissions';
 import { isConnected, presenceOf } from '../realtime/bus';
@@ -104,19 +104,31 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
   };
 }
 
-/** Members online and not invisible. */
-export function onlineCount(ctx: ServiceContext, hubId: string): number {
+/**
+ * Members online and not invisible. The viewer counts as connected: whoever asks for a hub is using the app,
+ * and their first socket usually connects only after the bootstrap answer (so the count they start with is
+ * the one they will see once connected).
+ */
+export function onlineCount(ctx: ServiceContext, hubId: string, viewerId?: string): number {
   const rows = ctx.db
     .prepare('SELECT u.id, u.status FROM hub_members m JOIN users u ON u.id = m.user_id WHERE m.hub_id = ?')
     .all(hubId) as { id: string; status: string }[];
-  return rows.filter((row) => isConnected(ctx, row.id) && row.status !== 'invisible').length;
+  return rows.filter((row) => (row.id === viewerId || isConnected(ctx, row.id)) && row.status !== 'invisible').length;
+}
+
+/**
+ * The viewer's own public record, sent only to the viewer: their chosen status (also "invisible"), as they
+ * will be once their socket is connected, never the "offline" of the moment before it connects.
+ */
+export function viewerRecord(row: UserRow) {
+  return { ...publicUser(row), status: row.status as PresenceStatus };
 }
 
 /** The hub record as this member sees it. */
 export function serverRecord(ctx: ServiceContext, access: HubAccess, read: { unread: boolean; mentions: number }) {
   return {
     ...serverUpdate(ctx, access.hub),
-    onlineCount: onlineCount(ctx, access.hub.id),
+    onlineCount: onlineCount(ctx, access.hub.id, access.me.userId),
     myPermissions: access.me.userId === access.hub.owner_id ? [...PERMISSION_KEYS] : permissionList(access.permissions),
     unread: read.unread,
     mentions: read.mentions,
@@ -146,7 +158,10 @@ export function hubView(ctx: ServiceContext, access: HubAccess) {
   const rolesByUser = new Map<string, string[]>();
   for (const link of roleLinks) rolesByUser.set(link.user_id, [...(rolesByUser.get(link.user_id) ?? []), link.role_id]);
   const members = memberRows.map((row) => memberRecord(row, rolesByUser.get(row.user_id) ?? []));
-  const users = memberRows.map((row) => getUserById(ctx, row.user_id)).filter((u): u is UserRow => !!u).map((u) => userRecord(ctx, u));
+  const users = memberRows
+    .map((row) => getUserById(ctx, row.user_id))
+    .filter((u): u is UserRow => !!u)
+    .map((u) => (u.id === access.me.userId ? viewerRecord(u) : userRecord(ctx, u)));
   const server = serverRecord(ctx, access, {
     unread: channels.some((c) => c.unread),
     mentions: channels.reduce((n, c) => n + c.mentions, 0),

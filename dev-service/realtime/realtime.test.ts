@@ -249,6 +249,28 @@ describe('sessions and presence', () => {
     expect(JSON.stringify([g.frames, held])).not.toContain(secret.id);
   });
 
+  it('counts the viewer in the hub online count of their own bootstrap, before their socket connects', async () => {
+    const onlineIn = async (user: TestUser) => {
+      const boot = await user.data('GET', '/users/@me/bootstrap');
+      return { count: boot.servers.find((s: any) => s.id === hub.id).onlineCount, self: boot.users.find((u: any) => u.id === user.id).status };
+    };
+    const late = await newUser(service, 'Late');
+    await joinHub(alice, hub, late);
+    const watcher = await open(alice);
+    const before = await onlineIn(alice);
+    // Not connected yet, but asking: counted once, and shown to themselves as their chosen status.
+    expect(await onlineIn(late)).toEqual({ count: before.count + 1, self: 'online' });
+    const s = await open(late);
+    await watcher.next((f) => f.t === 'PRESENCE_UPDATE' && f.d.userId === late.id && f.d.status === 'online');
+    expect(await onlineIn(late)).toEqual({ count: before.count + 1, self: 'online' });
+    expect((await onlineIn(alice)).count).toBe(before.count + 1);
+    // Invisible counts as offline, for others and in their own count.
+    expect(await s.command('presence:status', { status: 'invisible' })).toEqual({ ok: true });
+    await watcher.next((f) => f.t === 'PRESENCE_UPDATE' && f.d.userId === late.id && f.d.status === 'offline');
+    expect((await onlineIn(alice)).count).toBe(before.count);
+    expect(await onlineIn(late)).toEqual({ count: before.count, self: 'invisible' });
+  });
+
   it('shows an invisible user as offline to others', async () => {
     const watcher = await open(alice);
     const shy = await open(carol);

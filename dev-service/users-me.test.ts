@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestClient } from './auth/test-client';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestUser } from './hubs/test-util';
+import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestUser } from './hubs/test-util';
 import type { RunningService } from './server';
 
 let service: RunningService;
@@ -67,5 +67,50 @@ describe('PATCH /users/@me', () => {
     expect(await user.data('PATCH', '/users/@me', { locale: 'es' })).toMatchObject({ locale: 'es' });
     const anonymous = await TestClient.create(service.url);
     expect((await anonymous.call('PATCH', '/users/@me', { body: { status: 'idle' } })).status).toBe(401);
+  });
+});
+
+describe('USER_UPDATE to the user\'s own devices', () => {
+  const selfUpdates = (frames: { t: string; d: any }[]) => frames.filter((f) => f.t === 'USER_UPDATE' && f.d?.self === true);
+
+  it('follows a status or custom status change made on another device, by REST or by the socket command', async () => {
+    const phone = await openSocket(service, user);
+    const laptop = await openSocket(service, user);
+    const theirs = await openSocket(service, peer);
+    try {
+      await user.data('PATCH', '/users/@me', { status: 'idle', customStatus: 'Lunch' });
+      const rest = await phone.next((f) => f.t === 'USER_UPDATE' && f.d.status === 'idle');
+      // The payload is the own record the dispatcher lays over `me`: with the id, the private fields, and
+      // neither the language (kept per device) nor settings (which would make the dispatcher ignore it).
+      expect(rest.d).toMatchObject({ self: true, id: user.id, status: 'idle', customStatus: 'Lunch', emailVerified: expect.any(Boolean) });
+      expect(rest.d).not.toHaveProperty('locale');
+      expect(rest.d).not.toHaveProperty('settings');
+
+      expect(await laptop.command('presence:status', { status: 'invisible' })).toEqual({ ok: true });
+      const command = await phone.next((f) => f.t === 'USER_UPDATE' && f.d.status === 'invisible');
+      expect(command.d).toMatchObject({ self: true, id: user.id });
+      await settle();
+      // Nobody else hears of the own record (they see the presence, "offline" for an invisible user).
+      expect(selfUpdates(theirs.frames)).toEqual([]);
+      expect(theirs.of('PRESENCE_UPDATE').filter((f) => f.d.userId === user.id).at(-1)?.d.status).toBe('offline');
+    } finally {
+      await user.data('PATCH', '/users/@me', { status: 'online', customStatus: null });
+      phone.close();
+      laptop.close();
+      theirs.close();
+    }
+  });
+
+  it('sends nothing for a language change or a refused change', async () => {
+    const phone = await openSocket(service, user);
+    try {
+      await user.data('PATCH', '/users/@me', { locale: 'en' });
+      expect((await user.call('PATCH', '/users/@me', { status: 'away' })).status).toBe(400);
+      expect(await phone.command('presence:status', { status: 'away' })).toEqual({ ok: false, error: 'INVALID_STATUS' });
+      await settle();
+      expect(selfUpdates(phone.frames)).toEqual([]);
+    } finally {
+      phone.close();
+    }
   });
 });

@@ -4,11 +4,11 @@
 // customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag)}; any other field is
 // refused, so that a change this stand-in does not keep is never answered as made. The answer is the
 // updated `me`. A status change is announced to the people who share a hub with the user, like the
-// realtime "presence:status" command does.
+// realtime "presence:status" command does; the user's own sockets get USER_UPDATE {self: true, ...me}.
 import { requireUser, selfUser, getUserById } from './auth';
 import { ok } from './envelope';
 import { bodyOf, invalid, nullableText, onlyFields, optChoice } from './hubs/validate';
-import { announcePresence } from './realtime';
+import { announcePresence, announceSelf } from './realtime';
 import { registerModule, type ServiceContext } from './server';
 
 export const CHOSEN_STATUSES = ['online', 'idle', 'dnd', 'invisible'] as const;
@@ -57,6 +57,10 @@ export function registerUsersMe(ctx: ServiceContext) {
     write();
 
     if (status !== undefined && status !== user.status) announcePresence(ctx, user.id);
+    // The user's other devices follow their own status and custom status (a language change stays per device).
+    if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) {
+      announceSelf(ctx, user.id);
+    }
     return ok(reply, selfUser(getUserById(ctx, user.id) ?? user));
   });
 }

@@ -9,5 +9,5 @@ registerModule((ctx) => {
 });
 
 export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';
-export { announcePresence, RECOVERY_WINDOW_MS } from './socket';
+export { announcePresence, announceSelf, RECOVERY_WINDOW_MS } from './socket';
 export { moveVoiceSeat, participantsOf, voiceStatesFor, type Participant } from './voice';

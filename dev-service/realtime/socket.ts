@@ -3,7 +3,7 @@
 // service sends "core:ready" {recovered}; commands are socket.emit(name, payload, ack) answered with
 // {ok, data?, error?}. Presence follows the connections: a user is online while any socket of theirs is.
 import { Server, type Socket } from 'socket.io';
-import { getUserById, onSessionRevoked, verifySocketHandshake, type PresenceStatus } from '../auth';
+import { getUserById, onSessionRevoked, selfUser, verifySocketHandshake, type PresenceStatus } from '../auth';
 import { ServiceError } from '../envelope';
 import { channelPerms, getChannel, hubAccess, hubPeers, viewersOf } from '../hubs/access';
 import { hubHooks } from '../hubs/hooks';
@@ -29,6 +29,19 @@ function presenceEntry(ctx: ServiceContext, userId: string) {
 /** PRESENCE_UPDATE of one user to everyone who shares a hub with them. */
 export function announcePresence(ctx: ServiceContext, userId: string) {
   emitToUsers(ctx, hubPeers(ctx, userId), 'PRESENCE_UPDATE', presenceEntry(ctx, userId));
+}
+
+/**
+ * USER_UPDATE {self: true, ...me} to every socket of the user, so that their other devices follow a change
+ * of their own status or profile. The language is left out: each device keeps its own and stores it on the
+ * profile when they differ, so sending it would set two devices of different languages against each other.
+ * The Lumo membership has its own event.
+ */
+export function announceSelf(ctx: ServiceContext, userId: string) {
+  const row = getUserById(ctx, userId);
+  if (!row) return;
+  const { locale: _locale, lumo: _lumo, ...fields } = selfUser(row);
+  emitToUsers(ctx, [userId], 'USER_UPDATE', { self: true, ...fields });
 }
 
 function record(payload: unknown): Record<string, unknown> {
@@ -115,6 +128,7 @@ export function startRealtime(ctx: ServiceContext) {
       if (typeof status !== 'string' || !(CHOSEN_STATUSES as readonly string[]).includes(status)) return { ok: false, error: 'INVALID_STATUS' };
       ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, userId);
       announcePresence(ctx, userId);
+      announceSelf(ctx, userId);
       return { ok: true };
     });
     on('voice:join', (payload) => joinVoice(ctx, userId, socket.id, payload));

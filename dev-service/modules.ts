@@ -9,6 +9,7 @@ import './users-me';
 import './maintenance';
 import './client-errors';
 import './lumo-test';
+import './site-pages';
 import './seed';
 
 export {};

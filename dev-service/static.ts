@@ -20,11 +20,13 @@ const TYPES: Record<string, string> = {
 
 /** Path prefixes the service answers itself; everything else is the client's. */
 /** Each is answered as itself or as a folder ("/support" and "/support/…", never "/supporters"). */
-export const SERVICE_PREFIXES = ['/api', '/health', '/socket.io', '/support', '/__test'];
+export const SERVICE_PREFIXES = ['/api', '/health', '/socket.io', '/support', '/__test', '/download'];
+/** Single pages the service answers itself: the build record and the e-mail verification link. */
+export const SERVICE_PAGES = ['/build.json', '/auth/email/verify'];
 
 export function isServicePath(url: string): boolean {
-  const p = url.split('?')[0];
-  return p === '/build.json' || SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
+  const p = url.split(/[?#]/)[0];
+  return SERVICE_PAGES.includes(p) || SERVICE_PREFIXES.some((prefix) => p === prefix || p.startsWith(prefix + '/'));
 }
 
 /** The build id of the client folder, "dev" when there is none (the Vite dev server). */

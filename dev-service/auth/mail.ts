@@ -35,7 +35,9 @@ export function sendAccountMail(ctx: ServiceContext, mail: AccountMail) {
   if (!devMode && !testMode) return;
   const from = mail.device ? ` (sign-in from ${mail.device}, ${mail.ip ?? 'unknown address'})` : '';
   const minutes = Math.round((mail.expiresAt - mail.createdAt) / 60_000);
-  ctx.log(`[mail to ${mail.to ?? '@' + mail.username}] ${SUBJECT[mail.kind]}: ${mail.token}${from}, valid ${minutes} min`);
+  // The verification mail carries a link to open as a page; printed so that it can be opened from here.
+  const link = mail.kind === 'email-verify' ? ` (link: /auth/email/verify?token=${mail.token})` : '';
+  ctx.log(`[mail to ${mail.to ?? '@' + mail.username}] ${SUBJECT[mail.kind]}: ${mail.token}${link}${from}, valid ${minutes} min`);
   if (!testMode) return;
   const box = outboxes.get(ctx) ?? [];
   box.push(mail);

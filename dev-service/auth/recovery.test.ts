@@ -122,6 +122,41 @@ describe('e-mail verification', () => {
     expect((await (await TestClient.create(service.url)).call('POST', '/auth/email/verify/request', { body: {} })).status).toBe(401);
   });
 
+  it('confirms from the link in the mail opened as a page, then goes on to the app; a bad link confirms nothing', async () => {
+    const open = (token?: string) =>
+      fetch(`${service.url}/auth/email/verify${token === undefined ? '' : `?token=${encodeURIComponent(token)}`}`, { redirect: 'manual' });
+    const verified = (username: string) => getUserByUsername(service.context, username)!.email_verified;
+    const refusal = async (answer: Response) => ({ status: answer.status, type: answer.headers.get('content-type'), text: await answer.text() });
+
+    const owner = await TestClient.create(service.url);
+    const form = (await owner.register()).form as Form;
+    await owner.call('POST', '/auth/email/verify/request', { body: {} });
+    const [mail] = await readOutbox(service.url, { email: form.email, kind: 'email-verify' });
+
+    for (const bad of [undefined, 'A'.repeat(43), '<script>alert(1)</script>']) {
+      const page = await refusal(await open(bad));
+      expect(page).toMatchObject({ status: 400, type: expect.stringContaining('text/html') });
+      expect(page.text).toContain('This verification link is not valid or was already used.');
+      expect(page.text).not.toContain('<script>');
+    }
+    expect(verified(form.username)).toBe(0);
+
+    const done = await open(mail.token);
+    expect([done.status, done.headers.get('location')]).toEqual([303, '/app']);
+    expect(verified(form.username)).toBe(1);
+    // Single use: the same link again is refused.
+    expect((await refusal(await open(mail.token))).text).toContain('already used');
+
+    const late = await TestClient.create(service.url);
+    const lateForm = (await late.register()).form as Form;
+    await late.call('POST', '/auth/email/verify/request', { body: {} });
+    const [lateMail] = await readOutbox(service.url, { email: lateForm.email, kind: 'email-verify' });
+    service.context.clockOffset.value = authSettings(service.context).verifyTokenTtlMs + 1000;
+    const expired = await refusal(await open(lateMail.token));
+    expect([expired.status, expired.text.includes('has expired')]).toEqual([400, true]);
+    expect(verified(lateForm.username)).toBe(0);
+  });
+
   it('does not verify an address the account has since changed', async () => {
     const owner = await TestClient.create(service.url);
     const form = (await owner.register()).form as Form;

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { addMigration } from '../db';
-import { fail } from '../envelope';
+import { fail, ServiceError } from '../envelope';
+import { sendPlainPage } from '../plain-page';
+import { emitToUsers } from '../realtime/bus';
 import type { ServiceContext } from '../server';
 import { cancelApprovals } from './approval';
 import { requireUser } from './guard';
@@ -150,16 +152,52 @@ export function registerRecoveryRoutes(ctx: ServiceContext) {
 
   // {token}: marks the address the token was mailed to as verified, while it is still the account's address.
   app.post('/api/v1/auth/email/verify', async (request, reply) => {
-    const body = bodyRecord(request.body);
-    const row = findToken(ctx, body, 'email-verify', 'verification');
-    const user = getUserById(ctx, row.user_id);
-    if (!user?.email || user.email.toLowerCase() !== row.email.toLowerCase()) {
-      throw fail(400, 'INVALID_TOKEN', 'This verification link is for an address the account no longer uses.');
-    }
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(user.id);
-      ctx.db.prepare("UPDATE auth_mail_tokens SET used_at = ? WHERE user_id = ? AND kind = 'email-verify' AND used_at IS NULL").run(ctx.now(), user.id);
-    })();
+    confirmEmail(ctx, bodyRecord(request.body));
     return reply.code(204).send();
   });
+
+  // The link in the mail, opened as a page: confirms like the call above and goes on to the app, which reads
+  // `me` afresh as it starts; a wrong, used or expired token confirms nothing and gets a plain page saying so.
+  app.get('/auth/email/verify', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    reply.header('Referrer-Policy', 'no-referrer');
+    try {
+      confirmEmail(ctx, { token: typeof query.token === 'string' ? query.token : '' });
+    } catch (err) {
+      if (!(err instanceof ServiceError)) throw err;
+      const message = err.code === 'INVALID_TOKEN' ? err.message : 'This verification link is not valid or was already used.';
+      return sendPlainPage(
+        reply,
+        {
+          title: "This link doesn't work",
+          sections: [{ paragraphs: [message, 'Open the app and ask for a new link from the banner at the top.'] }],
+          links: [['Open Tarnlow', '/app']],
+        },
+        400,
+      );
+    }
+    return reply.header('Cache-Control', 'no-store').redirect('/app', 303);
+  });
+}
+
+/**
+ * Confirms the address a verification token was mailed to, while it is still the account's address; every
+ * verification token of the account is then used up. Tells the account's open sockets, so that each drops
+ * its banner. Throws INVALID_TOKEN (as `findToken`) otherwise, changing nothing.
+ */
+function confirmEmail(ctx: ServiceContext, body: Record<string, unknown>) {
+  const row = findToken(ctx, body, 'email-verify', 'verification');
+  const user = getUserById(ctx, row.user_id);
+  if (!user?.email || user.email.toLowerCase() !== row.email.toLowerCase()) {
+    throw fail(400, 'INVALID_TOKEN', 'This verification link is for an address the account no longer uses.');
+  }
+  const done = ctx.db.transaction(() => {
+    // A second use racing this one loses here.
+    if (!spendToken(ctx, row)) return false;
+    ctx.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(user.id);
+    ctx.db.prepare("UPDATE auth_mail_tokens SET used_at = ? WHERE user_id = ? AND kind = 'email-verify' AND used_at IS NULL").run(ctx.now(), user.id);
+    return true;
+  })();
+  if (!done) throw fail(400, 'INVALID_TOKEN', 'This verification link is not valid or was already used.');
+  emitToUsers(ctx, [user.id], 'USER_UPDATE', { self: true, id: user.id, emailVerified: true });
 }

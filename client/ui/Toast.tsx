@@ -38,6 +38,8 @@ export interface CustomToastOptions {
   unstyled?: boolean;
   position?: ToastPosition;
   className?: string;
+  /** Called once the notice has gone, whether dismissed or timed out. */
+  onClose?: () => void;
 }
 
 function withOptions(options: ToastOptions | KindOptions | undefined, duration: number): ExternalToast {
@@ -70,6 +72,11 @@ export const toast = Object.assign(plain, {
     if (options.duration !== undefined) data.duration = options.duration;
     if (options.unstyled !== undefined) data.unstyled = options.unstyled;
     if (options.position !== undefined) data.position = options.position;
+    if (options.onClose) {
+      const onClose = options.onClose;
+      data.onDismiss = () => onClose();
+      data.onAutoClose = () => onClose();
+    }
     // Without `unstyled` the caller's content sits on the notice card.
     const classes = [options.unstyled ? '' : 'tw-toast-card', options.className ?? ''].filter(Boolean).join(' ');
     if (classes) data.className = classes;

@@ -21,14 +21,39 @@ export const kitToastHandler: ToastHandler = Object.assign((title: string, optio
   dismiss: (id: string) => toast.dismiss(id),
 });
 
+// The toast on screen for each card id. A newer notice of the same tag replaces the card on screen in
+// place; once a card has gone, the next one gets a toast id of its own, as the toast host does not bring
+// back an id it has just dismissed cleanly.
+const cardsOnScreen = new Map<string, string>();
+let cardCount = 0;
+
 /** Draws one notice card as a custom toast; a card with the same id replaces the one on screen. */
 export function renderNoticeCard(notice: Notice, placement: NoticeCardPlacement): void {
-  toast.custom((id) => <NoticeCard n={notice} onClose={() => toast.dismiss(id)} />, {
-    id: placement.id,
+  let toastId = cardsOnScreen.get(placement.id);
+  if (!toastId) {
+    cardCount += 1;
+    toastId = `${placement.id}#${cardCount}`;
+    cardsOnScreen.set(placement.id, toastId);
+  }
+  const shown = toastId;
+  const gone = () => {
+    if (cardsOnScreen.get(placement.id) === shown) cardsOnScreen.delete(placement.id);
+  };
+  toast.custom(() => <NoticeCard n={notice} onClose={() => dismissNoticeCard(placement.id)} />, {
+    id: shown,
     duration: placement.duration,
     position: placement.position,
     unstyled: placement.unstyled,
+    onClose: gone,
   });
+}
+
+/** Closes the card shown under a card id, if any. */
+export function dismissNoticeCard(cardId: string): void {
+  const toastId = cardsOnScreen.get(cardId);
+  if (!toastId) return;
+  cardsOnScreen.delete(cardId);
+  toast.dismiss(toastId);
 }
 
 function MembershipRing({ lumo, ...rest }: LumoRingProps) {
@@ -40,7 +65,7 @@ function MembershipRing({ lumo, ...rest }: LumoRingProps) {
 export function installCoreSeams(): () => void {
   setToastHandler(kitToastHandler);
   setNoticeCardRenderer(renderNoticeCard);
-  setNoticeCardDismisser((id) => toast.dismiss(id));
+  setNoticeCardDismisser(dismissNoticeCard);
   setLocaleProfileSource({ getProfile: () => useWorkspace.getState().me, subscribe: (onChange) => useWorkspace.subscribe(onChange) });
   installKitSlots({ LumoRing: MembershipRing, bannerPatternCss: (pattern, hue) => bannerPatternCss(pattern, hue) ?? null });
   return () => {

@@ -24,7 +24,7 @@ import {
 } from 'lucide-react';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
 import { VoiceWelcomeBanner } from '../../lib/hubs-services';
-import { uiText } from '../../lib/i18n';
+import { countText, uiText } from '../../lib/i18n';
 import { useCoarsePointer, useIsNative } from '../../lib/native/platform';
 import { hasAnyPermission, hasPermission, MODERATION_PERMISSIONS } from '../../lib/permissions';
 import { Link, navigate } from '../../lib/router';
@@ -429,7 +429,7 @@ export const ChannelRow = memo(function ChannelRow({ row, active, manage, reorde
               </Tooltip>
             ) : null}
             {mentions > 0 && !muted ? (
-              <span className="tw-chrow-mentions" aria-label={`${mentions} mentions`}>
+              <span className="tw-chrow-mentions" aria-label={countText(mentions, 'mention', 'mentions')}>
                 {mentions}
               </span>
             ) : channel.unread && !muted && !active ? (

@@ -21,7 +21,7 @@ import { HubOnlineCount } from '../frame/HubOnlineCount';
 import { bannerBackground } from '../image-sizes';
 import { toast } from '../Toast';
 import { Tooltip } from '../Tooltip';
-import { formatCount } from './marks';
+import { countWithNoun } from './marks';
 import { DropdownMenu, type MenuItem } from '../menus';
 import { enterReorderMode } from './reorder-mode';
 import './HubHeader.css';
@@ -184,7 +184,7 @@ export const HubHeader = memo(function HubHeader({ server }: { server: HeaderHub
               <Sparkles size={12} aria-hidden />
               {` ${boosts} · L${level}`}
             </span>
-            {server.streamerVerified ? <OfficialStreamerBadge since={server.streamerVerified} compact /> : null}
+            {server.streamerVerified ? <OfficialStreamerBadge since={server.streamerVerified} /> : null}
             <span className="tw-hub-header-chevron" aria-hidden="true">
               <ChevronDown size={16} />
             </span>
@@ -210,7 +210,7 @@ export const HubHeader = memo(function HubHeader({ server }: { server: HeaderHub
                   <HubOnlineCount server={server} /> online
                 </span>
                 <span aria-hidden="true">·</span>
-                <span>{formatCount(server.memberCount)} members</span>
+                <span>{countWithNoun(server.memberCount, 'member', 'members')}</span>
               </span>
             </span>
             {server.official ? <span className="tw-hub-header-official">Official</span> : null}
@@ -266,7 +266,7 @@ export function OfficialStreamerBadge({ since, className, compact = false }: { s
           <span className="tw-streamer-badge-pulse" aria-hidden="true" />
           <OfficialStreamerIcon size={14} />
         </span>
-        {compact ? null : <span>Official streamer</span>}
+        {compact ? null : <span className="tw-streamer-badge-text">Official streamer</span>}
       </span>
     </Tooltip>
   );

@@ -3,12 +3,13 @@
 
 import { autoUpdate, FloatingPortal, offset, shift, flip, useDismiss, useFloating, useHover, useInteractions } from '@floating-ui/react';
 import { cloneElement, isValidElement, useState, type ReactElement } from 'react';
+import { countText } from '../../lib/i18n';
 import { useIsMobileLayout, usePortalContainer } from '../../lib/native/platform';
 import type { Server } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { HubOnlineCount } from '../frame/HubOnlineCount';
 import { bannerBackground } from '../image-sizes';
-import { formatCount } from './marks';
+import { countWithNoun } from './marks';
 import './HubHoverCard.css';
 
 export const HOVER_CARD_OPEN_MS = 250;
@@ -70,9 +71,9 @@ function ShownHoverCard({ server, side, disabled, children }: Required<Omit<HubH
                   <span className="tw-hub-card-dot" aria-hidden="true" />
                   <HubOnlineCount server={server} /> online
                 </span>
-                <span>{formatCount(server.memberCount)} members</span>
+                <span>{countWithNoun(server.memberCount, 'member', 'members')}</span>
               </div>
-              {mentions > 0 ? <div className="tw-hub-card-mentions">{mentions} unread mentions</div> : null}
+              {mentions > 0 ? <div className="tw-hub-card-mentions">{countText(mentions, 'unread mention', 'unread mentions')}</div> : null}
               {server.muted ? <div className="tw-hub-card-muted">Muted</div> : null}
             </div>
           </div>

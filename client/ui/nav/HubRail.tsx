@@ -13,8 +13,8 @@ import {
 import { horizontalListSortingStrategy, SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { Folder, MessagesSquare, Plus } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
-import { uiText } from '../../lib/i18n';
+import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { countText, uiText } from '../../lib/i18n';
 import { navigate, Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
 import { useSocial } from '../../lib/social-services';
@@ -340,7 +340,7 @@ export const RailHubTile = memo(function RailHubTile({ item, layout, open, highl
   const muted = server.muted === true;
   const unreadDot = !!server.unread && !muted && !open && mentions === 0;
   const href = lastChannel ? routes.channel(server.id, lastChannel) : routes.server(server.id);
-  const label = mentions > 0 ? `${server.name}, ${mentions} mentions` : server.name;
+  const labelId = useId();
   const inFolder = folderId !== null;
 
   const onClick = (event: ReactMouseEvent) => {
@@ -372,13 +372,14 @@ export const RailHubTile = memo(function RailHubTile({ item, layout, open, highl
           <Link
             href={href}
             className={cx('tw-rail-link', open && 'tw-rail-current', (open || server.unread) && 'tw-rail-bold')}
-            aria-label={label}
+            aria-labelledby={labelId}
             aria-current={open ? 'page' : undefined}
             onClick={onClick}
             onDoubleClick={onDoubleClick}
             {...sortable.attributes}
             {...sortable.listeners}
           >
+            <HubTileLabel id={labelId} name={server.name} mentions={mentions} />
             <span className="tw-rail-icon-wrap">
               <HubIcon server={server} active={open && layout !== 'bar'} size={iconSize(layout, inFolder)} />
               {inVoice ? <VoiceHereMark /> : <UnreadBadge count={muted ? 0 : mentions} />}
@@ -395,6 +396,19 @@ export const RailHubTile = memo(function RailHubTile({ item, layout, open, highl
     </div>
   );
 });
+
+/**
+ * A hub tile's accessible name, "<name>" or "<name>, <n> mentions": the name is never translated, the rest
+ * follows the interface language.
+ */
+function HubTileLabel({ id, name, mentions }: { id: string; name: string; mentions: number }) {
+  return (
+    <span id={id} className="tw-sr-only">
+      <span translate="no">{mentions > 0 ? `${name},` : name}</span>
+      {mentions > 0 ? ` ${countText(mentions, 'mention', 'mentions')}` : null}
+    </span>
+  );
+}
 
 interface RailFolderTileProps {
   item: RailFolderItem;
@@ -431,6 +445,7 @@ export const RailFolderTile = memo(function RailFolderTile({ item, layout, openH
     useWorkspace.getState().updateFolder(folder.id, { collapsed: !collapsed });
   };
   const size = layout === 'bar' ? 34 : 42;
+  const labelId = useId();
   const style = { ...sortable.style, '--tw-folder': color } as CSSProperties;
   return (
     <div
@@ -444,12 +459,15 @@ export const RailFolderTile = memo(function RailFolderTile({ item, layout, openH
           <button
             type="button"
             className={cx('tw-rail-link', collapsed && holdsOpen && 'tw-rail-current', collapsed && unread && 'tw-rail-bold')}
-            aria-label={`Folder ${folder.name}`}
+            aria-labelledby={labelId}
             aria-expanded={!collapsed}
             onClick={toggle}
             {...sortable.attributes}
             {...sortable.listeners}
           >
+            <span id={labelId} className="tw-sr-only">
+              Folder <span translate="no">{folder.name}</span>
+            </span>
             <span className="tw-rail-icon-wrap">
               <span className="tw-rail-folder-face" style={{ width: size, height: size }}>
                 {collapsed ? <FolderPreview servers={servers} layout={layout} /> : <Folder className="tw-rail-folder-glyph" size={layout === 'bar' ? 18 : 22} aria-hidden />}

@@ -2,6 +2,7 @@
 // with its active ring, a hub's accent colour, the "you are in voice here" mark, and the count form.
 
 import { memo } from 'react';
+import { countText } from '../../lib/i18n';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import type { Server } from '../../lib/workspace';
@@ -62,4 +63,13 @@ export function HubIcon({ server, active = false, size = 48, className }: HubIco
 /** The shared short form of counts (950, 1.2K, 3.4M) in the interface language. */
 export function formatCount(value: number | null | undefined): string {
   return compactCount(typeof value === 'number' ? value : 0, resolveLocale(useSettings.getState().locale));
+}
+
+/**
+ * A count in its short form with the noun that fits the count itself: "1 member", "950 members",
+ * "18.4K members".
+ */
+export function countWithNoun(value: number | null | undefined, one: string, other: string): string {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+  return formatCount(n) + countText(n, one, other).slice(String(n).length);
 }

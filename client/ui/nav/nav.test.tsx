@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
+import { installDictionary, resetDictionary } from '../../lib/i18n';
+import es from '../../lib/i18n/dictionaries/es';
 import { moderationApi } from '../../lib/endpoints';
 import { navigate } from '../../lib/router';
 import { useSocial } from '../../lib/social-services';
@@ -11,7 +13,7 @@ import { ALICE, BOB, ME, category, channel, hex, server, twoHubBootstrap } from 
 import { toast } from '../Toast';
 import { ChannelList } from './ChannelList';
 import { FolderSettingsModal } from './FolderSettingsModal';
-import { hubHeaderMenuItems, sparkProgress, toggleLockdown } from './HubHeader';
+import { HubHeader, hubHeaderMenuItems, sparkProgress, toggleLockdown, type HeaderHub } from './HubHeader';
 import { HubRail } from './HubRail';
 import { UnreadBadge } from './marks';
 import type { MenuItem } from '../menus';
@@ -112,7 +114,8 @@ describe('hub rail badges and marks', () => {
   it('skips rail entries whose hub the store no longer has', () => {
     useWorkspace.setState({ rail: [...rail, { kind: 'server', id: hex('dead') }] });
     render(<HubRail />);
-    expect(screen.getAllByRole('link').map((a) => a.getAttribute('aria-label'))).toEqual(['Chats', 'Quiet, 5 mentions', 'Busy, 3 mentions', 'Fresh']);
+    const names = ['Chats', 'Quiet, 5 mentions', 'Busy, 3 mentions', 'Fresh'];
+    expect(screen.getAllByRole('link')).toEqual(names.map((name) => screen.getByRole('link', { name })));
   });
 });
 
@@ -223,5 +226,32 @@ describe('folder settings', () => {
     seed({});
     const { container } = render(<FolderSettingsModal props={{ folderId: 'gone' }} open close={() => {}} depth={0} />);
     expect(container.innerHTML).toBe('');
+  });
+});
+
+describe('in Spanish', () => {
+  afterEach(() => resetDictionary());
+  // The translator works on what the document shows, after each batch of changes.
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it('keeps names that read like interface texts, and gives one member and one mention their singular', async () => {
+    const events = server(H(1), 'Events', { memberCount: 1 });
+    seed(
+      { servers: [events, server(H(2), 'Library', { mentions: 1 }), server(H(3), 'A'), server(H(4), 'B')] },
+      [{ kind: 'server', id: H(1) }, { kind: 'server', id: H(2) }, { kind: 'folder', id: 'F' }],
+      [{ id: 'F', name: 'Settings', color: '#22c55e', serverIds: [H(3), H(4)], collapsed: true }],
+    );
+    installDictionary(es);
+    render(
+      <>
+        <HubRail />
+        <HubHeader server={events as HeaderHub} />
+      </>,
+    );
+    await settle();
+    expect(screen.getByRole('link', { name: 'Events' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Library, 1 mención' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Carpeta Settings' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menú del hub Events' }).textContent).toContain('1 miembro');
   });
 });

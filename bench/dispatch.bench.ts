@@ -10,7 +10,7 @@ import { bootstrapOf, hex } from './workspace-fixture';
 import { dispatchGatewayEvent } from '../client/lib/dispatch/dispatcher';
 import { useMessages } from '../client/lib/messaging-services/messages-store';
 import type { Bootstrap, Channel, Member, User } from '../client/lib/workspace/records';
-import { resetWorkspace } from '../client/lib/workspace/reset';
+import { resetWorkspace } from '../client/lib/workspace-start/reset';
 import { selectChannel } from '../client/lib/workspace/selectors';
 import { useWorkspace } from '../client/lib/workspace/workspace-store';
 

@@ -2,7 +2,7 @@
 // that the page's boot scripts read. The addresses are build-time configuration (VITE_SITE_URL and
 // VITE_LINK_<ROLE>); the product's texts are fixed.
 
-import { pageLocation } from './api/api-url';
+import { pageLocation } from './api-url';
 
 /** The base addresses of the service's hosts, by role. An empty text means the build has none configured. */
 export interface SiteLinks {

@@ -6,9 +6,9 @@
 // does nothing.
 
 import { useEffect } from 'react';
-import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../lib/frame/title-bar';
+import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../lib/native/title-bar';
 import { useIsDesktop } from '../lib/native/desktop';
-import { useDesktopShellSync } from '../lib/native/desktop-sync';
+import { useDesktopShellSync } from '../lib/platform/desktop-sync';
 import { usePathname } from '../lib/router';
 import { SITE_CONFIG } from '../lib/site-config';
 import './DesktopTitleBar.css';

@@ -1,6 +1,6 @@
 // Asking the service's file store for a picture no larger than needed, and the gradient and banner
 // backgrounds that avatars, profile cards and hub cards share.
-import { pageLocation, resolveApiUrl } from '../lib/api/api-url';
+import { pageLocation, resolveApiUrl } from '../lib/api-url';
 import { kitSlot } from './kit-slots';
 
 /** The sizes the file store serves, in px. */

@@ -2,7 +2,7 @@
 // until they do, it stays empty and nothing plays.
 
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 /** One track of the personal queue. */
 export interface MusicTrack {

@@ -1,6 +1,6 @@
 // The bearer-token holder. The access token lives in memory only: a page that starts has none until the
 // service trades its session cookie (plus a device-key proof) for a fresh one.
-import { API_URL } from './api-url';
+import { API_URL } from '../api-url';
 import {
   type DevicePublicKey,
   createDeviceKey,

@@ -3,7 +3,7 @@
 // must not be used until the maintenance is over).
 
 import { create } from 'zustand';
-import { API_URL } from '../api/api-url';
+import { API_URL } from '../api-url';
 import type { GatewayFrame } from '../gateway/types';
 
 /** The realtime event that carries a new maintenance record. */

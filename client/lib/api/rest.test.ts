@@ -283,7 +283,7 @@ describe('client-wide reactions', () => {
     ['with an end time', { endsAt: '2030-01-01T10:00:00Z' }, '2030-01-01T10:00:00Z'],
     ['without details', undefined, undefined],
   ])('MAINTENANCE %s tells the maintenance store', async (_name, details, endsAt) => {
-    const { useMaintenance } = await import('../banners/maintenance-store');
+    const { useMaintenance } = await import('./maintenance-store');
     fetchMock.mockResolvedValueOnce(fail(503, 'MAINTENANCE', 'Upgrading', details));
     await expect(api.http.post('/a')).rejects.toMatchObject({ code: 'MAINTENANCE' });
     await vi.waitFor(() => expect(useMaintenance.getState().blocked).toBe(true));
@@ -292,7 +292,7 @@ describe('client-wide reactions', () => {
 
   it('MAINTENANCE on an admin page leaves the maintenance store alone', async () => {
     history.replaceState(null, '', '/admin/reports');
-    const { useMaintenance } = await import('../banners/maintenance-store');
+    const { useMaintenance } = await import('./maintenance-store');
     fetchMock.mockResolvedValueOnce(fail(503, 'MAINTENANCE', 'Upgrading'));
     await expect(api.http.post('/a')).rejects.toMatchObject({ code: 'MAINTENANCE' });
     await new Promise((resolve) => setTimeout(resolve, 20));

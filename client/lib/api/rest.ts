@@ -2,12 +2,12 @@
 // It picks the host, attaches the token and the device-key proof, unwraps the envelope, retries what may
 // safely be retried, turns every failure into an `ApiError` and reacts to the codes that concern the whole
 // client (expired or revoked session, client not allowed, maintenance).
-import { API_URL, pageLocation } from './api-url';
+import { API_URL, pageLocation } from '../api-url';
 import { auth } from './auth';
 import { noteServerTime, sessionProofSubject, signSessionProof } from './device-key';
 import { getDesktopBridge } from '../native/desktop';
 
-export { API_URL, setApiUrl, resolveApiUrl, type ApiUrlConfig } from './api-url';
+export { API_URL, setApiUrl, resolveApiUrl, type ApiUrlConfig } from '../api-url';
 
 /** The body of every answer but 204. */
 export interface ApiEnvelope<T = unknown> {
@@ -175,7 +175,7 @@ function noteMaintenance(message: string, details: Record<string, unknown> | und
   if (!location || location.pathname.startsWith('/admin')) return;
   const endsAt = details?.endsAt;
   const until = typeof endsAt === 'string' || typeof endsAt === 'number' ? endsAt : undefined;
-  void import('../banners/maintenance-store')
+  void import('./maintenance-store')
     .then((m) => m.noteMaintenanceError(message, until))
     .catch(() => {});
 }

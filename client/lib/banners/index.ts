@@ -11,7 +11,7 @@ export {
   useMaintenance,
   type MaintenanceInfo,
   type MaintenanceState,
-} from './maintenance-store';
+} from '../api/maintenance-store';
 export {
   dismissVerifyBanner,
   reloadVerifyBannerDismissal,

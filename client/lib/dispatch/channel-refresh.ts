@@ -5,7 +5,7 @@
 
 import { channelsApi } from '../endpoints';
 import type { Channel } from '../workspace/records';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { channelsIndex, serversIndex, useWorkspace } from '../workspace/workspace-store';
 
 // Channel id → the number of the latest event about it.

@@ -3,7 +3,7 @@
 // hubs subsystem, which sits above the client core and hands its reload in).
 
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export type MiniGame = Record<string, unknown> & { id: string };
 

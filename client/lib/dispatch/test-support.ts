@@ -1,7 +1,7 @@
 // A signed-in workspace for the dispatcher's tests: the two-hub workspace of the store's tests, with a
 // direct message, a group, a message request and a thread.
 import { useSocial, type Conversation } from '../social-services/social-store';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { ALICE, BOB, hex, ME, twoHubBootstrap } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import type { Message } from '../messaging-services/message';

@@ -33,7 +33,7 @@ export {
   welcomeOpenedHubs,
   welcomeSkippedRecently,
 } from './welcome';
-export { mixColor, parseCssColor, TITLE_BAR_HEIGHT, toHexColor, WINDOW_CONTROLS_WIDTH, type Rgb, type Rgba } from './title-bar';
+export { mixColor, parseCssColor, TITLE_BAR_HEIGHT, toHexColor, WINDOW_CONTROLS_WIDTH, type Rgb, type Rgba } from '../native/title-bar';
 export { isTypingTarget } from './keyboard';
 export {
   CUSTOM_TOKEN_VARS,

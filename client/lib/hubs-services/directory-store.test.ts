@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../api';
 import { reloadUserExpressions } from '../dispatch/neighbours';
 import { usersApi } from '../endpoints';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { useDirectory } from './index';
 
 const emoji = (id: string) => ({ id, name: `e${id}`, url: `https://cdn.test/${id}.png`, serverId: 'h1', animated: false });

@@ -6,7 +6,7 @@
 import { create } from 'zustand';
 import { setExpressionsReloader } from '../dispatch';
 import { usersApi } from '../endpoints';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 /** A custom emoji the user can use. */
 export interface ExpressionEmoji {

@@ -1,6 +1,6 @@
 // Which hub's memories the viewer shows: the viewer is drawn while a hub id is set.
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace';
+import { joinSignOutReset } from '../sign-out';
 
 export interface MemoriesViewerState {
   serverId: string | null;

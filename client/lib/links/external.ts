@@ -4,7 +4,7 @@
 // events or the service are judged by what the URL parser makes of them ("//host", "/\host" and addresses
 // with tabs or line breaks all resolve to another origin), never by their text.
 import { base64url } from '../api/device-key';
-import { currentClientKind, isProgramMode } from './client-kind';
+import { currentClientKind, isProgramMode } from '../native/client-kind';
 import { openLinkOrigin, siteHosts } from './site-links';
 
 /** First path segments of the web site's own public pages. */

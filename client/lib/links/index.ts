@@ -11,5 +11,5 @@ export {
   supportTicketLink,
 } from './external';
 export { installLinkInterceptor, OPEN_SUPPORT_EVENT } from './interceptor';
-export { currentClientKind, isProgramMode, setClientKindReader, type ClientKind } from './client-kind';
+export { currentClientKind, isProgramMode, setClientKindReader, type ClientKind } from '../native/client-kind';
 export { openLinkOrigin, setSiteLinkConfig, siteHosts, siteLinkConfig, type SiteLinkConfig } from './site-links';

@@ -1,7 +1,7 @@
 // Keeps links from turning the desktop program or the installed web app into a web browser: support links
 // open the support panel, the web site's public pages and other sites open outside the client. In an
 // ordinary browser tab nothing is installed and links behave as the browser makes them.
-import { currentClientKind, isProgramMode } from './client-kind';
+import { currentClientKind, isProgramMode } from '../native/client-kind';
 import { externalTarget, openInNewWindow, setSavedOpener, supportTicketLink } from './external';
 
 /** Window event that asks the support widget to open; detail {ticket: id or null}. */

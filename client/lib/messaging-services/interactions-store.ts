@@ -3,7 +3,7 @@
 // commands when the hub's apps changed them.
 
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export interface PendingInteraction {
   id: string;

@@ -4,7 +4,7 @@
 
 import { create } from 'zustand';
 import { messageExtrasApi, type ScheduledMessage } from '../endpoints';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export interface MessageExtrasState {
   /** Message id → folder name ("" = no folder); no entry = not saved. */

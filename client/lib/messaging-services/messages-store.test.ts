@@ -6,7 +6,7 @@ vi.mock('../endpoints', async (importOriginal) => {
   return { ...real, messagesApi: { ...real.messagesApi, list: api.list } };
 });
 
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { twoHubBootstrap, ME, ALICE } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import type { Message } from './message';

@@ -9,7 +9,7 @@
 import { create } from 'zustand';
 import { messagesApi } from '../endpoints';
 import { setMessagesSource } from '../workspace/sources';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { useWorkspace } from '../workspace/workspace-store';
 import type { User } from '../workspace/records';
 import { isLocalMessageId, LOCAL_MESSAGE_PREFIX, type Message, type NoticeLevel, type Reaction } from './message';

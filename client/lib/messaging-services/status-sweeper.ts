@@ -1,7 +1,7 @@
 // Custom statuses with an end time are taken off the user records once the end has passed: one sweep for
 // the page, at once and then every 30 s, stopped at sign-out.
 
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { useWorkspace } from '../workspace/workspace-store';
 
 export const STATUS_SWEEP_INTERVAL_MS = 30_000;

@@ -43,7 +43,7 @@ vi.mock('../api/device-key', async (importOriginal) => ({
 
 import { auth } from '../api';
 import { signSessionProof } from '../api/device-key';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { connectSupportSocket, currentSupportSocket, forgetSupportSocket, openSupportSocket, supportListeners } from './index';
 
 afterEach(() => {

@@ -5,7 +5,7 @@
 
 import { API_URL, auth, signSessionProof } from '../api';
 import { createSocket, type HandshakeAuth, type RealtimeSocket } from '../gateway/create-socket';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 /** The support socket's path on the API origin. */
 export const SUPPORT_SOCKET_PATH = '/support';

@@ -4,7 +4,7 @@
 // menus.
 
 import { isPrefsMuted, type Server } from '../workspace/records';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { serversIndex, useWorkspace } from '../workspace/workspace-store';
 
 export const MUTE_SWEEP_INTERVAL_MS = 30_000;

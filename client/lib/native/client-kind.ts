@@ -3,7 +3,7 @@
 //
 // The platform detection (client kind from the desktop bridge, the standalone display mode and the device)
 // plugs its reader in with `setClientKindReader`; until then only the desktop program is recognised.
-import { getDesktopBridge } from '../native/desktop';
+import { getDesktopBridge } from './desktop';
 
 export type ClientKind = 'desktop-app' | 'pwa' | 'mobile-browser' | 'pc-browser' | 'unknown';
 

@@ -45,7 +45,7 @@
 // Tests install `createFakeDesktopBridge`, which records every call and answers from its own fields.
 
 import { useSyncExternalStore } from 'react';
-import { TITLE_BAR_HEIGHT } from '../frame/title-bar';
+import { TITLE_BAR_HEIGHT } from './title-bar';
 
 /** A program-update report of the desktop program. */
 export interface ShellUpdateStatus {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentClientKind, isProgramMode } from '../links/client-kind';
+import { currentClientKind, isProgramMode } from './client-kind';
 import { createFakeDesktopBridge } from './desktop';
 import { clientKind, clientKindOf, isMobileDevice, isVersionBelow, useClientKind, useMediaQuery, type PlatformFacts } from './platform';
 

@@ -6,10 +6,10 @@
 // once per component.
 
 import { createContext, useCallback, useContext, useState, useSyncExternalStore } from 'react';
-import { setClientKindReader, type ClientKind } from '../links/client-kind';
+import { setClientKindReader, type ClientKind } from './client-kind';
 import { getDesktopBridge } from './desktop';
 
-export type { ClientKind } from '../links/client-kind';
+export type { ClientKind } from './client-kind';
 
 /** Where the Windows program is offered for download. */
 export const WINDOWS_DOWNLOAD_PATH = '/download/windows';

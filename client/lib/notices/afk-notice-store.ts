@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 /** The notice that the service moved the user into a hub's AFK room. */
 export interface AfkNoticeOpen {

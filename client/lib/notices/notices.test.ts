@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setFocusedConversation } from '../workspace/focus';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { openAfkNotice, useAfkNotice } from './afk-notice-store';
 import {
   clearNotice,

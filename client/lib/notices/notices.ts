@@ -2,7 +2,7 @@
 // tag, the two hooks through which a notice opens its page and marks its container read, opening a notice,
 // and clearing every notice of a tag on every surface that shows one.
 
-import { sameOriginPath } from '../notify/sw-core';
+import { sameOriginPath } from './sw-core';
 import { getDesktopBridge } from '../native/desktop';
 import { getIosHandler, type IosMessageHandler } from '../native/ios';
 

@@ -6,7 +6,7 @@ import type { Notice } from './notice';
 import { notify } from './notify';
 import { noticePath } from './safe-path';
 import { handleServiceWorkerMessage } from './service-worker-client';
-import { clickMessage, deliverClick, installServiceWorker, type SwScope, type SwWindowClient } from './sw-core';
+import { clickMessage, deliverClick, installServiceWorker, type SwScope, type SwWindowClient } from '../notices/sw-core';
 
 const dm = (extra: Partial<Notice> = {}): Notice => ({ kind: 'dm', title: 'Alice', body: 'hi', tag: 'c1', href: '/app/me/c1', ...extra });
 

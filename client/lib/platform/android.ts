@@ -18,7 +18,7 @@
 
 import { SITE_CONFIG } from '../site-config';
 import { useVoice, type VoiceState } from '../voice-services/voice-store';
-import { isAndroid } from './platform';
+import { isAndroid } from '../native/platform';
 
 export interface AndroidBridge {
   notify?(json: string): void;

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mixColor, parseCssColor, toHexColor } from '../frame/title-bar';
+import { mixColor, parseCssColor, toHexColor } from '../native/title-bar';
 import { useSettings } from '../settings/settings-store';
 import { useSocial } from '../social-services/social-store';
 import { server } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
-import { createFakeDesktopBridge, type FakeDesktopBridge } from './desktop';
+import { createFakeDesktopBridge, type FakeDesktopBridge } from '../native/desktop';
 import { sampleTitleBarColors, startTitleBarColorSync, useDesktopBadgeSync } from './desktop-sync';
 
 let desktop: FakeDesktopBridge;

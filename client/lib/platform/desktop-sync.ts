@@ -4,9 +4,9 @@
 
 import { useEffect } from 'react';
 import { useTotalBadgeCount } from '../frame/badge-count';
-import { mixColor, parseCssColor, toHexColor, WINDOW_CONTROLS_WIDTH, type Rgb, type Rgba } from '../frame/title-bar';
+import { mixColor, parseCssColor, toHexColor, WINDOW_CONTROLS_WIDTH, type Rgb, type Rgba } from '../native/title-bar';
 import { useSettings } from '../settings/settings-store';
-import { getDesktopBridge } from './desktop';
+import { getDesktopBridge } from '../native/desktop';
 
 /** The number the taskbar badge shows: the count while the setting `unreadBadge` is on, else 0. */
 export function badgeValue(count: number, unreadBadge: boolean): number {

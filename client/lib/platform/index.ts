@@ -46,7 +46,7 @@ export {
   useDesktopBadgeSync,
   useDesktopShellSync,
   useDesktopTitleBarColorSync,
-} from '../native/desktop-sync';
+} from './desktop-sync';
 export {
   androidAppVersion,
   canControlSpeaker,
@@ -55,7 +55,7 @@ export {
   setNativeMusic,
   syncNativeCallState,
   type AndroidBridge,
-} from '../native/android';
+} from './android';
 export {
   downloadIosApp,
   getIosNative,

@@ -1,6 +1,6 @@
 // What a phone can share into a voice room.
 
-import { getAndroidBridge } from '../native/android';
+import { getAndroidBridge } from './android';
 import { hasIosScreenShare } from '../native/ios';
 import { useStreamPrefs, type PhoneShareSource } from './stream-prefs';
 

@@ -2,7 +2,7 @@
 // lifetime (a hub whose last page was reached is not asked again), and emptied at sign-out so that the
 // next account starts from the first page.
 
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export interface MemberPage {
   /** The cursor of the next page: absent before the first load, null when there are no more. */

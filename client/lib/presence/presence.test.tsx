@@ -1,6 +1,6 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { ALICE, BOB, HUB_A, HUB_B, twoHubBootstrap } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import {

@@ -8,7 +8,7 @@ import { create } from 'zustand';
 import { persist, type PersistStorage } from 'zustand/middleware';
 import { safeLocalStorage } from '../settings/safe-storage';
 import { useSettings } from '../settings/settings-store';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { useWorkspace } from '../workspace/workspace-store';
 
 export const KEYWORD_INBOX_STORAGE_KEY = 'miskelt:inbox';

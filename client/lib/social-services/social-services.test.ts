@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSettings } from '../settings/settings-store';
-import { resetWorkspace } from '../workspace/reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { ME, twoHubBootstrap } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import { KEYWORD_INBOX_STORAGE_KEY, matchKeyword, useKeywordInbox, type KeywordHit } from './keyword-inbox';

@@ -11,7 +11,7 @@ import { create } from 'zustand';
 import { ApiError } from '../api';
 import { relationshipsApi } from '../endpoints';
 import type { ServiceRecord, User } from '../workspace/records';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { reportWorkspaceFailure, useWorkspace } from '../workspace/workspace-store';
 
 export type ConversationKind = 'dm' | 'group';

@@ -4,7 +4,7 @@
 
 import { create } from 'zustand';
 import { storiesApi } from '../endpoints';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 /** A reload asked for by `refreshSoon` runs this long after the last ask. */
 export const STORIES_REFRESH_DELAY_MS = 1000;

@@ -1,7 +1,7 @@
 // Whether the support widget is open, and on which ticket. Lives for the page.
 
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export interface SupportWidgetState {
   open: boolean;

@@ -6,7 +6,7 @@ vi.mock('../endpoints', () => ({ usersApi: { updateSettings: api.updateSettings 
 type Sync = typeof import('./settings-sync');
 type Settings = typeof import('../settings/settings-store');
 type Appearance = typeof import('../appearance/appearance-store');
-type Reset = typeof import('../workspace/reset');
+type Reset = typeof import('../workspace-start/reset');
 
 let sync: Sync;
 let settings: Settings['useSettings'];
@@ -21,7 +21,7 @@ beforeEach(async () => {
   sync = await import('./settings-sync');
   settings = (await import('../settings/settings-store')).useSettings;
   ({ useAppearance: appearance, appearanceDefaults } = await import('../appearance/appearance-store'));
-  reset = await import('../workspace/reset');
+  reset = await import('../workspace-start/reset');
   sync.startSettingsSync();
 });
 

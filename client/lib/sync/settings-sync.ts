@@ -6,7 +6,7 @@
 import { APPEARANCE_KEYS, useAppearance, type AppearanceState } from '../appearance/appearance-store';
 import { usersApi } from '../endpoints';
 import { useSettings, type SettingsKey, type SettingsState } from '../settings/settings-store';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export const SETTINGS_SYNC_DELAY_MS = 800;
 

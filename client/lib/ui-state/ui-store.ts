@@ -13,7 +13,7 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { safeLocalStorage } from '../settings/safe-storage';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 import { isModalRegistered } from './modal-registry';
 import { isModalKey, type GoLiveModalProps, type ModalKey, type ModalPropsMap, type OpenModalArgs } from './modals';
 

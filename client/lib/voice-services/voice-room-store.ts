@@ -2,7 +2,7 @@
 // captions and the whiteboard are added by the voice subsystem.
 
 import { create } from 'zustand';
-import { joinSignOutReset } from '../workspace/reset';
+import { joinSignOutReset } from '../sign-out';
 
 export type VoiceRoomRecord = Record<string, unknown> & { channelId?: string; activity?: unknown };
 

@@ -3,7 +3,7 @@
 import { usersApi } from '../endpoints';
 import { hydrateWorkspace } from './loader';
 import { reloadUserExpressions } from '../dispatch/neighbours';
-import type { Bootstrap } from './records';
+import type { Bootstrap } from '../workspace/records';
 import { saveSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
 

@@ -60,14 +60,14 @@ import { defaultSettings, useSettings } from '../settings/settings-store';
 import { useSocial, useStories } from '../social-services';
 import { isSettingsApplying } from '../sync/settings-sync';
 import { useVoice, voiceUserId } from '../voice-services/voice-store';
-import { setFocusedConversation } from './focus';
+import { setFocusedConversation } from '../workspace/focus';
 import { applyServerSettings, hydrateWorkspace, RESYNC_DELAY_MS, startWorkspace, WORKSPACE_LOAD_FAILED_TEXT } from './loader';
-import type { Bootstrap, ServerSettingsGroups } from './records';
+import type { Bootstrap, ServerSettingsGroups } from '../workspace/records';
 import { resetWorkspace } from './reset';
 import { clearSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
-import { CH_A1, CH_A3, HUB_A, ME, server, twoHubBootstrap, user } from './test-support';
-import { useWorkspace } from './workspace-store';
+import { CH_A1, CH_A3, HUB_A, ME, server, twoHubBootstrap, user } from '../workspace/test-support';
+import { useWorkspace } from '../workspace/workspace-store';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 5, 1, 12);

@@ -30,13 +30,13 @@ import {
 } from '../sync/settings-sync';
 import { installVoiceCues } from '../voice-services/installers';
 import { setVoiceUserGetter, useVoice } from '../voice-services/voice-store';
-import { flushLocalBookmarks } from './dispatch-helpers';
-import { focusedConversation } from './focus';
+import { flushLocalBookmarks } from '../workspace/dispatch-helpers';
+import { focusedConversation } from '../workspace/focus';
 import { loadBootstrap } from './load-bootstrap';
-import type { Bootstrap, ServerSettingsGroups, VoiceParticipant } from './records';
+import type { Bootstrap, ServerSettingsGroups, VoiceParticipant } from '../workspace/records';
 import { readSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
-import { useWorkspace } from './workspace-store';
+import { useWorkspace } from '../workspace/workspace-store';
 
 /** How long after the last reconnect that lost the session the workspace is reloaded. */
 export const RESYNC_DELAY_MS = 2500;

@@ -1,34 +1,20 @@
-// Sign-out: everything a signed-in user owns is emptied through this one registry, so that nothing of the
-// last user survives into the next session. Every store or module that keeps such state joins it when it
-// is created (the workspace, social, voice and messages stores, the sweepers, pending timers...).
+// Sign-out: the workspace start's own state, the offline snapshot and the realtime socket are undone here,
+// then every reset joined to the sign-out registry runs, so that nothing of the last user survives into the
+// next session.
 
 import { auth, type AuthChange } from '../api';
 import { gateway } from '../gateway';
 import { useHubAdmin } from '../hub-admin/hub-admin-store';
+import { useAuthSession } from '../session/auth-session-store';
+import { runSignOutResets } from '../sign-out';
 import { clearSnapshot } from './snapshot';
 import { resetStartState } from './start-state';
 
-type Reset = () => void;
-
-const resets = new Map<string, Reset>();
-
-/**
- * Adds a reset that `resetWorkspace` runs at every sign-out, after the loader's own state is cleared and the
- * socket disconnected, in the order of joining. Joining again under the same name replaces the earlier
- * reset in place. Returns a function that leaves the registry.
- */
-export function joinSignOutReset(name: string, reset: Reset): () => void {
-  resets.set(name, reset);
-  return () => {
-    if (resets.get(name) === reset) resets.delete(name);
-  };
-}
-
-function attempt(step: Reset): void {
+function attempt(step: () => void): void {
   try {
     step();
   } catch (err) {
-    // One failing reset must not leave the others' data behind.
+    // One failing step must not leave the others' data behind.
     console.error(err);
   }
 }
@@ -42,14 +28,21 @@ export function resetWorkspace(): void {
   attempt(resetStartState);
   void clearSnapshot();
   attempt(() => gateway.disconnect());
-  for (const reset of [...resets.values()]) attempt(reset);
+  runSignOutResets();
   attempt(() => useHubAdmin.setState({ byServer: {}, loading: {} }));
 }
 
 // The session's end reaches the reset here, whoever ends it: the sign-out, a refused refresh, a revoked
 // session, or a token of another account taking the place of the current one (signed in as someone else in
-// another tab). A token refresh for the same user resets nothing.
-let session: { userId: string | null } | null = null;
+// another tab). A token refresh for the same user resets nothing. This module may load after the sign-in
+// (the app frame that imports it is loaded on demand), so it starts from the session in effect now.
+function sessionNow(): { userId: string | null } | null {
+  if (!auth.token) return null;
+  const id = useAuthSession.getState().user?.id;
+  return { userId: typeof id === 'string' && id !== '' ? id : null };
+}
+
+let session = sessionNow();
 
 function followSession({ token, user }: AuthChange): void {
   const userId = typeof user?.id === 'string' && user.id !== '' ? user.id : null;

@@ -20,11 +20,13 @@ import { startSettingsSync } from '../sync/settings-sync';
 import { useUi } from '../ui-state/ui-store';
 import { useVoiceRoom } from '../voice-services/voice-room-store';
 import { useVoice } from '../voice-services/voice-store';
-import { enqueueAck } from './ack-queue';
-import type { Bootstrap } from './records';
+import { enqueueAck } from '../workspace/ack-queue';
+import type { Bootstrap } from '../workspace/records';
+// The sign-out reset follows the session from the moment it is loaded, as it is in the running client.
+import './reset';
 import { readSnapshot, saveSnapshot } from './snapshot';
-import { category, channel, hex, member, role, server, user } from './test-support';
-import { useWorkspace } from './workspace-store';
+import { category, channel, hex, member, role, server, user } from '../workspace/test-support';
+import { useWorkspace } from '../workspace/workspace-store';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 

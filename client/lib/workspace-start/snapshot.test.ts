@@ -6,7 +6,7 @@ vi.mock('../endpoints', () => ({ usersApi: { bootstrap: api.bootstrap } }));
 
 import { localDatabaseRequest } from '../api';
 import { loadBootstrap } from './load-bootstrap';
-import type { Bootstrap } from './records';
+import type { Bootstrap } from '../workspace/records';
 import { resetWorkspace } from './reset';
 import { clearSnapshot, readSnapshot, saveSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';

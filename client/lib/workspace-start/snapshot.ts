@@ -9,7 +9,7 @@ import {
   usableSnapshot,
   type Bootstrap,
   type WorkspaceSnapshot,
-} from './records';
+} from '../workspace/records';
 
 export const SNAPSHOT_SAVE_DELAY_MS = 1500;
 

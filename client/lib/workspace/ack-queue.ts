@@ -11,7 +11,7 @@
 
 import { ApiError } from '../api';
 import { channelsApi } from '../endpoints';
-import { joinSignOutReset } from './reset';
+import { joinSignOutReset } from '../sign-out';
 
 export const ACK_DELAY_MS = 1000;
 /** Waits before trying failed acknowledgements again; the last one repeats. */

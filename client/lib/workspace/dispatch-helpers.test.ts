@@ -12,7 +12,7 @@ import {
   type MentionFields,
 } from './dispatch-helpers';
 import type { Server, User } from './records';
-import { resetWorkspace } from './reset';
+import { resetWorkspace } from '../workspace-start/reset';
 import { setMessagesSource, setWorkspaceSource, type WorkspaceView } from './sources';
 
 let workspace: WorkspaceView;

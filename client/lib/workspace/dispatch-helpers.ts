@@ -6,7 +6,7 @@ import { ApiError } from '../api';
 import { messageExtrasApi, usersApi } from '../endpoints';
 import { useHubAdmin } from '../hub-admin/hub-admin-store';
 import type { Server, User } from './records';
-import { joinSignOutReset } from './reset';
+import { joinSignOutReset } from '../sign-out';
 import { messagesStore, workspaceView } from './sources';
 
 export const HUB_REFRESH_DELAY_MS = 400;

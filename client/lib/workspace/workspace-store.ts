@@ -62,7 +62,7 @@ import {
   type User,
   type UserStatus,
 } from './records';
-import { joinSignOutReset } from './reset';
+import { joinSignOutReset } from '../sign-out';
 import { setWorkspaceSource } from './sources';
 
 /** "miskelt:workspace", the workspace entry of the brand's storage keys. */

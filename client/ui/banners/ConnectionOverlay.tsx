@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { useBuildUpdate } from '../../lib/app-update/build-update-store';
-import { maintenanceDialogUp, useMaintenance } from '../../lib/banners/maintenance-store';
+import { maintenanceDialogUp, useMaintenance } from '../../lib/api/maintenance-store';
 import { gateway } from '../../lib/gateway/gateway';
 import { useGatewayState } from '../../lib/gateway/gateway-state';
 import { cx } from '../cx';

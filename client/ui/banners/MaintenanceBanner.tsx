@@ -3,7 +3,7 @@
 
 import { Wrench } from 'lucide-react';
 import { useEffect } from 'react';
-import { loadMaintenance, maintenanceDialogUp, onMaintenanceFrame, useMaintenance } from '../../lib/banners/maintenance-store';
+import { loadMaintenance, maintenanceDialogUp, onMaintenanceFrame, useMaintenance } from '../../lib/api/maintenance-store';
 import { gateway } from '../../lib/gateway/gateway';
 import { Button } from '../Button';
 import { cx } from '../cx';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, http } from '../../lib/api/rest';
 import { useBuildUpdate } from '../../lib/app-update/build-update-store';
 import { resetGetAppDismissal } from '../../lib/banners/get-app';
-import { noteMaintenanceError, useMaintenance } from '../../lib/banners/maintenance-store';
+import { noteMaintenanceError, useMaintenance } from '../../lib/api/maintenance-store';
 import { useVerifyBanner, VERIFY_BANNER_DISMISSED_KEY } from '../../lib/banners/verify-email';
 import { gateway } from '../../lib/gateway/gateway';
 import { useGatewayState } from '../../lib/gateway/gateway-state';

@@ -15,8 +15,8 @@ vi.mock('../../lib/router', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../lib/router')>();
   return { ...actual, navigate: navigateSpy };
 });
-vi.mock('../../lib/workspace', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../lib/workspace')>();
+vi.mock('../../lib/workspace-start', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../lib/workspace-start')>();
   return { ...actual, startWorkspace: vi.fn(async () => {}) };
 });
 vi.mock('../ModalHost', () => {

@@ -40,6 +40,14 @@ export function verifySessionProof(ctx: ServiceContext, session: SessionRow, pro
 }
 
 /**
+ * The refusal of a signed-out session. `details.reason` says why when it is known ("password": a password
+ * change or reset elsewhere), so that the client can tell the user.
+ */
+export function sessionRevoked(reason: string | null): ServiceError {
+  return fail(401, 'SESSION_REVOKED', 'This session was signed out.', reason ? { reason } : undefined);
+}
+
+/**
  * Checks an access token and its proof over `subject`. Order: no token or an unknown one → UNAUTHORIZED;
  * revoked session → SESSION_REVOKED; token past its lifetime → TOKEN_EXPIRED (unless `allowExpired`);
  * then the device proof → UNAUTHORIZED with details.proof.
@@ -53,7 +61,7 @@ export function authenticate(
   const found = typeof token === 'string' && TOKEN.test(token) ? findAccessToken(ctx, token) : undefined;
   const session = found ? getSession(ctx, found.session_id) : undefined;
   if (!found || !session) throw fail(401, 'UNAUTHORIZED', 'Your session is not valid. Sign in again.');
-  if (session.revoked_at !== null) throw fail(401, 'SESSION_REVOKED', 'This session was signed out.');
+  if (session.revoked_at !== null) throw sessionRevoked(session.revoked_reason);
   const now = ctx.now();
   if (!credentials.allowExpired && (found.expires_at <= now || session.expires_at <= now)) {
     throw fail(401, 'TOKEN_EXPIRED', 'Your session expired.');

@@ -46,7 +46,9 @@ describe('changing the password', () => {
     const done = await phone.call('POST', '/auth/password', { body: { currentPassword: form.password, newPassword: 'a new password' } });
     expect(done.status).toBe(204);
     expect(revoked).toEqual([expect.objectContaining({ reason: 'password' })]);
-    expect((await laptop.call('GET', '/auth/sessions')).body!.error!.code).toBe('SESSION_REVOKED');
+    // The signed-out device is told why, by its calls and by its refresh.
+    expect((await laptop.call('GET', '/auth/sessions')).body!.error).toMatchObject({ code: 'SESSION_REVOKED', details: { reason: 'password' } });
+    expect((await laptop.refresh()).body!.error).toMatchObject({ code: 'SESSION_REVOKED', details: { reason: 'password' } });
     expect((await phone.call('GET', '/auth/sessions')).body!.data).toHaveLength(1);
     const device = await TestClient.create(service.url);
     expect((await device.login(form.username, form.password)).body!.error!.code).toBe('INVALID_CREDENTIALS');

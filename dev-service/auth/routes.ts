@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { fail, ok, ServiceError } from '../envelope';
 import { isId } from '../ids';
 import type { ServiceContext } from '../server';
-import { authenticate, bearerToken, proofError, requestSubject, requireAuth, requireUser, verifySessionProof } from './guard';
+import { authenticate, bearerToken, proofError, requestSubject, requireAuth, requireUser, sessionRevoked, verifySessionProof } from './guard';
 import { approvalRequired, loginNeedsApproval } from './approval';
 import { dummyPasswordHash, verifyPassword } from './passwords';
 import { consumeProofOfWork, issueChallenge } from './pow';
@@ -114,7 +114,7 @@ export function registerAuthRoutes(ctx: ServiceContext) {
     }
     if (session.revoked_at !== null) {
       clearRefreshCookie(request, reply);
-      throw fail(401, 'SESSION_REVOKED', 'This session was signed out.');
+      throw sessionRevoked(session.revoked_reason);
     }
     if (session.expires_at <= ctx.now()) {
       clearRefreshCookie(request, reply);

@@ -249,11 +249,13 @@ function revokeRows(ctx: ServiceContext, select: () => { id: string; user_id: st
   const events = ctx.db.transaction(() => {
     const rows = select();
     const mark = ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL');
-    const dropSecrets = ctx.db.prepare('DELETE FROM auth_refresh_secrets WHERE session_id = ?');
+    // The refresh secrets stop working but are kept for a day (the sweep drops them), so that a device
+    // refreshing meanwhile hears SESSION_REVOKED and why, not just that its cookie is unknown.
+    const dropSecrets = ctx.db.prepare("UPDATE auth_refresh_secrets SET state = 'spent', grace_until = ? WHERE session_id = ?");
     const done: SessionRevokedEvent[] = [];
     for (const r of rows) {
       if (mark.run(now, reason, r.id).changes === 0) continue;
-      dropSecrets.run(r.id);
+      dropSecrets.run(now, r.id);
       done.push({ sessionId: r.id, userId: r.user_id, reason });
     }
     return done;

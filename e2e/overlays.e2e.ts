@@ -1,0 +1,180 @@
+// The frame's overlays in Chromium against the stand-in: each is fetched on its first use only, Back closes
+// the command palette and the inbox and stays in the app (on the computer and on a phone), the help and
+// support panels open, and on a phone every page keeps its way back to the channel list.
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { seedAccount, signIn } from './helpers';
+
+const DEMO_HUB = 'Tarnlow Lounge';
+const SHOTS = '/work/main/.tmp/shots/shell';
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+function shot(name: string): string {
+  mkdirSync(SHOTS, { recursive: true });
+  return `${SHOTS}/${name}.png`;
+}
+
+async function signInToFrame(page: Page, baseUrl: string): Promise<void> {
+  const { account } = await seedAccount(baseUrl);
+  await page.goto('/login?next=%2Fapp');
+  await signIn(page, account.username, account.password);
+  await expect(page).toHaveURL(/\/app\/me$/);
+  await expect(page.getByRole('main')).toBeVisible();
+}
+
+/** The lazily loaded modules the page has fetched, by file name. */
+function fetchedModules(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const file = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (file.endsWith('.js')) names.push(file);
+  });
+  return names;
+}
+
+const loaded = (names: string[], module: string) => names.filter((file) => file.startsWith(`${module}-`)).length;
+
+/** Back from an open overlay: the overlay goes, the address and the frame stay. */
+async function backCloses(page: Page, dialog: ReturnType<Page['getByRole']>) {
+  const before = page.url();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  expect(page.url()).toBe(before);
+  await expect(page.getByRole('main')).toBeVisible();
+}
+
+test('on the computer each overlay loads on its first use, and Back closes the palette and the inbox', async ({ page, service }) => {
+  const modules = fetchedModules(page);
+  await signInToFrame(page, service.url);
+  for (const module of ['CommandPalette', 'InboxOverlay', 'HelpPanel', 'SearchOverlay', 'SupportWidget']) expect(loaded(modules, module), module).toBe(0);
+
+  const bar = page.getByRole('banner');
+  await bar.getByRole('button', { name: /Search or jump to/ }).click();
+  const palette = page.getByRole('dialog', { name: 'Search or jump to…' });
+  await expect(palette).toBeVisible();
+  expect(loaded(modules, 'CommandPalette')).toBe(1);
+  expect(loaded(modules, 'InboxOverlay')).toBe(0);
+  await backCloses(page, palette);
+
+  await bar.getByRole('button', { name: 'Inbox' }).click();
+  const inbox = page.getByRole('dialog', { name: 'Inbox' });
+  await expect(inbox).toBeVisible();
+  await backCloses(page, inbox);
+
+  // A second open shows it again without fetching it again; Close works as well as Back.
+  await bar.getByRole('button', { name: 'Inbox' }).click();
+  await expect(inbox).toBeVisible();
+  await inbox.getByRole('button', { name: 'Close' }).click();
+  await expect(inbox).toHaveCount(0);
+  expect(loaded(modules, 'InboxOverlay')).toBe(1);
+  expect(loaded(modules, 'HelpPanel')).toBe(0);
+
+  // Help: a named panel whose Shortcuts entry opens the shortcuts dialog in its place.
+  await bar.getByRole('button', { name: 'Help' }).click();
+  const help = page.getByRole('dialog', { name: 'Help' });
+  await expect(help).toContainText('This panel is not available in this build yet.');
+  await expect(help).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: shot('help-panel') });
+  await help.getByRole('button', { name: 'Shortcuts' }).click();
+  await expect(help).toHaveCount(0);
+  const shortcuts = page.getByRole('dialog', { name: 'ShortcutsModal' });
+  await expect(shortcuts).toBeVisible();
+  await backCloses(page, shortcuts);
+
+  // "Help & support" in the account menu, and a support link's window event, open the support panel.
+  await page.getByRole('button', { name: 'Account and status' }).click();
+  await page.getByRole('button', { name: 'Help & support' }).click();
+  const support = page.getByRole('dialog', { name: 'Help & support' });
+  await expect(support).toBeVisible();
+  await expect(support).toHaveCSS('transform', 'none');
+  await page.screenshot({ path: shot('support-panel') });
+  await backCloses(page, support);
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: { ticket: null } })));
+  await expect(support).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(support).toHaveCount(0);
+  expect(page.url()).toMatch(/\/app\/me$/);
+});
+
+test.describe('on a phone', () => {
+  let phone: BrowserContext;
+  test.beforeEach(async ({ browser, service }) => {
+    phone = await browser.newContext({ baseURL: service.url, hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 390, height: 844 } });
+  });
+  test.afterEach(async () => phone.close());
+
+  test('Back closes the palette and the inbox and stays in the app', async ({ service }) => {
+    const page = await phone.newPage();
+    await signInToFrame(page, service.url);
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Search' }).tap();
+    const palette = page.getByRole('dialog', { name: 'Search or jump to…' });
+    await expect(palette).toBeVisible();
+    await expect(palette).toHaveCSS('transform', 'none');
+    await page.screenshot({ path: shot('phone-palette') });
+    await backCloses(page, palette);
+
+    // Phones have no inbox button in the frame: open it from the title bar of a wider window of the same
+    // touch device, then go back at phone size.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByRole('banner').getByRole('button', { name: 'Inbox' }).tap();
+    const inbox = page.getByRole('dialog', { name: 'Inbox' });
+    await expect(inbox).toBeVisible();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(inbox).toBeVisible();
+    await backCloses(page, inbox);
+    expect(page.url()).toMatch(/\/app\/me$/);
+  });
+
+  test('every page keeps a way back to the channel list, and a hub the user is not in says so', async ({ service }) => {
+    const page = await phone.newPage();
+    await signInToFrame(page, service.url);
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Navigation' });
+    await drawer.getByRole('link', { name: DEMO_HUB }).tap();
+    await expect(drawer).toHaveCount(0);
+    const hubPath = new URL(page.url()).pathname;
+
+    // A channel: the bottom bar steps aside, the page keeps the button to the drawer and its channel list.
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
+    await drawer.getByRole('link', { name: 'general' }).tap();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'ChannelPage' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Mobile' })).toHaveCount(0);
+    const menu = page.getByRole('main').getByRole('button', { name: 'Open navigation' });
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: shot('phone-channel-placeholder') });
+    await menu.tap();
+    await expect(drawer.getByRole('link', { name: 'random' })).toBeVisible();
+    await page.goBack();
+    await expect(drawer).toHaveCount(0);
+
+    // The settings page has no bottom bar either.
+    await page.goto('/app/settings');
+    await expect(page.getByRole('main').getByRole('heading', { name: 'UserSettingsPage' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('button', { name: 'Open navigation' })).toBeVisible();
+
+    // A hub the user is not in: the unavailable-hub state with its way home, never a page of a hub.
+    await page.goto('/app/server/0123456789abcdef01234567');
+    const alert = page.getByRole('main').getByRole('alert');
+    await expect(alert).toContainText('Hub unavailable');
+    await expect(page.getByRole('main').getByRole('button', { name: 'Open navigation' })).toBeVisible();
+    await page.screenshot({ path: shot('phone-unavailable-hub') });
+    await alert.getByRole('link', { name: 'Go Home' }).tap();
+    await expect(page).toHaveURL(/\/app\/me$/);
+    expect(hubPath).toMatch(/^\/app\/server\/[0-9a-f]{24}$/);
+  });
+});
+
+test('on the computer a hub the user is not in shows the unavailable-hub state in the frame', async ({ page, service }) => {
+  await signInToFrame(page, service.url);
+  await page.goto('/app/server/0123456789abcdef01234567/channel/0123456789abcdef01234568');
+  const alert = page.getByRole('main').getByRole('alert');
+  await expect(alert).toContainText('Hub unavailable');
+  await expect(page.getByRole('banner').getByText('Tarnlow', { exact: true })).toBeVisible();
+  // The frame stays whole: the user panel keeps to the foot of the empty channel column.
+  const side = await page.getByRole('complementary', { name: 'Channels' }).boundingBox();
+  const panel = await page.getByRole('button', { name: 'Account and status' }).boundingBox();
+  expect(panel!.y).toBeGreaterThan(side!.y + side!.height / 2);
+  await page.screenshot({ path: shot('desktop-unavailable-hub') });
+});

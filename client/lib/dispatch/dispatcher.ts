@@ -68,7 +68,7 @@ import {
 } from './guards';
 import { reloadUserExpressions, useGames, type MiniGame } from './neighbours';
 import { handleMessageCreate, type MessageCreatePayload } from './new-message';
-import { growMemberCount, mergeServerFields } from './workspace-patches';
+import { growMemberCount, mergeServerFields, shrinkMemberCount } from './workspace-patches';
 
 interface Route {
   accepts: Guard<unknown>;
@@ -248,8 +248,13 @@ function handleMemberUpdate(row: Member): void {
 
 function handleMemberRemove({ serverId, userId }: { serverId: string; userId: string }): void {
   const workspace = useWorkspace.getState();
-  if (userId === workspace.currentUserId) workspace.removeServerLocal(serverId);
-  else workspace.removeMember(serverId, userId);
+  if (userId === workspace.currentUserId) {
+    workspace.removeServerLocal(serverId);
+    return;
+  }
+  // Like MEMBER_ADD, the hub's count follows the rows held: a row that goes takes one member with it.
+  if (selectMember(workspace, serverId, userId)) shrinkMemberCount(serverId);
+  workspace.removeMember(serverId, userId);
 }
 
 function handleInteractionFailed({ id, channelId, reason }: { id: string; channelId?: string | null; reason?: string | null }): void {

@@ -27,3 +27,13 @@ export function growMemberCount(hubId: string): void {
     return { servers: serversIndex.replaceAt(state.servers, i, { ...server, memberCount: (server.memberCount ?? 0) + 1 }) };
   });
 }
+
+/** One member fewer in the hub's count (a member row that was held has left). */
+export function shrinkMemberCount(hubId: string): void {
+  useWorkspace.setState((state) => {
+    const i = serversIndex.indexOf(state.servers, hubId);
+    if (i < 0) return state;
+    const server = state.servers[i];
+    return { servers: serversIndex.replaceAt(state.servers, i, { ...server, memberCount: Math.max(0, (server.memberCount ?? 0) - 1) }) };
+  });
+}

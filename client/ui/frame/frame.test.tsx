@@ -4,7 +4,8 @@ import { useAppearance } from '../../lib/appearance/appearance-store';
 import { navigate } from '../../lib/router';
 import { useSettings } from '../../lib/settings/settings-store';
 import { useVoice, useVoiceRoom, type VoiceConnection } from '../../lib/voice-services';
-import { ALICE, BOB, HUB_A, HUB_B, server, twoHubBootstrap, user } from '../../lib/workspace/test-support';
+import { dispatchGatewayEvent } from '../../lib/dispatch';
+import { ALICE, BOB, HUB_A, HUB_B, ME, member, server, twoHubBootstrap, user } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { toast } from '../Toast';
 import { CallBubbleHost, compactCount, copyWithToast, EqualizerBars, HubOnlineCount, StreamVideo, TeamChip } from './index';
@@ -151,10 +152,40 @@ describe('HubOnlineCount', () => {
     expect(screen.getByText('2')).toBeTruthy();
   });
 
-  it("takes the service's figure for the stored hub in the short form", () => {
+  it("takes the service's figure for a hub held in part, in the short form, never below the present rows", () => {
     const { container } = render(<HubOnlineCount server={server(HUB_B, 'Hub B')} />);
-    act(() => useWorkspace.setState({ servers: [server(HUB_A, 'Hub A'), server(HUB_B, 'Hub B', { onlineCount: 12_345 })] }));
+    act(() => useWorkspace.setState({ servers: [server(HUB_A, 'Hub A'), server(HUB_B, 'Hub B', { memberCount: 40_000, onlineCount: 12_345 })] }));
     expect(container.textContent).toBe('12.3K');
+    act(() => useWorkspace.setState({ servers: [server(HUB_A, 'Hub A'), server(HUB_B, 'Hub B', { memberCount: 40_000, onlineCount: 0 })] }));
+    expect(container.textContent).toBe('2'); // Me and Alice are held and present
+  });
+
+  it("leaves the sign-in figure of a hub held whole behind and follows the service's events", () => {
+    // The figure the bootstrap gave (0) is stale from the start: the rows say who is here.
+    useWorkspace.getState().hydrate(twoHubBootstrap({ servers: [server(HUB_A, 'Hub A', { onlineCount: 0 }), server(HUB_B, 'Hub B')] }));
+    const { container } = render(<HubOnlineCount server={server(HUB_A, 'Hub A', { onlineCount: 0 })} />);
+    const send = (t: string, d: unknown) => act(() => dispatchGatewayEvent({ t, d }));
+    expect(container.textContent).toBe('2');
+    send('PRESENCE_UPDATE', { userId: BOB, status: 'online', activity: null, mobile: false });
+    expect(container.textContent).toBe('3');
+    send('PRESENCE_UPDATE', { userId: BOB, status: 'offline', activity: null, mobile: false }); // invisible, as others see it
+    expect(container.textContent).toBe('2');
+    send('PRESENCE_SYNC', { online: [] }); // everyone else offline; my own record stays
+    expect(container.textContent).toBe('1');
+    // My own status from another device.
+    send('USER_UPDATE', { self: true, id: ME, status: 'invisible' });
+    expect(container.textContent).toBe('0');
+    send('USER_UPDATE', { self: true, id: ME, status: 'idle' });
+    expect(container.textContent).toBe('1');
+    // A newcomer who is online, then leaves.
+    const NEW = BOB.replace(/.$/, 'e');
+    act(() => useWorkspace.getState().upsertUsers([user(NEW, 'New', { status: 'online' })]));
+    send('MEMBER_ADD', { member: member(HUB_A, NEW) });
+    expect(container.textContent).toBe('2');
+    send('MEMBER_REMOVE', { serverId: HUB_A, userId: NEW });
+    expect(container.textContent).toBe('1');
+    send('PRESENCE_UPDATE', { userId: ALICE, status: 'dnd', activity: null, mobile: false });
+    expect(container.textContent).toBe('2');
   });
 
   it.each([

@@ -6,6 +6,7 @@ import './messages';
 import './realtime';
 import './support';
 import './users-me';
+import './user-profiles';
 import './maintenance';
 import './client-errors';
 import './lumo-test';

@@ -114,3 +114,22 @@ describe('USER_UPDATE to the user\'s own devices', () => {
     }
   });
 });
+
+describe('GET /users/{id}', () => {
+  it('gives a hub peer with presence, the caller their own record, and nobody else', async () => {
+    const theirs = await openSocket(service, peer);
+    try {
+      const seen = await user.data('GET', `/users/${peer.id}`);
+      expect(seen.user).toMatchObject({ id: peer.id, displayName: 'Peer', status: 'online' });
+      expect(seen.user).not.toHaveProperty('email');
+      expect(await user.data('GET', '/users/@me')).toMatchObject({ id: user.id, email: expect.any(String) });
+      expect((await user.data('GET', `/users/${user.id}`)).user.id).toBe(user.id);
+      // Every new account joins the demo hub: this one leaves it, and so shares no hub with the caller.
+      const stranger = await newUser(service, 'Stranger');
+      for (const hub of (await stranger.data('GET', '/users/@me/bootstrap')).servers) await stranger.data('DELETE', `/servers/${hub.id}/members/@me`);
+      for (const id of [stranger.id, 'not-an-id', '0'.repeat(24)]) expect((await user.call('GET', `/users/${id}`)).status).toBe(404);
+    } finally {
+      theirs.close();
+    }
+  });
+});

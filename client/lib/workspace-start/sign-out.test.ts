@@ -1,7 +1,8 @@
 // Sign-out: one user signs in and fills every store, signs out, and another user signs in on the same page.
 // Nothing of the first user may be left in any store nor in what the device keeps for a user (the offline
-// snapshot, "miskelt:workspace", "miskelt:ui", "miskelt:inbox"); the device's appearance, settings and
-// stream preferences stay.
+// snapshot, "miskelt:ui", "miskelt:inbox"); the device's appearance, settings and stream preferences stay.
+// The one thing of the first user the device keeps is their own workspace record ("miskelt:workspace:" and
+// their id: folders, rail, folds, mutes), which only they read back.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { auth, localDatabaseRequest } from '../api';
@@ -26,7 +27,7 @@ import type { Bootstrap } from '../workspace/records';
 import './reset';
 import { readSnapshot, saveSnapshot } from './snapshot';
 import { category, channel, hex, member, role, server, user } from '../workspace/test-support';
-import { useWorkspace } from '../workspace/workspace-store';
+import { useWorkspace, workspaceStorageKey } from '../workspace/workspace-store';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 
@@ -108,9 +109,8 @@ async function everythingPerUser(): Promise<Record<string, unknown>> {
     const key = localStorage.key(i)!;
     local[key] = localStorage.getItem(key);
   }
-  // "miskelt:workspace" keeps one user's folders and mutes for that user's next sign-in; it is checked
-  // separately below, once the next user has written theirs.
-  delete local['miskelt:workspace'];
+  // A's own workspace record stays under A's key for A's next sign-in; it is checked separately.
+  delete local[workspaceStorageKey(A.user)];
   return {
     workspace: useWorkspace.getState(),
     social: useSocial.getState(),
@@ -184,7 +184,13 @@ async function fillEverythingAsA(): Promise<void> {
   enqueueAck(A.channel1, A.message);
 
   expect(leaksIn(await everythingPerUser())).not.toEqual([]);
-  expect(localStorage.getItem('miskelt:workspace')).toContain(A.user);
+  expect(storedRecord(A.user)?.state.userId).toBe(A.user);
+}
+
+/** The workspace record kept on the device for that user. */
+function storedRecord(userId: string): { state: Record<string, any>; version: number } | null {
+  const text = localStorage.getItem(workspaceStorageKey(userId));
+  return text ? JSON.parse(text) : null;
 }
 
 function signInAsB(): void {
@@ -238,10 +244,10 @@ describe('signing out and in as someone else', () => {
     expect(await storedSnapshot()).toMatchObject({ userId: B.user });
     expect(leaksIn(await everythingPerUser())).toEqual([]);
 
-    // B's first write replaced A's device record.
-    const stored = JSON.parse(localStorage.getItem('miskelt:workspace')!);
-    expect(stored.state.userId).toBe(B.user);
-    expect(leaksIn(stored)).toEqual([]);
+    // B's record holds nothing of A's; A's own record is still A's alone.
+    expect(storedRecord(B.user)?.state.userId).toBe(B.user);
+    expect(leaksIn(storedRecord(B.user))).toEqual([]);
+    expect(storedRecord(A.user)?.state).toMatchObject({ userId: A.user, folders: [{ serverIds: [A.hub1, A.hub2] }] });
 
     // What was last sent for A says nothing about B: B's change to the same value goes out.
     useSettings.getState().update('soundVolume', 40);
@@ -268,6 +274,44 @@ describe('signing out and in as someone else', () => {
     expect(leaksIn(await everythingPerUser())).toEqual([]);
     expect(useSettings.getState().soundVolume).toBe(45);
     expect(useAppearance.getState().theme).toBe('light');
+  });
+
+  it("gives A's folders, rail, folds and mutes back to A after B used the device, and shows B none of them", async () => {
+    signInAsA();
+    const workspace = useWorkspace.getState();
+    workspace.createFolder([A.hub1, A.hub2]);
+    const folderId = useWorkspace.getState().folders[0].id;
+    workspace.updateFolder(folderId, { name: 'Adaline folder', color: '#aa3366' });
+    workspace.setChannelMuted(A.channel1, true, null);
+    workspace.toggleServerMute(A.hub2);
+    workspace.setServerNotification(A.hub1, 'mentions');
+    workspace.toggleCategory(hex('aa23'));
+    const arranged = {
+      folders: useWorkspace.getState().folders,
+      rail: useWorkspace.getState().rail,
+      collapsed: useWorkspace.getState().collapsed,
+      channelPrefs: useWorkspace.getState().channelPrefs,
+    };
+    expect(arranged.folders).toEqual([expect.objectContaining({ name: 'Adaline folder', serverIds: [A.hub1, A.hub2] })]);
+
+    await useAuthSession.getState().logout();
+    signInAsB();
+    expect(leaksIn(useWorkspace.getState())).toEqual([]);
+    expect(useWorkspace.getState()).toMatchObject({ folders: [], rail: [{ kind: 'server', id: B.hub }], collapsed: {}, channelPrefs: {} });
+    expect(useWorkspace.getState().servers[0].muted).toBeFalsy();
+    useWorkspace.getState().setChannelMuted(B.channel, true, null);
+
+    await useAuthSession.getState().logout();
+    signInAsA();
+    expect(useWorkspace.getState()).toMatchObject(arranged);
+    const byId = (id: string) => useWorkspace.getState().servers.find((h) => h.id === id);
+    expect(byId(A.hub2)?.muted).toBe(true);
+    expect(byId(A.hub1)?.notificationLevel).toBe('mentions');
+    expect(useWorkspace.getState().channels.find((c) => c.id === A.channel1)?.muted).toBe(true);
+    expect(useWorkspace.getState().categories[0].collapsed).toBe(true);
+    // B's mute stayed B's.
+    expect(useWorkspace.getState().channelPrefs[B.channel]).toBeUndefined();
+    expect(storedRecord(B.user)?.state.channelPrefs).toEqual({ [B.channel]: { muted: true } });
   });
 
   it('keeps everything when the token is only refreshed for the same user', async () => {

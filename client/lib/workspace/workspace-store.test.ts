@@ -31,14 +31,15 @@ import {
   twoHubBootstrap,
   user,
 } from './test-support';
-import { setWorkspaceFailureReporter, useWorkspace, WORKSPACE_STORAGE_KEY } from './workspace-store';
+import { setWorkspaceFailureReporter, useWorkspace, WORKSPACE_STORAGE_KEY, workspaceStorageKey } from './workspace-store';
 
 const mocked = http as unknown as Record<'get' | 'post' | 'patch' | 'put' | 'delete', ReturnType<typeof vi.fn>>;
 const ws = () => useWorkspace.getState();
 const failures: unknown[] = [];
 
-function stored(): { state: Record<string, any>; version: number } | null {
-  const text = localStorage.getItem(WORKSPACE_STORAGE_KEY);
+/** The device record kept under that user's key. */
+function stored(userId = ME): { state: Record<string, any>; version: number } | null {
+  const text = localStorage.getItem(workspaceStorageKey(userId));
   return text ? JSON.parse(text) : null;
 }
 
@@ -246,17 +247,80 @@ describe('what is kept on the device', () => {
     expect(ws().categories.find((c) => c.id === CAT_A)?.collapsed).toBe(true);
   });
 
-  it("never shows one user's record to another", () => {
+  it("keeps each user's record under their own key and never shows it to another", () => {
     ws().setChannelMuted(CH_A1, true, null);
     ws().createFolder([HUB_A, HUB_B]);
     ws().reset();
+    const mine = stored();
     const other = twoHubBootstrap({ user: user(OTHER_USER, 'Other') });
     ws().hydrate(other);
     expect(ws().channelPrefs).toEqual({});
     expect(ws().folders).toEqual([]);
     expect(ws().rail.map((e) => e.kind)).toEqual(['server', 'server']);
-    expect(stored()?.state.userId).toBe(OTHER_USER);
-    expect(stored()?.state.folders).toEqual([]);
+    ws().toggleCategory(CAT_A);
+    expect(stored(OTHER_USER)?.state).toMatchObject({ userId: OTHER_USER, folders: [], channelPrefs: {}, collapsed: { [CAT_A]: true } });
+    // The first user's record is untouched by the other's writes, and comes back at their next sign-in.
+    expect(stored()).toEqual(mine);
+    ws().reset();
+    ws().hydrate(twoHubBootstrap());
+    expect(ws().folders).toHaveLength(1);
+    expect(ws().channelPrefs[CH_A1]).toEqual({ muted: true });
+    expect(ws().categories.find((c) => c.id === CAT_A)?.collapsed).toBeFalsy();
+  });
+
+  describe('the single record of the earlier layout', () => {
+    const single = (userId: string, extra: Record<string, unknown> = {}) =>
+      JSON.stringify({
+        state: { userId, collapsed: { [CAT_A]: true }, folders: [{ id: 'f1', name: 'Old', serverIds: [HUB_A, HUB_B] }], rail: [{ kind: 'folder', id: 'f1' }], channelPrefs: { [CH_A1]: { muted: true } }, hubAlerts: { [HUB_B]: { muted: true } }, ...extra },
+        version: 1,
+      });
+
+    beforeEach(() => {
+      ws().reset();
+      localStorage.removeItem(workspaceStorageKey(ME));
+      localStorage.removeItem(workspaceStorageKey(OTHER_USER));
+    });
+    afterEach(() => localStorage.removeItem(WORKSPACE_STORAGE_KEY));
+
+    it('belongs to its user: it moves under their key and they find everything again', () => {
+      localStorage.setItem(WORKSPACE_STORAGE_KEY, single(ME));
+      ws().hydrate(twoHubBootstrap());
+      expect(localStorage.getItem(WORKSPACE_STORAGE_KEY)).toBeNull();
+      expect(stored()?.state.folders).toEqual([{ id: 'f1', name: 'Old', serverIds: [HUB_A, HUB_B] }]);
+      expect(ws().folders.map((f) => f.id)).toEqual(['f1']);
+      expect(ws().channelPrefs[CH_A1]).toEqual({ muted: true });
+      expect(ws().servers.find((h) => h.id === HUB_B)?.muted).toBe(true);
+      expect(ws().categories.find((c) => c.id === CAT_A)?.collapsed).toBe(true);
+    });
+
+    it("is kept for its user, not shown to another who signs in first", () => {
+      localStorage.setItem(WORKSPACE_STORAGE_KEY, single(OTHER_USER));
+      ws().hydrate(twoHubBootstrap());
+      expect(ws().folders).toEqual([]);
+      expect(ws().channelPrefs).toEqual({});
+      expect(stored(OTHER_USER)?.state.folders).toHaveLength(1);
+      expect(localStorage.getItem(WORKSPACE_STORAGE_KEY)).toBeNull();
+    });
+
+    it.each([
+      ['of another version', JSON.stringify({ state: { userId: ME, folders: [] }, version: 0 })],
+      ['without a user', JSON.stringify({ state: { folders: [] }, version: 1 })],
+      ['damaged', '{"state":'],
+    ])('is left alone when %s', (_name, text) => {
+      localStorage.setItem(WORKSPACE_STORAGE_KEY, text);
+      ws().hydrate(twoHubBootstrap());
+      expect(ws().folders).toEqual([]);
+      expect(localStorage.getItem(WORKSPACE_STORAGE_KEY)).toBe(text);
+    });
+
+    it('gives way to a record already kept under the account key', () => {
+      localStorage.setItem(workspaceStorageKey(ME), single(ME, { folders: [], rail: [], channelPrefs: {} }));
+      localStorage.setItem(WORKSPACE_STORAGE_KEY, single(ME));
+      ws().hydrate(twoHubBootstrap());
+      expect(ws().folders).toEqual([]);
+      expect(ws().channelPrefs).toEqual({});
+      expect(localStorage.getItem(WORKSPACE_STORAGE_KEY)).toBeNull();
+    });
   });
 });
 

@@ -7,11 +7,14 @@
 // holds it; every other record keeps its identity, so a screen that selects one record by id re-renders only
 // when that record changes (see selectors.ts).
 //
-// Kept on this device, under "miskelt:workspace" as the {state, version} envelope (version 1):
-//   userId        the user the record belongs to. The record is read back only for that user; for anyone
-//                 else it is ignored and the first write of the new user replaces it. Nothing is written
-//                 while nobody is signed in, so the sign-out reset never wipes it: the same user finds their
-//                 folders and mutes again at the next sign-in, and nobody else ever sees them.
+// Kept on this device, one record per account, under "miskelt:workspace:" followed by the account's id, as
+// the {state, version} envelope (version 1):
+//   userId        the user the record belongs to. A record is read back only for that user and only from
+//                 that user's key; another account signing in on the device reads and writes its own. Nothing
+//                 is written while nobody is signed in, so the sign-out reset never wipes it: each user finds
+//                 their folders and mutes again at their next sign-in, and nobody else ever sees them. The
+//                 single record that earlier versions kept under "miskelt:workspace" itself moves under its
+//                 own user's key the first time a record is read.
 //   collapsed     folded categories;
 //   folders       hub folders;
 //   rail          the order of the rail;
@@ -65,8 +68,13 @@ import {
 import { joinSignOutReset } from '../sign-out';
 import { setWorkspaceSource } from './sources';
 
-/** "miskelt:workspace", the workspace entry of the brand's storage keys. */
+/** "miskelt:workspace", the workspace entry of the brand's storage keys; the base of each account's key. */
 export const WORKSPACE_STORAGE_KEY = SITE_CONFIG.storageKeys.workspace;
+
+/** The key of one account's device record. */
+export function workspaceStorageKey(userId: string): string {
+  return `${WORKSPACE_STORAGE_KEY}:${userId}`;
+}
 export const WORKSPACE_STORAGE_VERSION = 1;
 
 export type WorkspaceStatus = 'loading' | 'ready' | 'error';
@@ -425,26 +433,45 @@ function deviceStateOf(state: WorkspaceFields): DeviceState {
   return deviceMemo;
 }
 
+const localRecords = safeLocalStorage<DeviceState>();
+
 function deviceStorage(): PersistStorage<DeviceState> {
-  const base = safeLocalStorage<DeviceState>();
   let written: DeviceState | null = null;
   return {
-    getItem: (name) => base.getItem(name),
-    setItem(name, value) {
+    // Records are read per account by `readDeviceState`, never by the persist middleware.
+    getItem: () => null,
+    setItem(_name, value) {
       // Nothing is written while signed out (the reset must not wipe the user's record), nor again for an
       // unchanged record: most changes (messages, presence, members) touch nothing that is kept here.
-      if (!value.state.userId || value.state === written) return;
+      const userId = value.state.userId;
+      if (!userId || value.state === written) return;
       written = value.state;
-      base.setItem(name, value);
+      localRecords.setItem(workspaceStorageKey(userId), value);
     },
-    removeItem(name) {
+    removeItem() {
+      if (written?.userId) localRecords.removeItem(workspaceStorageKey(written.userId));
       written = null;
-      base.removeItem(name);
     },
   };
 }
 
 const storage = deviceStorage();
+
+/**
+ * Moves the single record of the earlier layout ("miskelt:workspace" itself) under its own user's key, so
+ * that its user finds it again and another user never reads it. A record already kept under that key is
+ * the newer one; the old record is dropped only once its content is safe under the account's key. A record
+ * that cannot be read as a user's record is left as it is.
+ */
+function moveSingleRecord(): void {
+  const single = localRecords.getItem(WORKSPACE_STORAGE_KEY);
+  if (!single || 'then' in single) return;
+  const state = single.state as unknown;
+  if (single.version !== WORKSPACE_STORAGE_VERSION || !isRecord(state) || typeof state.userId !== 'string' || !state.userId) return;
+  const key = workspaceStorageKey(state.userId);
+  if (localRecords.getItem(key) === null) localRecords.setItem(key, single);
+  if (localRecords.getItem(key) !== null) localRecords.removeItem(WORKSPACE_STORAGE_KEY);
+}
 
 function cleanFolders(value: unknown): HubFolder[] {
   if (!Array.isArray(value)) return [];
@@ -472,7 +499,9 @@ const isAlerts = (entry: unknown): entry is HubAlerts =>
 
 /** The device record of that user, or null when there is none, it is damaged or it is another user's. */
 export function readDeviceState(userId: string): DeviceState | null {
-  const stored = storage.getItem(WORKSPACE_STORAGE_KEY);
+  if (!userId) return null;
+  moveSingleRecord();
+  const stored = localRecords.getItem(workspaceStorageKey(userId));
   if (!stored || 'then' in stored) return null;
   if (stored.version !== WORKSPACE_STORAGE_VERSION) return null;
   const state = stored.state as unknown;

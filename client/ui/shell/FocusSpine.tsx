@@ -14,6 +14,7 @@ import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { UnreadBadge } from '../nav';
 import { Tooltip } from '../Tooltip';
+import { useBackClose } from '../use-back-close';
 import { prefersReducedMotion } from '../use-media-query';
 import { BrandMark } from './BrandMark';
 import { HubRail } from './nav-slots';
@@ -49,6 +50,8 @@ function SpineTip({ label, children }: { label: string; children: ReactElement }
 
 export function FocusSpine({ sidebar, width }: { sidebar: ReactNode; width: number }) {
   const [state, setState] = useState<SpineState>('closed');
+  // A pinned launcher covers the frame with its shade: Back puts it away like any other overlay.
+  useBackClose(state === 'pinned', () => setState('closed'));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const open = state !== 'closed';
   const { pathname, channelId, dmId } = useRouteInfo();

@@ -418,6 +418,20 @@ describe('FocusSpine', () => {
     expect(isOpen()).toBe(false);
   });
 
+  it('Back puts a pinned launcher away and keeps the page', async () => {
+    go('/app/me');
+    renderSpine();
+    fireEvent.click(toggle());
+    expect(isOpen()).toBe(true);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(isOpen()).toBe(false);
+    expect(location.pathname).toBe('/app/me');
+  });
+
   it('closes when a channel opens, not on other paths', () => {
     renderSpine();
     fireEvent.click(toggle());

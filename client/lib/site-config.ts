@@ -73,3 +73,11 @@ export const SITE_CONFIG: Readonly<SiteConfig> = Object.freeze({
 
 /** The brand record under its other name. */
 export const brandConfig = SITE_CONFIG;
+
+/**
+ * The address of a page of the product's web site ("/download"): on the configured site, or the page's own
+ * origin when none is configured (the stand-in serves the site's pages there).
+ */
+export function sitePageUrl(path: string, site: Pick<SiteConfig, 'url'> = SITE_CONFIG): string {
+  return `${site.url}${path.startsWith('/') ? path : `/${path}`}`;
+}

@@ -35,7 +35,7 @@ export function isMobileBrowser(facts: BrowserFacts = browserFacts()): boolean {
   return /iPhone|iPod|iPad|Android/i.test(facts.userAgent) || isTouchMac(facts);
 }
 
-/** The page runs as an app added to the home screen (or inside the service's phone app). */
+/** The page runs as an installed web app (home screen or its own window), or inside the service's phone app. */
 function isStandalone(userAgent: string): boolean {
   if (typeof window === 'undefined') return false;
   const mode = (query: string) => {
@@ -77,14 +77,15 @@ async function relatedAppInstalled(): Promise<boolean> {
 }
 
 /**
- * The app to offer, or null: none inside the desktop program or an app on the home screen; in a phone or
- * tablet browser none when the browser reports the phone app installed or its flag is set.
+ * The app to offer, or null: none inside the desktop program or an installed web app (on the home screen,
+ * or in a window of its own on a computer); in a phone or tablet browser none when the browser reports the
+ * phone app installed or its flag is set.
  */
 export async function getAppOffer(): Promise<AppPlatform | null> {
   if (typeof window === 'undefined' || getDesktopBridge()) return null;
   const facts = browserFacts();
-  if (!isMobileBrowser(facts)) return detectPlatform(facts);
   if (isStandalone(facts.userAgent)) return null;
+  if (!isMobileBrowser(facts)) return detectPlatform(facts);
   if (phoneAppInstalled() || (await relatedAppInstalled())) return null;
   return detectPlatform(facts);
 }

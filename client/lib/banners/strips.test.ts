@@ -52,6 +52,23 @@ describe('the get-the-app offer', () => {
     await expect(getAppOffer()).resolves.toBeNull();
   });
 
+  it.each([
+    ['a phone', UA.android, 5, '(display-mode: standalone)'],
+    ['a phone', UA.iphone, 5, '(display-mode: fullscreen)'],
+    ['a computer', UA.windows, 0, '(display-mode: standalone)'],
+  ])('offers nothing in an installed web app on %s (%s)', async (_where, ua, touch, mode) => {
+    browser(ua, touch);
+    const matchMedia = vi.fn((query: string) => ({ matches: query === mode }) as MediaQueryList);
+    vi.stubGlobal('matchMedia', matchMedia);
+    try {
+      await expect(getAppOffer()).resolves.toBeNull();
+      matchMedia.mockImplementation(() => ({ matches: false }) as MediaQueryList);
+      await expect(getAppOffer()).resolves.not.toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('on a computer, ignores the phone flag', async () => {
     browser(UA.windows);
     localStorage.setItem(PHONE_APP_FLAG_KEY, '1');

@@ -1,10 +1,11 @@
 // In a plain browser, offers the native app for the device. "Download" and "Not now" hide it until the page
-// is loaded again, in every mounted copy.
+// is loaded again, in every mounted copy. The links lead to the web site's download pages (the page's own
+// origin unless the build names the site).
 
 import { Monitor, Smartphone, X } from 'lucide-react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { dismissGetApp, getAppOffer, isGetAppDismissed, subscribeGetApp, type AppPlatform } from '../../lib/banners/get-app';
-import { SITE_CONFIG } from '../../lib/site-config';
+import { SITE_CONFIG, sitePageUrl } from '../../lib/site-config';
 import { buttonClass } from '../Button';
 import './banners.css';
 
@@ -14,16 +15,20 @@ interface Offer {
   download?: boolean;
 }
 
+/** The web site's download page, which "Learn more" opens. */
+export const downloadPageUrl = () => sitePageUrl('/download');
+
+/** The offer for a platform; its links are pages of the web site (configurable, see site-config). */
 export function appOfferFor(platform: AppPlatform, name: string = SITE_CONFIG.name): Offer {
   switch (platform) {
     case 'windows':
-      return { text: `Get ${name} for Windows`, href: '/download/windows', download: true };
+      return { text: `Get ${name} for Windows`, href: sitePageUrl('/download/windows'), download: true };
     case 'android':
-      return { text: `Get ${name} for Android`, href: '/download#mobile' };
+      return { text: `Get ${name} for Android`, href: sitePageUrl('/download#mobile') };
     case 'ios':
-      return { text: `Get ${name} for iPhone & iPad`, href: '/download#mobile' };
+      return { text: `Get ${name} for iPhone & iPad`, href: sitePageUrl('/download#mobile') };
     default:
-      return { text: `Get the ${name} app`, href: '/download' };
+      return { text: `Get the ${name} app`, href: downloadPageUrl() };
   }
 }
 
@@ -71,7 +76,7 @@ export function GetAppBanner() {
       <a className={buttonClass('primary', 'xs')} href={offer.href} download={offer.download ? '' : undefined} onClick={() => dismissGetApp()}>
         Download
       </a>
-      <a className="tw-banner-link tw-banner-wide" href="/download">
+      <a className="tw-banner-link tw-banner-wide" href={downloadPageUrl()}>
         Learn more
       </a>
       <button type="button" className="tw-banner-close" aria-label="Not now" onClick={() => dismissGetApp()}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, http } from '../../lib/api/rest';
 import { useBuildUpdate } from '../../lib/app-update/build-update-store';
@@ -258,8 +258,10 @@ describe('GetAppBanner', () => {
     const [strip] = await screen.findAllByRole('region', { name: 'Get Tarnlow for Windows' });
     const download = strip.querySelector('a')!;
     expect(download.textContent).toBe('Download');
-    expect(download.getAttribute('href')).toBe('/download/windows');
+    // The web site's pages, on the page's own origin when the build names no site (the stand-in serves them).
+    expect(download.getAttribute('href')).toBe(`${window.location.origin}/download/windows`);
     expect(download.hasAttribute('download')).toBe(true);
+    expect(within(strip).getByRole('link', { name: 'Learn more' }).getAttribute('href')).toBe(`${window.location.origin}/download`);
     fireEvent.click(screen.getAllByRole('button', { name: 'Not now' })[1]);
     expect(screen.queryAllByRole('region')).toHaveLength(0);
   });

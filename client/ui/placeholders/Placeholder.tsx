@@ -9,7 +9,7 @@ import { Button } from '../Button';
 import { ErrorState } from '../ErrorState';
 import { Modal } from '../Modal';
 import { RoutePlaceholder } from '../RoutePlaceholder';
-import { MobileMenuButton } from '../shell/PhoneNav';
+import { PhonePageBar } from '../shell/PhoneNav';
 import './Placeholder.css';
 
 export interface PlaceholderDialogProps extends ModalComponentProps {
@@ -89,9 +89,7 @@ export function PlaceholderPageView({ page }: { page: PageName }) {
   const missing = useMissingPlace();
   return (
     <div className="tw-placeholder-page">
-      <header className="tw-placeholder-page-bar">
-        <MobileMenuButton />
-      </header>
+      <PhonePageBar />
       {missing ?? <RoutePlaceholder page={page} />}
     </div>
   );

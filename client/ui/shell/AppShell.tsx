@@ -30,7 +30,7 @@ import { ResizableEdge } from './ResizableEdge';
 import { FocusSpine } from './FocusSpine';
 import { NavDrawer } from './NavDrawer';
 import { OrbMenu } from './OrbMenu';
-import { MobileDock, MobileTabBar } from './PhoneNav';
+import { MobileDock, MobileTabBar, PhonePageBar } from './PhoneNav';
 import { IncomingCallDialog } from './stand-ins/hosts';
 import { HomeSidebar, UserPanel } from './sidebar-slots';
 import { useStructure, useStructureAttribute, type StructureId } from './structures';
@@ -244,7 +244,10 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   }
 
   const page = suspended ? (
-    <HubSuspendedNotice serverId={suspended.id} />
+    <>
+      {mobile ? <PhonePageBar /> : null}
+      <HubSuspendedNotice serverId={suspended.id} />
+    </>
   ) : mobile ? (
     <div key={pathname} className="tw-shell-page-enter">
       {children}

@@ -191,3 +191,16 @@ export function MobileMenuButton({ className }: { className?: string }) {
     </button>
   );
 }
+
+/**
+ * The top bar of a page that has no header of its own (a stand-in page, the suspended-hub notice): on a phone
+ * it holds the button to the navigation drawer, the way back to the channel list also where the bottom bar
+ * steps aside. Nothing from 768 px up.
+ */
+export function PhonePageBar() {
+  return (
+    <header className="tw-phone-page-bar">
+      <MobileMenuButton />
+    </header>
+  );
+}

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { useBuildUpdate } from '../../lib/app-update/build-update-store';
 import { useAuthSession } from '../../lib/session';
@@ -126,6 +126,24 @@ describe('the frame', () => {
     expect(screen.getByRole('main').textContent).toContain('is suspended');
     expect(screen.getAllByRole('navigation', { name: 'Hubs' }).length).toBeGreaterThan(0);
     expect(screen.getByRole('complementary', { name: 'Channels' })).toBeTruthy();
+  });
+
+  it('on a phone the suspension notice keeps the button to the navigation drawer', () => {
+    const happyDom = (window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM;
+    const { innerWidth: width, innerHeight: height } = window;
+    happyDom.setViewport({ width: 390, height: 844 });
+    onTestFinished(() => happyDom.setViewport({ width, height }));
+    useWorkspace.getState().hydrate(twoHubBootstrap());
+    useWorkspace.setState((s) => ({
+      status: 'ready',
+      servers: s.servers.map((hub) => (hub.id === HUB_A ? { ...hub, platformState: { suspended: true } } : hub)),
+    }));
+    useAuthSession.setState({ status: 'authenticated' });
+    window.history.replaceState(null, '', `/app/server/${HUB_A}/channel/${CH_A1}`);
+    render(<AppShell />);
+    const main = screen.getByRole('main');
+    expect(main.textContent).toContain('is suspended');
+    expect(within(main).getByRole('button', { name: 'Open navigation' })).toBeTruthy();
   });
 });
 

@@ -22,7 +22,7 @@ import {
   UserCog,
   type LucideIcon,
 } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
 import { VoiceWelcomeBanner } from '../../lib/hubs-services';
 import { countText, uiText } from '../../lib/i18n';
 import { useCoarsePointer, useIsNative } from '../../lib/native/platform';
@@ -55,6 +55,7 @@ import { hubAccent, HubHeader, type HeaderHub } from './HubHeader';
 import { ContextMenu, useCategoryMenu, useChannelMenu, useHubAddMenu, type MenuItem } from '../menus';
 import { enterReorderMode, leaveReorderMode, useReorderMode } from './reorder-mode';
 import { useVoiceMemberDrop } from './voice-drop';
+import { ListSpace, useVirtualList } from './virtual-list';
 import { VoiceParticipantList } from './VoiceParticipantList';
 import './ChannelList.css';
 
@@ -119,6 +120,13 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
   const keys = useMemo(() => (keysRef.current = stableKeys(keysRef.current, rows.map((row) => row.key))), [rows]);
   const sensors = useDragSensors({ touch: reorder ? 'now' : 'off' });
 
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const dragIndex = dragKey ? rows.findIndex((row) => row.key === dragKey) : -1;
+  const rowKey = useCallback((index: number) => rows[index].key, [rows]);
+  const rowSize = useCallback((index: number) => estimateRowSize(rows[index]), [rows]);
+  const list = useVirtualList({ count: rows.length, scrollRef, listRef, estimate: rowSize, itemKey: rowKey, keep: [dragIndex], gap: 1 });
+
   const everyoneId = useWorkspace((s) => s.roles.find((r) => r.serverId === hub.id && r.name === '@everyone')?.id ?? null);
 
   const endDrag = () => {
@@ -170,7 +178,7 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
           </div>
         ) : null}
         <ContextMenu items={listMenu} disabled={reorder}>
-          <div className="tw-chlist-scroll" onClickCapture={reorder ? stopInReorder : undefined}>
+          <div ref={scrollRef} className="tw-chlist-scroll" onClickCapture={reorder ? stopInReorder : undefined}>
             <HubPlaces hub={hub} me={me} pathname={pathname} />
             {rows.length === 0 ? (
               <EmptyState
@@ -196,14 +204,28 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
                 accessibility={LIST_ACCESSIBILITY}
               >
                 <SortableContext items={keys as string[]} strategy={verticalListSortingStrategy}>
-                  <div className="tw-chlist-rows" role="list">
-                    {rows.map((row) =>
-                      row.kind === 'category' ? (
-                        <CategoryRow key={row.key} row={row} manage={manage} reorder={reorder} everyoneId={everyoneId} />
-                      ) : (
-                        <ChannelRow key={row.key} row={row} active={row.channel.id === openChannelId} manage={manage} reorder={reorder} />
-                      ),
-                    )}
+                  <div
+                    ref={listRef}
+                    className={cx('tw-chlist-rows', list.windowed && 'tw-chlist-windowed')}
+                    role="list"
+                    onFocus={list.onFocus}
+                  >
+                    {list.slots.map(({ index, spaceBefore }) => {
+                      const row = rows[index];
+                      return (
+                        <Fragment key={row.key}>
+                          {spaceBefore > 0 ? <ListSpace size={spaceBefore} /> : null}
+                          <div className="tw-chrow-slot" role="none" data-index={index} ref={list.windowed ? list.measure : undefined}>
+                            {row.kind === 'category' ? (
+                              <CategoryRow row={row} manage={manage} reorder={reorder} everyoneId={everyoneId} />
+                            ) : (
+                              <ChannelRow row={row} active={row.channel.id === openChannelId} manage={manage} reorder={reorder} />
+                            )}
+                          </div>
+                        </Fragment>
+                      );
+                    })}
+                    {list.spaceAfter > 0 ? <ListSpace size={list.spaceAfter} /> : null}
                   </div>
                 </SortableContext>
                 <DragOverlay dropAnimation={LIST_DROP}>{dragged ? <RowOverlay row={dragged} /> : null}</DragOverlay>
@@ -214,6 +236,13 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
       </div>
     </DraggingContext.Provider>
   );
+}
+
+/** A row's height before it is measured: a category with its top space, a channel, and a room's people. */
+function estimateRowSize(row: ChannelListRow | undefined): number {
+  if (!row) return 35;
+  if (row.kind === 'category') return 37;
+  return isVoiceChannel(row.channel) ? 40 : 35;
 }
 
 /** The hub's layout as the store holds it right now (the drop reads the newest, not the one drawn). */

@@ -13,7 +13,7 @@ import {
 import { horizontalListSortingStrategy, SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { Folder, MessagesSquare, Plus } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { createContext, Fragment, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { countText, uiText } from '../../lib/i18n';
 import { navigate, Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
@@ -32,6 +32,7 @@ import { applyRailDrop, centreTest, MERGE_HOLD_MS, mergeCandidate, mergeStep, pl
 import { useRailItems, type RailFolderItem, type RailHubItem, type RailItem } from './rail-items';
 import { stableKeys } from './channel-rows';
 import { useDragSensors } from './drag-sensors';
+import { ListSpace, useVirtualList } from './virtual-list';
 import './HubRail.css';
 
 export interface HubRailProps {
@@ -176,6 +177,12 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
   const active = activeKey ? items.find((i) => i.key === activeKey) : undefined;
   const currentKey = homeCurrent ? 'home' : currentRailKey(items, openHubId);
 
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const itemKey = useCallback((index: number) => items[index].key, [items]);
+  const itemSize = useCallback((index: number) => estimateTileSize(items[index], layout), [items, layout]);
+  const keep = [activeKey ? items.findIndex((i) => i.key === activeKey) : -1, currentKey ? items.findIndex((i) => i.key === currentKey) : -1];
+  const list = useVirtualList({ count: items.length, scrollRef: scroller, listRef, estimate: itemSize, itemKey, keep, horizontal, gap: RAIL_GAP });
+
   return (
     <DraggingContext.Provider value={dragging}>
       <nav aria-label="Hubs" className={cx('tw-rail', `tw-rail-${layout}`)} data-layout={layout}>
@@ -193,27 +200,31 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
             accessibility={RAIL_ACCESSIBILITY}
           >
             <SortableContext items={keys as string[]} strategy={horizontal ? horizontalListSortingStrategy : verticalListSortingStrategy}>
-              {items.map((item) =>
-                item.kind === 'server' ? (
-                  <RailHubTile
-                    key={item.key}
-                    item={item}
-                    layout={layout}
-                    open={item.server.id === openHubId}
-                    highlighted={highlightKey === item.key}
-                    dragActive={activeKey !== null}
-                    folderColor={item.folderId ? folderColorOf(items, item.folderId) : null}
-                  />
-                ) : (
-                  <RailFolderTile
-                    key={item.key}
-                    item={item}
-                    layout={layout}
-                    openHubId={openHubId}
-                    highlighted={highlightKey === item.key}
-                  />
-                ),
-              )}
+              <div ref={listRef} className={cx('tw-rail-items', list.windowed && 'tw-rail-windowed')} onFocus={list.onFocus}>
+                {list.slots.map(({ index, spaceBefore }) => {
+                  const item = items[index];
+                  return (
+                    <Fragment key={item.key}>
+                      {spaceBefore > 0 ? <ListSpace size={spaceBefore} horizontal={horizontal} /> : null}
+                      <div className="tw-rail-slot" data-index={index} ref={list.windowed ? list.measure : undefined}>
+                        {item.kind === 'server' ? (
+                          <RailHubTile
+                            item={item}
+                            layout={layout}
+                            open={item.server.id === openHubId}
+                            highlighted={highlightKey === item.key}
+                            dragActive={activeKey !== null}
+                            folderColor={item.folderId ? folderColorOf(items, item.folderId) : null}
+                          />
+                        ) : (
+                          <RailFolderTile item={item} layout={layout} openHubId={openHubId} highlighted={highlightKey === item.key} />
+                        )}
+                      </div>
+                    </Fragment>
+                  );
+                })}
+                {list.spaceAfter > 0 ? <ListSpace size={list.spaceAfter} horizontal={horizontal} /> : null}
+              </div>
             </SortableContext>
             <DragOverlay dropAnimation={RAIL_DROP}>
               {active ? <RailDragOverlay item={active} /> : null}
@@ -236,6 +247,18 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
       </nav>
     </DraggingContext.Provider>
   );
+}
+
+/** The gap between rail tiles (px), as the rail's style sets it. */
+const RAIL_GAP = 6;
+
+/** A tile's size along the rail before it is measured. */
+function estimateTileSize(item: RailItem | undefined, layout: RailLayout): number {
+  const inFolder = item?.kind === 'server' && item.folderId !== null;
+  if (layout === 'strip') return 64;
+  if (layout === 'bar') return inFolder ? 38 : 42;
+  if (item?.kind === 'folder') return 67;
+  return inFolder ? 59 : 65;
 }
 
 function folderColorOf(items: readonly RailItem[], folderId: string): string {

@@ -122,6 +122,19 @@ describe('auth.refresh', () => {
     }
   });
 
+  it('tells the subscribers why a refused refresh ended the session, when the service says', async () => {
+    const changes: AuthChange[] = [];
+    api.auth.subscribe((c) => changes.push(c));
+    fetchMock.mockImplementation(async () => fail(401, 'SESSION_REVOKED', 'Signed out', { reason: 'password' }));
+    expect(await api.auth.refresh()).toBe(false);
+    expect(changes.at(-1)).toEqual({ token: null, user: null, reason: 'expired', cause: 'password' });
+    // Only a SESSION_REVOKED refusal carries a cause.
+    fetchMock.mockImplementation(async () => fail(401, 'UNAUTHORIZED', 'No', { reason: 'password' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await api.auth.refresh()).toBe(false);
+    expect(changes.at(-1)).toEqual({ token: null, user: null, reason: 'expired' });
+  });
+
   it('gives up after 25 s without an answer', async () => {
     vi.stubGlobal('indexedDB', undefined);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

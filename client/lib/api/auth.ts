@@ -29,6 +29,8 @@ export interface AuthChange {
   reason?: AuthReason;
   /** The scope the service granted the token. */
   scope?: AuthScope;
+  /** For a sign-out: the service's word for why the session ended, when it gave one ("password"). */
+  cause?: string;
 }
 
 export type AuthListener = (change: AuthChange) => void;
@@ -42,6 +44,13 @@ const REFRESH_RETRY_DELAY_MS = 400;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Why the service signed the session out, from a SESSION_REVOKED refusal's `details.reason`. */
+export function revokedCause(body: Record<string, unknown> | null | undefined): string | undefined {
+  const error = isRecord(body?.error) ? body.error : undefined;
+  const details = isRecord(error?.details) ? error.details : undefined;
+  return error?.code === 'SESSION_REVOKED' && typeof details?.reason === 'string' ? details.reason : undefined;
+}
 
 interface RefreshAnswer {
   status: number;
@@ -97,11 +106,12 @@ class TokenHolder {
    * Stores the token and tells every subscriber, in subscription order. A subscriber may call `set` again;
    * that change reaches everybody before this one continues.
    */
-  set(token: string | null, user: AuthUser | null, reason?: AuthReason, scope?: AuthScope): void {
+  set(token: string | null, user: AuthUser | null, reason?: AuthReason, scope?: AuthScope, cause?: string): void {
     this.#token = token;
     const change: AuthChange = { token, user };
     if (reason !== undefined) change.reason = reason;
     if (scope !== undefined) change.scope = scope;
+    if (cause) change.cause = cause;
     for (const listener of [...this.#listeners]) {
       try {
         listener(change);
@@ -164,7 +174,7 @@ class TokenHolder {
       }
       if (status === 401 || status === 403) {
         this.#lastRefresh = 'denied';
-        this.set(null, null, 'expired');
+        this.set(null, null, 'expired', undefined, revokedCause(body));
         return false;
       }
       this.#lastRefresh = 'network';

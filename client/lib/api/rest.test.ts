@@ -244,6 +244,15 @@ describe('expired and revoked sessions', () => {
     const tokenSeenInCatch = await api.http.get('/a').catch(() => api.auth.token);
     expect(tokenSeenInCatch).toBeNull();
   });
+
+  it("passes the service's reason for the sign-out on to the subscribers", async () => {
+    api.auth.set('tok', USER);
+    const changes: AuthChange[] = [];
+    api.auth.subscribe((c) => changes.push(c));
+    fetchMock.mockResolvedValueOnce(fail(401, 'SESSION_REVOKED', 'Signed out', { reason: 'password' }));
+    await expect(api.http.get('/a')).rejects.toMatchObject({ code: 'SESSION_REVOKED' });
+    expect(changes).toEqual([{ token: null, user: null, reason: 'revoked', cause: 'password' }]);
+  });
 });
 
 describe('client-wide reactions', () => {

@@ -3,7 +3,7 @@
 // safely be retried, turns every failure into an `ApiError` and reacts to the codes that concern the whole
 // client (expired or revoked session, client not allowed, maintenance).
 import { API_URL, pageLocation } from '../api-url';
-import { auth } from './auth';
+import { auth, revokedCause } from './auth';
 import { noteServerTime, sessionProofSubject, signSessionProof } from './device-key';
 import { getDesktopBridge } from '../native/desktop';
 
@@ -249,7 +249,7 @@ export async function request<T = unknown>(method: string, path: string, options
 
   // The session reactions run before the error is thrown, so the caller's catch already sees them.
   if (res.status === 401 && (code === 'SESSION_REVOKED' || code === 'TOKEN_EXPIRED')) {
-    auth.set(null, null, 'revoked');
+    auth.set(null, null, 'revoked', undefined, revokedCause(isRecord(envelope) ? envelope : null));
   }
   if (code === 'CLIENT_NOT_ALLOWED') {
     auth.set(null, null);

@@ -386,6 +386,15 @@ describe('SESSION_REVOKED', () => {
     expect(changes.at(-1)).toEqual({ token: null, user: null, reason: 'revoked' });
     expect(auth.token).toBeNull();
   });
+
+  it('passes on why: a password changed elsewhere', () => {
+    const changes: unknown[] = [];
+    const stop = auth.subscribe((change) => changes.push(change));
+    auth.set('token', { id: ME } as never);
+    send('SESSION_REVOKED', { reason: 'password' });
+    stop();
+    expect(changes.at(-1)).toEqual({ token: null, user: null, reason: 'revoked', cause: 'password' });
+  });
 });
 
 describe('other events', () => {

@@ -631,8 +631,8 @@ const ROUTES: Readonly<Record<string, Route>> = {
   STREAM_VIEWERS: mediaEvent,
   CAMERA_GUEST: cameraEvent,
   CAMERA_CODE: cameraEvent,
-  // Needs nothing of its payload: a revoked session always signs the user out.
-  SESSION_REVOKED: route(anything, () => auth.set(null, null, 'revoked')),
+  // A revoked session always signs the user out; the payload's reason ("password") only says why.
+  SESSION_REVOKED: route(anything, (d) => auth.set(null, null, 'revoked', undefined, isRecord(d) && typeof d.reason === 'string' ? d.reason : undefined)),
 };
 
 /** The event types the dispatcher takes, in the order of the event table. */

@@ -110,6 +110,19 @@ describe('following the token holder', () => {
     api.auth.set(null, null, 'logout');
     expect(state().endedReason).toBeNull();
   });
+
+  it('records a sign-out by a password change elsewhere, and keeps it through later refusals until a sign-in', () => {
+    api.auth.set('tok', USER);
+    api.auth.set(null, null, 'revoked', undefined, 'password');
+    expect(state()).toMatchObject({ status: 'anonymous', endedReason: 'password' });
+    // The next refresh finds its cookie gone: no session ended there.
+    api.auth.set(null, null, 'expired');
+    expect(state().endedReason).toBe('password');
+    api.auth.set('tok', USER);
+    expect(state().endedReason).toBeNull();
+    api.auth.set(null, null, 'revoked', undefined, 'logout-all');
+    expect(state().endedReason).toBe('revoked');
+  });
 });
 
 describe('login and register', () => {

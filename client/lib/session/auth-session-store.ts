@@ -8,7 +8,11 @@ import { authApi, type LoginBody, type RegisterForm, type RegisterStage, type Se
 import { unregisterIosPush } from './ios-push';
 
 export type SessionStatus = 'unknown' | 'authenticated' | 'anonymous';
-export type SessionEndReason = 'expired' | 'revoked';
+/**
+ * Why the last session ended: "expired" (the service no longer took its cookie), "revoked" (signed out
+ * elsewhere), "password" (signed out because the account's password was changed or reset elsewhere).
+ */
+export type SessionEndReason = 'expired' | 'revoked' | 'password';
 
 export interface LoginOptions {
   web?: boolean;
@@ -154,11 +158,12 @@ function onAuthChange(change: AuthChange): void {
     useAuthSession.setState({ status: 'authenticated' });
     return;
   }
-  useAuthSession.setState({
-    status: 'anonymous',
-    user: null,
-    endedReason: reason === 'expired' || reason === 'revoked' ? reason : null,
-  });
+  const ended: SessionEndReason | null = reason === 'expired' || reason === 'revoked' ? (change.cause === 'password' ? 'password' : reason) : null;
+  const state = useAuthSession.getState();
+  // A refusal heard while already signed out (a later refresh whose cookie the service has since cleared)
+  // ended no session: the reason the last one ended stays, so the sign-in page can still say it.
+  const keep = state.status === 'anonymous' && state.endedReason !== null && ended !== null && !change.cause;
+  useAuthSession.setState({ status: 'anonymous', user: null, endedReason: keep ? state.endedReason : ended });
 }
 
 auth.subscribe(onAuthChange);

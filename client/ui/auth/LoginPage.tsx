@@ -1,6 +1,7 @@
 // The sign-in page. A login that needs a second factor asks for the authenticator code and sends the same
 // login again with it; one that needs the approval of a signed-in device waits for it. Once signed in the
-// page goes to `next` when that is a path of the app, else to the app's home.
+// page goes to `next` when that is a path of the app, else to the app's home. When the last session ended
+// because the password was changed elsewhere, the page says so.
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiError } from '../../lib/api';
 import { Link, useSearchParams } from '../../lib/router';
@@ -18,10 +19,14 @@ const FIELD_OF_CODE = { INVALID_CREDENTIALS: 'password', TOTP_INVALID: 'totp', T
 
 type Step = 'credentials' | 'code' | 'approval';
 
+/** Shown over the form when the last session ended because the password was changed on another device. */
+export const PASSWORD_SIGN_OUT_TEXT = 'You were signed out because your password was changed.';
+
 export function LoginPage() {
   const params = useSearchParams();
   const next = params.get('next');
   const status = useAuthSession((s) => s.status);
+  const endedReason = useAuthSession((s) => s.endedReason);
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [totp, setTotp] = useState('');
@@ -106,6 +111,11 @@ export function LoginPage() {
       footer={footer}
     >
       <form className="tw-auth-form" onSubmit={submit} noValidate>
+        {step === 'credentials' && endedReason === 'password' ? (
+          <p className="tw-auth-notice" role="status">
+            {PASSWORD_SIGN_OUT_TEXT}
+          </p>
+        ) : null}
         {step === 'credentials' ? (
           <>
             <AuthField

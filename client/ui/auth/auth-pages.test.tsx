@@ -44,6 +44,19 @@ const description = (element: HTMLElement) =>
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 
 describe('LoginPage', () => {
+  it('says why when the last session ended because the password was changed elsewhere', () => {
+    act(() => auth.set('tok', USER));
+    act(() => auth.set(null, null, 'revoked', undefined, 'password'));
+    const { unmount } = render(<LoginPage />);
+    expect(screen.getByRole('status').textContent).toBe('You were signed out because your password was changed.');
+    unmount();
+    // Any other end (signed out on another device, an expired session) says nothing of a password.
+    act(() => auth.set('tok', USER));
+    act(() => auth.set(null, null, 'revoked'));
+    render(<LoginPage />);
+    expect(screen.queryByText(/password was changed/)).toBeNull();
+  });
+
   it('asks for the code after TOTP_REQUIRED and sends the same login again with it', async () => {
     fetchMock
       .mockResolvedValueOnce(fail(401, 'TOTP_REQUIRED', 'Enter the code from your authenticator app.'))

@@ -1043,6 +1043,7 @@ const es: Dictionary = {
   "You were idle, so you're in the AFK room": 'Estabas inactivo, así que estás en la sala AFK',
   'You were moved to %s': 'Te movieron a %s',
   'You were moved to another voice channel': 'Te movieron a otro canal de voz',
+  'You were signed out because your password was changed.': 'Se cerró tu sesión porque se cambió tu contraseña.',
   "You're live": 'Estás en directo',
   "You're offline": 'No tienes conexión',
   "You're offline. Messages will send once you're back online.": 'No tienes conexión. Los mensajes se enviarán cuando vuelvas a estar en línea.',

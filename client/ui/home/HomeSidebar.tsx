@@ -13,6 +13,7 @@ import { useWorkspace } from '../../lib/workspace';
 import type { IconComponent } from '../cx';
 import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
+import { useFitText } from '../use-fit-text';
 import { ConversationRow } from './ConversationRow';
 import './HomeSidebar.css';
 
@@ -46,10 +47,13 @@ export function splitConversations(conversations: readonly Conversation[]): { re
 
 function PlaceTile({ place, current, count }: { place: Place; current: boolean; count: number }) {
   const Icon = place.icon;
+  const label = useFitText<HTMLSpanElement>();
   const content: ReactNode = (
     <>
       <Icon size={20} aria-hidden="true" />
-      <span className="tw-home-place-label">{place.label}</span>
+      <span ref={label} className="tw-home-place-label">
+        {place.label}
+      </span>
       {count > 0 ? <span className="tw-home-place-badge">{count}</span> : null}
     </>
   );

@@ -4,6 +4,7 @@
 import { motion } from 'motion/react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { cx, type IconComponent } from '../cx';
+import { useFitText } from '../use-fit-text';
 
 export interface VoiceSwitchProps {
   on: boolean;
@@ -18,6 +19,7 @@ export interface VoiceSwitchProps {
 
 export function VoiceSwitch({ on, label, iconOn: IconOn, iconOff: IconOff, onToggle, onContextMenu, aria }: VoiceSwitchProps) {
   const Icon = on ? IconOn : IconOff;
+  const labelRef = useFitText<HTMLSpanElement>();
   return (
     <button
       type="button"
@@ -30,7 +32,9 @@ export function VoiceSwitch({ on, label, iconOn: IconOn, iconOff: IconOff, onTog
       onContextMenu={onContextMenu}
     >
       <Icon size={18} aria-hidden="true" />
-      <span className="tw-voice-switch-label">{label}</span>
+      <span ref={labelRef} className="tw-voice-switch-label">
+        {label}
+      </span>
       <span className="tw-voice-switch-track" aria-hidden="true">
         <motion.span
           className="tw-voice-switch-knob"

@@ -1,12 +1,13 @@
 // How a change of disappearing messages in a conversation is told.
 
+import { countText } from '../i18n/count-text';
 import { translate } from '../i18n/translate';
 
 const DAY = 86_400;
 const HOUR = 3_600;
 const MINUTE = 60;
 
-const plural = (count: number, unit: string) => `${count} ${unit}${count === 1 ? '' : 's'}`;
+const plural = (count: number, unit: string) => countText(count, unit, `${unit}s`);
 
 /**
  * The span after which new messages disappear: whole days from a day on ("1 day", "7 days"), else whole

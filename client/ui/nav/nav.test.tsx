@@ -119,6 +119,27 @@ describe('hub rail badges and marks', () => {
   });
 });
 
+describe('long rails', () => {
+  it('draw only part of a long rail, always with the open hub’s tile, and every tile of a short one', () => {
+    const many = Array.from({ length: 200 }, (_, i) => server(hex(`8${i.toString(16).padStart(3, '0')}`), `Hub ${i + 1}`));
+    seed({ servers: many }, many.map((s) => ({ kind: 'server', id: s.id })));
+    act(() => navigate(`/app/server/${many[150].id}`, true));
+    // The page has no layout here: the rail's scrolling box is given a height.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('tw-rail-scroll') ? 600 : 0;
+    });
+    const { unmount } = render(<HubRail />);
+    const drawn = document.querySelectorAll('.tw-rail-hub').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+    expect(screen.getByRole('link', { name: 'Hub 151' }).getAttribute('aria-current')).toBe('page');
+    unmount();
+    seed({ servers: many.slice(0, 40) }, many.slice(0, 40).map((s) => ({ kind: 'server', id: s.id })));
+    render(<HubRail />);
+    expect(document.querySelectorAll('.tw-rail-hub')).toHaveLength(40);
+  });
+});
+
 describe('channel rows', () => {
   const HUB = H(1);
   const CAT = hex('c9');

@@ -93,7 +93,8 @@ export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, k
     estimateSize: estimate,
     getItemKey: itemKey,
     rangeExtractor,
-    measureElement: (element) => outerSize(element, horizontal),
+    // A slot without a size (not laid out) keeps its estimate.
+    measureElement: (element, _entry, instance) => outerSize(element, horizontal) || instance.options.estimateSize(instance.indexFromElement(element)),
     // Until the box is measured, draw as if it filled the window, so the first frame is never empty.
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
   });

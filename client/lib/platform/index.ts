@@ -1,7 +1,9 @@
 // Where the client runs and what the platform offers: the client kind and media-query hooks, the desktop
 // program's bridge with its badge and title-bar sync, the Android and iOS apps' bridges, and the stream
-// preferences with the encoding they give in a hub of some level. The detection and the bridges live in
-// client/lib/native; this folder adds the stream preferences and gathers everything in one place.
+// preferences with the encoding they give in a hub of some level. The detection and the bare desktop and iOS
+// bridges live in client/lib/native, below the stores; what reads stores (the desktop badge and title-bar
+// sync, the Android bridge that follows the voice store) lives here, with the stream preferences, and this
+// index gathers everything in one place.
 export {
   clientKind,
   clientKindOf,

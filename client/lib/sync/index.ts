@@ -1,5 +1,6 @@
 // Settings synchronisation with the service, by group.
 export {
+  flushPendingSettings,
   groupValue,
   isSettingsApplying,
   pickKeys,

@@ -2,7 +2,14 @@
 // in named groups. A change of any key of a group sends the whole group, 800 ms after the last change, and
 // only when it differs from what was last sent. Settings applied from the service go through the same
 // memory of what was last sent, so that applying them does not send them back.
+//
+// When the page hides (another tab, the app sent to the background, a reload or the tab closing) every
+// pending group is sent at once, so that a reload right after a change does not bring the old value back
+// from the service. A page that is going away cannot wait for anything asynchronous, so that send is a
+// `keepalive` request started at once, with a session proof signed while the change was waiting; when no
+// such proof is at hand yet, the group goes the usual way.
 
+import { auth, buildApiUrl, sessionProofSubject, signSessionProof } from '../api';
 import { APPEARANCE_KEYS, useAppearance, type AppearanceState } from '../appearance/appearance-store';
 import { usersApi } from '../endpoints';
 import { useSettings, type SettingsKey, type SettingsState } from '../settings/settings-store';
@@ -40,11 +47,69 @@ export type SyncGroupName = SettingsSyncGroup | 'keybinds' | 'appearance';
 
 export const SETTINGS_SYNC_GROUP_NAMES = Object.keys(SETTINGS_SYNC_GROUPS) as SettingsSyncGroup[];
 
-// Module state: one pending send per group, and per group the JSON text of the value last sent or applied.
+// Module state: one pending send per group (its timer and value), per group the JSON text of the value last
+// sent or applied, and the proofs signed ahead for a send as the page hides.
 let applying = false;
 let started = false;
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+const pendingValues = new Map<string, { value: unknown; text: string }>();
 const lastSent = new Map<string, string>();
+const readyProofs = new Map<string, { proof: string | null; at: number }>();
+const signing = new Set<string>();
+
+/** A proof signed ahead is used only this young (the service takes proofs within a minute of its clock). */
+export const HIDE_PROOF_MAX_AGE_MS = 30_000;
+/** Browsers refuse keepalive bodies above 64 KiB in all; a larger group goes the usual way. */
+const KEEPALIVE_MAX_BYTES = 60_000;
+
+const settingsPath = (group: string) => `/users/@me/settings/${group}`;
+
+/** Signs a proof for the group's PUT ahead of time, unless a fresh one is held or being signed. */
+function prepareHideProof(group: string): void {
+  const held = readyProofs.get(group);
+  if (signing.has(group) || (held && Date.now() - held.at < HIDE_PROOF_MAX_AGE_MS)) return;
+  signing.add(group);
+  const at = Date.now();
+  void signSessionProof(sessionProofSubject('PUT', buildApiUrl(settingsPath(group)))).then((proof) => {
+    signing.delete(group);
+    readyProofs.set(group, { proof, at });
+  });
+}
+
+/** The proof signed ahead for the group, used up; undefined when none is fresh. Null: no device key, none needed. */
+function takeHideProof(group: string): string | null | undefined {
+  const held = readyProofs.get(group);
+  readyProofs.delete(group);
+  if (!held || Date.now() - held.at >= HIDE_PROOF_MAX_AGE_MS) return undefined;
+  return held.proof;
+}
+
+/**
+ * Sends the group's value and remembers it as sent; a failure forgets it again (only this send's memory: a
+ * later send of another value stays remembered). `hiding`: the page is going away, so the request must be
+ * started now and outlive the page.
+ */
+function sendGroup(group: string, value: unknown, text: string, hiding: boolean): void {
+  lastSent.set(group, text);
+  const forget = () => {
+    if (lastSent.get(group) === text) lastSent.delete(group);
+  };
+  const body = JSON.stringify({ value });
+  const proof = hiding ? takeHideProof(group) : undefined;
+  const token = auth.token;
+  if (hiding && proof !== undefined && token && body.length <= KEEPALIVE_MAX_BYTES) {
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    if (proof) headers['X-Session-Proof'] = proof;
+    fetch(buildApiUrl(settingsPath(group)), { method: 'PUT', headers, body, credentials: 'include', keepalive: true }).then(
+      (res) => {
+        if (!res.ok) forget();
+      },
+      forget,
+    );
+    return;
+  }
+  usersApi.updateSettings(group, value).catch(forget);
+}
 
 /** A new object holding only those keys (a key the object lacks is present with no value). */
 export function pickKeys<T extends object, K extends PropertyKey>(object: T, keys: readonly K[]): Record<K, unknown> {
@@ -57,6 +122,7 @@ function cancelPending(group: string): void {
   const timer = timers.get(group);
   if (timer !== undefined) clearTimeout(timer);
   timers.delete(group);
+  pendingValues.delete(group);
 }
 
 /**
@@ -68,17 +134,28 @@ export function queueGroupSync(group: string, value: unknown): void {
   const text = JSON.stringify(value);
   cancelPending(group);
   if (lastSent.get(group) === text) return;
+  pendingValues.set(group, { value, text });
   timers.set(
     group,
     setTimeout(() => {
       timers.delete(group);
-      lastSent.set(group, text);
-      usersApi.updateSettings(group, value).catch(() => {
-        // Only this send's memory is forgotten: a later send of another value stays remembered.
-        if (lastSent.get(group) === text) lastSent.delete(group);
-      });
+      pendingValues.delete(group);
+      sendGroup(group, value, text, false);
     }, SETTINGS_SYNC_DELAY_MS),
   );
+  prepareHideProof(group);
+}
+
+/** Sends every pending group now, as the page hides (see the top of this file). */
+export function flushPendingSettings(): void {
+  for (const [group, { value, text }] of [...pendingValues]) {
+    cancelPending(group);
+    sendGroup(group, value, text, true);
+  }
+}
+
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') flushPendingSettings();
 }
 
 /** The group's current value in the local stores, as it would be sent. */
@@ -131,6 +208,10 @@ export function startSettingsSync(): void {
   started = true;
   useSettings.subscribe(onSettingsChange);
   useAppearance.subscribe(onAppearanceChange);
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    window.addEventListener('pagehide', flushPendingSettings);
+    document.addEventListener('visibilitychange', onVisibilityChange);
+  }
 }
 
 /** The same under its other name. */
@@ -141,4 +222,5 @@ export const syncSettings = startSettingsSync;
 joinSignOutReset('settings-sync', () => {
   for (const group of [...timers.keys()]) cancelPending(group);
   lastSent.clear();
+  readyProofs.clear();
 });

@@ -123,6 +123,22 @@ describe('following the token holder', () => {
     api.auth.set(null, null, 'revoked', undefined, 'logout-all');
     expect(state().endedReason).toBe('revoked');
   });
+
+  it('still knows of the password sign-out on the page this tab loads next, until a sign-in', async () => {
+    api.auth.set('tok', USER);
+    api.auth.set(null, null, 'revoked', undefined, 'password');
+    vi.resetModules();
+    session = await import('./index');
+    api = await import('../api');
+    expect(state()).toMatchObject({ status: 'unknown', endedReason: 'password' });
+    fetchMock.mockResolvedValueOnce(fail(401, 'UNAUTHORIZED', 'Sign in to continue.'));
+    expect(await state().init()).toBe(false);
+    expect(state()).toMatchObject({ status: 'anonymous', endedReason: 'password' });
+    api.auth.set('tok', USER);
+    vi.resetModules();
+    session = await import('./index');
+    expect(state().endedReason).toBeNull();
+  });
 });
 
 describe('login and register', () => {

@@ -69,6 +69,30 @@ function checkedGrant(grant: SessionGrant | undefined): SessionGrant {
   return grant;
 }
 
+/**
+ * Session storage (this tab): a sign-out by a password change, kept until the next sign-in, so that the
+ * sign-in page still says why after the app's page has sent the tab there by a new page load.
+ */
+export const SESSION_END_KEY = 'tarnlow:session-ended';
+
+function storedEnd(): SessionEndReason | null {
+  try {
+    return typeof sessionStorage !== 'undefined' && sessionStorage.getItem(SESSION_END_KEY) === 'password' ? 'password' : null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberEnd(reason: SessionEndReason | null): void {
+  try {
+    if (typeof sessionStorage === 'undefined') return;
+    if (reason === 'password') sessionStorage.setItem(SESSION_END_KEY, reason);
+    else sessionStorage.removeItem(SESSION_END_KEY);
+  } catch {
+    // Storage refused: the reason lasts as long as this page.
+  }
+}
+
 let initFlight: Promise<boolean> | null = null;
 
 type Get = () => AuthSessionStore;
@@ -95,7 +119,7 @@ async function startSession(get: Get, set: Set): Promise<boolean> {
 export const useAuthSession = create<AuthSessionStore>()((set, get) => ({
   status: 'unknown',
   user: null,
-  endedReason: null,
+  endedReason: storedEnd(),
   connecting: false,
 
   init: () => {
@@ -151,19 +175,24 @@ function onAuthChange(change: AuthChange): void {
     return;
   }
   if (token && user) {
+    rememberEnd(null);
     useAuthSession.setState({ status: 'authenticated', user, endedReason: null });
     return;
   }
   if (token) {
+    rememberEnd(null);
     useAuthSession.setState({ status: 'authenticated' });
     return;
   }
   const ended: SessionEndReason | null = reason === 'expired' || reason === 'revoked' ? (change.cause === 'password' ? 'password' : reason) : null;
   const state = useAuthSession.getState();
-  // A refusal heard while already signed out (a later refresh whose cookie the service has since cleared)
-  // ended no session: the reason the last one ended stays, so the sign-in page can still say it.
-  const keep = state.status === 'anonymous' && state.endedReason !== null && ended !== null && !change.cause;
-  useAuthSession.setState({ status: 'anonymous', user: null, endedReason: keep ? state.endedReason : ended });
+  // A refusal heard while not signed in (a later refresh whose cookie the service has since cleared, also
+  // on the page loaded next) ended no session: the reason the last one ended stays, so the sign-in page can
+  // still say it.
+  const keep = state.status !== 'authenticated' && state.endedReason !== null && ended !== null && !change.cause;
+  const endedReason = keep ? state.endedReason : ended;
+  rememberEnd(endedReason);
+  useAuthSession.setState({ status: 'anonymous', user: null, endedReason });
 }
 
 auth.subscribe(onAuthChange);

@@ -24,12 +24,14 @@ export function conversationName(
   ownId: string | null | undefined,
 ): string {
   const others = (conversation.participantIds ?? []).filter((id) => id !== ownId);
+  // Ids come from the service: only the record's own entries count, never a name every object answers.
+  const user = (id: string | undefined) => (id !== undefined && Object.hasOwn(usersById, id) ? usersById[id] : undefined);
   if (conversation.kind === 'group') {
     const own = typeof conversation.name === 'string' ? conversation.name.trim() : '';
     if (own) return own;
-    return others.map((id) => firstNameOf(usersById[id])).join(', ');
+    return others.map((id) => firstNameOf(user(id))).join(', ');
   }
-  const other = usersById[others[0] ?? ''];
+  const other = user(others[0]);
   return other ? other.displayName || other.username : 'Unknown';
 }
 

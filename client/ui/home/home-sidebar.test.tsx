@@ -260,6 +260,11 @@ describe('conversationName and conversationTimeLabel', () => {
     expect(conversationName({ kind: 'group', name: '  ', participantIds: [ME, BOB] }, users, ME)).toBe('Bob');
     expect(conversationName({ kind: 'dm', participantIds: [ME, ALICE] }, users, ME)).toBe('Alice Smith');
     expect(conversationName({ kind: 'dm', participantIds: [ME, hex('x')] }, users, ME)).toBe('Unknown');
+    // An id that every object answers to through its prototype is no user either.
+    for (const id of ['constructor', '__proto__', 'toString']) {
+      expect(conversationName({ kind: 'dm', participantIds: [ME, id] }, users, ME)).toBe('Unknown');
+      expect(conversationName({ kind: 'group', participantIds: [ME, BOB, id] }, users, ME)).toBe('Bob, ');
+    }
   });
 
   it('gives the time today, the weekday within a week, else day and month', () => {

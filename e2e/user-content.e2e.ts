@@ -13,21 +13,20 @@ async function post(baseUrl: string, path: string, body: unknown) {
   expect(answer.status).toBe(200);
 }
 
-/** A fresh account in a hub named "Events", with Spanish chosen on another device. */
-async function spanishAccountWithHub(baseUrl: string): Promise<{ account: Account; client: TestClient }> {
+/** A fresh account in a hub named "Events". */
+async function accountWithHub(baseUrl: string): Promise<{ account: Account; client: TestClient }> {
   const { account, client } = await seedAccount(baseUrl);
   const created = await client.call('POST', '/servers', { body: { name: HUB } });
   expect(created.status).toBe(201);
-  const saved = await client.call('PUT', '/users/@me/settings/text', { body: { value: { locale: 'es' } } });
-  expect(saved.status).toBe(200);
   return { account, client };
 }
 
-async function signInSpanish(page: Page, account: Account) {
-  await page.goto('/login?next=%2Fapp');
-  await signIn(page, account.username, account.password);
+/** Spanish, chosen on another device: the page takes it at its next start. */
+async function switchToSpanish(page: Page, client: TestClient) {
+  const saved = await client.call('PUT', '/users/@me/settings/text', { body: { value: { locale: 'es' } } });
+  expect(saved.status).toBe(200);
+  await page.reload();
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-  await expect(page.getByRole('link', { name: 'Personas' })).toBeVisible();
 }
 
 /**
@@ -60,13 +59,19 @@ async function expectTilesFit(page: Page, side: string) {
   expect(await cutOff(page, side, '.tw-user-controls', '.tw-user-panel')).toEqual([]);
 }
 
-test('a hub named "Events" keeps its name in Spanish, and the home tiles fit', async ({ page, service }, testInfo) => {
+test('after switching to Spanish a hub named "Events" keeps its name, and the home tiles fit in both languages', async ({ page, service }, testInfo) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  const { account } = await spanishAccountWithHub(service.url);
-  await signInSpanish(page, account);
-
+  const { account, client } = await accountWithHub(service.url);
+  await page.goto('/login?next=%2Fapp');
+  await signIn(page, account.username, account.password);
   const rail = page.getByRole('navigation', { name: 'Hubs' }).first();
   const tile = rail.getByRole('link', { name: HUB, exact: true });
+  await expect(tile).toBeVisible();
+  await expect(page.getByRole('complementary', { name: 'Direct messages' }).getByRole('switch', { name: 'Deafen' })).toBeVisible();
+  await expectTilesFit(page, '.tw-shell-side');
+
+  await switchToSpanish(page, client);
+  await expect(page.getByRole('link', { name: 'Personas' })).toBeVisible();
   await expect(tile).toBeVisible();
   await expect(rail.getByRole('link', { name: 'Eventos' })).toHaveCount(0);
   await expect(rail.getByText(HUB, { exact: true })).toHaveCount(1);
@@ -86,16 +91,20 @@ test('a hub named "Events" keeps its name in Spanish, and the home tiles fit', a
   await expect(page.getByRole('banner').getByText(HUB, { exact: true })).toBeVisible();
 });
 
-test('on a phone the dock keeps the hub\'s name in Spanish, and the drawer\'s tiles fit', async ({ browser, service }, testInfo) => {
-  const { account, client } = await spanishAccountWithHub(service.url);
+test('on a phone the dock keeps the hub\'s name in Spanish, and the drawer\'s tiles fit in both languages', async ({ browser, service }, testInfo) => {
+  const { account, client } = await accountWithHub(service.url);
   const phone = await browser.newContext({ baseURL: service.url, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
   try {
     const page = await phone.newPage();
     await page.goto('/login?next=%2Fapp');
     await signIn(page, account.username, account.password);
-    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-
     // The drawer holds the rail, the home side column and the user panel.
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
+    await expect(page.getByRole('dialog', { name: 'Navigation' }).getByRole('link', { name: 'Notifications' })).toBeVisible();
+    await expect.poll(async () => (await page.getByRole('dialog', { name: 'Navigation' }).boundingBox())?.x).toBe(0);
+    await expectTilesFit(page, '[role="dialog"]');
+
+    await switchToSpanish(page, client);
     await page.getByRole('navigation', { name: 'Móvil' }).getByRole('button', { name: 'Inicio' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Navegación' });
     await expect(drawer.getByRole('link', { name: HUB, exact: true })).toBeVisible();

@@ -58,9 +58,10 @@ export {
   ChannelIconTile,
   channelTint,
   isNamedIconKey,
+  loadNamedIcons,
   NAMED_ICON_KEYS,
-  NAMED_ICONS,
   NamedIcon,
+  useNamedIcon,
   type AccessKind,
   type AccessTile,
   type ChannelIconProps,
@@ -68,6 +69,7 @@ export {
   type ChannelIconType,
   type NamedIconKey,
   type NamedIconProps,
+  type NamedIconTable,
 } from './icons';
 export { Modal, MODAL_SHEET_QUERY, MODAL_WIDTHS, modalDragCloses, type ModalProps, type ModalSize } from './Modal';
 export { Sheet, sheetSwipeCloses, type SheetProps, type SheetSide } from './Sheet';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { NAMED_ICONS } from './named-icons';
+import { namedIconNow, useNamedIcon } from './named-icon-loader';
 import {
   ACCESS_TILES,
   channelAccessKind,
@@ -8,6 +8,11 @@ import {
   type AccessKind,
 } from './channel-icons';
 import './ChannelIcon.css';
+
+/** The channel's glyph; while a chosen icon is still loading, its kind's own icon stands in. */
+function useChannelGlyph(type: string, icon: string | null | undefined, nsfw: boolean | undefined) {
+  return useNamedIcon(channelGlyphKey(type, icon, nsfw)) ?? namedIconNow(channelGlyphKey(type, null, nsfw));
+}
 
 const cx = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ');
 
@@ -24,13 +29,13 @@ export interface ChannelIconProps {
 /** The plain channel icon, with a small access tile at its corner; decorative. */
 export function ChannelIcon(props: ChannelIconProps) {
   const { type, nsfw, icon, className } = props;
-  const Glyph = NAMED_ICONS[channelGlyphKey(type, icon, nsfw)];
+  const Glyph = useChannelGlyph(type, icon, nsfw);
   const access = channelAccessKind(props);
   const tile = access ? ACCESS_TILES[access] : null;
   const TileGlyph = tile?.icon;
   return (
     <span className={cx('tw-chicon', className)} aria-hidden="true" data-access={access ?? undefined}>
-      <Glyph className="tw-chicon-glyph" focusable="false" aria-hidden="true" />
+      {Glyph ? <Glyph className="tw-chicon-glyph" focusable="false" aria-hidden="true" /> : <span className="tw-chicon-glyph" />}
       {tile && TileGlyph && (
         <span className="tw-chicon-tile" style={{ background: tile.background, color: tile.color }}>
           <TileGlyph focusable="false" aria-hidden="true" />
@@ -51,7 +56,7 @@ export interface ChannelIconTileProps {
 
 /** The channel icon on a 26 px rounded tile tinted by the channel's kind; decorative. */
 export function ChannelIconTile({ type, icon, nsfw, active, className }: ChannelIconTileProps) {
-  const Glyph = NAMED_ICONS[channelGlyphKey(type, icon, nsfw)];
+  const Glyph = useChannelGlyph(type, icon, nsfw);
   const tint = channelTint(type, nsfw);
   const style = tint ? ({ '--tw-tint': tint } as CSSProperties) : undefined;
   return (
@@ -60,7 +65,7 @@ export function ChannelIconTile({ type, icon, nsfw, active, className }: Channel
       style={style}
       aria-hidden="true"
     >
-      <Glyph focusable="false" aria-hidden="true" />
+      {Glyph ? <Glyph focusable="false" aria-hidden="true" /> : null}
     </span>
   );
 }

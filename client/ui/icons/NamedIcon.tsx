@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { isNamedIconKey, NAMED_ICONS } from './named-icons';
+import { useNamedIcon } from './named-icon-loader';
 
 export interface NamedIconProps {
   /** A key of `NAMED_ICONS`; anything else draws nothing. */
@@ -10,7 +10,7 @@ export interface NamedIconProps {
 
 /** The icon a stored icon name stands for; decorative, and nothing at all for an absent or unknown name. */
 export function NamedIcon({ name, className, style }: NamedIconProps) {
-  if (!isNamedIconKey(name)) return null;
-  const Icon = NAMED_ICONS[name];
+  const Icon = useNamedIcon(name);
+  if (!Icon) return null;
   return <Icon className={className} style={style} aria-hidden="true" focusable="false" />;
 }

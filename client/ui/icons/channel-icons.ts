@@ -1,6 +1,6 @@
 // How a channel's icon is chosen from its kind, its chosen icon and its access, and the tables behind it.
-import { PencilOffIcon, type LucideIcon } from 'lucide-react';
-import { isNamedIconKey, NAMED_ICONS, type NamedIconKey } from './named-icons';
+import { KeyRoundIcon, LockKeyholeIcon, PencilOffIcon, type LucideIcon } from 'lucide-react';
+import { isNamedIconKey, type NamedIconKey } from './named-icons';
 
 /** Channel kinds that have their own icon; "media" is drawn here though the workspace does not list it yet. */
 export type ChannelIconType = 'text' | 'voice' | 'forum' | 'announcement' | 'stage' | 'media';
@@ -44,8 +44,8 @@ export interface AccessTile {
 }
 
 export const ACCESS_TILES: Readonly<Record<AccessKind, AccessTile>> = Object.freeze({
-  private: { icon: NAMED_ICONS['key-round'], background: '#f5b942', color: '#2a1c00' },
-  locked: { icon: NAMED_ICONS['lock-keyhole'], background: 'var(--danger)', color: '#ffffff' },
+  private: { icon: KeyRoundIcon, background: '#f5b942', color: '#2a1c00' },
+  locked: { icon: LockKeyholeIcon, background: 'var(--danger)', color: '#ffffff' },
   readonly: {
     icon: PencilOffIcon,
     background: 'color-mix(in srgb, var(--fg) 55%, var(--surface-3, var(--elevated)))',

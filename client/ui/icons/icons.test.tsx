@@ -1,15 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
 import {
   AccessBadgeTile,
   channelAccessKind,
   channelGlyphKey,
   ChannelIcon,
   ChannelIconTile,
+  loadNamedIcons,
   NAMED_ICON_KEYS,
-  NAMED_ICONS,
   NamedIcon,
 } from './index';
+import { NAMED_ICONS } from './named-icon-table';
 
 // The stored icon names, in their order. Hubs and apps hold these values, so a key that goes missing or
 // changes breaks stored channels, roles and message blocks.
@@ -80,7 +81,24 @@ function drawn(name: string): SVGElement | null {
   return container.querySelector('svg');
 }
 
+// Runs first: the table of drawings is not loaded yet.
+describe('named icons on demand', () => {
+  it('draws a channel kind’s icon at once and a chosen one once the table arrives, the kind’s icon standing in', async () => {
+    const plain = render(<NamedIcon name="hash" />);
+    expect(plain.container.querySelector('svg.lucide-hash')).not.toBeNull();
+    const chosen = render(<NamedIcon name="rocket" />);
+    const tile = render(<ChannelIconTile type="voice" icon="rocket" />);
+    expect(chosen.container.innerHTML).toBe('');
+    expect(tile.container.querySelector('svg.lucide-volume-2')).not.toBeNull();
+    await act(() => loadNamedIcons());
+    expect(chosen.container.querySelector('svg.lucide-rocket')).not.toBeNull();
+    expect(tile.container.querySelector('svg.lucide-rocket')).not.toBeNull();
+  });
+});
+
 describe('NAMED_ICONS', () => {
+  beforeAll(() => loadNamedIcons());
+
   it('holds exactly the stored keys, in order', () => {
     expect([...NAMED_ICON_KEYS]).toEqual(STORED_KEYS);
     expect(Object.keys(NAMED_ICONS)).toEqual(STORED_KEYS);
@@ -109,6 +127,7 @@ describe('NAMED_ICONS', () => {
 });
 
 describe('channel glyph', () => {
+  beforeAll(() => loadNamedIcons());
   it.each([
     ['text', undefined, false, 'hash'],
     ['text', 'rocket', false, 'rocket'],

@@ -1,5 +1,6 @@
 // Named icons and channel icons.
-export { isNamedIconKey, NAMED_ICON_KEYS, NAMED_ICONS, type NamedIconKey } from './named-icons';
+export { isNamedIconKey, NAMED_ICON_KEYS, type NamedIconKey } from './named-icons';
+export { loadNamedIcons, useNamedIcon, type NamedIconTable } from './named-icon-loader';
 export { NamedIcon, type NamedIconProps } from './NamedIcon';
 export {
   ACCESS_TILES,

@@ -2,9 +2,7 @@
 // the hub's places, and then its categories and channels in the hub's order, with the people in each voice
 // room under its row. Members who may manage channels reorder by dragging (on touch screens in reorder mode).
 
-import { closestCenter, DndContext, DragOverlay, type DragEndEvent, type DragStartEvent } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import type { DragEndEvent, DragStartEvent } from '@dnd-kit/core';
 import {
   BookOpen,
   CalendarDays,
@@ -22,7 +20,7 @@ import {
   UserCog,
   type LucideIcon,
 } from 'lucide-react';
-import { createContext, Fragment, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
 import { VoiceWelcomeBanner } from '../../lib/hubs-services';
 import { countText, uiText } from '../../lib/i18n';
 import { useCoarsePointer, useIsNative } from '../../lib/native/platform';
@@ -49,13 +47,12 @@ import { ChannelsSkeleton } from '../LoadingSkeletons';
 import { Tooltip } from '../Tooltip';
 import { channelAccessLabel, useChannelAccess } from './channel-access';
 import { planChannelDrop } from './channel-drop';
-import { buildChannelRows, reuseRows, stableKeys, type CategoryRowItem, type ChannelListRow, type ChannelRowItem } from './channel-rows';
-import { useDragSensors } from './drag-sensors';
+import { buildChannelRows, reuseRows, type CategoryRowItem, type ChannelListRow, type ChannelRowItem } from './channel-rows';
 import { hubAccent, HubHeader, type HeaderHub } from './HubHeader';
 import { ContextMenu, useCategoryMenu, useChannelMenu, useHubAddMenu, type MenuItem } from '../menus';
 import { enterReorderMode, leaveReorderMode, useReorderMode } from './reorder-mode';
 import { useVoiceMemberDrop } from './voice-drop';
-import { ListSpace, useVirtualList } from './virtual-list';
+import { SortableList, useSortableItem } from './sortable-list';
 import { VoiceParticipantList } from './VoiceParticipantList';
 import './ChannelList.css';
 
@@ -116,16 +113,11 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
   }, [layout, loungeId, openChannelId, draggingCategory, manage]);
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
-  const keysRef = useRef<readonly string[]>([]);
-  const keys = useMemo(() => (keysRef.current = stableKeys(keysRef.current, rows.map((row) => row.key))), [rows]);
-  const sensors = useDragSensors({ touch: reorder ? 'now' : 'off' });
 
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  const listRef = useRef<HTMLDivElement | null>(null);
   const dragIndex = dragKey ? rows.findIndex((row) => row.key === dragKey) : -1;
   const rowKey = useCallback((index: number) => rows[index].key, [rows]);
   const rowSize = useCallback((index: number) => estimateRowSize(rows[index]), [rows]);
-  const list = useVirtualList({ count: rows.length, scrollRef, listRef, estimate: rowSize, itemKey: rowKey, keep: [dragIndex], gap: 1 });
 
   const everyoneId = useWorkspace((s) => s.roles.find((r) => r.serverId === hub.id && r.name === '@everyone')?.id ?? null);
 
@@ -163,6 +155,14 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
   };
 
   const dragged = dragKey ? rows.find((row) => row.key === dragKey) : undefined;
+  const renderRow = (index: number) => {
+    const row = rows[index];
+    return row.kind === 'category' ? (
+      <CategoryRow row={row} manage={manage} reorder={reorder} everyoneId={everyoneId} />
+    ) : (
+      <ChannelRow row={row} active={row.channel.id === openChannelId} manage={manage} reorder={reorder} />
+    );
+  };
   return (
     <DraggingContext.Provider value={dragging}>
       <div className={cx('tw-chlist', reorder && 'tw-chlist-reorder')} style={{ '--tw-accent': hubAccent(hub) } as CSSProperties}>
@@ -195,41 +195,27 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
                 }
               />
             ) : (
-              <DndContext
-                sensors={sensors}
-                collisionDetection={closestCenter}
+              <SortableList
+                count={rows.length}
+                itemKey={rowKey}
+                estimate={rowSize}
+                keep={[dragIndex]}
+                gap={1}
+                scrollRef={scrollRef}
+                className="tw-chlist-rows"
+                windowedClassName="tw-chlist-windowed"
+                role="list"
+                slotClassName="tw-chrow-slot"
+                slotRole="none"
+                renderItem={renderRow}
+                touch={reorder ? 'now' : 'off'}
                 onDragStart={onDragStart}
                 onDragEnd={onDragEnd}
                 onDragCancel={endDrag}
                 accessibility={LIST_ACCESSIBILITY}
-              >
-                <SortableContext items={keys as string[]} strategy={verticalListSortingStrategy}>
-                  <div
-                    ref={listRef}
-                    className={cx('tw-chlist-rows', list.windowed && 'tw-chlist-windowed')}
-                    role="list"
-                    onFocus={list.onFocus}
-                  >
-                    {list.slots.map(({ index, spaceBefore }) => {
-                      const row = rows[index];
-                      return (
-                        <Fragment key={row.key}>
-                          {spaceBefore > 0 ? <ListSpace size={spaceBefore} /> : null}
-                          <div className="tw-chrow-slot" role="none" data-index={index} ref={list.windowed ? list.measure : undefined}>
-                            {row.kind === 'category' ? (
-                              <CategoryRow row={row} manage={manage} reorder={reorder} everyoneId={everyoneId} />
-                            ) : (
-                              <ChannelRow row={row} active={row.channel.id === openChannelId} manage={manage} reorder={reorder} />
-                            )}
-                          </div>
-                        </Fragment>
-                      );
-                    })}
-                    {list.spaceAfter > 0 ? <ListSpace size={list.spaceAfter} /> : null}
-                  </div>
-                </SortableContext>
-                <DragOverlay dropAnimation={LIST_DROP}>{dragged ? <RowOverlay row={dragged} /> : null}</DragOverlay>
-              </DndContext>
+                dropAnimation={LIST_DROP}
+                overlay={dragged ? <RowOverlay row={dragged} /> : null}
+              />
             )}
           </div>
         </ContextMenu>
@@ -255,16 +241,11 @@ const channelHas = (channel: Pick<Channel, 'myPermissions'>, key: string) => {
 };
 
 function useSortableRow(key: string, manage: boolean) {
-  const sortable = useSortable({ id: key, disabled: !manage });
   // The drag kit marks a row it may not drag as aria-disabled; the row itself still works (it opens the
   // channel), so that mark is left off and only the drag is switched off.
-  const { role: _role, 'aria-disabled': _dragDisabled, ...attributes } = sortable.attributes;
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(sortable.transform),
-    transition: sortable.transition,
-    opacity: sortable.isDragging ? 0.35 : undefined,
-  };
-  return { ...sortable, attributes, style };
+  const sortable = useSortableItem(key, { disabled: !manage, dropDisabledMark: true });
+  const style: CSSProperties = { ...sortable.style, opacity: sortable.isDragging ? 0.35 : undefined };
+  return { ...sortable, style };
 }
 
 function RowOverlay({ row }: { row: ChannelListRow }) {

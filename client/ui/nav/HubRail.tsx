@@ -2,18 +2,9 @@
 // the add-hub button. Hubs and folders are reordered by dragging; a hub held over another top-level hub (or a
 // folder) for a moment lights it up, and dropping it there makes (or fills) a folder.
 
-import {
-  closestCenter,
-  DndContext,
-  DragOverlay,
-  type DragEndEvent,
-  type DragMoveEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import { horizontalListSortingStrategy, SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+import type { DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
 import { Folder, MessagesSquare, Plus } from 'lucide-react';
-import { createContext, Fragment, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { countText, uiText } from '../../lib/i18n';
 import { navigate, Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
@@ -30,9 +21,7 @@ import { HubIcon, hubColor, UnreadBadge, VoiceHereMark } from './marks';
 import { ContextMenu, DropdownMenu, useFolderMenu, useHubMenu, type MenuItem } from '../menus';
 import { applyRailDrop, centreTest, MERGE_HOLD_MS, mergeCandidate, mergeStep, planRailDrop, type RailLayout } from './rail-drop';
 import { useRailItems, type RailFolderItem, type RailHubItem, type RailItem } from './rail-items';
-import { stableKeys } from './channel-rows';
-import { useDragSensors } from './drag-sensors';
-import { ListSpace, useVirtualList } from './virtual-list';
+import { SortableList, useSortableItem } from './sortable-list';
 import './HubRail.css';
 
 export interface HubRailProps {
@@ -100,7 +89,6 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
   const route = useRouteInfo();
   const openHubId = route.section === 'server' || route.section === 'server-settings' ? (route.serverId ?? null) : null;
   const homeCurrent = route.section === 'me' || route.section === 'friends';
-  const sensors = useDragSensors({ touch: 'hold' });
   const scroller = useRef<HTMLDivElement | null>(null);
   const horizontal = layout !== 'column';
   useRailScrollFades(scroller, horizontal);
@@ -172,16 +160,27 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
     });
   };
 
-  const keysRef = useRef<readonly string[]>([]);
-  const keys = useMemo(() => (keysRef.current = stableKeys(keysRef.current, items.map((i) => i.key))), [items]);
   const active = activeKey ? items.find((i) => i.key === activeKey) : undefined;
   const currentKey = homeCurrent ? 'home' : currentRailKey(items, openHubId);
 
-  const listRef = useRef<HTMLDivElement | null>(null);
   const itemKey = useCallback((index: number) => items[index].key, [items]);
   const itemSize = useCallback((index: number) => estimateTileSize(items[index], layout), [items, layout]);
   const keep = [activeKey ? items.findIndex((i) => i.key === activeKey) : -1, currentKey ? items.findIndex((i) => i.key === currentKey) : -1];
-  const list = useVirtualList({ count: items.length, scrollRef: scroller, listRef, estimate: itemSize, itemKey, keep, horizontal, gap: RAIL_GAP });
+  const renderTile = (index: number) => {
+    const item = items[index];
+    return item.kind === 'server' ? (
+      <RailHubTile
+        item={item}
+        layout={layout}
+        open={item.server.id === openHubId}
+        highlighted={highlightKey === item.key}
+        dragActive={activeKey !== null}
+        folderColor={item.folderId ? folderColorOf(items, item.folderId) : null}
+      />
+    ) : (
+      <RailFolderTile item={item} layout={layout} openHubId={openHubId} highlighted={highlightKey === item.key} />
+    );
+  };
 
   return (
     <DraggingContext.Provider value={dragging}>
@@ -190,46 +189,27 @@ export function HubRail({ layout = 'column' }: HubRailProps) {
           {layout === 'bar' ? <BarMarker scroller={scroller} currentKey={currentKey} /> : null}
           <HomeTile layout={layout} current={homeCurrent} />
           <div className="tw-rail-sep" role="separator" aria-orientation={horizontal ? 'vertical' : 'horizontal'} />
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
+          <SortableList
+            count={items.length}
+            itemKey={itemKey}
+            estimate={itemSize}
+            keep={keep}
+            horizontal={horizontal}
+            gap={RAIL_GAP}
+            scrollRef={scroller}
+            className="tw-rail-items"
+            windowedClassName="tw-rail-windowed"
+            slotClassName="tw-rail-slot"
+            renderItem={renderTile}
+            touch="hold"
             onDragStart={onDragStart}
             onDragMove={onDragMove}
             onDragEnd={onDragEnd}
             onDragCancel={clearDrag}
             accessibility={RAIL_ACCESSIBILITY}
-          >
-            <SortableContext items={keys as string[]} strategy={horizontal ? horizontalListSortingStrategy : verticalListSortingStrategy}>
-              <div ref={listRef} className={cx('tw-rail-items', list.windowed && 'tw-rail-windowed')} onFocus={list.onFocus}>
-                {list.slots.map(({ index, spaceBefore }) => {
-                  const item = items[index];
-                  return (
-                    <Fragment key={item.key}>
-                      {spaceBefore > 0 ? <ListSpace size={spaceBefore} horizontal={horizontal} /> : null}
-                      <div className="tw-rail-slot" data-index={index} ref={list.windowed ? list.measure : undefined}>
-                        {item.kind === 'server' ? (
-                          <RailHubTile
-                            item={item}
-                            layout={layout}
-                            open={item.server.id === openHubId}
-                            highlighted={highlightKey === item.key}
-                            dragActive={activeKey !== null}
-                            folderColor={item.folderId ? folderColorOf(items, item.folderId) : null}
-                          />
-                        ) : (
-                          <RailFolderTile item={item} layout={layout} openHubId={openHubId} highlighted={highlightKey === item.key} />
-                        )}
-                      </div>
-                    </Fragment>
-                  );
-                })}
-                {list.spaceAfter > 0 ? <ListSpace size={list.spaceAfter} horizontal={horizontal} /> : null}
-              </div>
-            </SortableContext>
-            <DragOverlay dropAnimation={RAIL_DROP}>
-              {active ? <RailDragOverlay item={active} /> : null}
-            </DragOverlay>
-          </DndContext>
+            dropAnimation={RAIL_DROP}
+            overlay={active ? <RailDragOverlay item={active} /> : null}
+          />
           {layout === 'strip' ? <AddHubButton layout={layout} /> : null}
           {layout === 'bar' ? (
             <div className="tw-rail-end">
@@ -332,15 +312,12 @@ const HomeTile = memo(function HomeTile({ layout, current }: { layout: RailLayou
 
 const iconSize = (layout: RailLayout, inFolder: boolean) => (layout === 'bar' ? (inFolder ? 30 : 34) : inFolder ? 34 : 40);
 
+const TILE_SORTING = { motion: 'transform' } as const;
+
 function useSortableTile(key: string) {
-  const sortable = useSortable({ id: key });
-  const { role: _role, ...attributes } = sortable.attributes;
-  const style: CSSProperties = {
-    transform: CSS.Transform.toString(sortable.transform),
-    transition: sortable.transition,
-    opacity: sortable.isDragging ? 0.3 : undefined,
-  };
-  return { ...sortable, attributes, style };
+  const sortable = useSortableItem(key, TILE_SORTING);
+  const style: CSSProperties = { ...sortable.style, opacity: sortable.isDragging ? 0.3 : undefined };
+  return { ...sortable, style };
 }
 
 interface RailHubTileProps {

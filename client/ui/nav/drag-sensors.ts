@@ -2,7 +2,7 @@
 // pixels; a finger starts one after holding still (150 ms "now", 450 ms "hold", or never with "off"), never
 // from inside a sheet; the keyboard moves sortable items with the kit's sortable coordinates. When a finger
 // starts a drag, the press under it is cancelled (so no long-press menu opens while dragging) and the device
-// gives a short buzz.
+// gives a short buzz. This module is part of the drag kit, which the frame loads after its first frame.
 
 import {
   KeyboardSensor,
@@ -16,42 +16,9 @@ import {
 } from '@dnd-kit/core';
 import { sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { useMemo, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
+import { cancelTouchPress, KEYBOARD_CODES, TOUCH_HOLD_MS, TOUCH_TOLERANCE_PX, type TouchDrag } from './touch-press';
 
-export type TouchDrag = 'now' | 'hold' | 'off';
-
-export const TOUCH_HOLD_MS: Readonly<Record<Exclude<TouchDrag, 'off'>, number>> = Object.freeze({ now: 150, hold: 450 });
-/** How far a finger may wander while holding, in px. */
-export const TOUCH_TOLERANCE_PX = 6;
-
-let releaseContextMenuGuard: (() => void) | null = null;
-
-/**
- * Sends a bubbling pointer-cancel of pointer type touch to the element, so that press handlers under the
- * finger give up; until the finger lifts, every context-menu event is stopped at the window.
- */
-export function cancelTouchPress(element: Element | null | undefined): void {
-  if (!element) return;
-  try {
-    const init: PointerEventInit = { bubbles: true, cancelable: false, pointerType: 'touch' };
-    const event = typeof PointerEvent === 'function' ? new PointerEvent('pointercancel', init) : new Event('pointercancel', init);
-    element.dispatchEvent(event);
-  } catch {}
-  releaseContextMenuGuard?.();
-  const stop = (event: Event) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  const release = () => {
-    window.removeEventListener('contextmenu', stop, true);
-    window.removeEventListener('touchend', release, true);
-    window.removeEventListener('touchcancel', release, true);
-    if (releaseContextMenuGuard === release) releaseContextMenuGuard = null;
-  };
-  window.addEventListener('contextmenu', stop, true);
-  window.addEventListener('touchend', release, true);
-  window.addEventListener('touchcancel', release, true);
-  releaseContextMenuGuard = release;
-}
+export { cancelTouchPress, KEYBOARD_CODES, TOUCH_HOLD_MS, TOUCH_TOLERANCE_PX, type TouchDrag };
 
 const insideSheet = (target: EventTarget | null) => target instanceof Element && !!target.closest('[data-sheet]');
 
@@ -95,13 +62,10 @@ class FrameTouchSensor extends TouchSensor {
   ];
 }
 
-/**
- * Space picks an item up and puts it down; Enter only puts it down, so that Enter on a tile or row still
- * follows its link or presses its button.
- */
-export const KEYBOARD_CODES = Object.freeze({ start: ['Space'], cancel: ['Escape'], end: ['Space', 'Enter'] });
-
-const KEYBOARD_OPTIONS = Object.freeze({ coordinateGetter: sortableKeyboardCoordinates, keyboardCodes: KEYBOARD_CODES });
+const KEYBOARD_OPTIONS = Object.freeze({
+  coordinateGetter: sortableKeyboardCoordinates,
+  keyboardCodes: { start: [...KEYBOARD_CODES.start], cancel: [...KEYBOARD_CODES.cancel], end: [...KEYBOARD_CODES.end] },
+});
 
 export interface DragSensorOptions {
   touch: TouchDrag;

@@ -3,7 +3,11 @@
 export { HubRail, AddHubButton, RailFolderTile, RailHubTile, fanPlacement, folderSummary, useRailScrollFades, type HubRailProps } from './HubRail';
 export { HubHoverCard, HOVER_CARD_CLOSE_MS, HOVER_CARD_OPEN_MS, type HubHoverCardProps } from './HubHoverCard';
 export { badgeCount, formatCount, HubIcon, hubColor, UnreadBadge, VoiceHereMark, type HubIconProps } from './marks';
-export { cancelTouchPress, KEYBOARD_CODES, TOUCH_HOLD_MS, useDragSensors, type DragSensorOptions, type TouchDrag } from './drag-sensors';
+export { cancelTouchPress, KEYBOARD_CODES, TOUCH_HOLD_MS, type TouchDrag } from './touch-press';
+export type { DragSensorOptions } from './drag-sensors';
+// Drag and drop (with `useDragSensors`) and the windowing of long lists come with the list kit, which the
+// rail and the channel list load right after the first frame; `loadListKit` gives it to other screens.
+export { loadListKit, ListSpace, SortableList, useSortableItem, VIRTUAL_FROM, type SortableItem, type SortableItemOptions, type SortableListProps } from './sortable-list';
 export { buildRailItems, entryOfKey, folderKey, hubKey, useRailItems, type RailFolderItem, type RailHubItem, type RailItem } from './rail-items';
 export {
   applyRailDrop,
@@ -19,7 +23,6 @@ export {
   type RailLayout,
 } from './rail-drop';
 export { DEFAULT_FOLDER_COLOR } from './folder-color';
-export { FolderSettingsModal } from './FolderSettingsModal';
 export { ChannelList, CategoryRow, ChannelRow, isCategoryPrivate, RowAction, type RowActionProps } from './ChannelList';
 export { buildChannelRows, categoryKey, channelKey, reuseRows, type CategoryRowItem, type ChannelListRow, type ChannelRowItem } from './channel-rows';
 export { moveKey, planChannelDrop, type ServerLayoutChange } from './channel-drop';

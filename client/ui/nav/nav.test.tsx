@@ -16,6 +16,7 @@ import { FolderSettingsModal } from './FolderSettingsModal';
 import { HubHeader, hubHeaderMenuItems, sparkProgress, toggleLockdown, type HeaderHub } from './HubHeader';
 import { HubRail } from './HubRail';
 import { UnreadBadge } from './marks';
+import { loadListKit } from './sortable-list';
 import type { MenuItem } from '../menus';
 
 const H = (n: number) => hex(`9${n}`);
@@ -30,6 +31,8 @@ function seed(boot: Partial<Bootstrap>, rail?: RailEntry[], folders: HubFolder[]
 beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
   await preloadFeatures();
+  // The lists draw with drag and drop from their first render on.
+  await loadListKit();
 });
 beforeEach(() => {
   useVoice.setState({ connection: null, participants: {} });

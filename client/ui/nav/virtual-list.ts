@@ -1,21 +1,17 @@
 // Long lists of the rail and the channel list draw only the items in and near the visible part of their
 // scrolling box. The items stay in the normal flow (so drag and drop, gaps and the look of groups work as in a
 // short list); the space of each run of items not drawn is an empty spacer in their place.
-// Short lists draw every item: the window starts only at VIRTUAL_FROM items.
+// Short lists draw every item: the window starts only at VIRTUAL_FROM items. Part of the list kit.
 
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { OVERSCAN, VIRTUAL_FROM } from './sortable-list';
 
-/** Lists of this many items or more draw only what is on screen (and a few items around it). */
-export const VIRTUAL_FROM = 60;
-const OVERSCAN = 8;
 
 export interface VirtualListOptions {
   count: number;
   /** The box that scrolls. */
   scrollRef: RefObject<HTMLElement | null>;
-  /** The list inside it, whose children are the item slots. */
-  listRef: RefObject<HTMLElement | null>;
   /** The item's size before it is measured (px, along the list). */
   estimate(index: number): number;
   /** A stable key per item, so that measured sizes follow the item when others move. */
@@ -36,6 +32,8 @@ export interface VirtualSlot {
 export interface VirtualWindow {
   /** Whether only part of the list is drawn. */
   windowed: boolean;
+  /** Ref for the list, whose children are the item slots. */
+  listRef(element: HTMLElement | null): void;
   /** The items to draw, in order. */
   slots: readonly VirtualSlot[];
   /** The space (px) of the items not drawn after the last one drawn. */
@@ -67,9 +65,10 @@ function allSlots(count: number): VirtualSlot[] {
   return slots;
 }
 
-export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, keep, horizontal = false, gap }: VirtualListOptions): VirtualWindow {
+export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, horizontal = false, gap }: VirtualListOptions): VirtualWindow {
   const windowed = count >= VIRTUAL_FROM;
   const [offset, setOffset] = useState(0);
+  const [list, listRef] = useState<HTMLElement | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const keepRef = useRef<readonly number[]>(keep);
   keepRef.current = focused === null ? keep : [...keep, focused];
@@ -103,7 +102,6 @@ export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, k
   // the start and again whenever the box or what comes before the list changes size.
   useLayoutEffect(() => {
     const box = scrollRef.current;
-    const list = listRef.current;
     if (!windowed || !box || !list) return;
     const place = () => {
       const a = box.getBoundingClientRect();
@@ -116,7 +114,7 @@ export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, k
     resize.observe(box);
     for (let before = list.previousElementSibling; before; before = before.previousElementSibling) resize.observe(before);
     return () => resize.disconnect();
-  }, [windowed, scrollRef, listRef, horizontal]);
+  }, [windowed, scrollRef, list, horizontal]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     if (!windowedRef.current) return;
@@ -125,7 +123,7 @@ export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, k
     setFocused(Number.isInteger(index) ? index : null);
   }, []);
 
-  if (!windowed) return { windowed, slots: allSlots(count), spaceAfter: 0, measure: virtualizer.measureElement, onFocus };
+  if (!windowed) return { windowed, listRef, slots: allSlots(count), spaceAfter: 0, measure: virtualizer.measureElement, onFocus };
   // Each left-out run becomes one spacer; the list's gap also stands on both sides of a spacer.
   const slots: VirtualSlot[] = [];
   let end = offset - gap;
@@ -135,10 +133,5 @@ export function useVirtualList({ count, scrollRef, listRef, estimate, itemKey, k
     end = item.end;
   }
   const rest = virtualizer.getTotalSize() + offset - end;
-  return { windowed, slots, spaceAfter: rest > 0.5 ? Math.max(0, rest - gap) : 0, measure: virtualizer.measureElement, onFocus };
-}
-
-/** The space of left-out items, along the list. */
-export function ListSpace({ size, horizontal = false }: { size: number; horizontal?: boolean }) {
-  return <div aria-hidden="true" role="none" className="tw-list-space" style={horizontal ? { width: size, flex: 'none' } : { height: size, flex: 'none' }} />;
+  return { windowed, listRef, slots, spaceAfter: rest > 0.5 ? Math.max(0, rest - gap) : 0, measure: virtualizer.measureElement, onFocus };
 }

@@ -1,6 +1,7 @@
 // The in-page card of a notice: shown while the user looks at the page, in place of a system notification.
 // The whole card opens the notice; "Dismiss" closes it, and "Mark read" marks the conversation or channel
-// read. Titles and context lines are names people chose, so the page's translator leaves them alone.
+// read. Titles, context lines and bodies are names and words people chose (the count before a stacked
+// body is translated when it is built), so the page's translator leaves them alone.
 
 import { AtSign, Bell, KeyRound, MessageCircle, Phone, Reply, UserPlus, X } from 'lucide-react';
 import type { ComponentType, CSSProperties } from 'react';
@@ -50,7 +51,9 @@ export function NoticeCard({ n, onClose }: NoticeCardProps) {
               {n.context}
             </span>
           ) : null}
-          <span className="tw-notice-card-body">{n.body}</span>
+          <span className="tw-notice-card-body" translate="no">
+            {n.body}
+          </span>
         </span>
       </button>
       <div className="tw-notice-card-actions">

@@ -35,7 +35,7 @@ const PASSWORD = 'correct horse battery';
 
 const COLD_GOAL = 2.5;
 const WARM_GOAL = 2;
-const JS_GZIP_GOAL_KB = 350;
+const JS_GZIP_GOAL_KB = 250;
 
 /** A channel row of the frame's channel list (not a category header). */
 const ROW_SELECTOR = '.tw-chlist-rows .tw-chrow-link';
@@ -322,11 +322,15 @@ async function main() {
     const unique = new Map(scripts.map((s) => [s.path, s]));
     let wire = 0;
     let gzip = 0;
+    const listed: string[] = [];
     for (const { path: file, wire: bytes } of unique.values()) {
       wire += bytes;
       const local = path.resolve(clientDir, '.' + decodeURIComponent(file));
-      if (local.startsWith(path.resolve(clientDir) + path.sep) && existsSync(local)) gzip += gzipSync(readFileSync(local)).length;
+      const size = local.startsWith(path.resolve(clientDir) + path.sep) && existsSync(local) ? gzipSync(readFileSync(local)).length : 0;
+      gzip += size;
+      listed.push(`${path.basename(file)} ${(size / 1000).toFixed(1)}`);
     }
+    console.error(`boot bench: JavaScript before the frame (gzip kB): ${listed.join(', ')}`);
 
     emit('boot_bootstrap_channels', bareShape.channels, 'channels');
     emit('boot_bootstrap_members', bareShape.members, 'members');

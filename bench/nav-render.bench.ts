@@ -30,6 +30,8 @@ const HUBS = 200;
 const CHANNELS = 300;
 const CATEGORIES = 30;
 const ROUNDS = 7;
+/** The first render of the rail and the list, as a ratio over plain rows of the same records, stays under this. */
+const FIRST_RENDER_GOAL = 5;
 
 function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
@@ -146,6 +148,7 @@ async function main() {
     emit('nav_first_render_ms', navMs, 'ms');
     emit('nav_first_render_plain_baseline_ms', plainMs, 'ms');
     emit('nav_first_render_vs_plain', navMs / plainMs, 'x');
+    emit('nav_first_render_vs_plain_goal_under', FIRST_RENDER_GOAL, 'x');
 
     await page.evaluate(() => window.__navBench!.mount('nav'));
     const rowsShown = await page.locator('.tw-chrow').count();

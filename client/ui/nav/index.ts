@@ -7,7 +7,7 @@ export { cancelTouchPress, KEYBOARD_CODES, TOUCH_HOLD_MS, type TouchDrag } from 
 export type { DragSensorOptions } from './drag-sensors';
 // Drag and drop (with `useDragSensors`) and the windowing of long lists come with the list kit, which the
 // rail and the channel list load right after the first frame; `loadListKit` gives it to other screens.
-export { loadListKit, ListSpace, SortableList, useSortableItem, VIRTUAL_FROM, type SortableItem, type SortableItemOptions, type SortableListProps } from './sortable-list';
+export { loadListKit, SortableList, useSortableItem, type SortableItem, type SortableItemOptions, type SortableListProps } from './sortable-list';
 export { buildRailItems, entryOfKey, folderKey, hubKey, useRailItems, type RailFolderItem, type RailHubItem, type RailItem } from './rail-items';
 export {
   applyRailDrop,

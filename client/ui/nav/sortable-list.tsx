@@ -4,7 +4,7 @@
 // Items reach the kit's sortable behaviour through `useSortableItem`.
 
 import type { DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
-import { createContext, useContext, useEffect, useState, type CSSProperties, type DOMAttributes, type ReactNode, type RefObject } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type CSSProperties, type DOMAttributes, type ReactNode, type RefObject } from 'react';
 import type { TouchDrag } from './touch-press';
 
 /** Lists of this many items or more draw only what is on screen (and a few items around it). */
@@ -76,11 +76,16 @@ export function useSortableItem(key: string, options?: SortableItemOptions): Sor
 type ListKit = typeof import('./list-kit');
 let kit: ListKit | null = null;
 let loading: Promise<ListKit> | null = null;
+const listeners = new Set<() => void>();
 
 /** Loads the list kit once; a failed load is tried again by the next list that is drawn. */
 export function loadListKit(): Promise<ListKit> {
   loading ??= import('./list-kit').then(
-    (module) => (kit = module),
+    (module) => {
+      kit = module;
+      for (const listener of listeners) listener();
+      return module;
+    },
     (error: unknown) => {
       loading = null;
       throw error;
@@ -89,26 +94,35 @@ export function loadListKit(): Promise<ListKit> {
   return loading;
 }
 
-/** The list kit when it is there; asks for it after the first frame. */
-function useListKit(): ListKit | null {
-  const [value, setValue] = useState(kit);
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const currentKit = () => kit;
+
+/**
+ * The list kit when it is there. A list with items asks for it once the frame that shows them has been
+ * painted, so that the kit never holds up that frame.
+ */
+function useListKit(wanted: boolean): ListKit | null {
+  const value = useSyncExternalStore(subscribe, currentKit, currentKit);
   useEffect(() => {
-    if (value) return;
-    let live = true;
-    loadListKit().then(
-      (module) => live && setValue(module),
-      () => {},
-    );
+    if (value || !wanted) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadListKit().catch(() => {}), 0);
+    });
     return () => {
-      live = false;
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
     };
-  }, [value]);
+  }, [value, wanted]);
   return value;
 }
 
 /** A sortable list: plain until the kit arrives, then with drag and drop (and windowed when long). */
 export function SortableList(props: SortableListProps) {
-  const loaded = useListKit();
+  const loaded = useListKit(props.count > 0);
   if (!loaded) return <PlainList {...props} />;
   return (
     <SortableItemContext.Provider value={loaded.useKitSortableItem}>

@@ -8,6 +8,7 @@ import { registerServerRoutes } from './servers';
 import { registerSuspensionRoutes } from './suspensions';
 import { registerLockdownRoutes } from './lockdown';
 import { registerVoiceMoveRoutes } from './voice-moves';
+import { registerFollowerRoutes } from './followers';
 import './schema';
 
 registerModule((ctx) => {
@@ -17,6 +18,7 @@ registerModule((ctx) => {
   registerRoleRoutes(ctx);
   registerInviteRoutes(ctx);
   registerVoiceMoveRoutes(ctx);
+  registerFollowerRoutes(ctx);
   registerSuspensionRoutes(ctx);
   registerLockdownRoutes(ctx);
 });

@@ -22,6 +22,9 @@
 // - `recovered` is socket.io's connection-state recovery: true when the service resumed the earlier session
 //   on this connection and replayed what was missed. A new `connect` after `disconnect` never resumes the
 //   last session, so nothing of one signed-in user carries over to the next.
+// - The socket library is loaded by the first `connect` (see `createSocket`), not with the page: the state
+//   is "connecting" meanwhile and commands answer "NOT_CONNECTED". A library that cannot be loaded counts
+//   as a failed attempt, and the next attempt loads it again.
 
 import type { StoreApi } from 'zustand';
 import { createStore } from 'zustand/vanilla';

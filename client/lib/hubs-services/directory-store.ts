@@ -4,7 +4,7 @@
 // and the EMOJIS_UPDATE event reload the expressions through it), and empties itself at sign-out.
 
 import { create } from 'zustand';
-import { setExpressionsReloader } from '../dispatch';
+import { setExpressionsReloader } from '../dispatch/neighbours';
 import { usersApi } from '../endpoints';
 import { joinSignOutReset } from '../sign-out';
 

@@ -161,7 +161,7 @@ describe('startWorkspace', () => {
 
     const frame = { t: 'MESSAGE_CREATE', d: { message: { id: 'm1' } } };
     for (const listener of socket.frames) listener(frame);
-    expect(dispatcher.dispatch).toHaveBeenCalledWith(frame);
+    await vi.waitFor(() => expect(dispatcher.dispatch).toHaveBeenCalledWith(frame));
   });
 
   it('shows a snapshot of the same user saved 300 hours ago at once, without voice participants, until the bootstrap replaces it', async () => {

@@ -8,7 +8,6 @@
 import { ApiError } from '../api';
 import { checkForUpdate } from '../app-update/update-checker';
 import { APPEARANCE_DEFAULTS, APPEARANCE_KEYS, useAppearance, type AppearanceState } from '../appearance/appearance-store';
-import { dispatchGatewayEvent } from '../dispatch';
 import { gateway } from '../gateway';
 import { useBadgeCatalog } from '../membership';
 import { startStatusSweeper } from '../messaging-services/status-sweeper';
@@ -32,6 +31,7 @@ import { installVoiceCues } from '../voice-services/installers';
 import { setVoiceUserGetter, useVoice } from '../voice-services/voice-store';
 import { flushLocalBookmarks } from '../workspace/dispatch-helpers';
 import { focusedConversation } from '../workspace/focus';
+import { dispatchFrames, loadDispatcher } from './dispatcher-loader';
 import { loadBootstrap } from './load-bootstrap';
 import type { Bootstrap, ServerSettingsGroups, VoiceParticipant } from '../workspace/records';
 import { readSnapshot } from './snapshot';
@@ -199,6 +199,8 @@ function onReady(generation: number): void {
   if (state.generation !== generation) return;
   if (state.firstReady) {
     state.firstReady = false;
+    // Frames follow the connection: the dispatcher is fetched now, so that it is there when they come.
+    loadDispatcher().catch(() => undefined);
     // Still on the snapshot: the background load joins here (it may have failed while offline).
     if (state.fromSnapshot) loadBootstrap().catch(() => undefined);
     void useVoice.getState().restore().catch(() => undefined);
@@ -272,7 +274,12 @@ export async function startWorkspace(): Promise<void> {
   }
 
   startBackground();
-  state.unsubscribeDispatcher = gateway.subscribe(dispatchGatewayEvent);
+  const frames = dispatchFrames();
+  const unsubscribeFrames = gateway.subscribe(frames.deliver);
+  state.unsubscribeDispatcher = () => {
+    unsubscribeFrames();
+    frames.stop();
+  };
   state.unsubscribeReady = gateway.onReady(() => onReady(generation));
   state.unsubscribeCoreReady = gateway.onCoreReady((info) => onCoreReady(info.recovered));
   gateway.connect();

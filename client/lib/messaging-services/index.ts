@@ -11,3 +11,4 @@ export {
   type PendingInteractionsState,
 } from './interactions-store';
 export { STATUS_SWEEP_INTERVAL_MS, startStatusSweeper, stopStatusSweeper, sweepCustomStatuses } from './status-sweeper';
+export { RoleIcon, ROLE_ICON_NAMES, ROLE_ICONS, roleIconOf, type RoleIconName, type RoleIconProps } from './RoleIcon';

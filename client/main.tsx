@@ -4,11 +4,13 @@ import './ui/theme/tokens.css';
 import './ui/theme/base.css';
 import { registerNavModals } from './ui/nav/register';
 import { registerPlaceholders } from './ui/placeholders/register';
+import { registerShortcutModals } from './ui/shortcuts/register';
 import { mountClient } from './ui/root';
 
 // The dialogs that exist register first; pages and dialogs without their own code yet then get stand-ins
 // that name them. The subsystems' real pages register here as they arrive (registerPage(name, loader)).
 registerNavModals();
+registerShortcutModals();
 registerPlaceholders();
 
 mountClient();

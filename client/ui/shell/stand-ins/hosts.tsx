@@ -1,10 +1,8 @@
-// Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (shortcuts, activity detection,
-// watching together, personal music, picture in picture, camera windows, incoming calls),
-// under the names their modules will export. Each draws nothing until its subsystem is in place.
+// Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (activity detection, watching
+// together, personal music, picture in picture, camera windows, incoming calls), under the names their
+// modules will export. Each draws nothing until its subsystem is in place. The keyboard shortcuts are real.
 
-export function GlobalShortcuts(): null {
-  return null;
-}
+export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
 export function ActivityDetector(): null {
   return null;

@@ -1,6 +1,6 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion, useIsPresent, useDragControls, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, useIsPresent, useDragControls, type PanInfo } from 'motion/react';
 import { XIcon } from 'lucide-react';
 import { useIsNative } from '../lib/native/platform';
 import { cx } from './cx';
@@ -107,7 +107,7 @@ function ModalLayer({
 
   return (
     <>
-      <motion.div
+      <m.div
         className="tw-modal-backdrop"
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
@@ -122,7 +122,7 @@ function ModalLayer({
         className={cx('tw-modal-place', sheet ? 'tw-modal-place-sheet' : 'tw-modal-place-dialog')}
         data-closing={active ? undefined : ''}
       >
-        <motion.div
+        <m.div
           ref={panel}
           role="dialog"
           aria-modal="true"
@@ -185,7 +185,7 @@ function ModalLayer({
           )}
           <div className={cx('tw-modal-body', bodyClassName)}>{children}</div>
           {given(footer) && <div className="tw-modal-footer">{footer}</div>}
-        </motion.div>
+        </m.div>
       </div>
     </>
   );

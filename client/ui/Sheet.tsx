@@ -1,6 +1,6 @@
 import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { AnimatePresence, motion, useIsPresent, type PanInfo } from 'motion/react';
+import { AnimatePresence, m, useIsPresent, type PanInfo } from 'motion/react';
 import { useIsNative } from '../lib/native/platform';
 import { cx } from './cx';
 import { useDialogLayer } from './overlay-layers';
@@ -70,7 +70,7 @@ function SheetLayer({ open, onOpenChange, side = 'right', title, className, chil
 
   return (
     <>
-      <motion.div
+      <m.div
         className="tw-sheet-backdrop"
         initial={{ opacity: 0 }}
         animate={{ opacity: 1 }}
@@ -80,7 +80,7 @@ function SheetLayer({ open, onOpenChange, side = 'right', title, className, chil
         aria-hidden="true"
         data-closing={active ? undefined : ''}
       />
-      <motion.div
+      <m.div
         ref={panel}
         role="dialog"
         aria-modal="true"
@@ -108,7 +108,7 @@ function SheetLayer({ open, onOpenChange, side = 'right', title, className, chil
           {label}
         </p>
         {children}
-      </motion.div>
+      </m.div>
     </>
   );
 }

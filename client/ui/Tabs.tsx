@@ -1,4 +1,4 @@
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { cx } from './cx';
 import { badgeText } from './IconButton';
@@ -76,7 +76,7 @@ export function Tabs<V extends string = string>({ value, onChange, tabs, layoutI
           >
             {active ? (
               layoutId ? (
-                <motion.span layoutId={layoutId} className="tw-tab-marker" transition={{ type: 'spring', stiffness: 500, damping: 40 }} aria-hidden />
+                <m.span layoutId={layoutId} className="tw-tab-marker" transition={{ type: 'spring', stiffness: 500, damping: 40 }} aria-hidden />
               ) : (
                 <span className="tw-tab-marker" aria-hidden />
               )

@@ -73,6 +73,7 @@ export {
 } from './icons';
 export { Modal, MODAL_SHEET_QUERY, MODAL_WIDTHS, modalDragCloses, type ModalProps, type ModalSize } from './Modal';
 export { Sheet, sheetSwipeCloses, type SheetProps, type SheetSide } from './Sheet';
+export { MotionFeatures } from './MotionFeatures';
 export { ConfirmModal, MessagePreview } from './ConfirmModal';
 export { useBackClose } from './use-back-close';
 export { openLayerCount, tabbableIn, useDialogLayer } from './overlay-layers';

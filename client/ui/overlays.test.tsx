@@ -11,12 +11,14 @@ import { setWorkspaceSource } from '../lib/workspace/sources';
 import { ConfirmModal } from './ConfirmModal';
 import { ModalHost } from './ModalHost';
 import { Modal, modalDragCloses } from './Modal';
+import { loadMotionFeatures, MotionFeatures } from './MotionFeatures';
 import { openLayerCount } from './overlay-layers';
 import { Sheet, sheetSwipeCloses } from './Sheet';
 
 beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
   await preloadFeatures();
+  await loadMotionFeatures();
 });
 
 let uninstall: () => void = () => {};
@@ -110,10 +112,12 @@ describe('Modal dialog behaviour', () => {
 
   it('stacks: the upper one rests 6 px lower, Esc and Back close only the top one', async () => {
     const lower = vi.fn();
+    // The resting offset comes from the animation features, which the page loads after its first frame.
     render(
       <Opener label="Lower" onOpenChange={lower}>
         <Opener label="Upper" depth={1} />
       </Opener>,
+      { wrapper: MotionFeatures },
     );
     fireEvent.click(screen.getByRole('button', { name: 'Open Lower' }));
     screen.getByRole('button', { name: 'Open Upper' }).focus();

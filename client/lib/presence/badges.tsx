@@ -1,6 +1,6 @@
 // Two small drawn pieces: a linked account's badge tile, and the thin meter of progress screens.
 
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { ConnectionGlyph } from '../membership';
 import { connectionProvider } from './tables';
 
@@ -61,7 +61,7 @@ export function MeterBar({ value, max, className }: MeterBarProps) {
       role="presentation"
       style={{ display: 'block', height: 6, borderRadius: 999, overflow: 'hidden', background: 'var(--hover)' }}
     >
-      <motion.span
+      <m.span
         className="tw-meter-bar-fill"
         data-percent={percent}
         style={{ display: 'block', height: '100%', borderRadius: 999, background: 'var(--primary)' }}

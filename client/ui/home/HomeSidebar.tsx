@@ -2,7 +2,7 @@
 // friends, and the direct conversations and groups, newest first.
 
 import { Bell, ChevronDown, ChevronRight, Compass, Gauge, LayoutGrid, Library, MessageSquarePlus, Search, Users } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { uiText } from '../../lib/i18n';
 import { Link } from '../../lib/router';
@@ -84,9 +84,9 @@ function RowList({ conversations, activeId, className }: { conversations: Conver
     <ul className={cx('tw-home-rows', className)}>
       <AnimatePresence initial={false}>
         {conversations.map((conversation) => (
-          <motion.li key={conversation.id} className="tw-home-row" {...rowMotion}>
+          <m.li key={conversation.id} className="tw-home-row" {...rowMotion}>
             <ConversationRow conversation={conversation} active={conversation.id === activeId} />
-          </motion.li>
+          </m.li>
         ))}
       </AnimatePresence>
     </ul>

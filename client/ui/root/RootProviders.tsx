@@ -7,6 +7,7 @@ import { LocaleSync } from '../../lib/i18n';
 import { SupportWidget } from '../../lib/moderation-services';
 import { PortalContainerContext } from '../../lib/platform';
 import { DesktopTitleBar } from '../DesktopTitleBar';
+import { MotionFeatures } from '../MotionFeatures';
 import { Toaster } from '../Toast';
 import { TooltipProvider, TOOLTIP_DELAY_MS, TOOLTIP_SKIP_MS } from '../Tooltip';
 import { CdnFallback, ContextMenuSuppressor, InstalledAppStart, StartRoutine, UpdatePresenter } from './global-helpers';
@@ -19,22 +20,24 @@ export function useReducedMotionSetting(): 'always' | 'never' {
 export function RootProviders({ children }: { children?: ReactNode }) {
   const reducedMotion = useReducedMotionSetting();
   return (
-    <MotionConfig reducedMotion={reducedMotion}>
-      <TooltipProvider delay={TOOLTIP_DELAY_MS} skipDelay={TOOLTIP_SKIP_MS}>
-        {/* Overlays go to the page's body; a pop-out window's piece supplies its own container. */}
-        <PortalContainerContext.Provider value={null}>
-          {children}
-          <Toaster />
-          <ContextMenuSuppressor />
-          <DesktopTitleBar />
-          <InstalledAppStart />
-          <CdnFallback />
-          <UpdatePresenter />
-          <StartRoutine />
-          <LocaleSync />
-          <SupportWidget />
-        </PortalContainerContext.Provider>
-      </TooltipProvider>
-    </MotionConfig>
+    <MotionFeatures>
+      <MotionConfig reducedMotion={reducedMotion}>
+        <TooltipProvider delay={TOOLTIP_DELAY_MS} skipDelay={TOOLTIP_SKIP_MS}>
+          {/* Overlays go to the page's body; a pop-out window's piece supplies its own container. */}
+          <PortalContainerContext.Provider value={null}>
+            {children}
+            <Toaster />
+            <ContextMenuSuppressor />
+            <DesktopTitleBar />
+            <InstalledAppStart />
+            <CdnFallback />
+            <UpdatePresenter />
+            <StartRoutine />
+            <LocaleSync />
+            <SupportWidget />
+          </PortalContainerContext.Provider>
+        </TooltipProvider>
+      </MotionConfig>
+    </MotionFeatures>
   );
 }

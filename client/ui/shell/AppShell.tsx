@@ -2,7 +2,7 @@
 // workspace, starts the signed-in machinery, sends signed-out users to sign in, and lays out the frame by
 // the structure in use.
 
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { applyAppearance } from '../../lib/appearance/apply-appearance';
 import { isLumoTheme, useAppearance } from '../../lib/appearance/appearance-store';
@@ -209,7 +209,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
   let side: ReactNode = null;
   if (desktopFrame && structure === 'islands') {
     side = (
-      <motion.aside
+      <m.aside
         key="island"
         className="tw-shell-island"
         aria-label={sideLabel}
@@ -222,12 +222,12 @@ function ShellFrame({ children }: { children?: ReactNode }) {
         <HubRail layout="strip" />
         <SidebarContent />
         {edge('right')}
-      </motion.aside>
+      </m.aside>
     );
   } else if (desktopFrame && structure !== 'focus') {
     const from = mirror ? 40 : -40;
     side = (
-      <motion.div
+      <m.div
         key="channels"
         className="tw-shell-side-slot"
         initial={firstRender.current ? false : { opacity: 0, x: from }}
@@ -239,7 +239,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
           <SidebarContent />
           {channelsOut ? null : edge(mirror ? 'left' : 'right')}
         </Piece>
-      </motion.div>
+      </m.div>
     );
   }
 

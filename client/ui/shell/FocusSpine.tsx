@@ -3,7 +3,7 @@
 // and stays out when pinned by a click.
 
 import { Bell, Headphones, HeadphoneOff, Mic, MicOff, PanelLeft, PanelLeftClose, Search, UserRound } from 'lucide-react';
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
@@ -169,7 +169,7 @@ export function FocusSpine({ sidebar, width }: { sidebar: ReactNode; width: numb
           </Link>
         </SpineTip>
       </nav>
-      <motion.aside
+      <m.aside
         className="tw-spine-launcher"
         aria-label="Hubs and channels"
         aria-hidden={open ? undefined : true}
@@ -181,7 +181,7 @@ export function FocusSpine({ sidebar, width }: { sidebar: ReactNode; width: numb
       >
         <HubRail layout="strip" />
         <div className="tw-spine-launcher-side">{sidebar}</div>
-      </motion.aside>
+      </m.aside>
     </div>
   );
 }

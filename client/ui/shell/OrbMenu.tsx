@@ -2,7 +2,7 @@
 // quarter circle: the drawer, search, alerts and the user's settings.
 
 import { Bell, Layers, Plus, Search, UserRound } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useCallback, useState, type ReactNode } from 'react';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
@@ -58,7 +58,7 @@ export function OrbMenu() {
     <div className="tw-orb-root" data-keyboard={keyboard || undefined}>
       <AnimatePresence>
         {open ? (
-          <motion.div
+          <m.div
             key="shade"
             className="tw-orb-shade"
             aria-hidden="true"
@@ -76,7 +76,7 @@ export function OrbMenu() {
             ? items.map((item, index) => {
                 const { x, y } = orbItemOffset(index, items.length);
                 return (
-                  <motion.button
+                  <m.button
                     key={item.key}
                     type="button"
                     className="tw-orb-item"
@@ -93,12 +93,12 @@ export function OrbMenu() {
                   >
                     {item.icon}
                     <UnreadBadge count={item.badge} />
-                  </motion.button>
+                  </m.button>
                 );
               })
             : null}
         </AnimatePresence>
-        <motion.button
+        <m.button
           type="button"
           className="tw-orb"
           aria-label={open ? 'Close' : 'Open menu'}
@@ -113,7 +113,7 @@ export function OrbMenu() {
           {/* A plus turned by 135° reads as the close cross. */}
           {open ? <Plus size={26} aria-hidden="true" /> : <BrandMark size={30} />}
           {!open && unread > 0 ? <UnreadBadge count={unread} /> : null}
-        </motion.button>
+        </m.button>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 // A microphone or sound switch of the user panel: the state's icon, the label and a small track whose knob
 // springs left (off, danger) or right (on, success). A right click opens what the caller hangs on it.
 
-import { motion } from 'motion/react';
+import { m } from 'motion/react';
 import type { MouseEvent as ReactMouseEvent } from 'react';
 import { cx, type IconComponent } from '../cx';
 import { useFitText } from '../use-fit-text';
@@ -36,7 +36,7 @@ export function VoiceSwitch({ on, label, iconOn: IconOn, iconOff: IconOff, onTog
         {label}
       </span>
       <span className="tw-voice-switch-track" aria-hidden="true">
-        <motion.span
+        <m.span
           className="tw-voice-switch-knob"
           initial={false}
           animate={{ x: on ? 10 : 2 }}

@@ -12,6 +12,8 @@ export interface RealtimeState {
   sockets: Map<string, Set<string>>;
   /** Test hook: refuse every new handshake while set. */
   refuse: boolean;
+  /** Test hook: users counted as connected without a socket (seeded members). */
+  present: Set<string>;
 }
 
 const states = new WeakMap<ServiceContext, RealtimeState>();
@@ -19,7 +21,7 @@ const states = new WeakMap<ServiceContext, RealtimeState>();
 export function realtime(ctx: ServiceContext): RealtimeState {
   let state = states.get(ctx);
   if (!state) {
-    state = { io: null, sockets: new Map(), refuse: false };
+    state = { io: null, sockets: new Map(), refuse: false, present: new Set() };
     states.set(ctx, state);
   }
   return state;
@@ -48,7 +50,8 @@ export function emitEach(ctx: ServiceContext, userIds: Iterable<string>, t: stri
 }
 
 export function isConnected(ctx: ServiceContext, userId: string): boolean {
-  return (realtime(ctx).sockets.get(userId)?.size ?? 0) > 0;
+  const state = realtime(ctx);
+  return (state.sockets.get(userId)?.size ?? 0) > 0 || state.present.has(userId);
 }
 
 /** The presence others see: the chosen status while connected ("invisible" shows as "offline"), else "offline". */

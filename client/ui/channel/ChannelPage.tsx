@@ -1,0 +1,85 @@
+// The page of one hub channel: checks that the hub and the channel exist, does what opening a channel
+// implies, and shows the view of its kind (voice room, forum, or the text channel view).
+import { useParams } from '../../lib/router';
+import { Link } from '../../lib/router';
+import { routes } from '../../lib/routes';
+import { useWorkspace, type Channel } from '../../lib/workspace';
+import { Button } from '../Button';
+import { ErrorState } from '../ErrorState';
+import { MobileMenuButton } from '../shell';
+import { channelSlot } from './channel-slots';
+import { SlotStandIn } from './SlotStandIn';
+import { TextChannelView } from './TextChannelView';
+import { useChannelBookkeeping } from './use-channel-bookkeeping';
+import './ChannelPage.css';
+
+function paramOf(value: string | readonly string[] | undefined): string | undefined {
+  return typeof value === 'string' && value ? value : undefined;
+}
+
+function RoomView({ channel }: { channel: Channel }) {
+  const VoiceRoomView = channelSlot('VoiceRoomView');
+  return VoiceRoomView ? <VoiceRoomView channel={channel} /> : <SlotStandIn name="VoiceRoomView" className="tw-slot-page" />;
+}
+
+function Forum({ channel }: { channel: Channel }) {
+  const ForumView = channelSlot('ForumView');
+  return ForumView ? <ForumView channel={channel} /> : <SlotStandIn name="ForumView" className="tw-slot-page" />;
+}
+
+/** A state in place of the page, with the phone's button to the navigation drawer above it. */
+function Missing({ children }: { children: React.ReactNode }) {
+  return (
+    <div className="tw-channel-page tw-channel-page-missing">
+      <header className="tw-channel-missing-bar">
+        <MobileMenuButton />
+      </header>
+      {children}
+    </div>
+  );
+}
+
+export function ChannelPage() {
+  const params = useParams();
+  const serverId = paramOf(params.serverId);
+  const channelId = paramOf(params.channelId);
+  const hub = useWorkspace((s) => (serverId ? s.servers.find((server) => server.id === serverId) : undefined));
+  const channel = useWorkspace((s) => (channelId ? s.channels.find((c) => c.id === channelId) : undefined));
+  useChannelBookkeeping(serverId, channelId, channel !== undefined);
+
+  if (!hub) {
+    return (
+      <Missing>
+        <ErrorState
+          kind="serverUnavailable"
+          action={
+            <Button variant="secondary" asChild>
+              <Link href={routes.home()}>Go Home</Link>
+            </Button>
+          }
+        />
+      </Missing>
+    );
+  }
+  if (!channel || channel.serverId !== hub.id) {
+    return (
+      <Missing>
+        <ErrorState
+          kind="notFound"
+          action={
+            <Button asChild>
+              <Link href={routes.server(hub.id)}>
+                Back to <span translate="no">{hub.name}</span>
+              </Link>
+            </Button>
+          }
+        />
+      </Missing>
+    );
+  }
+  if (channel.type === 'voice' || channel.type === 'stage') return <RoomView key={channel.id} channel={channel} />;
+  if (channel.type === 'forum') return <Forum key={channel.id} channel={channel} />;
+  return <TextChannelView key={channel.id} channel={channel} />;
+}
+
+export default ChannelPage;

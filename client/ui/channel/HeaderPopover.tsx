@@ -1,0 +1,73 @@
+// A popover of the channel header: anchored to its trigger, aligned to its end, with a title row and a close
+// button; the body scrolls. Open state may be controlled.
+import { useState, type ReactNode } from 'react';
+import { X } from 'lucide-react';
+import { autoUpdate, FloatingPortal, offset, shift, size, flip, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
+import { usePortalContainer } from '../../lib/native/platform';
+import { cx } from '../cx';
+
+export interface HeaderPopoverProps {
+  trigger: ReactNode;
+  title: ReactNode;
+  children: ReactNode;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+  /** The trigger takes no room (it still anchors the popover). */
+  hiddenTrigger?: boolean;
+  /** The popover's accessible name. */
+  label: string;
+}
+
+export function HeaderPopover({ trigger, title, children, open, onOpenChange, hiddenTrigger, label }: HeaderPopoverProps) {
+  const container = usePortalContainer();
+  const [innerOpen, setInnerOpen] = useState(false);
+  const isOpen = open ?? innerOpen;
+  const setOpen = (next: boolean) => {
+    if (open === undefined) setInnerOpen(next);
+    onOpenChange?.(next);
+  };
+  const { refs, floatingStyles, context } = useFloating({
+    open: isOpen,
+    onOpenChange: setOpen,
+    placement: 'bottom-end',
+    strategy: 'fixed',
+    whileElementsMounted: autoUpdate,
+    middleware: [
+      offset(8),
+      flip({ padding: 12 }),
+      shift({ padding: 12 }),
+      size({
+        padding: 12,
+        apply({ elements }) {
+          elements.floating.style.width = `${Math.min(440, window.innerWidth - 24)}px`;
+          elements.floating.style.maxHeight = `${Math.round(window.innerHeight * 0.7)}px`;
+        },
+      }),
+    ],
+  });
+  const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
+  return (
+    <>
+      <span
+        ref={refs.setReference}
+        className={cx('tw-header-popover-anchor', hiddenTrigger && 'tw-header-popover-anchor-hidden')}
+        {...getReferenceProps({ onClick: () => setOpen(!isOpen) })}
+      >
+        {trigger}
+      </span>
+      {isOpen ? (
+        <FloatingPortal root={container}>
+          <div ref={refs.setFloating} className="tw-header-popover" style={floatingStyles} aria-label={label} {...getFloatingProps()}>
+            <div className="tw-header-popover-title">
+              <span className="tw-header-popover-title-text">{title}</span>
+              <button type="button" className="tw-header-popover-close" aria-label="Close" onClick={() => setOpen(false)}>
+                <X size={16} aria-hidden="true" />
+              </button>
+            </div>
+            <div className="tw-header-popover-body">{children}</div>
+          </div>
+        </FloatingPortal>
+      ) : null}
+    </>
+  );
+}

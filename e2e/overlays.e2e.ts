@@ -52,7 +52,7 @@ test('on the computer each overlay loads on its first use, and Back closes the p
 
   const bar = page.getByRole('banner');
   await bar.getByRole('button', { name: /Search or jump to/ }).click();
-  const palette = page.getByRole('dialog', { name: 'Search or jump to…' });
+  const palette = page.getByRole('dialog', { name: 'Command palette' });
   await expect(palette).toBeVisible();
   expect(loaded(modules, 'CommandPalette')).toBe(1);
   expect(loaded(modules, 'InboxOverlay')).toBe(0);
@@ -79,7 +79,7 @@ test('on the computer each overlay loads on its first use, and Back closes the p
   await page.screenshot({ path: shot('help-panel') });
   await help.getByRole('button', { name: 'Shortcuts' }).click();
   await expect(help).toHaveCount(0);
-  const shortcuts = page.getByRole('dialog', { name: 'ShortcutsModal' });
+  const shortcuts = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
   await expect(shortcuts).toBeVisible();
   await backCloses(page, shortcuts);
 
@@ -109,7 +109,7 @@ test.describe('on a phone', () => {
     const page = await phone.newPage();
     await signInToFrame(page, service.url);
     await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Search' }).tap();
-    const palette = page.getByRole('dialog', { name: 'Search or jump to…' });
+    const palette = page.getByRole('dialog', { name: 'Command palette' });
     await expect(palette).toBeVisible();
     await expect(palette).toHaveCSS('transform', 'none');
     await page.screenshot({ path: shot('phone-palette') });

@@ -67,7 +67,7 @@ const ProfileCardHost = lazyComponent(() => import('./stand-ins/ProfileCardHost'
 const InboxOverlay = lazyComponent(() => import('./stand-ins/InboxOverlay').then((m) => m.InboxOverlay));
 const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) => m.HelpPanel));
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
-const CommandPalette = lazyComponent(() => import('./stand-ins/CommandPalette').then((m) => m.CommandPalette));
+const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
 const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
 const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));

@@ -28,7 +28,6 @@ afterEach(() => vi.restoreAllMocks());
 describe('the stand-in overlays', () => {
   const ui = () => useUi.getState();
   it.each([
-    ['the command palette', () => ui().setCommandOpen(true), 'Search or jump to…', () => ui().commandOpen],
     ['the inbox', () => ui().setOverlay('inbox'), 'Inbox', () => ui().overlay !== null],
     ['help', () => ui().setOverlay('help'), 'Help', () => ui().overlay !== null],
     ['search', () => ui().setOverlay('search'), 'Search', () => ui().overlay !== null],

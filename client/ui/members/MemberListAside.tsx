@@ -1,6 +1,6 @@
 // The people column of the text channel view (large screens), and the sheet that holds the same list
 // on smaller ones.
-import { AnimatePresence, motion } from 'motion/react';
+import { AnimatePresence, m } from 'motion/react';
 import { useCallback, useRef, type UIEvent } from 'react';
 import { useMediaQuery } from '../../lib/platform';
 import { useUi } from '../../lib/ui-state';
@@ -38,7 +38,7 @@ export function MemberListAside({ serverId }: { serverId: string }) {
   return (
     <AnimatePresence initial={false}>
       {large && (
-        <motion.aside
+        <m.aside
           key="people"
           className="tw-member-aside"
           data-docked={out ? 'false' : 'true'}
@@ -54,7 +54,7 @@ export function MemberListAside({ serverId }: { serverId: string }) {
               <MemberList serverId={serverId} />
             </div>
           </Piece>
-        </motion.aside>
+        </m.aside>
       )}
     </AnimatePresence>
   );

@@ -7,12 +7,15 @@ import { useSocial, type Conversation } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { ALICE, BOB, hex, ME, twoHubBootstrap, user } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
+import { loadMenuSurface } from '../menus';
 import { toast } from '../Toast';
 import { conversationName, conversationTimeLabel, HomeSidebar } from './index';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
 });
+// The rows' menus draw at once when their surface is already fetched.
+beforeAll(() => loadMenuSurface());
 
 const CAROL = hex('a4');
 const DM_ALICE = hex('c10');

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ContextMenu, LONG_PRESS_MS } from './ContextMenu';
 import { DropdownMenu } from './DropdownMenu';
 import { SEPARATOR, type MenuItem } from './menu-item';
+import { loadMenuSurface } from './menu-surface-loader';
 
+// The surface is fetched at the first opening; here it is in place, so that every opening draws at once.
+beforeAll(() => loadMenuSurface());
 afterEach(() => vi.useRealTimers());
 
 const menuItem = (name: string) => screen.getByRole('menuitem', { name });

@@ -1,9 +1,7 @@
 // A menu over its children that opens on right click, on a long press on touch screens, and from the
 // keyboard with the context-menu key or Shift+F10. The entries are built again each time it opens.
-import { autoUpdate, FloatingPortal, useFloating } from '@floating-ui/react';
 import {
   useCallback,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -13,9 +11,11 @@ import {
   type ReactNode,
 } from 'react';
 import { usePortalContainer } from '../../lib/native/platform';
-import { resolveMenuItems, type MenuItem, type MenuItems } from './menu-item';
+import { buildMenuItems, type DeferredMenuItems, type MenuItem } from './menu-item';
 import { focusReturnTarget, useMenuDismiss, useMenuId } from './menu-root';
-import { MenuControlContext, menuMiddleware, MenuPanel, type InitialFocus, type MenuControl } from './MenuPanel';
+import { ContextMenuSurface } from './menu-surface-loader';
+import type { InitialFocus, MenuControl } from './MenuPanel';
+import './ContextMenu.css';
 
 /** How long a finger rests before the menu opens, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 500;
@@ -27,8 +27,11 @@ const REPEAT_MS = 600;
 const claimedPresses = new WeakSet<Event>();
 
 export interface ContextMenuProps {
-  /** The entries, or the function that builds them; a function is called each time the menu opens. */
-  items: MenuItems;
+  /**
+   * The entries, or the function that builds them; a function is called each time the menu opens. One that
+   * answers with a promise (a builder still being fetched) opens the menu when the entries are there.
+   */
+  items: DeferredMenuItems;
   children: ReactNode;
   /** Leaves the browser's own menu in place. */
   disabled?: boolean;
@@ -61,22 +64,8 @@ export function ContextMenu({ items, children, disabled = false, label, classNam
   const press = useRef<Press | null>(null);
   const openedAt = useRef(Number.NEGATIVE_INFINITY);
   const swallowClick = useRef(false);
-
-  const { refs, floatingStyles } = useFloating({
-    open: menu !== null,
-    placement: 'right-start',
-    strategy: 'fixed',
-    whileElementsMounted: autoUpdate,
-    middleware: menuMiddleware({ fallbackPlacements: ['left-start', 'right-end', 'left-end'] }, 2),
-  });
-
-  useLayoutEffect(() => {
-    if (!menu) return;
-    const { x, y } = menu;
-    refs.setPositionReference({
-      getBoundingClientRect: () => ({ x, y, top: y, left: x, right: x, bottom: y, width: 0, height: 0 }),
-    });
-  }, [menu, refs]);
+  /** Counts the openings, so that entries still being built for an earlier one are dropped. */
+  const opening = useRef(0);
 
   const close = useCallback((restoreFocus: boolean) => {
     const target = returnTo.current;
@@ -88,10 +77,17 @@ export function ContextMenu({ items, children, disabled = false, label, classNam
   useMenuDismiss({ open: menu !== null, menuId, close, atPoint: true });
 
   const openAt = (x: number, y: number, pressed: EventTarget | null, focus: InitialFocus): void => {
-    const built = resolveMenuItems(items);
-    if (built.length === 0) return;
-    returnTo.current = focusReturnTarget(pressed, wrapper.current);
-    setMenu({ items: built, x, y, focus });
+    const ticket = ++opening.current;
+    const returnTarget = focusReturnTarget(pressed, wrapper.current);
+    const show = (built: MenuItem[]) => {
+      // A later opening (or none, for an empty list) wins over entries that came late.
+      if (ticket !== opening.current || built.length === 0) return;
+      returnTo.current = returnTarget;
+      setMenu({ items: built, x, y, focus });
+    };
+    const built = buildMenuItems(items);
+    if (Array.isArray(built)) show(built);
+    else built.then(show, (err: unknown) => console.error(err));
   };
 
   /** Opening from the keyboard: the menu sits under the focused element and its first entry takes the focus. */
@@ -181,17 +177,7 @@ export function ContextMenu({ items, children, disabled = false, label, classNam
     >
       {children}
       {menu ? (
-        <MenuControlContext.Provider value={control}>
-          <FloatingPortal root={container ?? undefined}>
-            <MenuPanel
-              items={menu.items}
-              initialFocus={menu.focus}
-              label={label}
-              floatingRef={refs.setFloating}
-              style={floatingStyles}
-            />
-          </FloatingPortal>
-        </MenuControlContext.Provider>
+        <ContextMenuSurface items={menu.items} x={menu.x} y={menu.y} focus={menu.focus} label={label} control={control} container={container} />
       ) : null}
     </span>
   );

@@ -1,9 +1,10 @@
 // A menu that opens from its trigger (a button): by click, Enter or Space, or Down and Up, which put the
 // focus on the first or last entry. The open state may be controlled. The entries are built when it opens.
-import { autoUpdate, FloatingPortal, useFloating, useMergeRefs, type Placement } from '@floating-ui/react';
+import { useMergeRefs, type Placement } from '@floating-ui/react';
 import {
   cloneElement,
   useCallback,
+  useEffect,
   useId,
   useMemo,
   useRef,
@@ -15,9 +16,10 @@ import {
   type Ref,
 } from 'react';
 import { usePortalContainer } from '../../lib/native/platform';
-import { resolveMenuItems, type MenuItem, type MenuItems } from './menu-item';
+import { buildMenuItems, type DeferredMenuItems, type MenuItem } from './menu-item';
 import { useMenuDismiss, useMenuId } from './menu-root';
-import { MenuControlContext, menuMiddleware, MenuPanel, type InitialFocus, type MenuControl } from './MenuPanel';
+import { DropdownMenuSurface } from './menu-surface-loader';
+import type { InitialFocus, MenuControl } from './MenuPanel';
 
 export type DropdownSide = 'top' | 'right' | 'bottom' | 'left';
 export type DropdownAlign = 'start' | 'center' | 'end';
@@ -30,8 +32,8 @@ type TriggerProps = {
 };
 
 export interface DropdownMenuProps {
-  /** The entries, or the function that builds them when the menu opens. */
-  items: MenuItems;
+  /** The entries, or the function that builds them when the menu opens (it may answer with a promise of them). */
+  items: DeferredMenuItems;
   /** The element that opens the menu (a button); it keeps its own handlers. */
   trigger: ReactElement<TriggerProps>;
   side?: DropdownSide;
@@ -56,19 +58,20 @@ export function DropdownMenu({ items, trigger, side = 'bottom', align = 'start',
   const [built, setBuilt] = useState<MenuItem[] | null>(null);
   const focusOnOpen = useRef<InitialFocus>('first');
   const triggerRef = useRef<HTMLElement | null>(null);
+  const [building, setBuilding] = useState<Promise<MenuItem[]> | null>(null);
 
   // The entries are built once per opening, from the stores as they are at that moment.
-  if (isOpen && built === null) setBuilt(resolveMenuItems(items));
-  if (!isOpen && built !== null) setBuilt(null);
+  if (isOpen && built === null && building === null) {
+    const result = buildMenuItems(items);
+    if (Array.isArray(result)) setBuilt(result);
+    else setBuilding(result);
+  }
+  if (!isOpen && (built !== null || building !== null)) {
+    setBuilt(null);
+    setBuilding(null);
+  }
 
   const placement = (align === 'center' ? side : `${side}-${align}`) as Placement;
-  const { refs, floatingStyles } = useFloating({
-    open: isOpen,
-    placement,
-    strategy: 'fixed',
-    whileElementsMounted: autoUpdate,
-    middleware: menuMiddleware({ fallbackPlacements: [placement.replace(side, OPPOSITE[side]) as Placement] }, 6),
-  });
 
   const setOpen = useCallback(
     (next: boolean) => {
@@ -86,11 +89,32 @@ export function DropdownMenu({ items, trigger, side = 'bottom', align = 'start',
     [setOpen],
   );
   const control = useMemo<MenuControl>(() => ({ menuId, close }), [menuId, close]);
+
+  // Entries whose builder was still being fetched: drawn when they come, unless the menu closed meanwhile.
+  useEffect(() => {
+    if (!building) return;
+    let live = true;
+    building.then(
+      (list) => {
+        if (!live) return;
+        setBuilding(null);
+        setBuilt(list);
+      },
+      (err: unknown) => {
+        console.error(err);
+        if (live) close(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [building, close]);
+
   useMenuDismiss({ open: isOpen, menuId, close, ignore: triggerRef });
 
   const own = trigger.props;
   const triggerId = own.id ?? ownTriggerId;
-  const ref = useMergeRefs([refs.setReference, triggerRef, own.ref]);
+  const ref = useMergeRefs([triggerRef, own.ref]);
 
   const element = cloneElement(trigger, {
     ref,
@@ -119,21 +143,19 @@ export function DropdownMenu({ items, trigger, side = 'bottom', align = 'start',
     <>
       {element}
       {isOpen && built && built.length > 0 ? (
-        <MenuControlContext.Provider value={control}>
-          <FloatingPortal root={container ?? undefined}>
-            <MenuPanel
-              id={menuId}
-              items={built}
-              header={header}
-              className={className}
-              initialFocus={focusOnOpen.current}
-              label={label}
-              labelledBy={triggerId}
-              floatingRef={refs.setFloating}
-              style={floatingStyles}
-            />
-          </FloatingPortal>
-        </MenuControlContext.Provider>
+        <DropdownMenuSurface
+          items={built}
+          anchor={triggerRef}
+          placement={placement}
+          fallback={placement.replace(side, OPPOSITE[side]) as Placement}
+          header={header}
+          className={className}
+          focus={focusOnOpen.current}
+          label={label}
+          labelledBy={triggerId}
+          control={control}
+          container={container}
+        />
       ) : null}
     </>
   );

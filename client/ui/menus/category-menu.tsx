@@ -67,8 +67,3 @@ export function categoryMenuItems(category: Category): MenuItem[] {
     ...copyIdItems(categoryId, 'Category'),
   ];
 }
-
-/** Builds the category menu each time it is called. */
-export function useCategoryMenu(): (category: Category) => MenuItem[] {
-  return categoryMenuItems;
-}

@@ -115,8 +115,3 @@ export function channelMenuItems(channel: Channel): MenuItem[] {
     ...copyIdItems(channelId, 'Channel'),
   ];
 }
-
-/** Builds the channel menu each time it is called. */
-export function useChannelMenu(): (channel: Channel) => MenuItem[] {
-  return channelMenuItems;
-}

@@ -33,8 +33,3 @@ export function folderMenuItems(folder: HubFolder): MenuItem[] {
     },
   ];
 }
-
-/** Builds the folder menu each time it is called. */
-export function useFolderMenu(): (folder: HubFolder) => MenuItem[] {
-  return folderMenuItems;
-}

@@ -1,4 +1,4 @@
-// The menu of a hub tile in the rail, and the hub's "+" menu.
+// The menu of a hub tile in the rail (the hub's "+" menu is in hub-add-menu.ts).
 import { Bell, BellOff } from 'lucide-react';
 import { canOpenServerSettingsSection, hasAnyPermission, hasPermission, MODERATION_PERMISSIONS } from '../../lib/permissions';
 import { isServerMuted } from '../../lib/mutes';
@@ -10,6 +10,8 @@ import { wearCrest } from '../../lib/membership';
 import { toast } from '../Toast';
 import { alertLevelLabel, copyIdItems, muteMenuItems, SEPARATOR, type MenuItem } from './menu-item';
 import { channelHas, go, named, signedInUserId, wornCrestHub } from './menu-support';
+
+export { hubAddMenuItems } from './hub-add-menu';
 
 /** The hub settings sections the "Manage hub" entries open, in their order. */
 const MANAGE_SECTIONS: ReadonlyArray<{ label: string; section: string }> = [
@@ -130,28 +132,4 @@ export function hubMenuItems(hub: Server): MenuItem[] {
       : { label: 'Leave hub', danger: true, onSelect: () => openModal('leaveServer', { serverId }) },
     ...copyIdItems(serverId, 'Hub'),
   ];
-}
-
-/** The hub's "+" menu, as the stores are now. */
-export function hubAddMenuItems(hub: Server): MenuItem[] {
-  const me = signedInUserId();
-  const has = (key: string) => hasPermission(hub, me, key);
-  const serverId = hub.id;
-  return [
-    { label: 'New channel', hidden: !has('manageChannels'), onSelect: () => openModal('createChannel', { serverId }) },
-    { label: 'New category', hidden: !has('manageChannels'), onSelect: () => openModal('createCategory', { serverId }) },
-    { label: 'New event', hidden: !has('createEvents'), onSelect: () => openModal('createEvent', { serverId }) },
-    { label: 'Share an invite', hidden: !has('createInvite'), onSelect: () => openModal('invite', { serverId }) },
-    ...copyIdItems(serverId, 'Hub'),
-  ];
-}
-
-/** Builds the hub menu of a hub each time it is called. */
-export function useHubMenu(): (hub: Server) => MenuItem[] {
-  return hubMenuItems;
-}
-
-/** Builds the hub's "+" menu each time it is called. */
-export function useHubAddMenu(): (hub: Server) => MenuItem[] {
-  return hubAddMenuItems;
 }

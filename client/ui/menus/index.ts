@@ -8,6 +8,7 @@ export {
   isChannelPrivate,
   MUTE_DURATIONS,
   muteMenuItems,
+  buildMenuItems,
   resolveMenuItems,
   SEPARATOR,
   visibleMenuItems,
@@ -17,6 +18,7 @@ export {
   type MenuCheckbox,
   type MenuCustom,
   type MenuItem,
+  type DeferredMenuItems,
   type MenuItems,
   type MenuLabel,
   type MenuRadio,
@@ -27,12 +29,25 @@ export {
   type MuteTexts,
 } from './menu-item';
 export { ContextMenu, LONG_PRESS_MS, type ContextMenuProps } from './ContextMenu';
+export { loadMenuSurface } from './menu-surface-loader';
 export { DropdownMenu, type DropdownAlign, type DropdownMenuProps, type DropdownSide } from './DropdownMenu';
-export { hubAddMenuItems, hubMenuItems, useHubAddMenu, useHubMenu } from './hub-menu';
-export { folderMenuItems, useFolderMenu } from './folder-menu';
-export { channelMenuItems, isChannelMutedNow, useChannelMenu } from './channel-menu';
-export { categoryMenuItems, useCategoryMenu } from './category-menu';
-export { assignableRoles, channelIdOfPath, useUserMenu, userMenuItems } from './user-menu';
-export { confirmDeleteRole, roleMenuItems, useRoleMenu } from './role-menu';
-export { threadLink, threadMenuItems, useThreadMenu } from './thread-menu';
+export { hubMenuItems } from './hub-menu';
+export { hubAddMenuItems, useHubAddMenu } from './hub-add-menu';
+export { folderMenuItems } from './folder-menu';
+export { channelMenuItems, isChannelMutedNow } from './channel-menu';
+export { categoryMenuItems } from './category-menu';
+export { assignableRoles, channelIdOfPath, userMenuItems } from './user-menu';
+export { confirmDeleteRole, roleMenuItems } from './role-menu';
+export { threadLink, threadMenuItems } from './thread-menu';
+export {
+  loadMenuBuilders,
+  useCategoryMenu,
+  useChannelMenu,
+  useFolderMenu,
+  useHubMenu,
+  useRoleMenu,
+  useThreadMenu,
+  useUserMenu,
+  type DeferredEntries,
+} from './menu-hooks';
 export { contextAppsMenu, joinVoiceWithCheck } from './stand-ins';

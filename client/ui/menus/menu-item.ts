@@ -79,6 +79,9 @@ export type MenuItem = MenuAction | MenuSeparator | MenuLabel | MenuSub | MenuRa
 /** A menu's entries, or the function that builds them each time the menu opens. */
 export type MenuItems = MenuItem[] | (() => MenuItem[]);
 
+/** Entries whose builder may still have to be fetched: the function then answers with a promise of them. */
+export type DeferredMenuItems = MenuItems | (() => MenuItem[] | Promise<MenuItem[]>);
+
 export const SEPARATOR: MenuSeparator = Object.freeze({ type: 'separator' }) as MenuSeparator;
 
 /**
@@ -107,6 +110,12 @@ export function visibleMenuItems(items: readonly MenuItem[]): MenuItem[] {
 
 export function resolveMenuItems(items: MenuItems): MenuItem[] {
   return visibleMenuItems(typeof items === 'function' ? items() : items);
+}
+
+/** As `resolveMenuItems`, or a promise of the drawn entries when the builder answers with one. */
+export function buildMenuItems(items: DeferredMenuItems): MenuItem[] | Promise<MenuItem[]> {
+  const built = typeof items === 'function' ? items() : items;
+  return Array.isArray(built) ? visibleMenuItems(built) : built.then(visibleMenuItems);
 }
 
 // ——— Alert levels ———

@@ -60,8 +60,3 @@ export function roleMenuItems(role: Role): MenuItem[] {
     ...copyIdItems(role.id, 'Role'),
   ];
 }
-
-/** Builds the role menu each time it is called. */
-export function useRoleMenu(): (role: Role) => MenuItem[] {
-  return roleMenuItems;
-}

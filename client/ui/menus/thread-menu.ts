@@ -48,8 +48,3 @@ export function threadMenuItems(thread: Thread): MenuItem[] {
     ...copyIdItems(threadId, 'Thread'),
   ];
 }
-
-/** Builds the thread menu each time it is called. */
-export function useThreadMenu(): (thread: Thread) => MenuItem[] {
-  return threadMenuItems;
-}

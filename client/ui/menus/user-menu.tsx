@@ -162,8 +162,3 @@ export function userMenuItems(user: User, hubId?: string | null): MenuItem[] {
     ...copyIdItems(userId, 'User'),
   ];
 }
-
-/** Builds the person menu each time it is called. */
-export function useUserMenu(): (user: User, hubId?: string | null) => MenuItem[] {
-  return userMenuItems;
-}

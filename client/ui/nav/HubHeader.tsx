@@ -22,7 +22,8 @@ import { bannerBackground } from '../image-sizes';
 import { toast } from '../Toast';
 import { Tooltip } from '../Tooltip';
 import { countWithNoun } from './marks';
-import { DropdownMenu, type MenuItem } from '../menus';
+import { DropdownMenu } from '../menus/DropdownMenu';
+import type { MenuItem } from '../menus/menu-item';
 import { enterReorderMode } from './reorder-mode';
 import './HubHeader.css';
 

@@ -16,7 +16,9 @@ import { displayNameOf, useHubDisplayNames, useUsersById, useWorkspace, type Cha
 import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
-import { ContextMenu, userMenuItems, type MenuItem } from '../menus';
+import { ContextMenu } from '../menus/ContextMenu';
+import type { MenuItem } from '../menus/menu-item';
+import { userMenuItems } from '../menus/user-menu';
 import { canDragVoiceMember, VOICE_MEMBER_TYPE } from './voice-drop';
 import './VoiceParticipantList.css';
 

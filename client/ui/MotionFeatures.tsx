@@ -3,8 +3,9 @@
 // in a chunk of their own, asked for once the frame has been painted: when the workspace has loaded (or
 // failed to), at the user's first press or key, or after a few seconds on pages without a workspace,
 // whichever comes first. Until they arrive an element is drawn in its starting state; then its animations
-// run. `strict` makes a full `motion` element (which would bring the whole library back into the start-up
-// script) throw instead of passing unnoticed.
+// run. Below this, animated elements are the thin `m` ones: a full `motion` element brings the whole library
+// back into the start-up script. `strict` makes one throw where the library checks (tests and other
+// non-browser runs); in the browser the library leaves that check out.
 import { LazyMotion } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useWorkspace } from '../lib/workspace';

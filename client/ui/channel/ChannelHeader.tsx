@@ -146,7 +146,8 @@ export function ChannelHeader({ channel, showMembersToggle = true, extra, moreIt
           trigger={<IconButton label="Pinned" icon={Pin} active={pinnedOpen} tabIndex={phone ? -1 : undefined} />}
           title={
             <>
-              <Pin size={16} aria-hidden="true" /> Pinned in {channelLabel}
+              <Pin size={16} aria-hidden="true" />
+              <span>Pinned in {channelLabel}</span>
             </>
           }
         >

@@ -56,7 +56,7 @@ export function HeaderPopover({ trigger, title, children, open, onOpenChange, hi
         {trigger}
       </span>
       {isOpen ? (
-        <FloatingPortal root={container}>
+        <FloatingPortal root={container ?? undefined}>
           <div ref={refs.setFloating} className="tw-header-popover" style={floatingStyles} aria-label={label} {...getFloatingProps()}>
             <div className="tw-header-popover-title">
               <span className="tw-header-popover-title-text">{title}</span>

@@ -29,6 +29,7 @@ export const PALETTE_CHANNEL_LIMIT = 200;
 // the same name stay two entries; only the search text is matched.
 const ID_MARK = '\u001f';
 const valueOf = (search: string, id: string) => `${search}${ID_MARK}${id}`;
+const SEARCH_ID = 'message-search';
 const matchSearchText = (value: string, search: string, keywords?: string[]) => defaultFilter(value.split(ID_MARK)[0], search, keywords);
 
 /**
@@ -121,7 +122,7 @@ function PaletteDialog() {
             {typed && (
               <Command.Group heading="Search">
                 <Command.Item
-                  value={`search messages ${typed}`}
+                  value={valueOf(`search messages ${typed}`, SEARCH_ID)}
                   onSelect={() =>
                     choose(() => {
                       useUi.getState().setSearchQuery(typed);

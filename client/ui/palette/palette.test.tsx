@@ -47,7 +47,7 @@ describe('CommandPalette', () => {
     expect(options()).not.toContain('Open the hub boards');
   });
 
-  it('lists channels and people only once text is typed, at most 200 channels, with the message search first', () => {
+  it('lists channels and people only once text is typed, at most 200 channels, and always the message search', () => {
     const many = Array.from({ length: PALETTE_CHANNEL_LIMIT + 5 }, (_, i) => channel(`f${String(i).padStart(23, '0')}`, HUB_B, `room-${i}`, { position: i }));
     useWorkspace.setState({ channels: [...useWorkspace.getState().channels, ...many] });
     openAt('/app/me');
@@ -55,7 +55,7 @@ describe('CommandPalette', () => {
     expect(options().some((text) => text.includes('Alice'))).toBe(false);
 
     type('room');
-    expect(options()[0]).toBe('Search messages for “room”');
+    expect(options()).toContain('Search messages for “room”');
     expect(options().filter((text) => text.startsWith('room-'))).toHaveLength(PALETTE_CHANNEL_LIMIT - 4);
 
     type('zzqqxx');

@@ -1,12 +1,13 @@
 // The people of one hub beside a channel: a gauge of who is here now, a filter, and the members grouped by
 // the hub's hoisted roles, then "Around now", "Apps" and "Away". Further members are paged in on demand.
 import { BotIcon, ChevronDownIcon } from 'lucide-react';
-import { useId, useMemo, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
 import { useHubMembers, useHubRoles, useServer, useUsersById } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { SearchInput } from '../Input';
-import { gaugeShare, groupMembers, hereNowCount, type MemberGroup } from './grouping';
+import { gaugeShare, groupMembers, hereNowCount, type MemberGroup, type MemberPair } from './grouping';
 import { loadMoreMembers } from './load-more';
 import { AppMemberTile, MemberRow } from './MemberRow';
 import './MemberList.css';
@@ -48,6 +49,8 @@ function Gauge({ hereNow, total }: { hereNow: number; total: number }) {
   );
 }
 
+const accentStyle = (group: MemberGroup) => ({ ['--accent-c' as string]: accentOf(group) }) as CSSProperties;
+
 function accentOf(group: MemberGroup): string {
   switch (group.kind) {
     case 'role':
@@ -61,34 +64,94 @@ function accentOf(group: MemberGroup): string {
   }
 }
 
-function AwayGroup({ group, filtering, children }: { group: MemberGroup; filtering: boolean; children: React.ReactNode }) {
-  const [open, setOpen] = useState(false);
-  const listId = useId();
-  const shown = open || filtering;
+/** One line of the list as it is drawn, so that long lists can draw only the lines in view. */
+type Line =
+  | { kind: 'tab'; key: string; group: MemberGroup }
+  | { kind: 'row'; key: string; group: MemberGroup; pair: MemberPair; first: boolean; last: boolean; boxed: boolean }
+  | { kind: 'apps'; key: string; group: MemberGroup }
+  | { kind: 'tiles'; key: string; pairs: MemberPair[] }
+  | { kind: 'away'; key: string; group: MemberGroup }
+  | { kind: 'gap'; key: string };
+
+function linesOf(groups: readonly MemberGroup[], awayShown: boolean): Line[] {
+  const lines: Line[] = [];
+  groups.forEach((group, index) => {
+    if (index > 0) lines.push({ kind: 'gap', key: `gap:${group.key}` });
+    if (group.kind === 'bots') {
+      lines.push({ kind: 'apps', key: `apps:${group.key}`, group });
+      for (let i = 0; i < group.pairs.length; i += 2) lines.push({ kind: 'tiles', key: `tiles:${group.pairs[i].user.id}`, pairs: group.pairs.slice(i, i + 2) });
+      return;
+    }
+    const boxed = group.kind !== 'offline';
+    if (boxed) lines.push({ kind: 'tab', key: `tab:${group.key}`, group });
+    else lines.push({ kind: 'away', key: 'away', group });
+    if (!boxed && !awayShown) return;
+    group.pairs.forEach((pair, i) =>
+      lines.push({ kind: 'row', key: `row:${pair.user.id}`, group, pair, first: i === 0, last: i === group.pairs.length - 1, boxed }),
+    );
+  });
+  return lines;
+}
+
+const ESTIMATES: Record<Line['kind'], number> = { tab: 24, row: 44, apps: 26, tiles: 50, away: 40, gap: 12 };
+
+/** The scrolling box the list sits in (the column's or the sheet's), found once the list is in the page. */
+function useScrollBox(host: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [box, setBox] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    setBox(host.current?.closest<HTMLElement>('[data-member-scroll]') ?? null);
+  }, [host]);
+  return box;
+}
+
+interface LinesProps {
+  lines: Line[];
+  draw(line: Line): ReactNode;
+}
+
+function PlainLines({ lines, draw }: LinesProps) {
   return (
-    <section className="tw-member-away" style={{ ['--accent-c' as string]: accentOf(group) }}>
-      <button
-        type="button"
-        className={cx('tw-member-away-toggle', shown && 'is-open')}
-        aria-expanded={shown}
-        aria-controls={listId}
-        disabled={filtering}
-        onClick={() => setOpen((value) => !value)}
-      >
-        <span className="tw-member-away-faces" aria-hidden="true">
-          {group.pairs.slice(0, 5).map(({ user }) => (
-            <Avatar key={user.id} name={user.displayName || user.username} hue={user.hue} src={user.avatarUrl} size={22} />
-          ))}
-        </span>
-        <span className="tw-member-away-text">{`${group.pairs.length} away`}</span>
-        <ChevronDownIcon className="tw-member-away-chevron" aria-hidden="true" focusable="false" width={14} height={14} />
-      </button>
-      {shown && (
-        <div id={listId} className="tw-member-away-list">
-          {children}
+    <>
+      {lines.map((line) => (
+        <div key={line.key} className="tw-member-line">
+          {draw(line)}
         </div>
-      )}
-    </section>
+      ))}
+    </>
+  );
+}
+
+/** Draws only the lines in and near the visible part of the scrolling box. */
+function WindowedLines({ lines, draw, box, host }: LinesProps & { box: HTMLElement; host: RefObject<HTMLElement | null> }) {
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const offset = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    setMargin((old) => (Math.abs(offset - old) > 0.5 ? offset : old));
+  }, [box, host, lines]);
+  const virtualizer = useVirtualizer({
+    count: lines.length,
+    getScrollElement: () => box,
+    estimateSize: (index) => ESTIMATES[lines[index].kind],
+    getItemKey: (index) => lines[index].key,
+    overscan: 8,
+    scrollMargin: margin,
+  });
+  return (
+    <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="tw-member-line"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start - margin}px)` }}
+        >
+          {draw(lines[item.index])}
+        </div>
+      ))}
+    </div>
   );
 }
 
@@ -98,15 +161,85 @@ export function MemberList({ serverId, onPick }: MemberListProps) {
   const usersById = useUsersById();
   const roles = useHubRoles(serverId);
   const [filter, setFilter] = useState('');
+  const [awayOpen, setAwayOpen] = useState(false);
   const filtering = filter.trim() !== '';
+  const awayShown = awayOpen || filtering;
   const groups = useMemo(() => groupMembers(members, usersById, roles, filter), [members, usersById, roles, filter]);
+  const lines = useMemo(() => linesOf(groups, awayShown), [groups, awayShown]);
   const hereNow = hereNowCount(groups);
   const total = hub?.memberCount ?? members.length;
+  const host = useRef<HTMLDivElement | null>(null);
+  const box = useScrollBox(host);
+  const awayId = useId();
+  const ownerId = hub?.ownerId;
 
-  const rows = (group: MemberGroup) =>
-    group.pairs.map(({ user, member }) => (
-      <MemberRow key={user.id} user={user} member={member} roles={roles} serverId={serverId} isOwner={hub?.ownerId === user.id} />
-    ));
+  // Only a click on a person counts as picking; the "Away" toggle does not.
+  const onClickCapture = (event: MouseEvent<HTMLElement>) => {
+    if (onPick && (event.target as Element).closest('.tw-member-row, .tw-member-app')) onPick();
+  };
+
+  const draw = (line: Line): ReactNode => {
+    switch (line.kind) {
+      case 'gap':
+        return <div className="tw-member-gap" aria-hidden="true" />;
+      case 'tab':
+        return (
+          <h3 className="tw-member-group-tab" style={accentStyle(line.group)}>
+            <span className="tw-member-group-dot" aria-hidden="true" />
+            <span className="tw-member-group-label" translate={line.group.kind === 'role' && line.group.label === line.group.role?.name ? 'no' : undefined}>
+              {line.group.label}
+            </span>
+            <span className="tw-member-group-count">{line.group.pairs.length}</span>
+          </h3>
+        );
+      case 'row':
+        return (
+          <div
+            className={cx('tw-member-cell', line.boxed && 'is-boxed', line.first && 'is-first', line.last && 'is-last')}
+            style={accentStyle(line.group)}
+            id={line.first && !line.boxed ? awayId : undefined}
+          >
+            <MemberRow user={line.pair.user} member={line.pair.member} roles={roles} serverId={serverId} isOwner={ownerId === line.pair.user.id} />
+          </div>
+        );
+      case 'apps':
+        return (
+          <h3 className="tw-member-apps-heading">
+            <BotIcon aria-hidden="true" focusable="false" width={14} height={14} />
+            <span>Apps</span>
+            <span className="tw-member-apps-count">{`· ${line.group.pairs.length}`}</span>
+          </h3>
+        );
+      case 'tiles':
+        return (
+          <div className="tw-member-apps-grid">
+            {line.pairs.map(({ user }) => (
+              <AppMemberTile key={user.id} user={user} serverId={serverId} />
+            ))}
+          </div>
+        );
+      case 'away':
+        return (
+          <button
+            type="button"
+            className={cx('tw-member-away-toggle', awayShown && 'is-open')}
+            style={accentStyle(line.group)}
+            aria-expanded={awayShown}
+            aria-controls={awayShown ? awayId : undefined}
+            disabled={filtering}
+            onClick={() => setAwayOpen((value) => !value)}
+          >
+            <span className="tw-member-away-faces" aria-hidden="true">
+              {line.group.pairs.slice(0, 5).map(({ user }) => (
+                <Avatar key={user.id} name={user.displayName || user.username} hue={user.hue} src={user.avatarUrl} size={22} />
+              ))}
+            </span>
+            <span className="tw-member-away-text">{`${line.group.pairs.length} away`}</span>
+            <ChevronDownIcon className="tw-member-away-chevron" aria-hidden="true" focusable="false" width={14} height={14} />
+          </button>
+        );
+    }
+  };
 
   return (
     <div className="tw-member-list">
@@ -118,44 +251,8 @@ export function MemberList({ serverId, onPick }: MemberListProps) {
         placeholder="Find someone here"
         aria-label="Find a member"
       />
-      <div className="tw-member-groups" onClickCapture={onPick}>
-        {groups.map((group) => {
-          if (group.kind === 'bots') {
-            return (
-              <section key={group.key} className="tw-member-apps" aria-label="Apps">
-                <h3 className="tw-member-apps-heading">
-                  <BotIcon aria-hidden="true" focusable="false" width={14} height={14} />
-                  <span>Apps</span>
-                  <span className="tw-member-apps-count">{`· ${group.pairs.length}`}</span>
-                </h3>
-                <div className="tw-member-apps-grid">
-                  {group.pairs.map(({ user }) => (
-                    <AppMemberTile key={user.id} user={user} serverId={serverId} />
-                  ))}
-                </div>
-              </section>
-            );
-          }
-          if (group.kind === 'offline') {
-            return (
-              <AwayGroup key={group.key} group={group} filtering={filtering}>
-                {rows(group)}
-              </AwayGroup>
-            );
-          }
-          return (
-            <section key={group.key} className="tw-member-group" style={{ ['--accent-c' as string]: accentOf(group) }} aria-label={group.label}>
-              <h3 className="tw-member-group-tab">
-                <span className="tw-member-group-dot" aria-hidden="true" />
-                <span className="tw-member-group-label" translate={group.kind === 'role' && group.label === group.role?.name ? 'no' : undefined}>
-                  {group.label}
-                </span>
-                <span className="tw-member-group-count">{group.pairs.length}</span>
-              </h3>
-              <div className="tw-member-group-box">{rows(group)}</div>
-            </section>
-          );
-        })}
+      <div className="tw-member-groups" ref={host} onClickCapture={onClickCapture}>
+        {box ? <WindowedLines lines={lines} draw={draw} box={box} host={host} /> : <PlainLines lines={lines} draw={draw} />}
       </div>
       {hub && members.length < (hub.memberCount ?? 0) && (
         <button type="button" className="tw-member-more" onClick={() => void loadMoreMembers(serverId)}>

@@ -74,7 +74,7 @@ export function PeopleSheet({ serverId, open, onOpenChange }: PeopleSheetProps) 
   return (
     <Sheet open={open} onOpenChange={onOpenChange} side="right" title={hub ? `People in ${hub.name}` : 'People in this hub'} className="tw-people-sheet">
       <h2 className="tw-people-sheet-heading">{`People · ${hub?.memberCount ?? 0}`}</h2>
-      <div className="tw-member-scroll">
+      <div className="tw-member-scroll" data-member-scroll="">
         <MemberList serverId={serverId} onPick={onPick} />
       </div>
     </Sheet>

@@ -10,6 +10,7 @@ import { ChannelPage } from './ChannelPage';
 import { findInChannel } from './ChannelHeader';
 import { installChannelSlots, type ComposerProps } from './channel-slots';
 import { followTargets, postingGate } from './posting-gate';
+import { chooseSidePanel } from './TextChannelView';
 
 const NOW = Date.parse('2026-05-01T12:00:00Z');
 const LATER = '2026-05-01T14:30:00Z';
@@ -53,6 +54,17 @@ describe('posting gate', () => {
     [['sendMessages'], 30],
   ])('slowmode with %j is %s', (perms, slowmode) => {
     expect(postingGate({ type: 'text', myPermissions: perms, slowmodeSeconds: 30 }, null, NOW).slowmode).toBe(slowmode);
+  });
+});
+
+describe('side panel', () => {
+  it.each([
+    [true, true, true, 'thread'],
+    [false, true, true, 'desk'],
+    [false, false, true, 'people'],
+    [false, false, false, null],
+  ] as const)('thread %s, desk %s, people %s gives %s', (thread, desk, people, panel) => {
+    expect(chooseSidePanel(thread, desk, people)).toBe(panel);
   });
 });
 

@@ -139,7 +139,7 @@ test.describe('on a phone', () => {
     // A channel: the bottom bar steps aside, the page keeps the button to the drawer and its channel list.
     await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
     await drawer.getByRole('link', { name: 'general' }).tap();
-    await expect(page.getByRole('main').getByRole('heading', { name: 'ChannelPage' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { level: 1, name: 'general' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Mobile' })).toHaveCount(0);
     const menu = page.getByRole('main').getByRole('button', { name: 'Open navigation' });
     await expect(menu).toBeVisible();

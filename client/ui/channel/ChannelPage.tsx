@@ -1,7 +1,7 @@
 // The page of one hub channel: checks that the hub and the channel exist, does what opening a channel
 // implies, and shows the view of its kind (voice room, forum, or the text channel view).
-import { useParams } from '../../lib/router';
-import { Link } from '../../lib/router';
+import type { ReactNode } from 'react';
+import { Link, useParams } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { useWorkspace, type Channel } from '../../lib/workspace';
 import { Button } from '../Button';
@@ -17,18 +17,27 @@ function paramOf(value: string | readonly string[] | undefined): string | undefi
   return typeof value === 'string' && value ? value : undefined;
 }
 
+/** A whole page whose slot is empty keeps the phone's button to the navigation drawer. */
+function PageStandIn({ name }: { name: string }) {
+  return (
+    <BarePage>
+      <SlotStandIn name={name} className="tw-slot-page" />
+    </BarePage>
+  );
+}
+
 function RoomView({ channel }: { channel: Channel }) {
   const VoiceRoomView = channelSlot('VoiceRoomView');
-  return VoiceRoomView ? <VoiceRoomView channel={channel} /> : <SlotStandIn name="VoiceRoomView" className="tw-slot-page" />;
+  return VoiceRoomView ? <VoiceRoomView channel={channel} /> : <PageStandIn name="VoiceRoomView" />;
 }
 
 function Forum({ channel }: { channel: Channel }) {
   const ForumView = channelSlot('ForumView');
-  return ForumView ? <ForumView channel={channel} /> : <SlotStandIn name="ForumView" className="tw-slot-page" />;
+  return ForumView ? <ForumView channel={channel} /> : <PageStandIn name="ForumView" />;
 }
 
-/** A state in place of the page, with the phone's button to the navigation drawer above it. */
-function Missing({ children }: { children: React.ReactNode }) {
+/** A page without a header of its own: a state in place of the channel, or a stand-in, with the phone's button to the navigation drawer above it. */
+function BarePage({ children }: { children: ReactNode }) {
   return (
     <div className="tw-channel-page tw-channel-page-missing">
       <header className="tw-channel-missing-bar">
@@ -49,7 +58,7 @@ export function ChannelPage() {
 
   if (!hub) {
     return (
-      <Missing>
+      <BarePage>
         <ErrorState
           kind="serverUnavailable"
           action={
@@ -58,12 +67,12 @@ export function ChannelPage() {
             </Button>
           }
         />
-      </Missing>
+      </BarePage>
     );
   }
   if (!channel || channel.serverId !== hub.id) {
     return (
-      <Missing>
+      <BarePage>
         <ErrorState
           kind="notFound"
           action={
@@ -74,7 +83,7 @@ export function ChannelPage() {
             </Button>
           }
         />
-      </Missing>
+      </BarePage>
     );
   }
   if (channel.type === 'voice' || channel.type === 'stage') return <RoomView key={channel.id} channel={channel} />;

@@ -71,9 +71,16 @@ class DeferredSocket implements RealtimeSocket {
     return this.#real?.recovered === true;
   }
 
-  #later(step: (socket: Socket) => void): this {
-    if (this.#real) step(this.#real);
-    else this.#pending.push(step);
+  /** The last queued step is a connect request (a repeated one adds nothing). */
+  #connectQueued = false;
+
+  #later(step: (socket: Socket) => void, isConnect = false): this {
+    if (this.#real) {
+      step(this.#real);
+    } else if (!(isConnect && this.#connectQueued)) {
+      this.#pending.push(step);
+      this.#connectQueued = isConnect;
+    }
     return this;
   }
 
@@ -141,7 +148,7 @@ class DeferredSocket implements RealtimeSocket {
 
   connect(): this {
     this.#wantsConnection = true;
-    this.#later((socket) => void socket.connect());
+    this.#later((socket) => void socket.connect(), true);
     this.#load();
     return this;
   }

@@ -36,7 +36,10 @@ function Forum({ channel }: { channel: Channel }) {
   return ForumView ? <ForumView channel={channel} /> : <PageStandIn name="ForumView" />;
 }
 
-/** A page without a header of its own: a state in place of the channel, or a stand-in, with the phone's button to the navigation drawer above it. */
+/**
+ * A page without a header of its own (a state in place of the channel, or a stand-in): on a phone it keeps
+ * the button to the navigation drawer above it.
+ */
 function BarePage({ children }: { children: ReactNode }) {
   return (
     <div className="tw-channel-page tw-channel-page-missing">

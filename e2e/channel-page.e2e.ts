@@ -72,6 +72,11 @@ test('the channel page at desktop size with the people column, and on a phone wi
   await page.screenshot({ path: info.outputPath('channel-desktop.png') });
   await page.getByRole('button', { name: 'Hide people' }).click();
   await expect(people).toHaveCount(0);
+  await page.getByRole('button', { name: 'Threads' }).click();
+  const threads = page.getByRole('dialog', { name: 'Threads' });
+  await expect(threads.getByText('There are no threads')).toBeVisible();
+  await threads.getByRole('button', { name: 'Close' }).click();
+  await expect(threads).toHaveCount(0);
   await desk.close();
 
   const phone = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });

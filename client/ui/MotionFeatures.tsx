@@ -20,7 +20,7 @@ const INPUT_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
 let loading: Promise<Features> | null = null;
 
 /** Resolves at the first sign that the frame is up: the workspace settled and painted, an input, or the fallback. */
-function frameIsUp(): Promise<void> {
+export function frameIsUp(): Promise<void> {
   return new Promise((resolve) => {
     let done = false;
     const stops: Array<() => void> = [];

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import es from '../lib/i18n/dictionaries/es';
 import { installDictionary, resetDictionary } from '../lib/i18n';
-import { toast, Toaster, TOAST_DURATIONS } from './Toast';
+import { loadToasts, toast, Toaster, TOAST_DURATIONS } from './Toast';
 
 const notices = () => document.querySelectorAll('[data-sonner-toast]');
 
@@ -15,6 +15,11 @@ const run = (fn: () => void) =>
     fn();
     vi.advanceTimersByTime(1);
   });
+
+// The library is fetched on demand; here it is in before the first test, as after the page's first frame.
+beforeAll(async () => {
+  await loadToasts();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] });

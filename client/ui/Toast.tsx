@@ -1,11 +1,54 @@
 // Short-lived notices in the corner of the window. `toast` raises them from anywhere; `Toaster`, mounted once
 // at the root of the page, draws them. The toast library keeps the queue, the stacking, the timers and the
-// swipe-away; the look is ours.
+// swipe-away; the look is ours. The library is not in the start-up script: it is fetched once the frame is up
+// or at the first notice, whichever comes first. What is raised before it is here waits, in order and under
+// its id, and is handed over as soon as it arrives.
 
-import { AlertTriangle, CheckCircle2, Info, Loader2, XCircle } from 'lucide-react';
-import type { ReactElement, ReactNode } from 'react';
-import { toast as notices, Toaster as NoticeHost, type ExternalToast } from 'sonner';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { ExternalToast } from 'sonner';
+import { frameIsUp } from './MotionFeatures';
 import './Toast.css';
+
+type HostModule = typeof import('./toast-host');
+type Notices = HostModule['notices'];
+
+let host: HostModule | null = null;
+let loading: Promise<HostModule> | null = null;
+const arrived = new Set<(module: HostModule) => void>();
+
+/** Notices raised before the library is here, oldest first. */
+let waiting: Array<{ id: ToastId; raise: (notices: Notices) => void }> = [];
+let nextId = 0;
+
+/** Fetches the library once and hands it the waiting notices; after a failed fetch the next notice tries again. */
+export function loadToasts(): Promise<HostModule> {
+  loading ??= import('./toast-host').then(
+    (module) => {
+      host = module;
+      const queued = waiting;
+      waiting = [];
+      for (const entry of queued) entry.raise(module.notices);
+      for (const listener of arrived) listener(module);
+      return module;
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Raises at once when the library is here; otherwise queues the notice under its id (one is made when not given). */
+function raise(id: ToastId | undefined, run: (notices: Notices, id: ToastId | undefined) => ToastId): ToastId {
+  if (host) return run(host.notices, id);
+  const own = id ?? `toast-${++nextId}`;
+  waiting.push({ id: own, raise: (notices) => void run(notices, own) });
+  loadToasts().catch((err: unknown) => console.error(err));
+  return own;
+}
+
+const withId = (data: ExternalToast, id: ToastId | undefined): ExternalToast => (id === undefined ? data : { ...data, id });
 
 export type ToastId = string | number;
 
@@ -53,18 +96,31 @@ function withOptions(options: ToastOptions | KindOptions | undefined, duration: 
 }
 
 function plain(title: ReactNode, options?: ToastOptions): ToastId {
-  return notices.info(title, withOptions(options, TOAST_DURATIONS.plain));
+  const data = withOptions(options, TOAST_DURATIONS.plain);
+  return raise(data.id, (notices, id) => notices.info(title, withId(data, id)));
+}
+
+function kind(type: 'success' | 'error' | 'warning', duration: number) {
+  return (title: ReactNode, options?: KindOptions): ToastId => {
+    const data = withOptions(options, duration);
+    return raise(data.id, (notices, id) => notices[type](title, withId(data, id)));
+  };
 }
 
 /** Raises notices: `toast(title)`, `toast.success`, `toast.error`, `toast.warning`, `toast.loading`, `toast.dismiss`, `toast.custom`. */
 export const toast = Object.assign(plain, {
-  success: (title: ReactNode, options?: KindOptions): ToastId => notices.success(title, withOptions(options, TOAST_DURATIONS.success)),
-  error: (title: ReactNode, options?: KindOptions): ToastId => notices.error(title, withOptions(options, TOAST_DURATIONS.error)),
-  warning: (title: ReactNode, options?: KindOptions): ToastId => notices.warning(title, withOptions(options, TOAST_DURATIONS.warning)),
+  success: kind('success', TOAST_DURATIONS.success),
+  error: kind('error', TOAST_DURATIONS.error),
+  warning: kind('warning', TOAST_DURATIONS.warning),
   /** A notice with a spinner that stays until `dismiss` is called with the id it returns. */
-  loading: (text: ReactNode): ToastId => notices.loading(text, { duration: Infinity }),
-  dismiss: (id: ToastId): void => {
-    notices.dismiss(id);
+  loading: (text: ReactNode): ToastId => raise(undefined, (notices, id) => notices.loading(text, withId({ duration: Infinity }, id))),
+  /** Dismisses the notice with this id (all of them without one); a waiting one is dropped from the queue. */
+  dismiss: (id?: ToastId): void => {
+    if (host) {
+      host.notices.dismiss(id);
+      return;
+    }
+    waiting = id === undefined ? [] : waiting.filter((entry) => entry.id !== id);
   },
   custom: (render: (id: ToastId) => ReactElement, options: CustomToastOptions = {}): ToastId => {
     const data: ExternalToast = {};
@@ -80,41 +136,30 @@ export const toast = Object.assign(plain, {
     // Without `unstyled` the caller's content sits on the notice card.
     const classes = [options.unstyled ? '' : 'tw-toast-card', options.className ?? ''].filter(Boolean).join(' ');
     if (classes) data.className = classes;
-    return notices.custom(render, data);
+    return raise(data.id, (notices, id) => notices.custom(render, withId(data, id)));
   },
 });
 
-const ICONS = {
-  success: <CheckCircle2 size={18} className="tw-toast-icon tw-toast-icon-success" aria-hidden />,
-  info: <Info size={18} className="tw-toast-icon tw-toast-icon-info" aria-hidden />,
-  warning: <AlertTriangle size={18} className="tw-toast-icon tw-toast-icon-warning" aria-hidden />,
-  error: <XCircle size={18} className="tw-toast-icon tw-toast-icon-error" aria-hidden />,
-  loading: <Loader2 size={18} className="tw-toast-icon tw-toast-spinner" aria-hidden />,
-};
-
-/** The single host of the notices, bottom-right, 8 px between stacked notices. */
+/** The single host of the notices; it draws nothing until the library is here. */
 export function Toaster() {
-  return (
-    <NoticeHost
-      position="bottom-right"
-      gap={8}
-      icons={ICONS}
-      className="tw-toaster"
-      // The region's name exactly as the dictionary has it (the library would add its shortcut to it), so
-      // that the page's translator shows it in the interface language.
-      customAriaLabel="Notifications"
-      toastOptions={{
-        unstyled: true,
-        classNames: {
-          toast: 'tw-toast',
-          icon: 'tw-toast-icon-box',
-          content: 'tw-toast-content',
-          title: 'tw-toast-title',
-          description: 'tw-toast-description',
-          actionButton: 'tw-toast-action',
-          loader: 'tw-toast-loader',
-        },
-      }}
-    />
-  );
+  const [module, setModule] = useState(host);
+  useEffect(() => {
+    if (module) return;
+    let live = true;
+    const listener = (loaded: HostModule) => {
+      if (live) setModule(() => loaded);
+    };
+    arrived.add(listener);
+    if (host) listener(host);
+    else {
+      void frameIsUp().then(() => {
+        if (live) loadToasts().catch((err: unknown) => console.error(err));
+      });
+    }
+    return () => {
+      live = false;
+      arrived.delete(listener);
+    };
+  }, [module]);
+  return module ? <module.NoticeHost /> : null;
 }

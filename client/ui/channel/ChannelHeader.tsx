@@ -14,7 +14,7 @@ import { toast } from '../Toast';
 import { Tooltip } from '../Tooltip';
 import { HeaderPopover } from './HeaderPopover';
 import { PinnedMessagesList, ThreadList } from './header-lists';
-import { PeopleSheet } from './people';
+import { PeopleSheet } from '../members';
 import { channelSearchToken } from './posting-gate';
 import './ChannelHeader.css';
 

@@ -14,7 +14,7 @@ import type { MenuItem } from '../menus';
 import { AgeGate, ChannelIntro, FollowAnnouncements } from './channel-parts';
 import { channelSlot, useDeskPanel } from './channel-slots';
 import { ChannelHeader } from './ChannelHeader';
-import { MemberListAside } from './people';
+import { MemberListAside } from '../members';
 import { postingGate } from './posting-gate';
 import { SlotStandIn } from './SlotStandIn';
 

@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tooltip, TOOLTIP_DELAY_MS } from './Tooltip';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadTooltipSurface, Tooltip, TOOLTIP_DELAY_MS } from './Tooltip';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const tooltip = () => screen.queryByRole('tooltip');
 
 // Tooltips share "when did the last one close" across the page: each test starts well after the last.
 let clock = Date.now();
+// The drawn tooltip is fetched at the first hover; here it is in before the first test.
+beforeAll(async () => {
+  await loadTooltipSurface();
+});
+
 beforeEach(() => {
   vi.useFakeTimers();
   clock += 3_600_000;

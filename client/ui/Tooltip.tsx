@@ -1,23 +1,10 @@
 // A short explanation of a control, shown on hover or keyboard focus. Never on touch devices, never when
 // disabled or empty: then the trigger is drawn alone, with its own events untouched. Tooltips open after a
 // delay (250 ms unless told), but at once while another is shown or within 150 ms of one closing, so that a
-// pointer run along a toolbar reads each label without waiting.
+// pointer run along a toolbar reads each label without waiting. The drawn tooltip and the positioning library
+// are fetched at the first hover or focus of a trigger, so the delay usually covers the fetch; a tooltip due
+// before they are here shows once they are, if its trigger is still hovered or focused.
 
-import {
-  arrow,
-  autoUpdate,
-  flip,
-  FloatingArrow,
-  FloatingPortal,
-  offset,
-  shift,
-  useDismiss,
-  useFloating,
-  useInteractions,
-  useMergeRefs,
-  useRole,
-  type Placement,
-} from '@floating-ui/react';
 import {
   cloneElement,
   createContext,
@@ -25,6 +12,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   type ReactElement,
@@ -32,8 +20,9 @@ import {
   type Ref,
   type SyntheticEvent,
 } from 'react';
-import { useIsNative, usePortalContainer } from '../lib/native/platform';
-import { cx } from './cx';
+import { useIsNative } from '../lib/native/platform';
+import { lazySurface, useLazySurface } from './lazy-surface';
+import { useMergeRefs } from './merge-refs';
 import './Tooltip.css';
 
 export const TOOLTIP_DELAY_MS = 250;
@@ -70,6 +59,11 @@ export interface TooltipProps {
   delay?: number;
 }
 
+const surface = lazySurface(() => import('./TooltipSurface'));
+
+/** Fetches the drawn tooltip ahead of the first hover (tests, or a page about to need it). */
+export const loadTooltipSurface = surface.load;
+
 const isEmpty = (content: ReactNode) => content === null || content === undefined || content === false || content === '';
 
 export function Tooltip(props: TooltipProps) {
@@ -97,29 +91,28 @@ function focusVisible(target: EventTarget | null): boolean {
 
 function ShownTooltip({ content, children, side = 'top', align = 'center', className, delay }: TooltipProps) {
   const timing = useContext(TimingContext);
-  const container = usePortalContainer();
   const [open, setOpen] = useState(false);
   const [pop, setPop] = useState(false);
+  const [wanted, setWanted] = useState(false);
+  const [reference, setReference] = useState<Element | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counted = useRef(false);
-  const arrowRef = useRef<SVGSVGElement | null>(null);
+  const id = useId();
+  const loaded = useLazySurface(surface, wanted);
 
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
 
-  const show = useCallback(
-    (withPop: boolean) => {
-      if (!counted.current) {
-        counted.current = true;
-        shared.shown += 1;
-      }
-      setPop(withPop);
-      setOpen(true);
-    },
-    [],
-  );
+  const show = useCallback((withPop: boolean) => {
+    if (!counted.current) {
+      counted.current = true;
+      shared.shown += 1;
+    }
+    setPop(withPop);
+    setOpen(true);
+  }, []);
 
   const hide = useCallback(() => {
     clearTimer();
@@ -132,6 +125,8 @@ function ShownTooltip({ content, children, side = 'top', align = 'center', class
   }, []);
 
   const request = () => {
+    // The fetch starts with the hover, so that it runs while the delay does.
+    if (!surface.current()) setWanted(true);
     if (counted.current || timer.current !== null) return;
     if (shared.shown > 0 || Date.now() - shared.lastClosed <= timing.skip) {
       show(false);
@@ -156,58 +151,31 @@ function ShownTooltip({ content, children, side = 'top', align = 'center', class
     [],
   );
 
-  const placement = (align === 'center' ? side : `${side}-${align}`) as Placement;
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: (next) => {
-      if (!next) hide();
-    },
-    placement,
-    transform: false,
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(8), flip({ padding: 8 }), shift({ padding: 8 }), arrow({ element: arrowRef, padding: 6 })],
-  });
-  const dismiss = useDismiss(context, { referencePress: true });
-  const role = useRole(context, { role: 'tooltip' });
-  const { getReferenceProps, getFloatingProps } = useInteractions([dismiss, role]);
-
   const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
   const childProps = child.props;
-  const ref = useMergeRefs([refs.setReference, childProps.ref]);
+  const ref = useMergeRefs<Element>([setReference, childProps.ref]);
+  const drawn = open && loaded !== null && reference !== null;
 
-  const trigger = cloneElement(
-    child,
-    getReferenceProps({
-      ...childProps,
-      ref,
-      onPointerEnter: chain((e) => {
-        if ((e as unknown as PointerEvent).pointerType !== 'touch') request();
-      }, childProps.onPointerEnter),
-      onPointerLeave: chain(hide, childProps.onPointerLeave),
-      onPointerDown: chain(hide, childProps.onPointerDown),
-      onFocus: chain((e) => {
-        if (focusVisible(e.target)) request();
-      }, childProps.onFocus),
-      onBlur: chain(hide, childProps.onBlur),
-    }) as Record<string, unknown>,
-  );
+  const trigger = cloneElement(child, {
+    ref,
+    onPointerEnter: chain((e) => {
+      if ((e as unknown as PointerEvent).pointerType !== 'touch') request();
+    }, childProps.onPointerEnter),
+    onPointerLeave: chain(hide, childProps.onPointerLeave),
+    onPointerDown: chain(hide, childProps.onPointerDown),
+    onFocus: chain((e) => {
+      if (focusVisible(e.target)) request();
+    }, childProps.onFocus),
+    onBlur: chain(hide, childProps.onBlur),
+    ...(drawn ? { 'aria-describedby': id } : {}),
+  } as Record<string, unknown>);
 
+  const placement = align === 'center' ? side : (`${side}-${align}` as const);
   return (
     <>
       {trigger}
-      {open ? (
-        <FloatingPortal root={container ?? undefined}>
-          <div
-            ref={refs.setFloating}
-            style={floatingStyles}
-            className={cx('tw-tooltip', pop && 'tw-tooltip-pop', className)}
-            data-side={context.placement.split('-')[0]}
-            {...getFloatingProps()}
-          >
-            {content}
-            <FloatingArrow ref={arrowRef} context={context} width={10} height={5} strokeWidth={1} className="tw-tooltip-arrow" />
-          </div>
-        </FloatingPortal>
+      {drawn ? (
+        <loaded.TooltipSurface reference={reference} id={id} content={content} placement={placement} pop={pop} className={className} onDismiss={hide} />
       ) : null}
     </>
   );

@@ -158,6 +158,8 @@ async function main() {
     console.error(
       `members bench: large ${big.frames.length} frames in ${big.ms} ms, ${loadedLarge} rows loaded; small ${little.frames.length} frames; heap open ${Math.round(heapOpen / 1024)} kB, closed ${Math.round(heapClosed / 1024)} kB`,
     );
+    const slow = (frames: number[]) => `${frames.filter((f) => f > 20).length} over 20 ms, ${frames.filter((f) => f > 50).length} over 50 ms`;
+    console.error(`members bench: large ${slow(big.frames)}; small ${slow(little.frames)}`);
     const largeP95 = p95(big.frames);
     const smallP95 = p95(little.frames);
     emit('members_scroll_frame_p95_10k_ms', largeP95, 'ms');

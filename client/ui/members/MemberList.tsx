@@ -2,8 +2,8 @@
 // the hub's hoisted roles, then "Around now", "Apps" and "Away". Further members are paged in on demand.
 import { BotIcon, ChevronDownIcon } from 'lucide-react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
-import { useHubMembers, useHubRoles, useServer, useUsersById } from '../../lib/workspace';
+import { memo, useDeferredValue, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode, type RefObject } from 'react';
+import { useHubMembers, useHubRoles, useServer, useUsersById, type User } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { SearchInput } from '../Input';
@@ -63,6 +63,20 @@ function accentOf(group: MemberGroup): string {
       return 'var(--muted)';
   }
 }
+
+/** Up to five faces of the people away; drawn again only when one of them changes. */
+const AwayFaces = memo(
+  function AwayFaces({ users }: { users: User[] }) {
+    return (
+      <span className="tw-member-away-faces" aria-hidden="true">
+        {users.map((user) => (
+          <Avatar key={user.id} name={user.displayName || user.username} hue={user.hue} src={user.avatarUrl} size={22} />
+        ))}
+      </span>
+    );
+  },
+  (a, b) => a.users.length === b.users.length && a.users.every((user, i) => user === b.users[i]),
+);
 
 /** One line of the list as it is drawn, so that long lists can draw only the lines in view. */
 type Line =
@@ -164,7 +178,10 @@ export function MemberList({ serverId, onPick }: MemberListProps) {
   const [awayOpen, setAwayOpen] = useState(false);
   const filtering = filter.trim() !== '';
   const awayShown = awayOpen || filtering;
-  const groups = useMemo(() => groupMembers(members, usersById, roles, filter), [members, usersById, roles, filter]);
+  // A page of members arriving regroups the list in a render that gives way to scrolling and typing.
+  const shownMembers = useDeferredValue(members);
+  const shownUsers = useDeferredValue(usersById);
+  const groups = useMemo(() => groupMembers(shownMembers, shownUsers, roles, filter), [shownMembers, shownUsers, roles, filter]);
   const lines = useMemo(() => linesOf(groups, awayShown), [groups, awayShown]);
   const hereNow = hereNowCount(groups);
   const total = hub?.memberCount ?? members.length;
@@ -229,11 +246,7 @@ export function MemberList({ serverId, onPick }: MemberListProps) {
             disabled={filtering}
             onClick={() => setAwayOpen((value) => !value)}
           >
-            <span className="tw-member-away-faces" aria-hidden="true">
-              {line.group.pairs.slice(0, 5).map(({ user }) => (
-                <Avatar key={user.id} name={user.displayName || user.username} hue={user.hue} src={user.avatarUrl} size={22} />
-              ))}
-            </span>
+            <AwayFaces users={line.group.pairs.slice(0, 5).map((pair) => pair.user)} />
             <span className="tw-member-away-text">{`${line.group.pairs.length} away`}</span>
             <ChevronDownIcon className="tw-member-away-chevron" aria-hidden="true" focusable="false" width={14} height={14} />
           </button>

@@ -1,7 +1,7 @@
 // One person of the people column: picture, name in the top role's colour, a second line of role icon,
 // badges and what they are doing; a click opens their profile card, a right click the person menu.
 import { ActivityIcon, CrownIcon, Gamepad2Icon, MonitorIcon, MonitorUpIcon, MusicIcon, SmileIcon, Volume2Icon } from 'lucide-react';
-import { useCallback, useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { RoleIcon } from '../../lib/messaging-services';
 import { CrestCard, hubProfileOverride, LumoMark, signatureNameClass, StaffBadgeOf } from '../../lib/membership';
 import { SuspendedPill } from '../../lib/moderation-services';
@@ -99,7 +99,7 @@ function nameStyle(role: Role | undefined): CSSProperties | undefined {
   return { color: role.color };
 }
 
-export function MemberRow({ user, member, roles, serverId, isOwner }: MemberRowProps) {
+export const MemberRow = memo(function MemberRow({ user, member, roles, serverId, isOwner }: MemberRowProps) {
   const userMenu = useUserMenu();
   const hub = useServer(serverId);
   const me = useCurrentUser();
@@ -140,7 +140,7 @@ export function MemberRow({ user, member, roles, serverId, isOwner }: MemberRowP
       </button>
     </ContextMenu>
   );
-}
+});
 
 export interface AppMemberTileProps {
   user: User;
@@ -148,7 +148,7 @@ export interface AppMemberTileProps {
 }
 
 /** An app of the hub: a small tile with its picture, name and what it is doing. */
-export function AppMemberTile({ user, serverId }: AppMemberTileProps) {
+export const AppMemberTile = memo(function AppMemberTile({ user, serverId }: AppMemberTileProps) {
   const userMenu = useUserMenu();
   const items = useCallback(() => userMenu(user, serverId), [userMenu, user, serverId]);
   const line = activityLine(user);
@@ -177,4 +177,4 @@ export function AppMemberTile({ user, serverId }: AppMemberTileProps) {
       </button>
     </ContextMenu>
   );
-}
+});

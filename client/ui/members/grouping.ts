@@ -52,41 +52,39 @@ export function groupMembers(
   filterText: string,
 ): MemberGroup[] {
   const filter = filterText.trim().toLowerCase();
-  const pairs: MemberPair[] = [];
+  const hoisted = roles.filter((role) => role.hoisted);
+  // One pass: each pair goes straight to its group; a present human with a hoisted role to that role's.
+  const byRole = new Map<Role, MemberPair[]>();
+  const online: MemberPair[] = [];
+  const bots: MemberPair[] = [];
+  const offline: MemberPair[] = [];
   for (const member of members) {
     const user = usersById[member.userId];
     if (!user) continue;
     const pair = { member, user };
-    if (!filter || matches(pair, filter)) pairs.push(pair);
+    if (filter && !matches(pair, filter)) continue;
+    if (user.bot) {
+      bots.push(pair);
+      continue;
+    }
+    if (!isPresent(user)) {
+      offline.push(pair);
+      continue;
+    }
+    const top = hoisted.length > 0 && member.roleIds.length > 0 ? memberTopRole(member, hoisted) : undefined;
+    if (!top) {
+      online.push(pair);
+      continue;
+    }
+    const own = byRole.get(top);
+    if (own) own.push(pair);
+    else byRole.set(top, [pair]);
   }
 
-  const hoisted = roles.filter((role) => role.hoisted);
   const groups: MemberGroup[] = [];
-  const placed = new Set<MemberPair>();
-  if (hoisted.length > 0) {
-    // Each present human's top hoisted role, worked out once.
-    const topOf = new Map<MemberPair, Role>();
-    for (const pair of pairs) {
-      if (pair.user.bot || !isPresent(pair.user)) continue;
-      const top = memberTopRole(pair.member, hoisted);
-      if (top) topOf.set(pair, top);
-    }
-    for (const role of hoisted) {
-      const own = pairs.filter((pair) => !placed.has(pair) && topOf.get(pair) === role);
-      if (own.length === 0) continue;
-      for (const pair of own) placed.add(pair);
-      groups.push({ key: role.id, kind: 'role', label: roleGroupLabel(role.name), role, pairs: own });
-    }
-  }
-
-  const online: MemberPair[] = [];
-  const bots: MemberPair[] = [];
-  const offline: MemberPair[] = [];
-  for (const pair of pairs) {
-    if (placed.has(pair)) continue;
-    if (pair.user.bot) bots.push(pair);
-    else if (isPresent(pair.user)) online.push(pair);
-    else offline.push(pair);
+  for (const role of hoisted) {
+    const own = byRole.get(role);
+    if (own) groups.push({ key: role.id, kind: 'role', label: roleGroupLabel(role.name), role, pairs: own });
   }
   if (online.length) groups.push({ key: 'online', kind: 'online', label: 'Around now', pairs: online });
   if (bots.length) groups.push({ key: 'bots', kind: 'bots', label: 'Apps', pairs: bots });

@@ -24,8 +24,13 @@ test('the verification link from the mail confirms the address and returns to th
   const [mail] = await readOutbox(service.url, { email: account.email, kind: 'email-verify' });
   // Another tab of the app stays open meanwhile.
   const other = await context.newPage();
+  // The open tab hears of the change through its realtime socket: wait until it is connected.
+  const connected = new Promise<void>((resolve) => {
+    other.on('websocket', (ws) => ws.on('framereceived', (frame) => String(frame.payload).includes('"core:ready"') && resolve()));
+  });
   await other.goto('/app');
   await expect(other.getByRole('region', { name: 'Verify your email' })).toBeVisible();
+  await connected;
 
   await page.goto(`/auth/email/verify?token=${mail.token}`);
   await expect(page).toHaveURL(/\/app(\/|$)/);

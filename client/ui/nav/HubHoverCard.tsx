@@ -1,19 +1,21 @@
 // The card that opens beside a hub tile of the rail after a short hover: banner, icon, name, online and
-// member counts, unread mentions and the mute. Phone-sized layouts get no card.
+// member counts, unread mentions and the mute. Phone-sized layouts get no card. The drawn card and the
+// positioning library are fetched at the first hover of a tile, while the open delay runs.
 
-import { autoUpdate, FloatingPortal, offset, shift, flip, useDismiss, useFloating, useHover, useInteractions } from '@floating-ui/react';
-import { cloneElement, isValidElement, useState, type ReactElement } from 'react';
-import { countText } from '../../lib/i18n';
-import { useIsMobileLayout, usePortalContainer } from '../../lib/native/platform';
+import { cloneElement, isValidElement, useCallback, useEffect, useRef, useState, type ReactElement, type Ref, type SyntheticEvent } from 'react';
+import { useIsMobileLayout } from '../../lib/native/platform';
 import type { Server } from '../../lib/workspace';
-import { Avatar } from '../Avatar';
-import { HubOnlineCount } from '../frame/HubOnlineCount';
-import { bannerBackground } from '../image-sizes';
-import { countWithNoun } from './marks';
+import { lazySurface, useLazySurface } from '../lazy-surface';
+import { useMergeRefs } from '../merge-refs';
 import './HubHoverCard.css';
 
 export const HOVER_CARD_OPEN_MS = 250;
 export const HOVER_CARD_CLOSE_MS = 60;
+
+const surface = lazySurface(() => import('./HubHoverCardSurface'));
+
+/** Fetches the drawn card ahead of the first hover (tests). */
+export const loadHubHoverCard = surface.load;
 
 export interface HubHoverCardProps {
   server: Server;
@@ -34,51 +36,64 @@ export function HubHoverCard({ server, side = 'right', disabled = false, childre
   );
 }
 
+type Handler = ((event: SyntheticEvent) => void) | undefined;
+
+function chain(own: () => void, theirs: unknown): (event: SyntheticEvent) => void {
+  return (event) => {
+    if (typeof theirs === 'function') (theirs as NonNullable<Handler>)(event);
+    own();
+  };
+}
+
 function ShownHoverCard({ server, side, disabled, children }: Required<Omit<HubHoverCardProps, 'children'>> & { children: ReactElement }) {
-  const container = usePortalContainer();
   const [open, setOpen] = useState(false);
-  const below = side === 'bottom';
-  const { refs, floatingStyles, context } = useFloating({
-    open: open && !disabled,
-    onOpenChange: setOpen,
-    placement: below ? 'bottom-start' : 'right',
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(below ? 10 : 14), flip({ padding: 8 }), shift({ padding: 8 })],
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([
-    useHover(context, { delay: { open: HOVER_CARD_OPEN_MS, close: HOVER_CARD_CLOSE_MS }, enabled: !disabled }),
-    useDismiss(context),
-  ]);
-  const child = children as ReactElement<Record<string, unknown>>;
-  const trigger = cloneElement(child, { ...getReferenceProps(child.props), ref: refs.setReference } as Record<string, unknown>);
-  const mentions = server.mentions ?? 0;
+  const [wanted, setWanted] = useState(false);
+  const [reference, setReference] = useState<Element | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loaded = useLazySurface(surface, wanted);
+
+  const clearTimer = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  const later = (next: boolean, ms: number) => {
+    clearTimer();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setOpen(next);
+    }, ms);
+  };
+
+  const enter = () => {
+    if (disabled) return;
+    if (!surface.current()) setWanted(true);
+    if (open) clearTimer();
+    else later(true, HOVER_CARD_OPEN_MS);
+  };
+  const leave = () => {
+    if (open) later(false, HOVER_CARD_CLOSE_MS);
+    else clearTimer();
+  };
+  const onHover = (inside: boolean) => (inside ? clearTimer() : later(false, HOVER_CARD_CLOSE_MS));
+  const dismiss = useCallback(() => {
+    clearTimer();
+    setOpen(false);
+  }, []);
+
+  useEffect(() => clearTimer, []);
+
+  const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
+  const ref = useMergeRefs<Element>([setReference, child.props.ref]);
+  const trigger = cloneElement(child, {
+    ref,
+    onPointerEnter: chain(enter, child.props.onPointerEnter),
+    onPointerLeave: chain(leave, child.props.onPointerLeave),
+  } as Record<string, unknown>);
+  const drawn = open && !disabled && loaded !== null && reference !== null;
   return (
     <>
       {trigger}
-      {open && !disabled ? (
-        <FloatingPortal root={container ?? undefined}>
-          <div ref={refs.setFloating} className="tw-hub-card" style={floatingStyles} {...getFloatingProps()} role="presentation">
-            <div className="tw-hub-card-banner" style={{ background: bannerBackground(server.bannerUrl, server.bannerHue ?? server.hue, 260) }} />
-            <div className="tw-hub-card-body">
-              <span className="tw-hub-card-avatar" translate="no">
-                <Avatar name={server.name} hue={server.hue ?? 250} src={server.iconUrl} size={44} shape="squircle" />
-              </span>
-              <div className="tw-hub-card-name" translate="no">
-                {server.name}
-              </div>
-              <div className="tw-hub-card-counts">
-                <span className="tw-hub-card-online">
-                  <span className="tw-hub-card-dot" aria-hidden="true" />
-                  <HubOnlineCount server={server} /> online
-                </span>
-                <span>{countWithNoun(server.memberCount, 'member', 'members')}</span>
-              </div>
-              {mentions > 0 ? <div className="tw-hub-card-mentions">{countText(mentions, 'unread mention', 'unread mentions')}</div> : null}
-              {server.muted ? <div className="tw-hub-card-muted">Muted</div> : null}
-            </div>
-          </div>
-        </FloatingPortal>
-      ) : null}
+      {drawn ? <loaded.HubHoverCardSurface server={server} reference={reference} below={side === 'bottom'} onDismiss={dismiss} onHover={onHover} /> : null}
     </>
   );
 }

@@ -20,7 +20,16 @@ import { createHubRows } from '../dev-service/hubs/store';
 import { demoHubId } from '../dev-service/seed';
 import { startService, type RunningService } from '../dev-service/server';
 import { seedMembers } from '../dev-service/test-hooks';
-import type { MembersBench } from '../client/fixtures/members';
+
+/** What the fixture page offers the benchmark (client/fixtures/members.tsx). */
+interface MembersBench {
+  prepare(hubId: string): void;
+  open(hubId: string): void;
+  close(): void;
+  atEnd(): boolean;
+  loaded(hubId: string): number;
+  frames: { start(): void; stop(): number[] };
+}
 
 declare global {
   interface Window {

@@ -1,6 +1,7 @@
 // A menu that opens from its trigger (a button): by click, Enter or Space, or Down and Up, which put the
 // focus on the first or last entry. The open state may be controlled. The entries are built when it opens.
-import { useMergeRefs, type Placement } from '@floating-ui/react';
+import type { Placement } from '@floating-ui/react';
+import { useMergeRefs } from '../merge-refs';
 import {
   cloneElement,
   useCallback,

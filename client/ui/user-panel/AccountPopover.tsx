@@ -1,40 +1,23 @@
 // The account popover of the user panel: who the user is, their custom status, the presence statuses to
 // choose from, the ways to their profile, settings and help, and sign-out. Every action except copying the
-// username closes the popover first.
+// username closes the popover first. The drawn popover and the positioning library are fetched at the first
+// hover, focus or press of its trigger; a press before they are here opens it once they are.
 
-import {
-  autoUpdate,
-  flip,
-  FloatingFocusManager,
-  FloatingPortal,
-  offset,
-  shift,
-  useClick,
-  useDismiss,
-  useFloating,
-  useInteractions,
-  useMergeRefs,
-  useRole,
-} from '@floating-ui/react';
-import { Check, Copy, LifeBuoy, LogOut, MessageCircle, PenLine, Pencil, UserRound } from 'lucide-react';
-import { cloneElement, useState, type CSSProperties, type ReactElement, type Ref } from 'react';
+import { cloneElement, useId, useState, type ReactElement, type Ref, type SyntheticEvent } from 'react';
 import { errorMessage } from '../../lib/api';
 import { translate } from '../../lib/i18n';
-import { lumoRing, presenceInfo, StaffBadgeOf, STATUS_CHOICES, type PresenceTone, type StatusChoice } from '../../lib/membership';
-import { usePortalContainer } from '../../lib/native/platform';
+import { presenceInfo, type PresenceTone, type StatusChoice } from '../../lib/membership';
 import { saveStatus } from '../../lib/presence';
-import { navigate } from '../../lib/router';
-import { routes } from '../../lib/routes';
-import { SITE_CONFIG } from '../../lib/site-config';
-import { useSupportWidget } from '../../lib/support';
-import { openModal } from '../../lib/ui-state';
-import { displayNameOf, type CurrentUser } from '../../lib/workspace';
-import { Avatar, STATUS_DOT_COLORS } from '../Avatar';
-import { copyText } from '../copy-text';
-import { cx } from '../cx';
-import { NamedIcon } from '../icons';
+import type { CurrentUser } from '../../lib/workspace';
+import { STATUS_DOT_COLORS } from '../Avatar';
+import { lazySurface, useLazySurface } from '../lazy-surface';
+import { useMergeRefs } from '../merge-refs';
 import { toast } from '../Toast';
-import { customStatusText } from './user-text';
+
+const surface = lazySurface(() => import('./AccountPopoverSurface'));
+
+/** Fetches the drawn popover ahead of the first press (tests). */
+export const loadAccountPopover = surface.load;
 
 /** The colour of each presence tone. */
 export const TONE_COLORS: Readonly<Record<PresenceTone, string>> = Object.freeze({
@@ -65,147 +48,42 @@ export async function chooseStatus(choice: StatusChoice): Promise<void> {
   toast.success(translate(`Status set to ${translate(label)}`));
 }
 
+type Handler = (event: SyntheticEvent) => void;
+
+function chain(own: Handler, theirs: unknown): Handler {
+  return (event) => {
+    if (typeof theirs === 'function') (theirs as Handler)(event);
+    own(event);
+  };
+}
+
 export function AccountPopover({ user, trigger }: AccountPopoverProps) {
-  const container = usePortalContainer();
   const [open, setOpen] = useState(false);
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: setOpen,
-    placement: 'top-start',
-    strategy: 'fixed',
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(8), flip({ padding: 10 }), shift({ padding: 10 })],
-  });
-  const click = useClick(context);
-  const dismiss = useDismiss(context);
-  const role = useRole(context, { role: 'dialog' });
-  const { getReferenceProps, getFloatingProps } = useInteractions([click, dismiss, role]);
-  const triggerRef = useMergeRefs([refs.setReference, trigger.props.ref]);
-
-  const name = displayNameOf(user);
-  const status = presenceInfo(user.status);
-  const custom = customStatusText(user);
-  const current = user.status ?? 'offline';
-
-  /** Closes first, then does the action. */
-  const closeThen = (action: () => void) => () => {
-    setOpen(false);
-    action();
+  const [wanted, setWanted] = useState(false);
+  const [reference, setReference] = useState<HTMLElement | null>(null);
+  const id = useId();
+  const loaded = useLazySurface(surface, wanted || open);
+  const own = trigger.props as Record<string, unknown> & { ref?: Ref<HTMLElement> };
+  const ref = useMergeRefs<HTMLElement>([setReference, own.ref]);
+  const want = () => {
+    if (!surface.current()) setWanted(true);
   };
-
-  const copyUsername = async () => {
-    try {
-      await copyText(user.username);
-    } catch {
-      toast.error("Couldn't copy");
-      return;
-    }
-    toast.success('Username copied');
-  };
+  const drawn = open && loaded !== null && reference !== null;
 
   const element = cloneElement(trigger, {
-    ...getReferenceProps(trigger.props as Record<string, unknown>),
-    ref: triggerRef,
+    ref,
+    onPointerEnter: chain(want, own.onPointerEnter),
+    onFocus: chain(want, own.onFocus),
+    onClick: chain(() => setOpen((was) => !was), own.onClick),
     'aria-haspopup': 'dialog',
     'aria-expanded': open,
+    'aria-controls': drawn ? id : own['aria-controls'],
   } as Record<string, unknown>);
 
   return (
     <>
       {element}
-      {open ? (
-        <FloatingPortal root={container ?? undefined}>
-          <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
-            <div
-              ref={refs.setFloating}
-              className="tw-account-popover"
-              style={floatingStyles}
-              aria-label="Account and status"
-              {...getFloatingProps()}
-            >
-              <div className="tw-account-head">
-                <Avatar name={name} hue={user.hue} src={user.avatarUrl} size={40} lumo={lumoRing(user) ?? null} />
-                <div className="tw-account-names">
-                  <span className="tw-account-name">
-                    <strong translate="no">{name}</strong>
-                    <StaffBadgeOf user={user} size={14} />
-                  </span>
-                  <button type="button" className="tw-account-username" title="Copy Username" onClick={() => void copyUsername()}>
-                    <span translate="no">@{user.username}</span>
-                    <Copy size={12} aria-hidden="true" />
-                  </button>
-                </div>
-              </div>
-
-              <button type="button" className="tw-account-custom" onClick={closeThen(() => openModal('setStatus'))}>
-                <MessageCircle size={16} aria-hidden="true" className="tw-account-custom-bubble" />
-                <span className="tw-account-custom-texts">
-                  {custom ? (
-                    <strong className="tw-account-custom-text" translate="no">
-                      {custom}
-                    </strong>
-                  ) : (
-                    <span className="tw-account-custom-empty">What are you up to?</span>
-                  )}
-                  <span className="tw-account-custom-edit">
-                    <Pencil size={12} aria-hidden="true" /> Set Custom Status
-                  </span>
-                </span>
-              </button>
-
-              <div className="tw-account-statuses" role="group" aria-label="Status">
-                {STATUS_CHOICES.map((choice) => {
-                  const info = presenceInfo(choice.status);
-                  const tone = TONE_COLORS[choice.tone];
-                  const pressed = current === choice.status;
-                  return (
-                    <button
-                      key={choice.status}
-                      type="button"
-                      aria-pressed={pressed}
-                      className={cx('tw-account-status', pressed && 'tw-account-status-current')}
-                      style={{ '--tone': tone } as CSSProperties}
-                      onClick={closeThen(() => void chooseStatus(choice))}
-                    >
-                      <span className="tw-account-status-tile" aria-hidden="true">
-                        <NamedIcon name={choice.icon} />
-                      </span>
-                      <span className="tw-account-status-label">{info.label}</span>
-                      {pressed ? <Check size={14} className="tw-account-status-check" aria-hidden="true" /> : null}
-                    </button>
-                  );
-                })}
-              </div>
-
-              {status.hint && (current === 'dnd' || current === 'invisible') ? <p className="tw-account-hint">{status.hint}</p> : null}
-
-              <div className="tw-account-tiles">
-                <button type="button" className="tw-account-tile" onClick={closeThen(() => navigate(routes.profile(user.id)))}>
-                  <UserRound size={18} aria-hidden="true" />
-                  <span>View Profile</span>
-                </button>
-                <button type="button" className="tw-account-tile" onClick={closeThen(() => navigate(routes.settings('profile')))}>
-                  <PenLine size={18} aria-hidden="true" />
-                  <span>Edit Profile</span>
-                </button>
-                <button type="button" className="tw-account-tile" onClick={closeThen(() => useSupportWidget.getState().show())}>
-                  <LifeBuoy size={18} aria-hidden="true" />
-                  <span>Help &amp; support</span>
-                </button>
-              </div>
-
-              <div className="tw-account-foot">
-                <span className="tw-account-product" translate="no">
-                  {SITE_CONFIG.name}
-                </span>
-                <button type="button" className="tw-account-signout" onClick={closeThen(() => openModal('logout'))}>
-                  <LogOut size={14} aria-hidden="true" /> Sign Out
-                </button>
-              </div>
-            </div>
-          </FloatingFocusManager>
-        </FloatingPortal>
-      ) : null}
+      {drawn ? <loaded.AccountPopoverSurface user={user} reference={reference} id={id} close={() => setOpen(false)} /> : null}
     </>
   );
 }

@@ -10,10 +10,13 @@ import { useVoice } from '../../lib/voice-services';
 import { ME, twoHubBootstrap } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { toast } from '../Toast';
+import { loadAccountPopover } from './AccountPopover';
 import { UserPanel } from './index';
 
-beforeAll(() => {
+beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;
+  // the popover's drawn part is fetched at the first press; here it is in before the first test
+  await loadAccountPopover();
 });
 
 const VOICE_IDLE = { selfMute: false, selfDeaf: false, modMuted: false, modDeafened: false, afk: false, connection: null };

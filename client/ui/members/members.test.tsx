@@ -147,6 +147,12 @@ describe('MemberList', () => {
     expect(useUi.getState().profileCard).toMatchObject({ userId: hex('a2'), serverId: HUB, anchor: { x: -350 } });
   });
 
+  it('opens the person menu on a right click of a row', async () => {
+    render(<MemberList serverId={HUB} />);
+    fireEvent.contextMenu(screen.getByText('Me'));
+    expect(await screen.findByRole('menu')).toBeTruthy();
+  });
+
   it('draws "Load more people" only while fewer rows than the hub count are held', () => {
     const { rerender } = render(<MemberList serverId={HUB} />);
     expect(screen.queryByRole('button', { name: 'Load more people' })).toBeNull();

@@ -1,28 +1,20 @@
 // The rail's control of the pieces: a "Join all" pill while any piece is out, and the "Pieces" menu that
-// takes each piece apart or sends it to its own window.
+// takes each piece apart or sends it to its own window. The drawn menu and the positioning library are
+// fetched at the first hover, focus or press of the "Pieces" button.
 
-import {
-  autoUpdate,
-  flip,
-  FloatingFocusManager,
-  FloatingPortal,
-  offset,
-  shift,
-  useClick,
-  useDismiss,
-  useFloating,
-  useInteractions,
-  useListNavigation,
-  useRole,
-} from '@floating-ui/react';
 import { Combine, Layers } from 'lucide-react';
-import { useRef, useState } from 'react';
-import { usePortalContainer } from '../../lib/native/platform';
+import { useId, useState, type KeyboardEvent } from 'react';
 import { PIECES, usePieces, usePiecesAvailable, type PieceId } from '../../lib/popouts';
 import { cx } from '../cx';
+import { lazySurface, useLazySurface } from '../lazy-surface';
 import { joinAllPieces, openPieceInWindow, takeOutPiece } from './popout-actions';
 import { closePieceWindow, usePieceWindows } from './popout-windows-store';
 import './PopoutMenu.css';
+
+const surface = lazySurface(() => import('./PiecesMenuSurface'));
+
+/** Fetches the drawn menu ahead of the first press (tests). */
+export const loadPiecesMenu = surface.load;
 
 /** One row of the pieces menu. */
 export type PiecesMenuEntry =
@@ -103,71 +95,46 @@ export function PiecesMenu({ vertical = false }: PiecesMenuProps) {
 }
 
 function PiecesMenuButton({ vertical, entries }: { vertical: boolean; entries: PiecesMenuEntry[] }) {
-  const container = usePortalContainer();
   const [open, setOpen] = useState(false);
-  const [active, setActive] = useState<number | null>(null);
-  const items = useRef<(HTMLElement | null)[]>([]);
+  const [wanted, setWanted] = useState(false);
+  const [startAt, setStartAt] = useState<'first' | 'last' | null>(null);
+  const [reference, setReference] = useState<HTMLElement | null>(null);
+  const id = useId();
+  const loaded = useLazySurface(surface, wanted || open);
+  const want = () => {
+    if (!surface.current()) setWanted(true);
+  };
+  const drawn = open && loaded !== null && reference !== null;
 
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: setOpen,
-    placement: vertical ? 'right-end' : 'bottom-end',
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(6), flip({ padding: 8 }), shift({ padding: 8 })],
-  });
-  const disabledIndices = entries.flatMap((entry, index) => (entry.type || entry.disabled ? [index] : []));
-  const { getReferenceProps, getFloatingProps, getItemProps } = useInteractions([
-    useClick(context),
-    useDismiss(context),
-    useRole(context, { role: 'menu' }),
-    useListNavigation(context, { listRef: items, activeIndex: active, onNavigate: setActive, disabledIndices, loop: true }),
-  ]);
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (open || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
+    event.preventDefault();
+    setStartAt(event.key === 'ArrowDown' ? 'first' : 'last');
+    setOpen(true);
+  };
 
   return (
     <>
-      <button type="button" ref={refs.setReference} className={cx('tw-pieces-btn', open && 'tw-pieces-btn-open')} aria-label="Pieces" {...getReferenceProps()}>
+      <button
+        type="button"
+        ref={setReference}
+        className={cx('tw-pieces-btn', open && 'tw-pieces-btn-open')}
+        aria-label="Pieces"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={drawn ? id : undefined}
+        onPointerEnter={want}
+        onFocus={want}
+        onClick={() => {
+          setStartAt(null);
+          setOpen((was) => !was);
+        }}
+        onKeyDown={onKeyDown}
+      >
         <Layers size={18} aria-hidden />
       </button>
-      {open ? (
-        <FloatingPortal root={container ?? undefined}>
-          <FloatingFocusManager context={context} modal={false}>
-            <div ref={refs.setFloating} className="tw-pieces-list" style={floatingStyles} {...getFloatingProps()}>
-              {entries.map((entry, index) => {
-                if (entry.type === 'separator') return <div key={index} role="separator" className="tw-pieces-sep" />;
-                if (entry.type === 'label') {
-                  return (
-                    <div key={index} role="presentation" className="tw-pieces-heading">
-                      {entry.label}
-                    </div>
-                  );
-                }
-                return (
-                    <button
-                      key={index}
-                      type="button"
-                      role="menuitem"
-                      ref={(node) => {
-                        items.current[index] = node;
-                      }}
-                      className={cx('tw-pieces-item', active === index && 'tw-pieces-item-active')}
-                      aria-disabled={entry.disabled || undefined}
-                      tabIndex={active === index ? 0 : -1}
-                      {...getItemProps({
-                        onClick: () => {
-                          if (entry.disabled) return;
-                          setOpen(false);
-                          entry.onSelect();
-                        },
-                      })}
-                    >
-                      <span className="tw-pieces-item-label">{entry.label}</span>
-                      {entry.hint ? <span className="tw-pieces-item-hint">{entry.hint}</span> : null}
-                    </button>
-                );
-              })}
-            </div>
-          </FloatingFocusManager>
-        </FloatingPortal>
+      {drawn ? (
+        <loaded.PiecesMenuSurface reference={reference} id={id} vertical={vertical} entries={entries} startAt={startAt} close={() => setOpen(false)} />
       ) : null}
     </>
   );

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDictionary, resetDictionary } from '../../lib/i18n';
 import { usePieces, type PieceId } from '../../lib/popouts';
 import { toast } from '../Toast';
 import { Piece } from './Popout';
 import { joinAllPieces, openPieceInWindow, piecesWebDomain } from './popout-actions';
 import { closeAllPieceWindows, openPieceWindow, usePieceWindows } from './popout-windows-store';
-import { PiecesMenu } from './PopoutMenu';
+import { loadPiecesMenu, PiecesMenu } from './PopoutMenu';
 
 /** A window of its own as the page sees it: a document, focus and close (which hides its page). */
 class FakeWindow extends EventTarget {
@@ -49,6 +49,11 @@ function Frame() {
     </>
   );
 }
+
+// the menu's drawn part is fetched at the first press; here it is in before the first test
+beforeAll(async () => {
+  await loadPiecesMenu();
+});
 
 beforeEach(() => {
   usePieces.getState().dockAll();

@@ -8,6 +8,7 @@ import { hex, HUB, loadHub, role, user } from '../menus/test-support';
 import { gaugeShare, groupMembers, hereNowCount, memberTopRole } from './grouping';
 import { loadMoreMembers } from './load-more';
 import { MemberList } from './MemberList';
+import { loadNearEnd } from './MemberListAside';
 
 const ADMIN = role(hex('e5'), 'Admin', 5, { hoisted: true, color: '#ff0000' });
 const MOD = role(hex('e4'), 'Moderator', 4, { hoisted: true });
@@ -198,5 +199,24 @@ describe('loadMoreMembers', () => {
     await loadMoreMembers(HUB);
     expect(members).toHaveBeenCalledTimes(2);
     expect(members).toHaveBeenLastCalledWith(HUB, { limit: 100 });
+  });
+});
+
+describe('loadNearEnd', () => {
+  beforeEach(() => {
+    clearMemberPages();
+    loadHub({ viewer: 'member', hub: { memberCount: 250 } });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['399 px from the end with members missing asks for a page', 250, 1601, true],
+    ['400 px from the end asks for nothing', 250, 1600, false],
+    ['the end with every member held asks for nothing', 4, 2000, false],
+  ])('%s', (_name, memberCount, scrollTop, asks) => {
+    useWorkspace.setState((s) => ({ servers: s.servers.map((hub) => ({ ...hub, memberCount })) }));
+    const members = vi.spyOn(serversApi, 'members').mockResolvedValue({ members: [], users: [], nextCursor: null } as never);
+    loadNearEnd(HUB, { scrollHeight: 2800, clientHeight: 800, scrollTop });
+    expect(members).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });

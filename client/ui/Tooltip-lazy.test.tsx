@@ -4,11 +4,14 @@ import { loadTooltipSurface, Tooltip } from './Tooltip';
 
 // A file of its own: the drawn tooltip must not have been fetched before these hovers.
 describe('a tooltip whose drawn part is not here yet', () => {
-  it('is not shown when its trigger is left before it arrives, and is shown when it arrives on a hovered trigger', async () => {
+  it('is not shown when its trigger is left before it arrives, is shown when it arrives on a hovered trigger, and serves every trigger once here', async () => {
     render(
       <>
         <Tooltip content="Left early" delay={0}>
           <button type="button">a</button>
+        </Tooltip>
+        <Tooltip content="Fetched by another" delay={0}>
+          <button type="button">c</button>
         </Tooltip>
         <Tooltip content="Mute" delay={0}>
           <button type="button" aria-describedby="own-note">
@@ -17,7 +20,7 @@ describe('a tooltip whose drawn part is not here yet', () => {
         </Tooltip>
       </>,
     );
-    const [a, b] = screen.getAllByRole('button');
+    const [a, c, b] = screen.getAllByRole('button');
     fireEvent.pointerEnter(a!);
     fireEvent.pointerLeave(a!);
     fireEvent.pointerEnter(b!);
@@ -33,5 +36,8 @@ describe('a tooltip whose drawn part is not here yet', () => {
     fireEvent.pointerLeave(b!);
     expect(screen.queryByRole('tooltip')).toBeNull();
     expect(b!.getAttribute('aria-describedby')).toBe('own-note');
+    // a trigger drawn before the fetch, hovered only after another one fetched it
+    fireEvent.pointerEnter(c!);
+    expect(screen.getByRole('tooltip').textContent).toBe('Fetched by another');
   });
 });

@@ -27,7 +27,10 @@ export function lazySurface<M>(importer: () => Promise<M>): LazySurface<M> {
   };
 }
 
-/** The module once it is here; while `wanted`, it is fetched (a failed fetch is logged and tried at the next want). */
+/**
+ * The module once it is here (also when another trigger fetched it); while `wanted`, it is fetched (a failed
+ * fetch is logged and tried at the next want).
+ */
 export function useLazySurface<M>(surface: LazySurface<M>, wanted: boolean): M | null {
   const [loaded, setLoaded] = useState(surface.current);
   useEffect(() => {
@@ -43,5 +46,5 @@ export function useLazySurface<M>(surface: LazySurface<M>, wanted: boolean): M |
       live = false;
     };
   }, [surface, loaded, wanted]);
-  return loaded;
+  return loaded ?? surface.current();
 }

@@ -1,11 +1,9 @@
 // The page of one hub channel: checks that the hub and the channel exist, does what opening a channel
 // implies, and shows the view of its kind (voice room, forum, or the text channel view).
 import type { ReactNode } from 'react';
-import { Link, useParams } from '../../lib/router';
-import { routes } from '../../lib/routes';
+import { useParams } from '../../lib/router';
 import { useWorkspace, type Channel } from '../../lib/workspace';
-import { Button } from '../Button';
-import { ErrorState } from '../ErrorState';
+import { ChannelNotFound, HubUnavailable } from '../placeholders/Placeholder';
 import { MobileMenuButton } from '../shell';
 import { channelSlot } from './channel-slots';
 import { SlotStandIn } from './SlotStandIn';
@@ -62,30 +60,14 @@ export function ChannelPage() {
   if (!hub) {
     return (
       <BarePage>
-        <ErrorState
-          kind="serverUnavailable"
-          action={
-            <Button variant="secondary" asChild>
-              <Link href={routes.home()}>Go Home</Link>
-            </Button>
-          }
-        />
+        <HubUnavailable />
       </BarePage>
     );
   }
   if (!channel || channel.serverId !== hub.id) {
     return (
       <BarePage>
-        <ErrorState
-          kind="notFound"
-          action={
-            <Button asChild>
-              <Link href={routes.server(hub.id)}>
-                Back to <span translate="no">{hub.name}</span>
-              </Link>
-            </Button>
-          }
-        />
+        <ChannelNotFound hubId={hub.id} hubName={hub.name} />
       </BarePage>
     );
   }

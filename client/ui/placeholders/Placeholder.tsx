@@ -41,6 +41,36 @@ export function PlaceholderDialog({ modalKey, open, close, depth }: PlaceholderD
   );
 }
 
+/** The state of an address whose hub is not in the workspace (not joined, left, removed), with a way home. */
+export function HubUnavailable() {
+  return (
+    <ErrorState
+      kind="serverUnavailable"
+      action={
+        <Button variant="secondary" asChild>
+          <Link href={routes.home()}>Go Home</Link>
+        </Button>
+      }
+    />
+  );
+}
+
+/** The state of an address whose channel is not one of the hub's, with a way back to the hub. */
+export function ChannelNotFound({ hubId, hubName }: { hubId: string; hubName: string }) {
+  return (
+    <ErrorState
+      kind="notFound"
+      action={
+        <Button asChild>
+          <Link href={routes.server(hubId)}>
+            Back to <span translate="no">{hubName}</span>
+          </Link>
+        </Button>
+      }
+    />
+  );
+}
+
 /**
  * What a hub page shows for an address its hub or channel does not lead to: a hub that is not in the workspace
  * (not joined, left, removed) gives the unavailable-hub state with a way home; a channel that is not one of
@@ -51,32 +81,8 @@ export function useMissingPlace(): ReactNode {
   const hub = useWorkspace((s) => (serverId ? s.servers.find((server) => server.id === serverId) : undefined));
   const channelFound = useWorkspace((s) => !channelId || s.channels.some((channel) => channel.id === channelId && channel.serverId === serverId));
   if (!serverId) return null;
-  if (!hub) {
-    return (
-      <ErrorState
-        kind="serverUnavailable"
-        action={
-          <Button variant="secondary" asChild>
-            <Link href={routes.home()}>Go Home</Link>
-          </Button>
-        }
-      />
-    );
-  }
-  if (!channelFound) {
-    return (
-      <ErrorState
-        kind="notFound"
-        action={
-          <Button asChild>
-            <Link href={routes.server(hub.id)}>
-              Back to <span translate="no">{hub.name}</span>
-            </Link>
-          </Button>
-        }
-      />
-    );
-  }
+  if (!hub) return <HubUnavailable />;
+  if (!channelFound) return <ChannelNotFound hubId={hub.id} hubName={hub.name} />;
   return null;
 }
 

@@ -11,7 +11,7 @@ import { joinAllPieces, openPieceInWindow, takeOutPiece } from './popout-actions
 import { closePieceWindow, usePieceWindows } from './popout-windows-store';
 import './PopoutMenu.css';
 
-const surface = lazySurface(() => import('./PiecesMenuSurface'));
+const surface = lazySurface(() => import('./PopoutMenuSurface'));
 
 /** Fetches the drawn menu ahead of the first press (tests). */
 export const loadPiecesMenu = surface.load;
@@ -134,7 +134,7 @@ function PiecesMenuButton({ vertical, entries }: { vertical: boolean; entries: P
         <Layers size={18} aria-hidden />
       </button>
       {drawn ? (
-        <loaded.PiecesMenuSurface reference={reference} id={id} vertical={vertical} entries={entries} startAt={startAt} close={() => setOpen(false)} />
+        <loaded.PopoutMenuSurface reference={reference} id={id} vertical={vertical} entries={entries} startAt={startAt} close={() => setOpen(false)} />
       ) : null}
     </>
   );

@@ -19,7 +19,7 @@ import { usePortalContainer } from '../../lib/native/platform';
 import { cx } from '../cx';
 import type { PiecesMenuEntry } from './PopoutMenu';
 
-export interface PiecesMenuSurfaceProps {
+export interface PopoutMenuSurfaceProps {
   reference: HTMLElement;
   /** the id the button's aria-controls names */
   id: string;
@@ -30,7 +30,7 @@ export interface PiecesMenuSurfaceProps {
   close: () => void;
 }
 
-export function PiecesMenuSurface({ reference, id, vertical, entries, startAt, close }: PiecesMenuSurfaceProps) {
+export function PopoutMenuSurface({ reference, id, vertical, entries, startAt, close }: PopoutMenuSurfaceProps) {
   const container = usePortalContainer();
   const disabledIndices = entries.flatMap((entry, index) => (entry.type || entry.disabled ? [index] : []));
   const enabled = entries.flatMap((_entry, index) => (disabledIndices.includes(index) ? [] : [index]));

@@ -56,11 +56,16 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
     app = Fastify({
       logger: false,
       bodyLimit: 2 * 1024 * 1024,
-      serverFactory: (handler) =>
-        http.createServer((req, res) => {
+      serverFactory: (handler) => {
+        const server = http.createServer((req, res) => {
           if (isServicePath(req.url ?? '/')) handler(req, res);
           else fallback(req, res);
-        }),
+        });
+        // Idle connections stay open as long as the framework's own server keeps them (72 s), well past a
+        // client's pool timeout, so a client never sends on a connection the service is just closing.
+        server.keepAliveTimeout = 72_000;
+        return server;
+      },
     });
   } else {
     app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });

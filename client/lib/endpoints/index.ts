@@ -6,4 +6,5 @@ export * from './messages';
 export * from './community';
 export * from './moderation';
 export * from './apps';
+export * from './uploads';
 export type { ApiRecord, Body } from './shared';

@@ -32,6 +32,18 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off', '@typescript-eslint/no-empty-object-type': 'off' },
   },
   {
+    // Animated elements use the thin `m` shells; the full `motion` elements would bring the whole
+    // animation library back into the page's start.
+    files: ['client/**/*.{ts,tsx}'],
+    ignores: ['client/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'motion/react', importNames: ['motion'], message: 'Use the `m` elements inside the feature loader (MotionFeatures).' }] },
+      ],
+    },
+  },
+  {
     files: ['client/**/*.{ts,tsx}', 'src/**/*.ts'],
     plugins: { tarnlow: layers },
     rules: { 'tarnlow/layers': 'error' },

@@ -965,7 +965,7 @@ const es: Dictionary = {
   'Subscribe': 'Suscribirse',
   'Subscribed to #': 'Suscrito a #',
   'Success': 'Éxito',
-  'Sun': 'Sol',
+  'Sun': 'dom',
   'Sunday': 'Domingo',
   'Sunset': 'Atardecer',
   'Support & legal': 'Soporte y legal',

@@ -1,6 +1,6 @@
 // Test-only: gives an account the Lumo membership, so that end-to-end tests can reach what members see
 // (the layout structures, the Lumo themes). With --test, POST /__test/lumo {username, active} sets or takes
-// away the membership (tier "lumo", given by the staff, without end) and answers {lumo}; the account's
+// away the membership (tier "lumo", or "glow" when asked, given by the staff, without end) and answers {lumo}; the account's
 // bootstrap then carries it on its own user record. Kept in memory for the service's run.
 import { getUserById, getUserByUsername, selfUser } from './auth';
 import { fail, ok } from './envelope';
@@ -9,7 +9,7 @@ import { settingsOf } from './hubs/bootstrap';
 import { registerModule, type ServiceContext } from './server';
 
 export interface TestLumoRecord {
-  tier: 'lumo';
+  tier: 'lumo' | 'glow';
   since: string;
   until: null;
   source: 'staff';
@@ -24,6 +24,11 @@ function recordsOf(ctx: ServiceContext): Map<string, TestLumoRecord> {
     memberships.set(ctx, records);
   }
   return records;
+}
+
+/** The account's membership tier as the test hook set it, or null (a free account). */
+export function lumoTierOf(ctx: ServiceContext, userId: string): 'lumo' | 'glow' | null {
+  return memberships.get(ctx)?.get(userId)?.tier ?? null;
 }
 
 export function registerLumoTestHook(ctx: ServiceContext) {
@@ -47,7 +52,10 @@ export function registerLumoTestHook(ctx: ServiceContext) {
       records.delete(user.id);
       return ok(reply, { lumo: null });
     }
-    const lumo: TestLumoRecord = { tier: 'lumo', since: new Date(ctx.now()).toISOString(), until: null, source: 'staff' };
+    if (body.tier !== undefined && body.tier !== 'lumo' && body.tier !== 'glow') {
+      throw fail(400, 'INVALID_BODY', 'tier must be "lumo" or "glow".', { field: 'tier' });
+    }
+    const lumo: TestLumoRecord = { tier: body.tier === 'glow' ? 'glow' : 'lumo', since: new Date(ctx.now()).toISOString(), until: null, source: 'staff' };
     records.set(user.id, lumo);
     return ok(reply, { lumo });
   });

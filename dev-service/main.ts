@@ -44,6 +44,7 @@ async function main() {
     port,
     host: values.host,
     dbFile,
+    dataDir,
     clientDir,
     testMode: values.test,
     devMode: values.dev || values.test,

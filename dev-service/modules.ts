@@ -10,6 +10,7 @@ import './user-profiles';
 import './maintenance';
 import './client-errors';
 import './lumo-test';
+import './uploads';
 import './site-pages';
 import './seed';
 

@@ -13,6 +13,8 @@ export interface ServiceOptions {
   host?: string;
   /** Database file, or ":memory:". */
   dbFile: string;
+  /** Folder for stored files (uploads); absent: a temporary folder removed when the service closes. */
+  dataDir?: string;
   /** Folder of a built client to serve, or null (nothing, or the Vite dev server when `vite` is given). */
   clientDir: string | null;
   /** Started for tests: enables the test hooks under /__test/ and shortens token lifetimes when asked. */

@@ -1,0 +1,9 @@
+// Uploads and the file store: plain and chunked uploads, their discards, and the /files/ addresses.
+import { registerModule } from '../server';
+import { registerUploadRoutes } from './routes';
+import './store';
+
+registerModule((ctx) => registerUploadRoutes(ctx));
+
+export { fileLimitOf, uploadSettings } from './routes';
+export { getUpload, uploadFolders, uploadRecord, type UploadRow } from './store';

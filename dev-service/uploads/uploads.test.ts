@@ -1,0 +1,186 @@
+// The client's chunked upload against the real stand-in: its REST calls go through a signed-in test
+// client, so that retries, the discard and the file store are exercised end to end.
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { subjectFor } from '../auth/test-client';
+import { newUser, startTestService, type TestUser } from '../hubs/test-util';
+import type { RunningService } from '../server';
+import { uploadSettings } from './routes';
+import { uploadFolders } from './store';
+
+/** The user whose calls the client module makes. */
+const current: { user?: TestUser; service?: RunningService } = {};
+
+class ApiError extends Error {
+  constructor(readonly status: number, readonly code: string, message: string) {
+    super(message);
+  }
+}
+
+async function send(method: string, apiPath: string, body: BodyInit | undefined, headers: Record<string, string>, signal?: AbortSignal) {
+  const { user, service } = current;
+  const url = `${service!.url}/api/v1${apiPath}`;
+  const proof = await user!.client.device!.sign(subjectFor(method, url), { ts: user!.client.now() });
+  let res: Response;
+  try {
+    res = await fetch(url, { method, body, signal, headers: { ...headers, authorization: `Bearer ${user!.client.token}`, 'x-session-proof': proof } });
+  } catch {
+    if (signal?.aborted) throw new ApiError(0, 'ABORTED', 'Upload cancelled.');
+    throw new ApiError(0, 'NETWORK_ERROR', 'Upload failed — check your connection.');
+  }
+  const text = await res.text();
+  const envelope = text ? JSON.parse(text) : null;
+  if (res.ok) return envelope?.data;
+  throw new ApiError(res.status, envelope?.error?.code ?? 'INTERNAL_ERROR', envelope?.error?.message ?? 'Upload failed.');
+}
+
+vi.mock('../../client/lib/api', () => ({
+  ApiError,
+  http: {
+    post: (p: string, body: unknown = {}) => send('POST', p, JSON.stringify(body), { 'content-type': 'application/json' }),
+    delete: (p: string) => send('DELETE', p, undefined, {}),
+    upload: (p: string, form: FormData, query: Record<string, string>) => send('POST', `${p}?${new URLSearchParams(query)}`, form, {}),
+  },
+  uploadWithProgress: async (p: string, makeBody: () => Blob, _q: unknown, onPercent: (n: number) => void, signal: AbortSignal, _r: boolean, method: string) => {
+    const blob = makeBody();
+    const answer = await send(method, p, Buffer.from(await blob.arrayBuffer()), { 'content-type': 'application/octet-stream' }, signal);
+    onPercent(100);
+    return answer;
+  },
+}));
+
+const { uploadsApi } = await import('../../client/lib/endpoints/uploads');
+
+const MiB = 1024 * 1024;
+let service: RunningService;
+let lumo: TestUser;
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+async function hook(pathname: string, body: unknown) {
+  const res = await fetch(service.url + pathname, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBeLessThan(300);
+}
+
+/** Entries left in the chunk folder (every unfinished chunked upload has one). */
+const chunkLeftovers = () => readdirSync(uploadFolders(service.context).chunked);
+
+async function waitForNoLeftovers() {
+  await vi.waitFor(() => expect(chunkLeftovers()).toEqual([]), { timeout: 5000, interval: 50 });
+}
+
+beforeAll(async () => {
+  service = await startTestService();
+  current.service = service;
+  lumo = await newUser(service, 'lumo');
+  await hook('/__test/lumo', { username: lumo.username, active: true });
+});
+
+afterAll(async () => {
+  const root = uploadFolders(service.context).root;
+  // The test's own fetch pool may still hold connections open; they are not the service's to wait for.
+  service.context.app.server.closeAllConnections();
+  await service.close();
+  expect(existsSync(root)).toBe(false);
+});
+
+describe('chunked uploads against the stand-in', () => {
+  it('60 MiB by a Lumo account, one chunk failing once and another twice, arrives whole', async () => {
+    current.user = lumo;
+    await hook('/__test/uploads/fail-chunk', { index: 1, times: 1 });
+    await hook('/__test/uploads/fail-chunk', { index: 4, times: 2 });
+    const bytes = randomBytes(60 * MiB);
+    const percents: number[] = [];
+    const record = (await uploadsApi.withProgress(new Blob([bytes]), 'message', (p) => percents.push(p), undefined, 'big.bin')) as Record<string, any>;
+    expect(record).toMatchObject({ name: 'big.bin', size: 60 * MiB, kind: 'file' });
+    expect(Math.max(...percents)).toBe(99);
+
+    const res = await fetch(service.url + record.url);
+    expect(res.headers.get('content-disposition')).toMatch(/^attachment;/);
+    expect(sha256(new Uint8Array(await res.arrayBuffer()))).toBe(sha256(bytes));
+    expect(chunkLeftovers()).toEqual([]);
+  }, 60_000);
+
+  it('a chunk failing three times, and a cancel, each discard the upload with none of its bytes left', async () => {
+    current.user = lumo;
+    const file = new Blob([randomBytes(30 * MiB)]);
+    await hook('/__test/uploads/fail-chunk', { index: 2, times: 3 });
+    await expect(uploadsApi.chunkedUpload(file, 'message', () => {})).rejects.toMatchObject({ code: 'INTERNAL_ERROR' });
+    await waitForNoLeftovers();
+
+    const controller = new AbortController();
+    const cancelled = uploadsApi.chunkedUpload(file, 'message', (p) => p > 0 && controller.abort(), controller.signal);
+    await expect(cancelled).rejects.toMatchObject({ code: 'ABORTED' });
+    await waitForNoLeftovers();
+    const { n } = service.context.db.prepare('SELECT COUNT(*) AS n FROM chunked_uploads').get() as { n: number };
+    expect(n).toBe(0);
+  }, 60_000);
+
+  it('60 MiB from a free account is refused with the limit', async () => {
+    current.user = await newUser(service, 'free');
+    await expect(uploadsApi.chunkedUpload(new Blob([new Uint8Array(60 * MiB)]), 'message', () => {})).rejects.toMatchObject({
+      status: 413,
+      code: 'PAYLOAD_TOO_LARGE',
+      message: 'File is too large. Your limit is 25 MB per file.',
+    });
+    expect(chunkLeftovers()).toEqual([]);
+  });
+});
+
+describe('the stand-in file store', () => {
+  it('refuses chunks that do not fit, or of a discarded upload', async () => {
+    current.user = lumo;
+    const start = await lumo.data('POST', '/uploads/chunked', { purpose: 'message', name: 'a.bin', size: 8 * MiB + 10 });
+    expect(start.chunks).toBe(2);
+    const put = (index: number, length: number) =>
+      send('PUT', `/uploads/chunked/${start.id}/${index}`, new Uint8Array(length), { 'content-type': 'application/octet-stream' }).then(
+        () => 204,
+        (err: ApiError) => err.status,
+      );
+    expect(await put(2, 10)).toBe(400);
+    expect(await put(1, 11)).toBe(400);
+    expect(await put(1, 10)).toBe(204);
+    await expect(lumo.data('POST', `/uploads/chunked/${start.id}/complete`)).rejects.toThrow(/UPLOAD_INCOMPLETE/);
+    expect(await lumo.call('DELETE', `/uploads/chunked/${start.id}`)).toMatchObject({ status: 204 });
+    expect(await put(0, 8 * MiB)).toBe(404);
+    expect(existsSync(path.join(uploadFolders(service.context).chunked, start.id))).toBe(false);
+  });
+
+  it('drops an unfinished chunked upload after the set time', async () => {
+    current.user = lumo;
+    const start = await lumo.data('POST', '/uploads/chunked', { purpose: 'file', name: 'b.bin', size: 100 });
+    const settings = uploadSettings(service.context);
+    const kept = settings.chunkedTtlMs;
+    expect(kept).toBe(3600_000);
+    settings.chunkedTtlMs = 1;
+    await new Promise((r) => setTimeout(r, 10));
+    try {
+      expect(await lumo.call('POST', `/uploads/chunked/${start.id}/complete`)).toMatchObject({ status: 404 });
+      expect(chunkLeftovers()).toEqual([]);
+    } finally {
+      settings.chunkedTtlMs = kept;
+    }
+  });
+
+  it.each([
+    ['page.html', 'text/html', 'attachment', ''],
+    ['drawing.svg', 'image/svg+xml', 'attachment', ''],
+    ['photo.png', 'image/png', 'inline', ''],
+    ['photo.png', 'image/png', 'attachment', '?download=1'],
+    ['song.mp3', 'audio/mpeg', 'inline', ''],
+  ])('serves %s (%s) as %s %s, sandboxed and never sniffed', async (name, type, disposition, query) => {
+    current.user = lumo;
+    const form = new FormData();
+    form.append('file', new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], name, { type }));
+    const record = await uploadsApi.upload(form.get('file') as File, 'message');
+    expect(record).toMatchObject({ name, mimeType: type });
+    const res = await fetch(service.url + record.url + query);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+    expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
+    expect(await res.text()).toContain('<script>');
+  });
+});

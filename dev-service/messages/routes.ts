@@ -13,6 +13,7 @@ import type { ServiceContext } from '../server';
 import { findContainer, type Container } from './containers';
 import { markRead } from './read-state';
 import type { MessageRow } from './schema';
+import { attachmentsOf, claimAttachments, dropAttachments, readAttachmentIds, type AttachmentRecord } from './attachments';
 
 export const MESSAGE_MAX_CHARS = 2000;
 export const PAGE_SIZE = 50;
@@ -74,7 +75,10 @@ function reactionsOf(ctx: ServiceContext, messageIds: readonly string[], viewerI
 }
 
 /** The wire form of a message; reactions only when given (they depend on the viewer). */
-export function messageRecord(row: MessageRow, extra: { reactions?: ReactionSummary[]; nonce?: boolean } = {}) {
+export function messageRecord(
+  row: MessageRow,
+  extra: { reactions?: ReactionSummary[]; nonce?: boolean; attachments?: AttachmentRecord[] } = {},
+) {
   return {
     id: row.id,
     channelId: row.channel_id,
@@ -88,6 +92,7 @@ export function messageRecord(row: MessageRow, extra: { reactions?: ReactionSumm
     mentions: parseJson<string[]>(row.mentions, []),
     mentionEveryone: row.mention_everyone === 1,
     mentionRoles: parseJson<string[]>(row.mention_roles, []),
+    ...(extra.attachments ? { attachments: extra.attachments } : {}),
     ...(extra.reactions ? { reactions: extra.reactions } : {}),
     ...(extra.nonce && row.nonce !== null ? { nonce: row.nonce } : {}),
   };
@@ -97,6 +102,9 @@ export function registerMessageRoutes(ctx: ServiceContext) {
   const { app } = ctx;
   const who = (request: FastifyRequest) => requireAuth(ctx, request).userId;
   const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
+  // Every answer and event carries the message's files.
+  const record = (row: MessageRow, extra: { reactions?: ReactionSummary[]; nonce?: boolean } = {}) =>
+    messageRecord(row, { ...extra, attachments: attachmentsOf(ctx, row.id) });
   const getMessage = (id: string) => ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 
   const container = (id: string, userId: string): Container => {
@@ -148,7 +156,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       rows = found.slice(0, limit).reverse();
     }
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
-    return ok(reply, { messages: rows.map((r) => messageRecord(r, { reactions: reactions.get(r.id) ?? [] })), hasMore });
+    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })), hasMore });
   });
 
   app.post('/api/v1/channels/:id/messages', async (request, reply) => {
@@ -156,15 +164,16 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const where = container(param(request, 'id'), userId);
     const body = bodyOf(request.body);
     if (!where.permissions.has('sendMessages')) throw missing('sendMessages', "You can't send messages here.");
-    const content = readContent(body);
+    const attachmentIds = readAttachmentIds(body);
+    const content = attachmentIds.length > 0 && (body.content === undefined || body.content === '') ? '' : readContent(body);
     const nonce = body.nonce;
     if (nonce !== undefined && nonce !== null && (typeof nonce !== 'string' || !NONCE.test(nonce))) {
       throw invalid('nonce', 'nonce must be 1 to 64 visible ASCII characters.');
     }
-    for (const field of ['attachments', 'poll', 'sticker'] as const) {
+    for (const field of ['poll', 'sticker'] as const) {
       const value = body[field];
-      if (value === undefined || value === null || (Array.isArray(value) && value.length === 0)) continue;
-      throw invalid(field, 'Files, polls and stickers are not carried by this service.');
+      if (value === undefined || value === null) continue;
+      throw invalid(field, 'Polls and stickers are not carried by this service.');
     }
     const replyToId = optId(body, 'replyToId', 'The message replied to', { nullable: true }) ?? null;
     if (replyToId) {
@@ -176,7 +185,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       const earlier = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND author_id = ? AND nonce = ?').get(where.id, userId, nonce) as
         | MessageRow
         | undefined;
-      if (earlier) return ok(reply, messageRecord(earlier, { reactions: reactionsOf(ctx, [earlier.id], userId).get(earlier.id) ?? [], nonce: true }));
+      if (earlier) return ok(reply, record(earlier, { reactions: reactionsOf(ctx, [earlier.id], userId).get(earlier.id) ?? [], nonce: true }));
     }
     if (where.slowmodeSeconds > 0 && !where.permissions.has('manageMessages') && !where.permissions.has('manageChannels')) {
       const last = ctx.db.prepare('SELECT created_at FROM messages WHERE channel_id = ? AND author_id = ? ORDER BY id DESC LIMIT 1').get(where.id, userId) as
@@ -189,6 +198,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const now = ctx.now();
     const id = newId(now);
     ctx.db.transaction(() => {
+      // Checked and claimed in the same step as the message is stored: each file goes into one message only.
+      claimAttachments(ctx, userId, id, attachmentIds);
       ctx.db
         .prepare(
           `INSERT INTO messages (id, channel_id, server_id, author_id, content, nonce, reply_to_id, mention_everyone, mentions, mention_roles, created_at)
@@ -213,12 +224,12 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     markRead(ctx, userId, where.id, id);
     const row = getMessage(id)!;
     const author = getUserById(ctx, userId)!;
-    emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: messageRecord(row, { reactions: [], nonce: true }), author: userRecord(ctx, author) });
+    emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: record(row, { reactions: [], nonce: true }), author: userRecord(ctx, author) });
     const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM message_mentions m LEFT JOIN read_states r ON r.user_id = m.user_id AND r.channel_id = m.channel_id WHERE m.user_id = ? AND m.channel_id = ? AND m.message_id > COALESCE(r.last_read_id, \'\')');
     for (const target of found.notify) {
       emitToUsers(ctx, [target], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 1, mentionCount: (count.get(target, where.id) as { n: number }).n });
     }
-    return ok(reply, messageRecord(row, { reactions: [], nonce: true }), 201);
+    return ok(reply, record(row, { reactions: [], nonce: true }), 201);
   });
 
   app.patch('/api/v1/messages/:id', async (request, reply) => {
@@ -231,8 +242,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       .prepare('UPDATE messages SET content = ?, edited_at = ?, mention_everyone = ?, mentions = ?, mention_roles = ? WHERE id = ?')
       .run(content, ctx.now(), found.mentionEveryone ? 1 : 0, JSON.stringify(found.mentions), JSON.stringify(found.mentionRoles), message.id);
     const row = getMessage(message.id)!;
-    emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', messageRecord(row));
-    return ok(reply, messageRecord(row, { reactions: reactionsOf(ctx, [row.id], userId).get(row.id) ?? [] }));
+    emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', record(row));
+    return ok(reply, record(row, { reactions: reactionsOf(ctx, [row.id], userId).get(row.id) ?? [] }));
   });
 
   app.delete('/api/v1/messages/:id', async (request, reply) => {
@@ -241,6 +252,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (message.author_id !== userId && !where.permissions.has('manageMessages')) throw missing('manageMessages', "You can't delete other people's messages here.");
     const audience = where.audience();
     ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(message.id);
+    dropAttachments(ctx, message.id);
     emitToUsers(ctx, audience, 'MESSAGE_DELETE', { channelId: message.channel_id, id: message.id });
     return reply.code(204).send();
   });
@@ -297,7 +309,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (!where.permissions.has('manageMessages')) throw missing('manageMessages', "You can't pin messages here.");
     if ((message.pinned === 1) === on) return;
     ctx.db.prepare('UPDATE messages SET pinned = ? WHERE id = ?').run(on ? 1 : 0, message.id);
-    emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', messageRecord(getMessage(message.id)!));
+    emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', record(getMessage(message.id)!));
   }
   app.put('/api/v1/messages/:id/pin', async (request, reply) => {
     await pin(request, true);
@@ -315,7 +327,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [] });
     const rows = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND pinned = 1 ORDER BY id DESC LIMIT 100').all(where.id) as MessageRow[];
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
-    return ok(reply, { messages: rows.map((r) => messageRecord(r, { reactions: reactions.get(r.id) ?? [] })) });
+    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })) });
   });
 
   // Read up to {messageId}; the user's other devices hear READ_STATE_UPDATE with the mentions left.

@@ -5,7 +5,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subjectFor } from '../auth/test-client';
-import { newUser, startTestService, type TestUser } from '../hubs/test-util';
+import { createTestHub, joinHub, newUser, startTestService, type TestUser } from '../hubs/test-util';
 import type { RunningService } from '../server';
 import { uploadSettings } from './routes';
 import { uploadFolders } from './store';
@@ -182,5 +182,38 @@ describe('the stand-in file store', () => {
     expect(res.headers.get('content-security-policy')).toBe('sandbox');
     expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
     expect(await res.text()).toContain('<script>');
+  });
+});
+
+describe('messages with files', () => {
+  it('carries the sender\'s own finished uploads once, also without text, and drops them with the message', async () => {
+    const other = await newUser(service, 'other');
+    const hub = await createTestHub(lumo, 'Files hub');
+    await joinHub(lumo, hub, other);
+    const sendFile = async (user: TestUser, name: string) => {
+      current.user = user;
+      return uploadsApi.upload(new File(['bytes of ' + name], name, { type: 'text/plain' }), 'message');
+    };
+    const mine = await sendFile(lumo, 'notes.txt');
+    const theirs = await sendFile(other, 'theirs.txt');
+    const messages = `/channels/${hub.generalId}/messages`;
+
+    const sent = await lumo.data('POST', messages, { content: '', attachments: [mine.id] });
+    expect(sent.content).toBe('');
+    expect(sent.attachments).toEqual([mine]);
+    const page = await other.data('GET', messages);
+    expect(page.messages.at(-1).attachments).toEqual([mine]);
+
+    for (const [label, attachments] of [['used again', [mine.id]], ['another account\'s', [theirs.id]], ['unknown', ['a'.repeat(24)]]] as const) {
+      const answer = await lumo.call('POST', messages, { content: label, attachments });
+      expect(answer.status, label).toBe(400);
+      expect(answer.body!.error).toMatchObject({ code: 'INVALID_BODY', details: { field: 'attachments' } });
+    }
+    expect((await other.data('GET', messages)).messages).toHaveLength(page.messages.length);
+    expect(await lumo.call('DELETE', `/uploads/${mine.id}`)).toMatchObject({ status: 409 });
+
+    expect(await lumo.call('DELETE', `/messages/${sent.id}`)).toMatchObject({ status: 204 });
+    expect((await fetch(service.url + mine.url).then((r) => r.status))).toBe(404);
+    expect(readdirSync(uploadFolders(service.context).files)).not.toContain(mine.id);
   });
 });

@@ -41,6 +41,7 @@ import { ApiError, http } from '../api';
 import { channelsApi, eventsApi, moderationApi, rolesApi, serversApi, threadsApi } from '../endpoints';
 import { gateway } from '../gateway';
 import { safeLocalStorage } from '../settings/safe-storage';
+import { newLocalId } from '../local-id';
 import { SITE_CONFIG } from '../site-config';
 import { addNewestMessageLookup, enqueueAck } from './ack-queue';
 import { byId, deepEqual, listIndex, memberKey, memberKeyOf, mergeFields, reuseEqual, sameFields, type ListIndex } from './lookup';
@@ -610,13 +611,6 @@ export function overwriteTarget(overwrite: PermissionOverwrite): string | undefi
 /** The hub's base role. */
 export function everyoneRole(roles: readonly Role[], hubId: string): Role | undefined {
   return roles.find((role) => role.serverId === hubId && role.name === '@everyone');
-}
-
-function newLocalId(): string {
-  const bytes = new Uint8Array(12);
-  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const minutesToMs = (minutes: number) => minutes * 60_000;

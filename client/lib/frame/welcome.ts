@@ -55,8 +55,5 @@ export function voiceWelcomeSeen(hubId: string): boolean {
   }
 }
 
-/** Whole minutes, a colon, whole seconds on two digits: 65 gives "1:05". */
-export function formatClock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
-}
+/** The running clock of a voice welcome's recording and playback: 65 gives "1:05". */
+export { formatClock } from '../format';

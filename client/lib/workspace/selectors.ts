@@ -35,6 +35,8 @@ export const useServerById = (hubId: string | null | undefined) => useWorkspace(
 /** The same under its other name. */
 export const useServer = useServerById;
 export const useChannel = (channelId: string | null | undefined) => useWorkspace((s) => selectChannel(s, channelId));
+/** The same under its other name. */
+export const useChannelById = useChannel;
 export const useUser = (userId: string | null | undefined) => useWorkspace((s) => selectUser(s, userId));
 export const useMember = (hubId: string | null | undefined, userId: string | null | undefined) =>
   useWorkspace((s) => selectMember(s, hubId, userId));
@@ -164,8 +166,9 @@ export function selectHubDisplayNames(state: Pick<State, 'members' | 'users'>, h
   return result;
 }
 
-
 export const useHubDisplayNames = (hubId: string | null | undefined) => useWorkspace((s) => selectHubDisplayNames(s, hubId));
+/** The same under its other name. */
+export const useMemberNames = useHubDisplayNames;
 
 const nicknamesMemo = new Map<string, Memo<{ members: readonly Member[] }, Readonly<Record<string, string>>>>();
 
@@ -182,6 +185,65 @@ export function selectHubNicknames(state: Pick<State, 'members'>, hubId: string 
 }
 
 export const useHubNicknames = (hubId: string | null | undefined) => useWorkspace((s) => selectHubNicknames(s, hubId));
+
+export interface AuthorStyle {
+  /** The name shown in the hub: the member's nickname, else the display name. */
+  name: string;
+  /** The colour of the member's highest held role that has one ("@everyone" never colours). */
+  color: string | undefined;
+  /** That role's second colour, when its name is painted as a gradient. */
+  gradientTo: string | undefined;
+  user: User | undefined;
+  /** The first role, highest first, that the member holds and that has an icon. */
+  iconRole: Role | undefined;
+}
+
+const authorMemo = new Map<string, Memo<{ user: User | undefined; member: Member | undefined; roles: Role[] }, AuthorStyle>>();
+// One entry per author seen; past this many the memo starts again rather than grow for the page's whole life.
+const AUTHOR_MEMO_LIMIT = 5000;
+
+const sameAuthorStyle = (a: AuthorStyle, b: AuthorStyle) =>
+  a.name === b.name && a.color === b.color && a.gradientTo === b.gradientTo && a.user === b.user && a.iconRole === b.iconRole;
+
+/**
+ * How an author shows in a hub: the name, the colour (and gradient) of the top coloured role, and the role
+ * whose icon follows the name. A non-member, or an author outside any hub, shows with the display name alone.
+ * The same object comes back while none of the author's user record, member row or the hub's roles changed,
+ * and also when they changed without changing what is shown.
+ */
+export function selectAuthorStyle(state: Pick<State, 'users' | 'members' | 'roles'>, hubId: string | null | undefined, userId: string | null | undefined): AuthorStyle {
+  const user = selectUser(state, userId);
+  const member = selectMember(state, hubId, userId);
+  const roles = member ? selectHubRoles(state, hubId) : EMPTY_ROLES;
+  const key = `${hubId ?? ''}/${userId ?? ''}`;
+  const memo = authorMemo.get(key);
+  if (memo && memo.inputs.user === user && memo.inputs.member === member && memo.inputs.roles === roles) return memo.result;
+  let colored: Role | undefined;
+  let iconRole: Role | undefined;
+  if (member && member.roleIds?.length) {
+    for (const role of roles) {
+      if (colored && iconRole) break;
+      if (!member.roleIds.includes(role.id)) continue;
+      if (!colored && role.color && role.name !== '@everyone') colored = role;
+      if (!iconRole && role.icon) iconRole = role;
+    }
+  }
+  const fresh: AuthorStyle = {
+    name: member?.nickname || displayNameOf(user),
+    color: colored?.color || undefined,
+    gradientTo: colored?.gradientTo || undefined,
+    user,
+    iconRole,
+  };
+  const result = memo && sameAuthorStyle(memo.result, fresh) ? memo.result : fresh;
+  if (!memo && authorMemo.size >= AUTHOR_MEMO_LIMIT) authorMemo.clear();
+  authorMemo.set(key, { inputs: { user, member, roles }, result });
+  return result;
+}
+
+/** How an author shows in a hub (see selectAuthorStyle); cheap enough for every row of a message list. */
+export const useAuthorStyle = (hubId: string | null | undefined, userId: string | null | undefined) =>
+  useWorkspace((s) => selectAuthorStyle(s, hubId, userId));
 
 // ——— Counts and views read from the present state ———
 

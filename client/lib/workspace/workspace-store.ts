@@ -221,6 +221,8 @@ export interface WorkspaceActions {
   removeChannelLocal(channelId: string): void;
   bumpChannel(channelId: string, change: BumpChannel): void;
   markChannelRead(channelId: string): void;
+  /** Shows the channel as unread in the channel list again (its hub follows); nothing for an unknown id. */
+  markChannelUnread(channelId: string): void;
   setChannelMuted(id: string, muted: boolean, minutes?: number | null): void;
   setChannelNotification(channelId: string, level: NotificationLevel): void;
   /** Async: resolves with the new category. */
@@ -1269,6 +1271,10 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       });
       // The service learns it too, or the channel would be unread again at the next start.
       if (channel.lastMessageId) enqueueAck(channelId, channel.lastMessageId);
+    },
+
+    markChannelUnread(channelId) {
+      get().bumpChannel(channelId, { unread: true });
     },
 
     setChannelMuted(id, muted, minutes) {

@@ -1,9 +1,16 @@
-// Messages of hub channels (and of other containers that register a kind), reactions, pins and read state.
+// Messages of hub channels (and of other containers that register a kind), reactions, pins and read state,
+// saved messages, and the user's scheduled and reminder lists.
 import { registerModule } from '../server';
 import { registerMessageRoutes } from './routes';
+import { registerSavedRoutes } from './saved';
+import { registerMessageTestHooks } from './test-hooks';
+import { registerUserListRoutes } from './user-lists';
 import './schema';
 
 registerModule((ctx) => registerMessageRoutes(ctx));
+registerModule(registerSavedRoutes);
+registerModule(registerUserListRoutes);
+registerModule(registerMessageTestHooks);
 
 export { addContainerKind, findContainer, type Container, type ContainerKind } from './containers';
 export { MESSAGE_MAX_CHARS, PAGE_MAX, PAGE_SIZE, messageRecord } from './routes';

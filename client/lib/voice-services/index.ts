@@ -30,3 +30,18 @@ export {
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
 export { useVoiceRoom, type VoiceRoomRecord, type VoiceRoomStore } from './voice-room-store';
 export { joinVoiceWithCheck, StreamPreview, StreamWatchers, useVoiceMemberMenu, VoiceStateIcons } from './room-parts';
+export {
+  applyOutputDevice,
+  cameraErrorInfo,
+  getMediaStream,
+  isAppleTouchDevice,
+  listMediaDevices,
+  micBlockedHelp,
+  prewarmMic,
+  probeMicPermission,
+  supportsOutputSelection,
+  type CameraErrorInfo,
+  type MediaKind,
+  type MediaStreamAnswer,
+  type OutputElement,
+} from './media-access';

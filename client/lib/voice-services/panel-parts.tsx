@@ -5,6 +5,7 @@ import { PhoneOff } from 'lucide-react';
 import { create } from 'zustand';
 import { useSettings } from '../settings/settings-store';
 import { channelsIndex, useWorkspace } from '../workspace/workspace-store';
+import { listMediaDevices, probeMicPermission } from './media-access';
 import { useVoice } from './voice-store';
 
 /** A media device as the menus list it. */
@@ -24,36 +25,21 @@ export interface MediaDevicesState {
   unlock(): Promise<void>;
 }
 
-const mediaDevices = () => (typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined);
-
 const useDeviceStore = create<MediaDevicesState>()((set, get) => ({
   inputs: [],
   outputs: [],
   labeled: false,
   async refresh() {
-    const devices = mediaDevices();
-    if (!devices || typeof devices.enumerateDevices !== 'function') return;
-    try {
-      const list = await devices.enumerateDevices();
-      const pick = (kind: MediaDeviceKind) =>
-        list
-          .filter((d) => d.kind === kind && d.deviceId && d.deviceId !== 'default')
-          .map((d, i) => ({ deviceId: d.deviceId, label: d.label || `${kind === 'audioinput' ? 'Microphone' : 'Speaker'} ${i + 1}` }));
-      set({ inputs: pick('audioinput'), outputs: pick('audiooutput'), labeled: list.some((d) => d.label !== '') });
-    } catch {
-      // The page may not list devices here: the menus keep "Default".
-    }
+    // System aliases ("default", "communications") are left out by the list; the menus offer "Default" themselves.
+    const list = await listMediaDevices();
+    const pick = (kind: MediaDeviceKind) =>
+      list
+        .filter((d) => d.kind === kind)
+        .map((d, i) => ({ deviceId: d.deviceId, label: d.label || `${kind === 'audioinput' ? 'Microphone' : 'Speaker'} ${i + 1}` }));
+    set({ inputs: pick('audioinput'), outputs: pick('audiooutput'), labeled: list.some((d) => d.label !== '') });
   },
   async unlock() {
-    const devices = mediaDevices();
-    if (!devices || typeof devices.getUserMedia !== 'function') return;
-    try {
-      const stream = await devices.getUserMedia({ audio: true });
-      for (const track of stream.getTracks()) track.stop();
-    } catch {
-      return;
-    }
-    await get().refresh();
+    if (await probeMicPermission()) await get().refresh();
   },
 }));
 

@@ -3,7 +3,8 @@
 import { fail, ok } from '../envelope';
 import { getChannel, getHub, getMember } from '../hubs/access';
 import { bodyOf, invalid } from '../hubs/validate';
-import { isId, newId } from '../ids';
+import { randomBytes } from 'node:crypto';
+import { isId } from '../ids';
 import type { ServiceContext } from '../server';
 import { findContainer } from './containers';
 
@@ -29,9 +30,10 @@ export interface SeededMessages {
 
 /**
  * Writes `count` messages "Message 1" … "Message N" by one author straight into the channel, their times
- * spread evenly over the last `days` days (the last one a step before now). Ids come from the service's id
- * clock, which never goes back: they increase in seeding order and sort before every message made later.
- * Nobody is told; clients that load the channel afterwards see them.
+ * spread evenly over the last `days` days (the last one a step before now). Each id tells its message's own
+ * time (the millisecond, then the seeding index), so the seeded history sorts among the channel's messages
+ * by when it was written, and before every message made now or later. Nobody is told; clients that load the
+ * channel afterwards see them.
  */
 export function seedMessages(ctx: ServiceContext, channelId: string, hubId: string, authorId: string, count: number, days: number): SeededMessages {
   const now = ctx.now();
@@ -44,7 +46,7 @@ export function seedMessages(ctx: ServiceContext, channelId: string, hubId: stri
   ctx.db.transaction(() => {
     for (let i = 0; i < count; i++) {
       const at = Math.floor(now - span + i * step);
-      const id = newId(at);
+      const id = at.toString(16).padStart(12, '0') + (i % 0x10000).toString(16).padStart(4, '0') + randomBytes(4).toString('hex');
       insert.run(id, channelId, hubId, authorId, `Message ${i + 1}`, at);
       ids.push(id);
     }

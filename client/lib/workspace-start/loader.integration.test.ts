@@ -5,120 +5,32 @@
 // imports them afresh, while the object database (fake-indexeddb) and the cookie jar stay, as a browser
 // keeps them. The page is taken to be served by the stand-in, so its own origin is the service's.
 import 'fake-indexeddb/auto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CookieJar, TestClient } from '../../../dev-service/auth/test-client';
-import '../../../dev-service/modules';
-import { startService, type RunningService } from '../../../dev-service/server';
+import { TestClient } from '../../../dev-service/auth/test-client';
+import { startStandIn, type StandIn } from '../stand-in-page/test-support';
 
 // The puzzle worker script is not served here: the same search runs in-process.
-vi.mock('../human-check/proof-of-work', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../human-check/proof-of-work')>();
-  const { solvePuzzle } = await import('../human-check/pow-search');
-  return {
-    ...original,
-    runProofOfWork: async (prefix: string, bits: number) => {
-      const answer = solvePuzzle(prefix, bits);
-      if ('nonce' in answer) return answer.nonce;
-      throw new Error(original.POW_FAILED_TEXT);
-    },
-  };
-});
+vi.mock('../human-check/proof-of-work', async (importOriginal) =>
+  (await import('../stand-in-page/test-support')).inProcessProofOfWork(importOriginal),
+);
 
 /** How long connection trouble lasts before the frame covers the page with the connection overlay. */
 const OVERLAY_AFTER_MS = 3500;
 const TROUBLE = new Set(['reconnecting', 'offline', 'failed']);
 const PASSWORD = 'correct horse battery';
 
-let service: RunningService;
-let dataDir: string;
-const jar = new CookieJar();
+let standIn: StandIn;
 const pageOwnFetch = globalThis.fetch;
-/** Every request the page made, in order. */
-const requests: { method: string; path: string; at: number }[] = [];
-
-function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!headers) return out;
-  if (Array.isArray(headers)) for (const [k, v] of headers) out[k.toLowerCase()] = v;
-  else if (typeof (headers as Headers).forEach === 'function') (headers as Headers).forEach((v, k) => (out[k.toLowerCase()] = v));
-  else for (const [k, v] of Object.entries(headers)) out[k.toLowerCase()] = String(v);
-  return out;
-}
-
-/**
- * An HTTP call from Node, without the test window's cross-origin rules; also gives the Set-Cookie lines,
- * which a script never sees in a response.
- */
-function nodeRequest(url: URL, init: RequestInit, headers: Record<string, string>): Promise<{ response: Response; cookies: string[] }> {
-  return new Promise((resolve, reject) => {
-    const body = typeof init.body === 'string' ? init.body : init.body == null ? undefined : String(init.body);
-    const request = http.request(url, { method: init.method ?? 'GET', headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const status = res.statusCode ?? 0;
-        const pairs: [string, string][] = [];
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value === undefined || name === 'set-cookie') continue;
-          pairs.push([name, Array.isArray(value) ? value.join(', ') : value]);
-        }
-        const text = Buffer.concat(chunks).toString('utf8');
-        const response = new Response(status === 204 || status === 304 ? null : text, { status, headers: pairs });
-        resolve({ response, cookies: res.headers['set-cookie'] ?? [] });
-      });
-    });
-    request.on('error', (err) => reject(new TypeError(`Failed to fetch: ${err.message}`)));
-    const signal = init.signal;
-    if (signal) {
-      if (signal.aborted) request.destroy();
-      signal.addEventListener('abort', () => {
-        request.destroy();
-        reject(new DOMException('Aborted', 'AbortError'));
-      });
-    }
-    request.end(body);
-  });
-}
-
-/**
- * The fetch of the page and of the other test user. The page's own origin is the service's; the page's
- * calls (those with credentials) carry its cookies and are logged.
- */
-async function testFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const raw = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-  const url = new URL(raw, window.location.href);
-  const target = url.origin === window.location.origin ? new URL(url.pathname + url.search, service.url) : url;
-  const headers = headerRecord(init.headers);
-  const fromPage = init.credentials === 'include';
-  if (fromPage) {
-    const cookie = jar.header(target.pathname);
-    if (cookie) headers.cookie = cookie;
-    requests.push({ method: (init.method ?? 'GET').toUpperCase(), path: target.pathname, at: Date.now() });
-  }
-  const { response, cookies } = await nodeRequest(target, init, headers);
-  if (fromPage) jar.take({ getSetCookie: () => cookies } as unknown as Headers);
-  return response;
-}
 
 async function testHook(hook: string, body: unknown): Promise<void> {
-  const res = await testFetch(`${service.url}/__test/${hook}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.status).toBe(200);
+  await standIn.hook(hook, body);
 }
 
 /** The client modules of one page load, imported afresh. */
 async function openPage() {
   vi.resetModules();
   const api = await import('../api');
-  api.setApiUrl(service.url);
+  api.setApiUrl(standIn.service.url);
   const page = {
     api,
     session: await import('../session'),
@@ -145,7 +57,7 @@ function closePage(page: Page): void {
 }
 
 const since = (from: number, method: string, pathname: string) =>
-  requests.filter((r, i) => i >= from && r.method === method && r.path === pathname);
+  standIn.requests.filter((r, i) => i >= from && r.method === method && r.path === pathname);
 
 const demoHub = (page: Page) => page.store.useWorkspace.getState().servers.find((s) => s.name === 'Tarnlow Lounge');
 
@@ -154,24 +66,15 @@ let first: Page;
 let second: Page;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-loader-'));
-  service = await startService({
-    port: 0,
-    dbFile: path.join(dataDir, 'service.db'),
-    clientDir: null,
-    testMode: true,
-    devMode: false,
-    log: () => {},
-  });
-  globalThis.fetch = testFetch as typeof fetch;
+  standIn = await startStandIn('loader');
+  globalThis.fetch = standIn.fetch;
   await testHook('auth', { powBits: 6 });
 });
 
 afterAll(async () => {
   for (const page of [first, second]) if (page) closePage(page);
   globalThis.fetch = pageOwnFetch;
-  await service?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await standIn?.close();
 });
 
 describe('the workspace loader against the stand-in', () => {
@@ -181,14 +84,14 @@ describe('the workspace loader against the stand-in', () => {
     ada = { username: `ada${suffix}`, email: `ada${suffix}@example.test` };
     await first.session.useAuthSession.getState().register({ ...ada, password: PASSWORD, displayName: 'Ada' });
     expect(first.session.useAuthSession.getState().status).toBe('authenticated');
-    expect(jar.get('mk_refresh')).toBeTruthy();
+    expect(standIn.jar.get('mk_refresh')).toBeTruthy();
 
     // Settings kept by the service from another device, among them voice settings of an older build.
     const { usersApi } = first.endpoints;
     await usersApi.updateSettings('notifications', { soundVolume: 35, soundPack: 'retro' });
     await usersApi.updateSettings('voice', { voiceDefaults: 1, noiseSuppression: 'off', noiseGate: false });
 
-    const mark = requests.length;
+    const mark = standIn.requests.length;
     await first.loader.startWorkspace();
     const workspace = first.store.useWorkspace.getState();
     expect(workspace.status).toBe('ready');
@@ -204,10 +107,10 @@ describe('the workspace loader against the stand-in', () => {
     expect(settings.getState()).toMatchObject({ soundVolume: 35, soundPack: 'retro', noiseSuppression: 'off', noiseGate: true, voiceDefaults: 2 });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     // Only the voice group, brought up to date by this build, goes back.
-    const puts = requests.slice(mark).filter((r) => r.method === 'PUT');
+    const puts = standIn.requests.slice(mark).filter((r) => r.method === 'PUT');
     expect(puts.map((r) => r.path)).toEqual(['/api/v1/users/@me/settings/voice']);
 
-    const changeMark = requests.length;
+    const changeMark = standIn.requests.length;
     const changedAt = Date.now();
     settings.getState().update('soundVolume', 60);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -232,7 +135,7 @@ describe('the workspace loader against the stand-in', () => {
     expect(await second.session.useAuthSession.getState().init()).toBe(true);
     expect(second.session.useAuthSession.getState().user).toMatchObject({ username: ada.username });
 
-    const mark = requests.length;
+    const mark = standIn.requests.length;
     await second.loader.startWorkspace();
     const names = () => second.store.useWorkspace.getState().servers.map((s) => s.name);
     // At once from the snapshot, before the bootstrap answered.
@@ -256,7 +159,7 @@ describe('the workspace loader against the stand-in', () => {
     await useMessages.getState().load(general.id);
     const before = useMessages.getState().byChannel[general.id]?.length ?? 0;
 
-    const bob = await TestClient.create(service.url);
+    const bob = await TestClient.create(standIn.service.url);
     expect((await bob.register({ displayName: 'Bob' })).answer.status).toBe(201);
 
     const states: { state: string; at: number }[] = [];
@@ -277,7 +180,7 @@ describe('the workspace loader against the stand-in', () => {
       expect(TROUBLE.has(page.gateway.useGatewayState.getState().state)).toBe(true);
       expect(useMessages.getState().byChannel[general.id]?.some((m) => m.id === missedId)).toBe(false);
 
-      const mark = requests.length;
+      const mark = standIn.requests.length;
       await testHook('sockets/refuse', { on: false });
       // The browser reporting the network back makes the next attempt go at once.
       window.dispatchEvent(new Event('online'));

@@ -1,8 +1,37 @@
 // What the client core uses of the messaging subsystem: the message record, the messages store keyed by
 // container, the message extras, pending app interactions and app commands, and the custom-status sweep.
-export { isLocalMessageId, LOCAL_MESSAGE_PREFIX, type Attachment, type AttachmentKind, type Message, type NoticeLevel, type Reaction } from './message';
-export { TYPING_PRUNE_MS, TYPING_TTL_MS, useMessages, type MessagesState, type Typer } from './messages-store';
-export { useMessageExtras, type MessageExtrasState } from './message-extras-store';
+export {
+  isLocalMessageId,
+  LOCAL_MESSAGE_PREFIX,
+  type Attachment,
+  type AttachmentKind,
+  type Message,
+  type NoticeLevel,
+  type Poll,
+  type PollOption,
+  type Reaction,
+  type StoryReply,
+  type SystemLine,
+} from './message';
+export {
+  draftKey,
+  JUMP_FILL_PAGES,
+  MESSAGE_PAGE_SIZE,
+  MESSAGES_STORAGE_KEY,
+  selectDraft,
+  SPAM_LOCK_MS,
+  SYSTEM_USER_ID,
+  TYPING_PRUNE_MS,
+  TYPING_TTL_MS,
+  useMessages,
+  type MessagesState,
+  type SendPayload,
+  type Typer,
+} from './messages-store';
+export { MESSAGE_CACHE_LIMIT, useMessageCache, type MessageCacheState } from './message-cache-store';
+export { useMessageExtras, type MessageExtrasState, type Translation } from './message-extras-store';
+export { reminderPresets, type ReminderPreset } from './reminder-presets';
+export type { LinkPreview, ScheduledMessage } from '../endpoints';
 export {
   useAppCommands,
   usePendingInteractions,

@@ -1,19 +1,48 @@
-// What hangs off messages for the signed-in user: which messages are saved (and in which folder), the
-// scheduled messages, and how far the other members of each conversation have read. Loads handle their own
-// failures: the previous values stay.
+// What hangs off messages for the signed-in user: which messages are saved (and in which folder), their
+// translations, link previews, the scheduled messages, and how far the other members of each conversation
+// have read. Loads handle their own failures: the previous values stay.
 
 import { create } from 'zustand';
-import { messageExtrasApi, type ScheduledMessage } from '../endpoints';
+import { errorMessage } from '../api';
+import { messageExtrasApi, type LinkPreview, type ScheduledMessage } from '../endpoints';
+import { translate as translateText } from '../i18n/translate';
+import { toast } from '../notify/toast';
+import { resolveLocale } from '../settings/locale';
+import { useSettings } from '../settings/settings-store';
 import { joinSignOutReset } from '../sign-out';
+
+export interface Translation {
+  text: string;
+  /** The language it was translated from. */
+  from: string;
+  shown: boolean;
+}
 
 export interface MessageExtrasState {
   /** Message id → folder name ("" = no folder); no entry = not saved. */
   saved: Record<string, string>;
+  /** Message id → the id of its saved entry on the service (what unsaving and moving address). */
+  savedEntries: Record<string, string>;
+  translations: Record<string, Translation>;
+  /** Message id → true while its translation is fetched. */
+  translating: Record<string, boolean>;
+  /** URL → its preview, or "loading" while it is fetched. */
+  previews: Record<string, LinkPreview | 'loading'>;
   scheduled: ScheduledMessage[];
   /** Conversation id → (user id → the last message id that user has read). */
   receipts: Record<string, Record<string, string>>;
+
   loadSaved(): Promise<void>;
+  /** Saves the message (in a folder, "" for none); rejects with the service's refusal. */
+  save(messageId: string, folder?: string): Promise<void>;
+  /** Removes the message's saved entry; rejects with the service's refusal (the entry then stays). */
+  unsave(messageId: string): Promise<void>;
+  translate(messageId: string): Promise<void>;
+  toggleTranslation(messageId: string): void;
+  /** Called each time a preview is shown; fetches each URL once. */
+  preview(url: string): void;
   loadScheduled(): Promise<void>;
+  loadReceipts(conversationId: string): Promise<void>;
   setReceipt(conversationId: string, userId: string, messageId: string): void;
   reset(): void;
 }
@@ -21,10 +50,43 @@ export interface MessageExtrasState {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-let epoch = 0;
+const str = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-export const useMessageExtras = create<MessageExtrasState>()((set) => ({
+/** Sign-out moves this on: answers of requests made before it change nothing. */
+let epoch = 0;
+/** Preview addresses that failed in this page: not asked again until the page reloads. */
+const failedPreviews = new Set<string>();
+
+/** The message id and entry id of a saved item as the service lists it. */
+function savedItem(item: unknown): { messageId: string; entryId: string | undefined; folder: string } | null {
+  if (!isRecord(item)) return null;
+  const messageId = str(item.messageId) ? item.messageId : isRecord(item.message) && str(item.message.id) ? item.message.id : undefined;
+  if (!messageId) return null;
+  return { messageId, entryId: str(item.id) ? item.id : undefined, folder: typeof item.folder === 'string' ? item.folder : '' };
+}
+
+/** A receipts answer as user id → last read message id: a map, or a list of {userId, messageId}. */
+function receiptsOf(answer: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const source = isRecord(answer) && (Array.isArray(answer.receipts) || isRecord(answer.receipts)) ? answer.receipts : answer;
+  if (Array.isArray(source)) {
+    for (const row of source) {
+      if (!isRecord(row) || !str(row.userId)) continue;
+      const id = row.lastReadMessageId ?? row.messageId ?? row.lastReadId;
+      if (str(id)) out[row.userId] = id;
+    }
+  } else if (isRecord(source)) {
+    for (const [userId, id] of Object.entries(source)) if (str(id)) out[userId] = id;
+  }
+  return out;
+}
+
+export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
   saved: {},
+  savedEntries: {},
+  translations: {},
+  translating: {},
+  previews: {},
   scheduled: [],
   receipts: {},
 
@@ -35,15 +97,117 @@ export const useMessageExtras = create<MessageExtrasState>()((set) => ({
       if (started !== epoch) return;
       const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : [];
       const saved: Record<string, string> = {};
-      for (const item of items) {
-        if (!isRecord(item)) continue;
-        const id = typeof item.messageId === 'string' ? item.messageId : isRecord(item.message) ? item.message.id : undefined;
-        if (typeof id === 'string') saved[id] = typeof item.folder === 'string' ? item.folder : '';
+      const savedEntries: Record<string, string> = {};
+      for (const row of items) {
+        const item = savedItem(row);
+        if (!item) continue;
+        saved[item.messageId] = item.folder;
+        if (item.entryId) savedEntries[item.messageId] = item.entryId;
       }
-      set({ saved });
+      set({ saved, savedEntries });
     } catch (err) {
       console.warn("Saved messages couldn't be loaded", err);
     }
+  },
+
+  async save(messageId, folder = '') {
+    const started = epoch;
+    const answer = (await messageExtrasApi.save(messageId, folder)) as unknown;
+    if (started !== epoch) return;
+    const item = savedItem(answer);
+    set((s) => ({
+      saved: { ...s.saved, [messageId]: item?.folder ?? folder },
+      savedEntries: item?.entryId ? { ...s.savedEntries, [messageId]: item.entryId } : s.savedEntries,
+    }));
+  },
+
+  async unsave(messageId) {
+    const started = epoch;
+    // An entry saved on another device is known once the list is read again.
+    if (!get().savedEntries[messageId]) await get().loadSaved();
+    if (started !== epoch) return;
+    const entryId = get().savedEntries[messageId];
+    const folder = get().saved[messageId];
+    const forget = (s: MessageExtrasState) => {
+      const saved = { ...s.saved };
+      const savedEntries = { ...s.savedEntries };
+      delete saved[messageId];
+      delete savedEntries[messageId];
+      return { saved, savedEntries };
+    };
+    if (!entryId) {
+      set(forget);
+      return;
+    }
+    set(forget);
+    try {
+      await messageExtrasApi.unsave(entryId);
+    } catch (err) {
+      if (started !== epoch) return;
+      if (isRecord(err) && err.code === 'NOT_FOUND') return;
+      // Still saved on the service: the mark comes back.
+      set((s) => ({ saved: { ...s.saved, [messageId]: folder ?? '' }, savedEntries: { ...s.savedEntries, [messageId]: entryId } }));
+      throw err;
+    }
+  },
+
+  async translate(messageId) {
+    const current = get().translations[messageId];
+    if (current) {
+      get().toggleTranslation(messageId);
+      return;
+    }
+    if (get().translating[messageId]) return;
+    const started = epoch;
+    const to = resolveLocale(useSettings.getState().locale);
+    set((s) => ({ translating: { ...s.translating, [messageId]: true } }));
+    const done = (s: MessageExtrasState) => {
+      const translating = { ...s.translating };
+      delete translating[messageId];
+      return translating;
+    };
+    try {
+      const answer = (await messageExtrasApi.translate(messageId, to)) as unknown;
+      if (started !== epoch) return;
+      const text = isRecord(answer) && typeof answer.text === 'string' ? answer.text : null;
+      if (text === null) throw new Error(translateText("The translation didn't come through."));
+      const from = isRecord(answer) && typeof answer.from === 'string' ? answer.from : '';
+      set((s) => ({ translations: { ...s.translations, [messageId]: { text, from, shown: true } }, translating: done(s) }));
+    } catch (err) {
+      if (started !== epoch) return;
+      set((s) => ({ translating: done(s) }));
+      toast.error(errorMessage(err, translateText("Couldn't translate the message.")));
+    }
+  },
+
+  toggleTranslation(messageId) {
+    set((s) => {
+      const current = s.translations[messageId];
+      return current ? { translations: { ...s.translations, [messageId]: { ...current, shown: !current.shown } } } : s;
+    });
+  },
+
+  preview(url) {
+    if (!url || get().previews[url] || failedPreviews.has(url)) return;
+    const started = epoch;
+    set((s) => ({ previews: { ...s.previews, [url]: 'loading' } }));
+    void (async () => {
+      try {
+        const answer = (await messageExtrasApi.preview(url)) as unknown;
+        if (started !== epoch) return;
+        if (!isRecord(answer)) throw new Error('No preview');
+        const found = { ...(answer as unknown as LinkPreview), url: typeof answer.url === 'string' && answer.url ? answer.url : url };
+        set((s) => ({ previews: { ...s.previews, [url]: found } }));
+      } catch {
+        if (started !== epoch) return;
+        failedPreviews.add(url);
+        set((s) => {
+          const previews = { ...s.previews };
+          delete previews[url];
+          return { previews };
+        });
+      }
+    })();
   },
 
   async loadScheduled() {
@@ -54,6 +218,18 @@ export const useMessageExtras = create<MessageExtrasState>()((set) => ({
       set({ scheduled: answer.filter((m): m is ScheduledMessage => isRecord(m) && typeof m.id === 'string') });
     } catch (err) {
       console.warn("Scheduled messages couldn't be loaded", err);
+    }
+  },
+
+  async loadReceipts(conversationId) {
+    if (!conversationId) return;
+    const started = epoch;
+    try {
+      const answer = (await messageExtrasApi.receipts(conversationId)) as unknown;
+      if (started !== epoch) return;
+      for (const [userId, messageId] of Object.entries(receiptsOf(answer))) get().setReceipt(conversationId, userId, messageId);
+    } catch (err) {
+      console.warn("Read receipts couldn't be loaded", err);
     }
   },
 
@@ -69,7 +245,8 @@ export const useMessageExtras = create<MessageExtrasState>()((set) => ({
 
   reset() {
     epoch += 1;
-    set({ saved: {}, scheduled: [], receipts: {} });
+    failedPreviews.clear();
+    set({ saved: {}, savedEntries: {}, translations: {}, translating: {}, previews: {}, scheduled: [], receipts: {} });
   },
 }));
 

@@ -31,6 +31,45 @@ export interface Reaction {
 
 export type NoticeLevel = 'error' | 'warning' | 'info';
 
+export interface PollOption {
+  id: string;
+  text: string;
+  emoji?: string | null;
+  votes: number;
+}
+
+/** A poll as a message carries it. */
+export interface Poll {
+  question: string;
+  options: PollOption[];
+  multi?: boolean;
+  ranked?: boolean;
+  anonymous?: boolean;
+  resultsHidden?: boolean;
+  ended?: boolean;
+  /** Hours left. */
+  endsInHours?: number | null;
+  /** The option voted for, in single-choice polls. */
+  myVote?: string | null;
+  /** The options voted for, in ranking order for ranked polls. */
+  myVotes?: string[];
+  /** How many people voted. */
+  voters?: number;
+}
+
+/** A direct message that answers a story. */
+export interface StoryReply {
+  ownerId: string;
+  kind: 'image' | 'video' | 'text' | string;
+  text?: string;
+  /** A story background key ("aurora" when absent). */
+  background?: string;
+  previewUrl?: string | null;
+  expired?: boolean;
+}
+
+export type SystemLine = 'join' | 'boost' | 'pin' | 'pet' | 'anniversary';
+
 export interface Message {
   /** 24 hex characters increasing with time; ids that begin "eph_" exist only on this client. */
   id: string;
@@ -52,14 +91,25 @@ export interface Message {
   /** Ties a pending copy to the service's echo of it. */
   nonce?: string;
   ephemeral?: boolean;
-  system?: string;
+  system?: SystemLine | string;
   attachments?: Attachment[];
   embeds?: unknown[];
   blocks?: unknown[];
   components?: unknown[];
   reactions?: Reaction[];
   replyToId?: string;
+  /** This message is a forwarded copy. */
+  forwardedFrom?: { channelName?: string; authorName?: string };
+  storyReply?: StoryReply;
+  poll?: Poll;
+  /** A hub sticker's id. */
   sticker?: string;
+  /** The image address of a GIF message; `content` then holds the GIF's link. */
+  gif?: string;
+  /** A chat mini-game shown under the message. */
+  gameId?: string;
+  /** Sent through a webhook or app: its name and avatar replace the author's. */
+  webhook?: { name: string; avatarUrl?: string | null };
   threadId?: string;
   pinned?: boolean;
   interaction?: { id: string; type?: string; name?: string; userId?: string };

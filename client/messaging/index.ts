@@ -1,0 +1,2 @@
+// What the messaging subsystem offers the rest of the client.
+export * from './emoji';

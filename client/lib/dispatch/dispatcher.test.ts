@@ -252,12 +252,12 @@ describe('MESSAGE_CREATE', () => {
 
   it('puts the message in its loaded container and removes the app interaction it answers', async () => {
     const { usePendingInteractions } = await import('../messaging-services/interactions-store');
-    usePendingInteractions.getState().add('int-1');
+    usePendingInteractions.getState().add({ id: 'int-1', channelId: CH_A2, appName: 'App', botUserId: 'bot', name: 'ping', kind: 'command' });
     useMessages.setState({ byChannel: { [CH_A2]: [] } });
     const m = message(CH_A2, { interaction: { id: 'int-1' } });
     send('MESSAGE_CREATE', { message: m });
     expect(useMessages.getState().byChannel[CH_A2]).toEqual([m]);
-    expect(usePendingInteractions.getState().byId).toEqual({});
+    expect(usePendingInteractions.getState().pending).toEqual({});
   });
 });
 

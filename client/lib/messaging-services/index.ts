@@ -33,11 +33,16 @@ export { useMessageExtras, type MessageExtrasState, type Translation } from './m
 export { reminderPresets, type ReminderPreset } from './reminder-presets';
 export type { LinkPreview, ScheduledMessage } from '../endpoints';
 export {
+  PENDING_INTERACTION_TTL_MS,
   useAppCommands,
   usePendingInteractions,
+  type AppCommand,
+  type AppCommandOption,
   type AppCommandsState,
   type PendingInteraction,
+  type PendingInteractionKind,
   type PendingInteractionsState,
 } from './interactions-store';
+export { runAppCommand, runContextCommand, sendComponentInteraction, submitAppForm } from './interaction-senders';
 export { STATUS_SWEEP_INTERVAL_MS, startStatusSweeper, stopStatusSweeper, sweepCustomStatuses } from './status-sweeper';
 export { RoleIcon, ROLE_ICON_NAMES, ROLE_ICONS, roleIconOf, type RoleIconName, type RoleIconProps } from './RoleIcon';

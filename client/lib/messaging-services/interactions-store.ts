@@ -1,61 +1,175 @@
-// App interactions waiting for the app's answer, and the hubs' app commands. The realtime dispatcher removes
-// an interaction when it is answered, marks it deferred when the app asked for more time, and drops a hub's
-// commands when the hub's apps changed them.
+// App interactions waiting for the app's answer, and the hubs' app commands. The senders add an interaction
+// once the service took it; the realtime dispatcher removes it when it is answered (a message naming it, a
+// form, done, failed), marks it deferred when the app asked for more time, and drops a hub's commands when
+// the hub's apps changed them.
+//
+// The event that ends an interaction can overtake the answer of the POST that started it: the ids of ended
+// interactions are remembered for a while, and an answer that arrives after its end adds nothing, so no
+// "is thinking" line is left behind.
 
 import { create } from 'zustand';
+import { commandsApi } from '../endpoints';
 import { joinSignOutReset } from '../sign-out';
 
+export type PendingInteractionKind = 'command' | 'component';
+
 export interface PendingInteraction {
+  /** The interaction's id, from the answer of the POST. */
   id: string;
-  /** The app asked for more time. */
-  deferred: boolean;
-  /** When it was sent, in milliseconds. */
-  at: number;
-  [field: string]: unknown;
+  /** The container where the interaction was made. */
+  channelId: string;
+  appName: string;
+  /** The app's bot user (its avatar and hue). */
+  botUserId: string;
+  /** The command's or control's name. */
+  name: string;
+  kind: PendingInteractionKind;
+  /** "deferred" once the app said it is working on a longer answer. */
+  status?: 'deferred';
 }
 
+/** An interaction nobody ended is dropped after this long (its end event may have been lost on a reconnect). */
+export const PENDING_INTERACTION_TTL_MS = 15 * 60_000;
+/** How many ended interaction ids are remembered against late answers. */
+const ENDED_MEMORY = 200;
+
 export interface PendingInteractionsState {
-  byId: Record<string, PendingInteraction>;
-  add(id: string, extra?: Record<string, unknown>): void;
+  /** Interaction id → the interaction, in the order they were added. */
+  pending: Record<string, PendingInteraction>;
+  /** Adds an interaction the service took; nothing when an event already ended it. */
+  add(entry: PendingInteraction): void;
   remove(id: string): void;
   defer(id: string): void;
   reset(): void;
 }
 
-export const usePendingInteractions = create<PendingInteractionsState>()((set) => ({
-  byId: {},
-  add(id, extra = {}) {
-    if (!id) return;
-    set((state) => ({ byId: { ...state.byId, [id]: { ...extra, id, deferred: false, at: Date.now() } } }));
+const ended = new Set<string>();
+const expiries = new Map<string, ReturnType<typeof setTimeout>>();
+
+function rememberEnded(id: string) {
+  ended.delete(id);
+  ended.add(id);
+  if (ended.size > ENDED_MEMORY) ended.delete(ended.values().next().value as string);
+}
+
+function clearExpiry(id: string) {
+  const timer = expiries.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  expiries.delete(id);
+}
+
+export const usePendingInteractions = create<PendingInteractionsState>()((set, get) => ({
+  pending: {},
+
+  add(entry) {
+    if (!entry || typeof entry.id !== 'string' || !entry.id || ended.has(entry.id)) return;
+    clearExpiry(entry.id);
+    expiries.set(
+      entry.id,
+      setTimeout(() => get().remove(entry.id), PENDING_INTERACTION_TTL_MS),
+    );
+    set((state) => ({ pending: { ...state.pending, [entry.id]: { ...entry } } }));
   },
+
   remove(id) {
+    if (!id) return;
+    rememberEnded(id);
+    clearExpiry(id);
     set((state) => {
-      if (!(id in state.byId)) return state;
-      const byId = { ...state.byId };
-      delete byId[id];
-      return { byId };
+      if (!(id in state.pending)) return state;
+      const pending = { ...state.pending };
+      delete pending[id];
+      return { pending };
     });
   },
+
   defer(id) {
     set((state) => {
-      const entry = state.byId[id];
-      if (!entry || entry.deferred) return state;
-      return { byId: { ...state.byId, [id]: { ...entry, deferred: true } } };
+      const entry = state.pending[id];
+      if (!entry || entry.status === 'deferred') return state;
+      return { pending: { ...state.pending, [id]: { ...entry, status: 'deferred' } } };
     });
   },
-  reset: () => set({ byId: {} }),
+
+  reset() {
+    for (const timer of expiries.values()) clearTimeout(timer);
+    expiries.clear();
+    ended.clear();
+    set({ pending: {} });
+  },
 }));
+
+/** One option of an app command. */
+export interface AppCommandOption {
+  name: string;
+  type: 'string' | 'integer' | 'number' | 'boolean' | 'user' | 'channel' | 'role' | string;
+  description?: string;
+  required?: boolean;
+  choices?: { name: string; value: string | number }[];
+  minValue?: number;
+  maxValue?: number;
+  maxLength?: number;
+}
+
+/** A command of an app installed in a hub; `kind` is set for context-menu commands. */
+export interface AppCommand {
+  id: string;
+  name: string;
+  description?: string;
+  descriptionLocalizations?: Record<string, string>;
+  options?: AppCommandOption[];
+  applicationId?: string;
+  app?: { name: string; hue?: number; iconUrl?: string | null; botUserId?: string };
+  /** Absent for a slash command; "message" or "user" for a context-menu command. */
+  kind?: string;
+  [field: string]: unknown;
+}
 
 export interface AppCommandsState {
   /** Hub id → its app commands, as last fetched; a hub without an entry is fetched when next needed. */
-  byServer: Record<string, unknown[]>;
+  byServer: Record<string, AppCommand[]>;
+  /** Fetches the hub's commands unless they are on hand; one request per hub at a time. */
+  load(serverId: string): Promise<void>;
   invalidate(serverId: string): void;
   reset(): void;
 }
 
-export const useAppCommands = create<AppCommandsState>()((set) => ({
+const isCommand = (value: unknown): value is AppCommand =>
+  typeof value === 'object' && value !== null && typeof (value as AppCommand).id === 'string' && typeof (value as AppCommand).name === 'string';
+
+const loadsInFlight = new Map<string, Promise<void>>();
+/** Moves on when a hub's list is invalidated or everything is reset: an older answer is not stored. */
+const commandsGeneration = new Map<string, number>();
+let commandsEpoch = 0;
+
+export const useAppCommands = create<AppCommandsState>()((set, get) => ({
   byServer: {},
+
+  load(serverId) {
+    if (!serverId || get().byServer[serverId]) return Promise.resolve();
+    const running = loadsInFlight.get(serverId);
+    if (running) return running;
+    const epoch = commandsEpoch;
+    const generation = commandsGeneration.get(serverId) ?? 0;
+    const request = (async () => {
+      try {
+        const answer = (await commandsApi.available(serverId)) as unknown;
+        if (epoch !== commandsEpoch || generation !== (commandsGeneration.get(serverId) ?? 0)) return;
+        const list = Array.isArray(answer) ? answer : [];
+        set((state) => ({ byServer: { ...state.byServer, [serverId]: list.filter(isCommand) } }));
+      } catch (err) {
+        console.warn("The hub's app commands couldn't be loaded", err);
+      } finally {
+        loadsInFlight.delete(serverId);
+      }
+    })();
+    loadsInFlight.set(serverId, request);
+    return request;
+  },
+
   invalidate(serverId) {
+    commandsGeneration.set(serverId, (commandsGeneration.get(serverId) ?? 0) + 1);
+    loadsInFlight.delete(serverId);
     set((state) => {
       if (!(serverId in state.byServer)) return state;
       const byServer = { ...state.byServer };
@@ -63,7 +177,13 @@ export const useAppCommands = create<AppCommandsState>()((set) => ({
       return { byServer };
     });
   },
-  reset: () => set({ byServer: {} }),
+
+  reset() {
+    commandsEpoch += 1;
+    commandsGeneration.clear();
+    loadsInFlight.clear();
+    set({ byServer: {} });
+  },
 }));
 
 joinSignOutReset('interactions', () => {

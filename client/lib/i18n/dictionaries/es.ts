@@ -1235,6 +1235,7 @@ const es: Dictionary = {
   'a hub': 'un hub',
   'channel': 'canal',
   'come together': 'se reúne',
+  "didn't run.": 'no se ejecutó.',
   'here now · %s in all': 'aquí ahora · %s en total',
   'is all caught up': 'está al día',
   'is suspended': 'está suspendido',

@@ -44,5 +44,6 @@ export {
   type PendingInteractionsState,
 } from './interactions-store';
 export { runAppCommand, runContextCommand, sendComponentInteraction, submitAppForm } from './interaction-senders';
+export { contextAppsMenu, type ContextAppsMenuItem } from './context-apps-menu';
 export { STATUS_SWEEP_INTERVAL_MS, startStatusSweeper, stopStatusSweeper, sweepCustomStatuses } from './status-sweeper';
 export { RoleIcon, ROLE_ICON_NAMES, ROLE_ICONS, roleIconOf, type RoleIconName, type RoleIconProps } from './RoleIcon';

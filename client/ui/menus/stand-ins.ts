@@ -1,6 +1,7 @@
-// Two services of other parts of the client that the menus call, in their thinnest form until their owners
-// provide them: joining a voice room with the check for blocked people inside, and the hub apps' context
-// commands for a person or a message.
+// Two services of other parts of the client that the menus call: joining a voice room (in its thinnest form
+// until the voice screens add the check for blocked people inside), and the hub apps' context commands for
+// a person or a message.
+import { contextAppsMenu as appsMenu } from '../../lib/messaging-services';
 import { useVoice } from '../../lib/voice-services';
 import type { MenuItem } from './menu-item';
 
@@ -18,7 +19,7 @@ export function joinVoiceWithCheck(hubId: string, channelId: string, done?: (joi
     );
 }
 
-/** The hub apps' context-menu commands for a person or a message; none until apps provide them. */
-export function contextAppsMenu(_hubId: string, _channelId: string | null, _kind: 'user' | 'message', _targetId: string): MenuItem[] {
-  return [];
+/** The hub apps' context-menu commands for a person or a message. */
+export function contextAppsMenu(hubId: string, channelId: string | null, kind: 'user' | 'message', targetId: string): MenuItem[] {
+  return appsMenu(hubId, channelId, kind, targetId);
 }

@@ -11,6 +11,7 @@ import './maintenance';
 import './client-errors';
 import './lumo-test';
 import './uploads';
+import './expressions';
 import './site-pages';
 import './seed';
 

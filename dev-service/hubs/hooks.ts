@@ -9,6 +9,8 @@ export interface HubHooks {
   memberRemoved: ((hubId: string, userId: string) => void)[];
   /** A member row changed (roles, nickname, hub mute or deafen). */
   memberUpdated: ((hubId: string, userId: string) => void)[];
+  /** The hub is being deleted: its rows are still there, and go right after the listeners ran. */
+  hubDeleted: ((hubId: string) => void)[];
 }
 
 const hooks = new WeakMap<ServiceContext, HubHooks>();
@@ -16,7 +18,7 @@ const hooks = new WeakMap<ServiceContext, HubHooks>();
 export function hubHooks(ctx: ServiceContext): HubHooks {
   let h = hooks.get(ctx);
   if (!h) {
-    h = { channelsDeleted: [], memberRemoved: [], memberUpdated: [] };
+    h = { channelsDeleted: [], memberRemoved: [], memberUpdated: [], hubDeleted: [] };
     hooks.set(ctx, h);
   }
   return h;

@@ -211,6 +211,7 @@ export function registerServerRoutes(ctx: ServiceContext) {
     const channelIds = (ctx.db.prepare('SELECT id FROM hub_channels WHERE hub_id = ?').all(access.hub.id) as { id: string }[]).map((r) => r.id);
     deleteChannelRows(ctx, access.hub.id, channelIds);
     for (const userId of members) fire(ctx, hubHooks(ctx).memberRemoved, access.hub.id, userId);
+    fire(ctx, hubHooks(ctx).hubDeleted, access.hub.id);
     ctx.db.prepare('DELETE FROM hubs WHERE id = ?').run(access.hub.id);
     emitToUsers(ctx, members, 'SERVER_DELETE', { serverId: access.hub.id });
     return reply.code(204).send();

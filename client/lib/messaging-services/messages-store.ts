@@ -109,8 +109,10 @@ export interface MessagesState {
   /** Sends a failed message again, with the same nonce. */
   retry(containerId: string, messageId: string, userId: string): Promise<Message | null>;
   edit(containerId: string, messageId: string, content: string): Promise<void>;
-  remove(containerId: string, messageId: string): Promise<void>;
-  togglePin(containerId: string, messageId: string): Promise<void>;
+  /** Drops the message at once; resolves to false when the service refused (the message is then back). */
+  remove(containerId: string, messageId: string): Promise<boolean>;
+  /** Resolves to false when the service refused (the pin is then as it was). */
+  togglePin(containerId: string, messageId: string): Promise<boolean>;
   toggleReaction(containerId: string, messageId: string, emoji: string): Promise<void>;
   vote(containerId: string, messageId: string, optionId: string): Promise<void>;
   voteMany(containerId: string, messageId: string, optionIds: readonly string[]): Promise<void>;
@@ -453,36 +455,40 @@ export const useMessages = create<MessagesState>()(
 
         async remove(containerId, messageId) {
           const message = find(containerId, messageId);
-          if (!message) return;
+          if (!message) return false;
           changeList(containerId, (list) => list.filter((m) => m.id !== messageId));
           if (get().editingId === messageId) set({ editingId: null });
           if (message.pending || message.failed || isLocalMessageId(messageId)) {
             // A send in flight (or one whose answer got lost) may still be stored: its answer or echo deletes it.
             if (message.nonce) cancelled.set(message.nonce, null);
             outbox.delete(messageId);
-            return;
+            return true;
           }
           useMessageCache.getState().forget(messageId);
           try {
             await messagesApi.remove(messageId);
             noteDeleted(messageId);
+            return true;
           } catch (err) {
-            if (err instanceof ApiError && err.code === 'NOT_FOUND') return;
+            if (err instanceof ApiError && err.code === 'NOT_FOUND') return true;
             if (!deletedLately.has(messageId)) changeList(containerId, (list) => placed(list, message));
             showFailure(err, "Couldn't delete the message.");
+            return false;
           }
         },
 
         async togglePin(containerId, messageId) {
           const message = find(containerId, messageId);
-          if (!message || !isServiceMessage(message)) return;
+          if (!message || !isServiceMessage(message)) return false;
           const on = !message.pinned;
           changeMessage(containerId, messageId, (m) => ({ ...m, pinned: on }));
           try {
             await messagesApi.pin(messageId, on);
+            return true;
           } catch (err) {
             changeMessage(containerId, messageId, (m) => (m.pinned === on ? { ...m, pinned: !on } : m));
             showFailure(err, on ? "Couldn't pin the message." : "Couldn't unpin the message.");
+            return false;
           }
         },
 

@@ -1,2 +1,4 @@
 // What the messaging subsystem offers the rest of the client.
 export * from './emoji';
+export * from './menu';
+export * from './text';

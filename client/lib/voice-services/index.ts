@@ -45,3 +45,4 @@ export {
   type MediaStreamAnswer,
   type OutputElement,
 } from './media-access';
+export { narratorMenuItems, type NarratorMenuItem } from './narrator';

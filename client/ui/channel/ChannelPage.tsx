@@ -1,7 +1,8 @@
 // The page of one hub channel: checks that the hub and the channel exist, does what opening a channel
 // implies, and shows the view of its kind (voice room, forum, or the text channel view).
-import type { ReactNode } from 'react';
-import { useParams } from '../../lib/router';
+import { useEffect, type ReactNode } from 'react';
+import { useParams, useSearchParams } from '../../lib/router';
+import { useUi } from '../../lib/ui-state';
 import { useWorkspace, type Channel } from '../../lib/workspace';
 import { ChannelNotFound, HubUnavailable } from '../placeholders/Placeholder';
 import { MobileMenuButton } from '../shell';
@@ -49,6 +50,15 @@ function BarePage({ children }: { children: ReactNode }) {
   );
 }
 
+/** A link that names a thread of this channel (`?thread=<id>`) opens that thread beside it. */
+function useThreadFromLink(channelId: string | undefined) {
+  const threadId = useSearchParams().get('thread');
+  const known = useWorkspace((s) => (threadId && channelId ? s.threads.some((t) => t.id === threadId && t.parentChannelId === channelId) : false));
+  useEffect(() => {
+    if (known && threadId) useUi.getState().openThread(threadId);
+  }, [known, threadId]);
+}
+
 export function ChannelPage() {
   const params = useParams();
   const serverId = paramOf(params.serverId);
@@ -56,6 +66,7 @@ export function ChannelPage() {
   const hub = useWorkspace((s) => (serverId ? s.servers.find((server) => server.id === serverId) : undefined));
   const channel = useWorkspace((s) => (channelId ? s.channels.find((c) => c.id === channelId) : undefined));
   useChannelBookkeeping(serverId, channelId, channel !== undefined);
+  useThreadFromLink(channel ? channelId : undefined);
 
   if (!hub) {
     return (

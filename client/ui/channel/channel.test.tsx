@@ -120,6 +120,18 @@ describe('ChannelPage', () => {
     expect(focusedConversation()).toBeNull();
   });
 
+  it('opens the thread a link names, only when it belongs to the channel', () => {
+    useWorkspace.setState((s) => ({ threads: [...s.threads, { id: hex('f1'), parentChannelId: CH_A1, name: 'Plans' } as never] }));
+    useUi.getState().closeThread();
+    act(() => navigate(`${routes.channel(HUB_A, CH_A2)}?thread=${hex('f1')}`, true));
+    const view = render(<ChannelPage />);
+    expect(useUi.getState().threadPanel).toBeNull();
+    view.unmount();
+    act(() => navigate(`${routes.channel(HUB_A, CH_A1)}?thread=${hex('f1')}&message=m1`, true));
+    render(<ChannelPage />);
+    expect(useUi.getState().threadPanel).toBe(hex('f1'));
+  });
+
   it('asks the age gate on every visit to an age-restricted channel', () => {
     act(() => navigate(routes.channel(HUB_A, hex('d7')), true));
     render(<ChannelPage />);

@@ -48,7 +48,9 @@ export default defineConfig(({ command, mode }) => {
     publicDir: 'public',
     envPrefix: 'VITE_',
     plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
-      import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker())],
+      import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker()),
+      // The emoji images under /emoji/: served from their cache by the dev server, linked into each build.
+      import('./scripts/emoji-images.mjs').then((m) => m.emojiImagesPlugin())],
     build: {
       outDir: '../dist/client',
       emptyOutDir: true,

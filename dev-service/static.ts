@@ -11,6 +11,7 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
@@ -65,6 +66,8 @@ export function serveClient(app: FastifyInstance, clientDir: string) {
       const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
       reply.type(type);
       if (rel.startsWith('/_pack/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      // Emoji images keep their names across builds; a day is short enough for a new image set to arrive.
+      else if (rel.startsWith('/emoji/')) reply.header('Cache-Control', 'public, max-age=86400');
       else reply.header('Cache-Control', 'no-cache');
       return reply.send(createReadStream(file));
     }

@@ -550,8 +550,12 @@ const ROUTES: Readonly<Record<string, Route>> = {
     if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent('miskelt:story-view', { detail: d }));
   }),
   INTERACTION_MODAL: route(isIdRef, (d) => {
+    // The form is sent back in the interaction's channel: the payload's, else the one the interaction was made in.
+    const entry = usePendingInteractions.getState().pending[d.id];
     usePendingInteractions.getState().remove(d.id);
-    openModal('appForm', { modal: d });
+    const given = (d as unknown as { channelId?: unknown }).channelId;
+    const channelId = typeof given === 'string' && given ? given : entry?.channelId;
+    openModal('appForm', { modal: channelId ? { ...d, channelId } : d });
   }),
   INTERACTION_DEFERRED: route(isIdRef, (d) => usePendingInteractions.getState().defer(d.id)),
   INTERACTION_DONE: route(isIdRef, (d) => usePendingInteractions.getState().remove(d.id)),

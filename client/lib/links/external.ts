@@ -114,3 +114,19 @@ export function inAppPath(value: unknown): string | null {
   if (resolved.pathname !== '/app' && !resolved.pathname.startsWith('/app/')) return null;
   return resolved.pathname + resolved.search + resolved.hash;
 }
+
+/**
+ * An address from someone else's content (an app's embed, a link button) that may be opened or loaded: an
+ * absolute http or https address, as the URL parser reads it; anything else (javascript:, data:, relative or
+ * unparsable text) gives null, and the caller draws the content inert.
+ */
+export function safeExternalUrl(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '' || value.length > 4096) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  return isWebUrl(url) ? url.href : null;
+}

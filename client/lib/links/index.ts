@@ -8,6 +8,7 @@ export {
   openExternalLink,
   openInNewWindow,
   resolveLink,
+  safeExternalUrl,
   supportTicketLink,
 } from './external';
 export { installLinkInterceptor, OPEN_SUPPORT_EVENT } from './interceptor';

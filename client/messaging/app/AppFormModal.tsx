@@ -1,0 +1,132 @@
+// The form an app opened in answer to an interaction: its title and text fields; sending it posts the
+// answers back to the app in the channel of the interaction.
+import { useMemo, useState, type FormEvent } from 'react';
+import { errorMessage } from '../../lib/api';
+import { translate } from '../../lib/i18n/translate';
+import { submitAppForm } from '../../lib/messaging-services';
+import type { ModalComponentProps } from '../../lib/ui-state';
+import { Button } from '../../ui/Button';
+import { Field } from '../../ui/Field';
+import { Input, Textarea } from '../../ui/Input';
+import { Modal } from '../../ui/Modal';
+
+export interface AppFormField {
+  id: string;
+  label: string;
+  style: 'short' | 'paragraph';
+  required: boolean;
+  placeholder?: string;
+  maxLength: number;
+  value: string;
+}
+
+export interface AppFormShape {
+  title: string;
+  modalId: string | null;
+  channelId: string | null;
+  fields: AppFormField[];
+}
+
+const MAX_FIELDS = 10;
+const MAX_LENGTH = 4000;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const str = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The form of an INTERACTION_MODAL payload, read defensively. */
+export function readAppForm(payload: unknown): AppFormShape {
+  const root = isRecord(payload) ? payload : {};
+  const form = isRecord(root.form) ? root.form : root;
+  const rawFields = Array.isArray(form.fields) ? form.fields : Array.isArray(root.fields) ? root.fields : [];
+  const fields = rawFields
+    .filter(isRecord)
+    .slice(0, MAX_FIELDS)
+    .map((f, i): AppFormField => {
+      const max = typeof f.maxLength === 'number' && f.maxLength > 0 ? Math.min(MAX_LENGTH, Math.floor(f.maxLength)) : MAX_LENGTH;
+      return {
+        id: str(f.id) || str(f.customId) || `field${i}`,
+        label: (str(f.label) || str(f.id) || translate('Answer')).slice(0, 100),
+        style: f.style === 'paragraph' ? 'paragraph' : 'short',
+        required: f.required === true,
+        placeholder: str(f.placeholder).slice(0, 150) || undefined,
+        maxLength: max,
+        value: str(f.value).slice(0, max),
+      };
+    });
+  const modalId = str(root.modalId) || str(form.modalId) || str(form.id) || null;
+  return { title: (str(form.title) || str(root.title) || translate('App form')).slice(0, 100), modalId, channelId: str(root.channelId) || null, fields };
+}
+
+export function AppFormModal({ props, open, close, depth }: ModalComponentProps<'appForm'>) {
+  const form = useMemo(() => readAppForm(props.modal), [props.modal]);
+  const [values, setValues] = useState<Record<string, string>>(() => Object.fromEntries(form.fields.map((f) => [f.id, f.value])));
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const missing = form.fields.some((f) => f.required && !values[f.id]?.trim());
+  const usable = !!form.modalId && !!form.channelId;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending || missing || !usable) return;
+    setSending(true);
+    setError(null);
+    try {
+      await submitAppForm(form.channelId!, form.modalId!, values);
+      close();
+    } catch (err) {
+      setError(errorMessage(err));
+      setSending(false);
+    }
+  };
+
+  return (
+    <Modal
+      open={open}
+      onOpenChange={(next) => !next && close()}
+      depth={depth}
+      size="md"
+      title={<span translate="no">{form.title}</span>}
+      footer={
+        <>
+          <Button variant="secondary" type="button" onClick={close}>
+            {translate('Cancel')}
+          </Button>
+          <Button type="submit" form="tw-app-form" disabled={sending || missing || !usable}>
+            {sending ? translate('Sending…') : translate('Submit')}
+          </Button>
+        </>
+      }
+    >
+      <form id="tw-app-form" className="tw-app-form" onSubmit={submit}>
+        {form.fields.map((field, i) => (
+          <Field key={field.id} label={field.label} error={i === form.fields.length - 1 ? error ?? undefined : undefined}>
+            {field.style === 'paragraph' ? (
+              <Textarea
+                value={values[field.id] ?? ''}
+                maxLength={field.maxLength}
+                placeholder={field.placeholder}
+                required={field.required}
+                autoFocus={i === 0}
+                onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}
+              />
+            ) : (
+              <Input
+                value={values[field.id] ?? ''}
+                maxLength={field.maxLength}
+                placeholder={field.placeholder}
+                required={field.required}
+                autoFocus={i === 0}
+                onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}
+              />
+            )}
+          </Field>
+        ))}
+        {form.fields.length === 0 && error && <p className="tw-app-form-error" role="alert">{error}</p>}
+        {!usable && <p className="tw-app-form-error" role="alert">{translate("This form can't be sent any more.")}</p>}
+      </form>
+    </Modal>
+  );
+}
+
+export default AppFormModal;

@@ -14,5 +14,6 @@ import './uploads';
 import './expressions';
 import './site-pages';
 import './seed';
+import './apps';
 
 export {};

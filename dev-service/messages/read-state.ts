@@ -11,11 +11,12 @@ export interface ReadState {
 
 export function readStates(ctx: ServiceContext, userId: string, channelIds: readonly string[]): Map<string, ReadState> {
   const out = new Map<string, ReadState>();
-  const last = ctx.db.prepare('SELECT id FROM messages WHERE channel_id = ? ORDER BY id DESC LIMIT 1');
+  // Another user's ephemeral message is not news to this one.
+  const last = ctx.db.prepare('SELECT id FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) ORDER BY id DESC LIMIT 1');
   const read = ctx.db.prepare('SELECT last_read_id FROM read_states WHERE user_id = ? AND channel_id = ?');
   const mentions = ctx.db.prepare('SELECT COUNT(*) AS n FROM message_mentions WHERE user_id = ? AND channel_id = ? AND message_id > ?');
   for (const channelId of channelIds) {
-    const newest = (last.get(channelId) as { id: string } | undefined)?.id ?? null;
+    const newest = (last.get(channelId, userId) as { id: string } | undefined)?.id ?? null;
     const lastRead = (read.get(userId, channelId) as { last_read_id: string } | undefined)?.last_read_id ?? '';
     const n = (mentions.get(userId, channelId, lastRead) as { n: number }).n;
     out.set(channelId, { lastMessageId: newest, unread: newest !== null && newest > lastRead, mentions: n });

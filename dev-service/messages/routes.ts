@@ -74,6 +74,12 @@ function reactionsOf(ctx: ServiceContext, messageIds: readonly string[], viewerI
   return out;
 }
 
+/** An ephemeral message is seen by its one user only: list queries add this with the viewer's id. */
+export const SEEN_BY = '(ephemeral_for IS NULL OR ephemeral_for = ?)';
+
+/** Who hears about a change to the message: its one user for an ephemeral message, else the container's audience. */
+export const audienceOf = (row: MessageRow, where: Container): string[] => (row.ephemeral_for !== null ? [row.ephemeral_for] : where.audience());
+
 /** The wire form of a message; reactions only when given (they depend on the viewer). */
 export function messageRecord(
   row: MessageRow,
@@ -92,6 +98,10 @@ export function messageRecord(
     mentions: parseJson<string[]>(row.mentions, []),
     mentionEveryone: row.mention_everyone === 1,
     mentionRoles: parseJson<string[]>(row.mention_roles, []),
+    ...(row.embeds !== null ? { embeds: parseJson<unknown[]>(row.embeds, []) } : {}),
+    ...(row.components !== null ? { components: parseJson<unknown[]>(row.components, []) } : {}),
+    ...(row.interaction !== null ? { interaction: parseJson<Record<string, unknown> | null>(row.interaction, null) } : {}),
+    ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
     ...(extra.attachments ? { attachments: extra.attachments } : {}),
     ...(extra.reactions ? { reactions: extra.reactions } : {}),
     ...(extra.nonce && row.nonce !== null ? { nonce: row.nonce } : {}),
@@ -116,7 +126,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
   /** A message and its container when the caller can see it; 404 otherwise. */
   function visibleMessage(id: string, userId: string): { message: MessageRow; where: Container } {
     const message = /^[0-9a-f]{24}$/.test(id) ? getMessage(id) : undefined;
-    if (!message) throw notFound('Message');
+    if (!message || (message.ephemeral_for !== null && message.ephemeral_for !== userId)) throw notFound('Message');
     const where = findContainer(ctx, message.channel_id, userId);
     if (!where || !where.permissions.has('readHistory')) throw notFound('Message');
     return { message, where };
@@ -134,24 +144,24 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const around = queryId(request.query, 'around');
     if ([before, after, around].filter(Boolean).length > 1) throw invalid('before', 'Use one of before, after and around.');
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [], hasMore: false });
-    const older = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND id < ? ORDER BY id DESC LIMIT ?');
-    const newer = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND id > ? ORDER BY id ASC LIMIT ?');
+    const older = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id < ? ORDER BY id DESC LIMIT ?`);
+    const newer = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id > ? ORDER BY id ASC LIMIT ?`);
     let rows: MessageRow[];
     let hasMore: boolean;
     if (after) {
-      const found = newer.all(where.id, after, limit + 1) as MessageRow[];
+      const found = newer.all(where.id, userId, after, limit + 1) as MessageRow[];
       hasMore = found.length > limit;
       rows = found.slice(0, limit);
     } else if (around) {
       const half = Math.floor(limit / 2);
-      const centre = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND id = ?').all(where.id, around) as MessageRow[];
-      const below = older.all(where.id, around, half + 1) as MessageRow[];
-      const above = newer.all(where.id, around, limit - half - centre.length) as MessageRow[];
+      const centre = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id = ?`).all(where.id, userId, around) as MessageRow[];
+      const below = older.all(where.id, userId, around, half + 1) as MessageRow[];
+      const above = newer.all(where.id, userId, around, limit - half - centre.length) as MessageRow[];
       hasMore = below.length > half;
       rows = [...below.slice(0, half).reverse(), ...centre, ...above];
     } else {
       // Without a cursor: everything below "g", which sorts after every hex id.
-      const found = older.all(where.id, before ?? 'g', limit + 1) as MessageRow[];
+      const found = older.all(where.id, userId, before ?? 'g', limit + 1) as MessageRow[];
       hasMore = found.length > limit;
       rows = found.slice(0, limit).reverse();
     }
@@ -250,7 +260,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const { message, where } = visibleMessage(param(request, 'id'), userId);
     if (message.author_id !== userId && !where.permissions.has('manageMessages')) throw missing('manageMessages', "You can't delete other people's messages here.");
-    const audience = where.audience();
+    const audience = audienceOf(message, where);
     ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(message.id);
     dropAttachments(ctx, message.id);
     emitToUsers(ctx, audience, 'MESSAGE_DELETE', { channelId: message.channel_id, id: message.id });
@@ -277,7 +287,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const result = ctx.db
       .prepare('INSERT OR IGNORE INTO message_reactions (message_id, emoji, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(message.id, emoji, userId, ctx.now());
-    if (result.changes) emitToUsers(ctx, where.audience(), 'REACTION_ADD', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+    if (result.changes) emitToUsers(ctx, audienceOf(message, where), 'REACTION_ADD', { channelId: message.channel_id, messageId: message.id, emoji, userId });
     return reply.code(204).send();
   });
 
@@ -286,7 +296,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const { message, where } = visibleMessage(param(request, 'id'), userId);
     const emoji = emojiParam(request);
     const result = ctx.db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND emoji = ? AND user_id = ?').run(message.id, emoji, userId);
-    if (result.changes) emitToUsers(ctx, where.audience(), 'REACTION_REMOVE', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+    if (result.changes) emitToUsers(ctx, audienceOf(message, where), 'REACTION_REMOVE', { channelId: message.channel_id, messageId: message.id, emoji, userId });
     return reply.code(204).send();
   });
 
@@ -309,7 +319,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (!where.permissions.has('manageMessages')) throw missing('manageMessages', "You can't pin messages here.");
     if ((message.pinned === 1) === on) return;
     ctx.db.prepare('UPDATE messages SET pinned = ? WHERE id = ?').run(on ? 1 : 0, message.id);
-    emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', record(getMessage(message.id)!));
+    emitToUsers(ctx, audienceOf(message, where), 'MESSAGE_UPDATE', record(getMessage(message.id)!));
   }
   app.put('/api/v1/messages/:id/pin', async (request, reply) => {
     await pin(request, true);
@@ -325,7 +335,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const where = container(param(request, 'id'), userId);
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [] });
-    const rows = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND pinned = 1 ORDER BY id DESC LIMIT 100').all(where.id) as MessageRow[];
+    const rows = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND pinned = 1 ORDER BY id DESC LIMIT 100`).all(where.id, userId) as MessageRow[];
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
     return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })) });
   });

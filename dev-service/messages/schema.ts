@@ -47,6 +47,16 @@ addMigration(
   ) WITHOUT ROWID;`,
 );
 
+// Content that apps post: embeds and component rows (JSON as the app gave them), the interaction a message
+// answers ({id, type, name, userId}), and the one user who alone sees an ephemeral answer.
+addMigration(
+  'messages-002-app-content',
+  `ALTER TABLE messages ADD COLUMN embeds TEXT;
+  ALTER TABLE messages ADD COLUMN components TEXT;
+  ALTER TABLE messages ADD COLUMN interaction TEXT;
+  ALTER TABLE messages ADD COLUMN ephemeral_for TEXT;`,
+);
+
 export interface MessageRow {
   id: string;
   channel_id: string;
@@ -61,4 +71,8 @@ export interface MessageRow {
   mention_roles: string;
   created_at: number;
   edited_at: number | null;
+  embeds: string | null;
+  components: string | null;
+  interaction: string | null;
+  ephemeral_for: string | null;
 }

@@ -1,0 +1,20 @@
+// Apps: a hub's app commands and the interactions members send (always), and with --test the scripted test
+// app "Test App", a bot member of the demo hub that tests drive through /__test/apps/….
+import { getHub } from '../hubs/access';
+import { addMemberRow } from '../hubs/store';
+import { demoHubId } from '../seed';
+import { registerModule } from '../server';
+import { ensureTestApp } from './app';
+import { registerInteractionRoutes } from './interactions';
+import { registerAppTestHooks } from './test-hooks';
+
+registerModule(async (ctx) => {
+  registerInteractionRoutes(ctx);
+  if (!ctx.options.testMode) return;
+  const bot = await ensureTestApp(ctx);
+  const hubId = demoHubId(ctx);
+  if (hubId && getHub(ctx, hubId)) addMemberRow(ctx, hubId, bot.id);
+  registerAppTestHooks(ctx);
+});
+
+export { APP_NAME, appBot } from './app';

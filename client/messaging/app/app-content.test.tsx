@@ -16,7 +16,7 @@ vi.mock('../../ui/Toast', async (importOriginal) => {
 import { ApiError } from '../../lib/api';
 import { dispatchGatewayEvent } from '../../lib/dispatch/dispatcher';
 import { useMessages, usePendingInteractions, type Message } from '../../lib/messaging-services';
-import { readAppForm } from './AppFormModal';
+import { readAppForm } from './app-form';
 import { embedColor, readEmbed } from './app-content';
 import { ComponentRows } from './ComponentRows';
 import { ComponentSelect } from './ComponentSelect';

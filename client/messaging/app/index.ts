@@ -16,4 +16,5 @@ export { ComponentSelect, type ComponentSelectProps } from './ComponentSelect';
 export { COMPONENT_BUSY_MS, useComponentInteraction, type ComponentInteraction } from './use-component-interaction';
 export { EphemeralNote, InteractionNote } from './InteractionNote';
 export { PendingInteractionsStrip } from './PendingInteractionsStrip';
-export { readAppForm, type AppFormField, type AppFormShape } from './AppFormModal';
+export { readAppForm, type AppFormField, type AppFormShape } from './app-form';
+export { registerAppContent } from './register';

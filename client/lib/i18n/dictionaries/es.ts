@@ -1264,6 +1264,7 @@ const es: Dictionary = {
   'Your account will be signed out on every device.': 'Se cerrará la sesión de tu cuenta en todos los dispositivos.',
   'Your application or working with the team': 'Tu candidatura o trabajar con el equipo',
   'Your camera is busy': 'Tu cámara está ocupada',
+  'Your device': 'Tu dispositivo',
   'Your drafts are saved on this device, even across updates.': 'Tus borradores se guardan en este dispositivo, incluso entre actualizaciones.',
   'Your hubs, always under your hand.': 'Tus hubs, siempre a mano.',
   'Your music: playing': 'Tu música: sonando',

@@ -2,6 +2,7 @@
 // mounted into the page's root element.
 import './ui/theme/tokens.css';
 import './ui/theme/base.css';
+import { registerMessaging } from './messaging/register';
 import { registerChannelPage } from './ui/channel/register';
 import { registerNavModals } from './ui/nav/register';
 import { registerPlaceholders } from './ui/placeholders/register';
@@ -11,6 +12,7 @@ import { mountClient } from './ui/root';
 // The dialogs that exist register first; pages and dialogs without their own code yet then get stand-ins
 // that name them. The subsystems' real pages register here as they arrive (registerPage(name, loader)).
 registerChannelPage();
+registerMessaging();
 registerNavModals();
 registerShortcutModals();
 registerPlaceholders();

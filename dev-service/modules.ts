@@ -12,6 +12,7 @@ import './client-errors';
 import './lumo-test';
 import './uploads';
 import './expressions';
+import './gifs';
 import './site-pages';
 import './seed';
 import './apps';

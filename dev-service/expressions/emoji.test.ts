@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { subjectFor } from '../auth/test-client';
 import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
 import type { RunningService } from '../server';
+import { builtinStickers } from './stickers';
 
 let service: RunningService;
 let owner: TestUser;
@@ -50,9 +51,9 @@ describe('hub emoji and the expressions list', () => {
     expect(wave).toEqual({ id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'wave', url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\/wave\.png$/), serverId: hub.id, animated: false });
     expect(spin).toMatchObject({ name: 'Spin_2', serverId: otherHub.id, animated: true });
 
-    expect(await expressions(member)).toEqual({ emoji: [wave], stickers: [] });
-    expect(await expressions(owner)).toEqual({ emoji: [wave], stickers: [] });
-    expect(await expressions(outsider)).toEqual({ emoji: [spin], stickers: [] });
+    expect(await expressions(member)).toEqual({ emoji: [wave], stickers: builtinStickers() });
+    expect(await expressions(owner)).toEqual({ emoji: [wave], stickers: builtinStickers() });
+    expect(await expressions(outsider)).toEqual({ emoji: [spin], stickers: builtinStickers() });
 
     const file = await fetch(service.url + wave.url);
     expect([file.status, await file.text()]).toEqual([200, 'bytes of wave.png']);

@@ -11,6 +11,7 @@ import { isId, newId } from '../ids';
 import { emitToUsers } from '../realtime';
 import type { ServiceContext } from '../server';
 import { dropUpload, getChunked, getUpload, kindOf, uploadRecord, type UploadRow } from '../uploads/store';
+import { builtinStickers } from './stickers';
 
 addMigration(
   'expressions-001-hub-emoji',
@@ -111,10 +112,11 @@ function dropHubEmoji(ctx: ServiceContext, hubId: string) {
 export function registerEmojiRoutes(ctx: ServiceContext) {
   hubHooks(ctx).hubDeleted.push((hubId) => dropHubEmoji(ctx, hubId));
 
-  // The custom emoji and stickers the caller can use: their hubs' emoji; no stickers are kept here.
+  // The custom emoji and stickers the caller can use: their hubs' emoji and the built-in sticker packs (hubs
+  // keep no stickers here).
   ctx.app.get('/api/v1/users/@me/expressions', async (request, reply) => {
     const { userId } = requireAuth(ctx, request);
-    return ok(reply, { emoji: userEmoji(ctx, userId), stickers: [] });
+    return ok(reply, { emoji: userEmoji(ctx, userId), stickers: builtinStickers() });
   });
 
   if (!ctx.options.testMode) return;

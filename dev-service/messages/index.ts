@@ -1,6 +1,7 @@
 // Messages of hub channels (and of other containers that register a kind), reactions, pins and read state,
-// saved messages, and the user's scheduled and reminder lists.
+// saved messages, reminders, and the user's scheduled and reminder lists.
 import { registerModule } from '../server';
+import { registerReminderRoutes } from './reminders';
 import { registerMessageRoutes } from './routes';
 import { registerSavedRoutes } from './saved';
 import { registerMessageTestHooks } from './test-hooks';
@@ -9,6 +10,7 @@ import './schema';
 
 registerModule((ctx) => registerMessageRoutes(ctx));
 registerModule(registerSavedRoutes);
+registerModule(registerReminderRoutes);
 registerModule(registerUserListRoutes);
 registerModule(registerMessageTestHooks);
 

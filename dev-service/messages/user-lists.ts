@@ -1,9 +1,10 @@
-// The caller's scheduled messages and reminders. Neither can be made on this service yet, so both lists are
-// empty; they answer so that the client's library and start-up loads succeed.
+// The caller's scheduled messages and reminders. Scheduled messages cannot be made on this service yet, so
+// that list is empty; it answers so that the client's library and start-up loads succeed.
 import { requireAuth } from '../auth';
 import { ok } from '../envelope';
 import { queryId } from '../hubs/validate';
 import type { ServiceContext } from '../server';
+import { listReminders } from './reminders';
 
 export function registerUserListRoutes(ctx: ServiceContext) {
   const { app } = ctx;
@@ -15,8 +16,9 @@ export function registerUserListRoutes(ctx: ServiceContext) {
     return ok(reply, []);
   });
 
+  // Soonest first (see reminders.ts).
   app.get('/api/v1/users/@me/reminders', async (request, reply) => {
-    requireAuth(ctx, request);
-    return ok(reply, []);
+    const { userId } = requireAuth(ctx, request);
+    return ok(reply, listReminders(ctx, userId));
   });
 }

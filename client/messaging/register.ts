@@ -1,8 +1,10 @@
 // What the messaging subsystem hands to the kit when the client starts: the message text renderer for the
-// kit's previews (loaded on first use, so it stays out of the page's start).
+// kit's previews (loaded on first use, so it stays out of the page's start), and the app form dialog.
 import { installKitSlots } from '../ui/kit-slots';
+import { registerAppContent } from './app/register';
 import { LazyMessageMarkdown } from './text/lazy';
 
 export function registerMessaging(): void {
   installKitSlots({ MessageMarkdown: LazyMessageMarkdown });
+  registerAppContent();
 }

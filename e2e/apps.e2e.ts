@@ -98,3 +98,26 @@ test('an app message, a button press, a deferred command and an app form', async
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await interactions(service.url)).at(-1)).toMatchObject({ type: 'modal_submit', values: { why: 'Because it helps' } });
 });
+
+test('a reminder set from the message menu reaches the stand-in and says so', async ({ page, service }) => {
+  const { account, client } = await seedAccount(service.url);
+  const hub = (await client.call<any>('POST', '/servers', { body: { name: 'Reminder Hub' } })).body!.data;
+  const general = (hub.channels as { id: string; type: string }[]).find((c) => c.type === 'text')!;
+  const sent = (await client.call<any>('POST', `/channels/${general.id}/messages`, { body: { content: 'Bring the slides' } })).body!.data;
+
+  await page.goto(`/login?next=${encodeURIComponent('/app')}`);
+  await signIn(page, account.username, account.password);
+  await expect(page).toHaveURL(/^[^?]*\/app$/);
+  await page.goto(`/__fixtures/apps?channel=${general.id}`);
+  await expect(page.getByRole('status').first()).toContainText('Loaded');
+
+  await page.getByRole('button', { name: `More for ${sent.id}` }).click();
+  await page.getByRole('menuitem', { name: 'Remind me' }).click();
+  await page.getByRole('menuitem', { name: 'In 20 minutes' }).click();
+  await expect(page.getByText('Reminder set')).toBeVisible();
+  const reminders = (await client.call<any>('GET', '/users/@me/reminders')).body!.data as { messageId: string; remindAt: string }[];
+  expect(reminders.map((r) => r.messageId)).toEqual([sent.id]);
+  const inMinutes = (Date.parse(reminders[0].remindAt) - Date.now()) / 60_000;
+  expect(inMinutes).toBeGreaterThan(18);
+  expect(inMinutes).toBeLessThan(21);
+});

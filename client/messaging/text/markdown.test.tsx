@@ -283,8 +283,8 @@ describe('with interactive off', () => {
 });
 
 describe('emoji', () => {
-  it('are images in ordinary text and text in code, link labels and URLs', () => {
-    act(() => useAppearance.setState({ emojiStyle: 'twemoji' }));
+  it.each([['twemoji'], ['fluent'], ['noto'], ['openmoji']] as const)('are %s images in ordinary text and text in code, link labels and URLs', (style) => {
+    act(() => useAppearance.setState({ emojiStyle: style }));
     const el = inline('hi 🎉 `🎉` [🎉 party](https://example.com/🎉) https://example.com/🎉 **🎉**');
     const images = [...el.querySelectorAll('img')];
     expect(images.map((img) => img.closest('strong') !== null)).toEqual([false, true]);

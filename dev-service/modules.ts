@@ -3,6 +3,7 @@ import './auth';
 import './test-hooks';
 import './hubs';
 import './messages';
+import './threads';
 import './realtime';
 import './support';
 import './users-me';

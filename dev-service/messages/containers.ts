@@ -4,6 +4,7 @@
 import { channelPerms, getChannel, getMember, hubAccess, hubRoleRows, viewersOf } from '../hubs/access';
 import type { PermissionSet } from '../permissions';
 import type { ServiceContext } from '../server';
+import type { MessageRow } from './schema';
 
 export interface Container {
   id: string;
@@ -24,6 +25,8 @@ export interface Container {
     mentionEveryone: boolean;
     notify: string[];
   };
+  /** Called after a message was stored in the container or deleted from it, once its event went out. */
+  changed?(change: { kind: 'create' | 'delete'; message: MessageRow }): void;
 }
 
 /** Gives the container with that id as the user sees it; undefined when it is not one of this kind or hidden. */

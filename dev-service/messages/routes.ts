@@ -42,7 +42,8 @@ export function findMentions(content: string) {
   return { users: [...users], roles: [...roles], everyone: /@(everyone|here)\b/.test(content) };
 }
 
-function readContent(body: Record<string, unknown>): string {
+/** The text of a message body: required, not blank, at most MESSAGE_MAX_CHARS, no control characters. */
+export function readContent(body: Record<string, unknown>): string {
   const content = body.content;
   if (content === undefined || content === null) throw invalid('content', 'A message needs text.');
   if (typeof content !== 'string') throw invalid('content', 'The message text must be text.');
@@ -94,6 +95,7 @@ export function messageRecord(
     createdAt: new Date(row.created_at).toISOString(),
     ...(row.edited_at !== null ? { editedAt: new Date(row.edited_at).toISOString() } : {}),
     ...(row.reply_to_id ? { replyToId: row.reply_to_id } : {}),
+    ...(row.thread_id ? { threadId: row.thread_id } : {}),
     pinned: row.pinned === 1,
     mentions: parseJson<string[]>(row.mentions, []),
     mentionEveryone: row.mention_everyone === 1,
@@ -239,6 +241,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     for (const target of found.notify) {
       emitToUsers(ctx, [target], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 1, mentionCount: (count.get(target, where.id) as { n: number }).n });
     }
+    where.changed?.({ kind: 'create', message: row });
     return ok(reply, record(row, { reactions: [], nonce: true }), 201);
   });
 
@@ -264,6 +267,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     ctx.db.prepare('DELETE FROM messages WHERE id = ?').run(message.id);
     dropAttachments(ctx, message.id);
     emitToUsers(ctx, audience, 'MESSAGE_DELETE', { channelId: message.channel_id, id: message.id });
+    where.changed?.({ kind: 'delete', message });
     return reply.code(204).send();
   });
 

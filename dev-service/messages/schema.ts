@@ -75,4 +75,6 @@ export interface MessageRow {
   components: string | null;
   interaction: string | null;
   ephemeral_for: string | null;
+  /** The thread started from this message (a column the threads module adds). */
+  thread_id?: string | null;
 }

@@ -40,9 +40,6 @@ export interface HubEmoji {
 /** An emoji row joined with the upload it shows. */
 type EmojiJoin = UploadRow & { emoji_id: string; emoji_hub: string; emoji_name: string; emoji_animated: number };
 
-const JOINED = `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated
-  FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id`;
-
 const emojiOf = (row: EmojiJoin): HubEmoji => ({
   id: row.emoji_id,
   name: row.emoji_name,
@@ -53,13 +50,20 @@ const emojiOf = (row: EmojiJoin): HubEmoji => ({
 
 /** A hub's emoji, oldest first. */
 export function hubEmoji(ctx: ServiceContext, hubId: string): HubEmoji[] {
-  return (ctx.db.prepare(`${JOINED} WHERE e.hub_id = ? ORDER BY e.id`).all(hubId) as EmojiJoin[]).map(emojiOf);
+  return (ctx.db.prepare(
+      `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated
+       FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id WHERE e.hub_id = ? ORDER BY e.id`,
+    ).all(hubId) as EmojiJoin[]).map(emojiOf);
 }
 
 /** The emoji of every hub the user is a member of, by hub, each hub's oldest first. */
 export function userEmoji(ctx: ServiceContext, userId: string): HubEmoji[] {
   const rows = ctx.db
-    .prepare(`${JOINED} JOIN hub_members m ON m.hub_id = e.hub_id AND m.user_id = ? ORDER BY e.hub_id, e.id`)
+    .prepare(
+      `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated
+       FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id
+       JOIN hub_members m ON m.hub_id = e.hub_id AND m.user_id = ? ORDER BY e.hub_id, e.id`,
+    )
     .all(userId) as EmojiJoin[];
   return rows.map(emojiOf);
 }

@@ -42,9 +42,6 @@ interface ReminderRow {
   ephemeral_for: string | null;
 }
 
-const REMINDER_SELECT = `SELECT r.id, r.user_id, r.message_id, r.remind_at, r.note, m.channel_id, m.content, m.ephemeral_for
-  FROM message_reminders r JOIN messages m ON m.id = r.message_id`;
-
 const NOTE_RULE: TextRule = { label: 'The note', max: REMINDER_NOTE_MAX, multiline: true };
 // An ISO 8601 date and time with a zone ("Z" or an offset), as the client's date pickers write it.
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
@@ -83,7 +80,10 @@ function readable(ctx: ServiceContext, userId: string, message: { channel_id: st
 
 /** The caller's reminders whose messages they can read, soonest first. */
 export function listReminders(ctx: ServiceContext, userId: string) {
-  const rows = ctx.db.prepare(`${REMINDER_SELECT} WHERE r.user_id = ? ORDER BY r.remind_at, r.id`).all(userId) as ReminderRow[];
+  const rows = ctx.db.prepare(
+    `SELECT r.id, r.user_id, r.message_id, r.remind_at, r.note, m.channel_id, m.content, m.ephemeral_for
+     FROM message_reminders r JOIN messages m ON m.id = r.message_id WHERE r.user_id = ? ORDER BY r.remind_at, r.id`,
+  ).all(userId) as ReminderRow[];
   const known = new Map<string, boolean>();
   return rows.filter((row) => readable(ctx, userId, row, known)).map(reminderRecord);
 }
@@ -133,7 +133,10 @@ export function registerReminderRoutes(ctx: ServiceContext) {
     ctx.db
       .prepare('INSERT INTO message_reminders (id, user_id, message_id, remind_at, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(id, userId, message.id, remindAt, note, now);
-    return ok(reply, reminderRecord(ctx.db.prepare(`${REMINDER_SELECT} WHERE r.id = ?`).get(id) as ReminderRow), 201);
+    return ok(reply, reminderRecord(ctx.db.prepare(
+      `SELECT r.id, r.user_id, r.message_id, r.remind_at, r.note, m.channel_id, m.content, m.ephemeral_for
+       FROM message_reminders r JOIN messages m ON m.id = r.message_id WHERE r.id = ?`,
+    ).get(id) as ReminderRow), 201);
   });
 
   // Removing one's own reminder needs no sight of the message: nothing of it is shown.

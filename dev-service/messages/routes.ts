@@ -75,9 +75,6 @@ function reactionsOf(ctx: ServiceContext, messageIds: readonly string[], viewerI
   return out;
 }
 
-/** An ephemeral message is seen by its one user only: list queries add this with the viewer's id. */
-export const SEEN_BY = '(ephemeral_for IS NULL OR ephemeral_for = ?)';
-
 /** Who hears about a change to the message: its one user for an ephemeral message, else the container's audience. */
 export const audienceOf = (row: MessageRow, where: Container): string[] => (row.ephemeral_for !== null ? [row.ephemeral_for] : where.audience());
 
@@ -146,8 +143,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const around = queryId(request.query, 'around');
     if ([before, after, around].filter(Boolean).length > 1) throw invalid('before', 'Use one of before, after and around.');
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [], hasMore: false });
-    const older = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id < ? ORDER BY id DESC LIMIT ?`);
-    const newer = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id > ? ORDER BY id ASC LIMIT ?`);
+    const older = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND id < ? ORDER BY id DESC LIMIT ?');
+    const newer = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND id > ? ORDER BY id ASC LIMIT ?');
     let rows: MessageRow[];
     let hasMore: boolean;
     if (after) {
@@ -156,7 +153,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       rows = found.slice(0, limit);
     } else if (around) {
       const half = Math.floor(limit / 2);
-      const centre = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND id = ?`).all(where.id, userId, around) as MessageRow[];
+      const centre = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND id = ?').all(where.id, userId, around) as MessageRow[];
       const below = older.all(where.id, userId, around, half + 1) as MessageRow[];
       const above = newer.all(where.id, userId, around, limit - half - centre.length) as MessageRow[];
       hasMore = below.length > half;
@@ -339,7 +336,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const where = container(param(request, 'id'), userId);
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [] });
-    const rows = ctx.db.prepare(`SELECT * FROM messages WHERE channel_id = ? AND ${SEEN_BY} AND pinned = 1 ORDER BY id DESC LIMIT 100`).all(where.id, userId) as MessageRow[];
+    const rows = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND pinned = 1 ORDER BY id DESC LIMIT 100').all(where.id, userId) as MessageRow[];
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
     return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })) });
   });

@@ -2,3 +2,4 @@
 export * from './emoji';
 export * from './menu';
 export * from './text';
+export * from './row';

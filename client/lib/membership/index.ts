@@ -22,6 +22,7 @@ export {
   LumoRing,
   lumoRingWidth,
   ServerBoostModal,
+  SignatureTag,
   signatureNameClass,
   SparkLoungePage,
   StaffBadgeOf,

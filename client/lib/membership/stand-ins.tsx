@@ -68,6 +68,11 @@ export function StaffBadgeOf(_props: { user: Pick<User, 'id' | 'badges'> | null 
   return null;
 }
 
+/** The tag chip after a staff signature user's name; nothing for everyone else. */
+export function SignatureTag(_props: { userId: string | null | undefined }): ReactNode {
+  return null;
+}
+
 /** The style class of a staff signature user's name, or the empty text. */
 export function signatureNameClass(_userId: string | null | undefined): string {
   return '';

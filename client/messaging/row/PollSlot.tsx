@@ -1,0 +1,37 @@
+// The poll under a message, with the row's calls: a vote, a vote of several options, and ending the poll,
+// offered to its author and to whoever manages messages here. The service's answer to an ending is the
+// updated message; a refused ending changes nothing.
+import { useMemo } from 'react';
+import { hubGrowthApi } from '../../lib/endpoints';
+import { useMessages, type Message } from '../../lib/messaging-services';
+import { useWorkspace } from '../../lib/workspace';
+import { messagePermissions } from '../menu';
+import { PollCard } from './slots';
+
+export function endPoll(message: Pick<Message, 'id' | 'channelId'>): Promise<void> {
+  return hubGrowthApi
+    .endPoll(message.id)
+    .then((answer) => {
+      if (answer && typeof answer === 'object') useMessages.getState().applyUpdate({ ...(answer as Partial<Message>), id: message.id, channelId: message.channelId });
+    })
+    .catch(() => undefined);
+}
+
+export function PollSlot({ message }: { message: Message }) {
+  const me = useWorkspace((s) => s.currentUserId);
+  const channels = useWorkspace((s) => s.channels);
+  const threads = useWorkspace((s) => s.threads);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const manage = useMemo(() => messagePermissions(message).manage, [message.channelId, channels, threads]);
+  const canEnd = (!!me && message.authorId === me) || manage;
+  const messages = useMessages.getState();
+  return (
+    <PollCard
+      message={message}
+      canEnd={canEnd}
+      onVote={(optionId) => void messages.vote(message.channelId, message.id, optionId)}
+      onVoteMany={(optionIds) => void messages.voteMany(message.channelId, message.id, optionIds)}
+      onEnd={() => void endPoll(message)}
+    />
+  );
+}

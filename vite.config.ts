@@ -50,7 +50,9 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
       import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker()),
       // The emoji images under /emoji/: served from their cache by the dev server, linked into each build.
-      import('./scripts/emoji-images.mjs').then((m) => m.emojiImagesPlugin())],
+      import('./scripts/emoji-images.mjs').then((m) => m.emojiImagesPlugin()),
+      // The emoji catalogue /emoji/catalog.json: served by the dev server, written into each build after the images.
+      import('./scripts/emoji-catalog.mjs').then((m) => m.emojiCatalogPlugin())],
     build: {
       outDir: '../dist/client',
       emptyOutDir: true,

@@ -2,4 +2,5 @@
 export * from './emoji';
 export * from './menu';
 export * from './text';
+export * from './picker';
 export * from './row';

@@ -2,9 +2,12 @@
 // kit's previews (loaded on first use, so it stays out of the page's start), and the app form dialog.
 import { installKitSlots } from '../ui/kit-slots';
 import { registerAppContent } from './app/register';
+import { joinExpressionsReset } from './picker/expressions-reset';
 import { LazyMessageMarkdown } from './text/lazy';
 
 export function registerMessaging(): void {
   installKitSlots({ MessageMarkdown: LazyMessageMarkdown });
+  // The expression picker's memory on this device goes at sign-out, also in a session that never loaded it.
+  joinExpressionsReset();
   registerAppContent();
 }

@@ -1,8 +1,8 @@
 // The bar of quick actions at the top right of a hovered or focused message: three quick reactions and the
 // emoji picker, Edit (one's own message) or Reply, the thread, and the message menu under "More". The row
 // keeps it on screen while its picker or menu is open.
-import { Ellipsis, MessageSquareText, Pencil, Reply } from 'lucide-react';
-import { useCallback, useMemo, useState } from 'react';
+import { Ellipsis, MessageSquareText, Pencil, Reply, SmilePlus } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { translate } from '../../lib/i18n/translate';
 import { useMessages, type Message } from '../../lib/messaging-services';
 import { openModal, useUi } from '../../lib/ui-state';
@@ -12,9 +12,12 @@ import { DropdownMenu } from '../../ui/menus';
 import { Tooltip } from '../../ui/Tooltip';
 import { EmojiText } from '../emoji';
 import { messageMenuItems, messagePermissions, QUICK_REACTIONS } from '../menu';
+import { ExpressionPicker } from '../picker';
 
 /** How many quick reactions the bar offers. */
 const BAR_REACTIONS = 3;
+/** The bar's picker reacts: emoji only. */
+const EMOJI_ONLY = ['emoji'] as const;
 
 export interface MessageActionBarProps {
   message: Message;
@@ -34,14 +37,23 @@ export function MessageActionBar({ message, startEdit, canModerate, channelName,
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const rights = useMemo(() => messagePermissions(message), [message.channelId, channels, threads]);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
   const mine = !!me && message.authorId === me;
   const containerId = message.channelId;
+
+  // A bar that goes while its menu is open (the editor opened from it, say) no longer holds the row's bar.
+  useEffect(() => () => onOpenChange?.(false), [onOpenChange]);
 
   const react = useCallback((emoji: string) => void useMessages.getState().toggleReaction(containerId, message.id, emoji), [containerId, message.id]);
 
   const onMenuOpenChange = (open: boolean) => {
     setMenuOpen(open);
-    onOpenChange?.(open);
+    onOpenChange?.(open || pickerOpen);
+  };
+
+  const onPickerOpenChange = (open: boolean) => {
+    setPickerOpen(open);
+    onOpenChange?.(open || menuOpen);
   };
 
   const openThread = () => {
@@ -50,7 +62,7 @@ export function MessageActionBar({ message, startEdit, canModerate, channelName,
   };
 
   return (
-    <div className="tw-msg-actions" role="group" aria-label={translate('Message actions')} data-open={menuOpen || undefined}>
+    <div className="tw-msg-actions" role="group" aria-label={translate('Message actions')} data-open={menuOpen || pickerOpen || undefined}>
       {rights.react
         ? QUICK_REACTIONS.slice(0, BAR_REACTIONS).map((emoji) => {
             const label = `${translate('React with')} ${emoji}`;
@@ -63,6 +75,11 @@ export function MessageActionBar({ message, startEdit, canModerate, channelName,
             );
           })
         : null}
+      {rights.react ? (
+        <ExpressionPicker tabs={EMOJI_ONLY} initialTab="emoji" side="top" align="end" open={pickerOpen} onOpenChange={onPickerOpenChange} onEmoji={react}>
+          <IconButton size="sm" icon={SmilePlus} label={translate('Add Reaction')} tooltipSide="top" />
+        </ExpressionPicker>
+      ) : null}
       {mine ? (
         <IconButton size="sm" icon={Pencil} label={translate('Edit')} tooltipSide="top" onClick={startEdit} />
       ) : rights.reply ? (

@@ -105,6 +105,8 @@ function UserMessageRow({ m, grouped, ctx, highlight }: MessageRowProps) {
   const startEdit = useCallback(() => setEditFlag(true), []);
   const closeEditor = useCallback(() => {
     setEditFlag(false);
+    // The editor held the focus and goes away with it.
+    setFocused(false);
     const messages = useMessages.getState();
     if (messages.editingId === messageId) messages.setEditing(null);
   }, [messageId]);
@@ -127,6 +129,8 @@ function UserMessageRow({ m, grouped, ctx, highlight }: MessageRowProps) {
   if (m.notice === 'error' || m.notice === 'warning') classes.push(`tw-msg-notice-${m.notice}`);
   if (m.pending) classes.push('tw-msg-pending');
 
+  // Mounted while the row is pointed at, focused or holds an open picker or menu; the style sheet shows it
+  // only while one of those really holds (an element removed with the focus leaves no blur behind).
   const barAllowed = !editing && !m.pending && !m.ephemeral && !native;
   const showBar = barAllowed && (hovered || focused || barOpen);
   const showText = !editing && !!m.content && !m.gif && !isSingleFileLink(m.content);

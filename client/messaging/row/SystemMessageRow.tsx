@@ -7,6 +7,7 @@ import { formatTimeLabel } from '../../lib/format';
 import { useMemoriesViewer } from '../../lib/hubs-services';
 import { translate } from '../../lib/i18n/translate';
 import type { Message } from '../../lib/messaging-services';
+import { EmojiText } from '../emoji';
 import { displayNameOf, useUser } from '../../lib/workspace';
 
 const ICONS: Record<string, LucideIcon> = { join: UserPlus, boost: Sparkles, pin: Pin, pet: PawPrint, anniversary: Cake };
@@ -23,7 +24,7 @@ function Sentence({ message, name }: { message: Message; name: ReactNode }) {
       return (
         <>
           {name}
-          {translate(' just arrived in the hub — make them feel at home 🌱')}
+          <EmojiText text={translate(' just arrived in the hub — make them feel at home 🌱')} />
         </>
       );
     case 'boost':
@@ -63,6 +64,7 @@ function Sentence({ message, name }: { message: Message; name: ReactNode }) {
 export function SystemMessageRow({ message, serverId }: { message: Message; serverId?: string | null }) {
   const author = useUser(message.authorId);
   const timestampFormat = useAppearance((s) => s.timestampFormat);
+  const compact = useAppearance((s) => s.density === 'compact');
   const Icon = ICONS[String(message.system)] ?? MessageCircle;
   const name = (
     <strong className="tw-msg-system-name" translate="no">
@@ -71,7 +73,7 @@ export function SystemMessageRow({ message, serverId }: { message: Message; serv
   );
   const hub = message.serverId ?? serverId ?? null;
   return (
-    <div id={`msg-${message.id}`} className="tw-msg-system" data-kind={String(message.system)}>
+    <div id={`msg-${message.id}`} className={compact ? 'tw-msg-system tw-msg-system-compact' : 'tw-msg-system'} data-kind={String(message.system)}>
       <Icon size={16} aria-hidden="true" className="tw-msg-system-icon" />
       <span className="tw-msg-system-text">
         <Sentence message={message} name={name} />

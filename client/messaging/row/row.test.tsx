@@ -385,6 +385,47 @@ describe('action bar', () => {
   });
 });
 
+describe('action bar menus', () => {
+  // The menu asks for the hub's app commands and the picker for the emoji catalogue: nobody answers here.
+  beforeEach(() => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 404, headers: { 'content-type': 'application/json' } })));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('stays while its menu is open after the pointer left, and goes once the menu closes', async () => {
+    const m = msg();
+    draw(m);
+    fireEvent.pointerEnter(rowOf(m));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    const menu = await screen.findByRole('menu');
+    expect(within(menu).getByRole('menuitem', { name: 'Reply' })).toBeTruthy();
+    fireEvent.pointerLeave(rowOf(m));
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(screen.getByRole('group', { name: 'Message actions' })).toBeTruthy();
+    fireEvent.keyDown(menu, { key: 'Escape' });
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Message actions' })).toBeNull();
+  });
+
+  it('reacts with the emoji picked in its picker, which keeps the bar while open', async () => {
+    const m = msg();
+    const toggle = stub(useMessages, 'toggleReaction', async () => undefined);
+    draw(m);
+    fireEvent.pointerEnter(rowOf(m));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Reaction' }));
+    const picker = await screen.findByLabelText('Expression picker');
+    fireEvent.pointerLeave(rowOf(m));
+    expect(screen.getByRole('group', { name: 'Message actions' })).toBeTruthy();
+    const emoji = within(picker)
+      .getAllByRole('button')
+      .find((b) => b.closest('.tw-picker-section'))!;
+    fireEvent.click(emoji);
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(toggle.mock.calls[0].slice(0, 2)).toEqual([TEXT, m.id]);
+  });
+});
+
 describe('memoized row', () => {
   it('draws again only when its own inputs or the slices it reads change', () => {
     const m = msg();

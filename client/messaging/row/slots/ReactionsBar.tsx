@@ -2,6 +2,7 @@
 // adds or takes back the viewer's reaction. The full bar (hub emoji images, who reacted, the add button)
 // replaces this one.
 import { useMessages, type Message } from '../../../lib/messaging-services';
+import { EmojiText } from '../../emoji';
 import './ReactionsBar.css';
 
 export function ReactionsBar({ message }: { message: Message; canReact: boolean }) {
@@ -18,7 +19,7 @@ export function ReactionsBar({ message }: { message: Message; canReact: boolean 
           onClick={() => void useMessages.getState().toggleReaction(message.channelId, message.id, reaction.emoji)}
         >
           <span className="tw-reaction-emoji" translate="no">
-            {reaction.emoji}
+            <EmojiText text={reaction.emoji} />
           </span>
           <span className="tw-reaction-count">{reaction.count}</span>
         </button>

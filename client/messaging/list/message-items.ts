@@ -1,0 +1,94 @@
+// The items of a message list, built from a container's loaded messages: the intro (or the pill that asks
+// to scroll up while older messages exist), a day pill where the local day changes, the unread marker, one
+// box per run of messages from blocked users, and the messages, each marked grouped when it continues the
+// previous author's message closely enough to share its header.
+import { formatDayLabel, isSameDay } from '../../lib/format';
+import type { Message } from '../../lib/messaging-services';
+
+/** Messages of one author closer together than this share a header. */
+export const GROUP_WINDOW_MS = 420_000;
+
+export const OLDER_LABEL = 'Scroll up to load older messages';
+
+export type MessageListItem =
+  | { kind: 'intro'; key: 'intro' }
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'unread'; key: 'unread' }
+  | { kind: 'blocked'; key: string; groupId: string; count: number; revealed: boolean }
+  | { kind: 'msg'; key: string; m: Message; grouped: boolean };
+
+type BlockedItem = Extract<MessageListItem, { kind: 'blocked' }>;
+
+const timeOf = (m: Message) => Date.parse(m.createdAt);
+
+/** Whether `m` continues `previous` under the same header. */
+function continues(m: Message, previous: Message | null, unreadMarker: string | undefined): boolean {
+  if (!previous || previous.authorId !== m.authorId) return false;
+  if (m.system || previous.system) return false;
+  if (m.interaction || m.ephemeral) return false;
+  if (!isSameDay(m.createdAt, previous.createdAt)) return false;
+  if (!(timeOf(m) - timeOf(previous) < GROUP_WINDOW_MS)) return false;
+  return m.id !== unreadMarker;
+}
+
+export function buildMessageItems(
+  messages: readonly Message[],
+  unreadMarker: string | null | undefined,
+  hasMore: boolean,
+  blocked: ReadonlySet<string>,
+  revealed: ReadonlySet<string>,
+): MessageListItem[] {
+  const marker = unreadMarker ?? undefined;
+  const items: MessageListItem[] = [hasMore ? { kind: 'day', key: 'older', label: OLDER_LABEL } : { kind: 'intro', key: 'intro' }];
+  let previous: Message | null = null;
+  let run: BlockedItem | null = null;
+  for (const m of messages) {
+    if (!previous || !isSameDay(m.createdAt, previous.createdAt)) {
+      items.push({ kind: 'day', key: `day-${m.id}`, label: formatDayLabel(m.createdAt) });
+      run = null;
+    }
+    if (m.id === marker) items.push({ kind: 'unread', key: 'unread' });
+    if (blocked.has(m.authorId) && !m.webhook && !m.system) {
+      if (!run) {
+        run = { kind: 'blocked', key: `blk-${m.id}`, groupId: m.id, count: 0, revealed: revealed.has(m.id) };
+        items.push(run);
+      }
+      run.count += 1;
+      if (!run.revealed) {
+        previous = m;
+        continue;
+      }
+    } else {
+      run = null;
+    }
+    items.push({ kind: 'msg', key: m.id, m, grouped: continues(m, previous, marker) });
+    previous = m;
+  }
+  return items;
+}
+
+/** The size of an item before it is drawn and measured (px). */
+export function estimateItem(item: MessageListItem): number {
+  switch (item.kind) {
+    case 'intro':
+      return 220;
+    case 'day':
+    case 'unread':
+      return 40;
+    case 'msg':
+      return item.grouped ? 28 : 72;
+    default:
+      return 72;
+  }
+}
+
+/** The text of a blocked run's box: "1 message from someone you blocked", "3 messages …". */
+export function blockedRunText(count: number): string {
+  return `${count} message${count === 1 ? '' : 's'} from someone you blocked`;
+}
+
+/** The label of a blocked run's button. */
+export function blockedRunAction(count: number, revealed: boolean): string {
+  if (revealed) return 'Hide';
+  return count === 1 ? 'Show message' : 'Show messages';
+}

@@ -4,3 +4,5 @@ export * from './menu';
 export * from './text';
 export * from './picker';
 export * from './row';
+export * from './list';
+export * from './thread';

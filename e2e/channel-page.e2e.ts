@@ -1,7 +1,7 @@
 // The channel page in Chromium with two new users: A opens #general from the channel list and finds its
-// header and the stand-ins of the message pieces; a message from B marks it unread, which clears 900 ms after
-// A opens it and not when A only passes through. Then the page at desktop size with the people column, and
-// on a phone with the people sheet and the "More" menu.
+// header, the message list with B's message and the composer's stand-in; a message from B marks it unread,
+// which clears 900 ms after A opens it and not when A only passes through. Then the page at desktop size
+// with the people column, and on a phone with the people sheet and the "More" menu.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
@@ -43,7 +43,7 @@ test('A opens #general from the channel list; its unread mark clears 900 ms afte
   for (const control of ['Find in this channel', 'Catch up: what did I miss?', 'Pinned', 'Threads', 'Alerts', 'Hide people', 'Shared desk']) {
     await expect(main.getByRole('button', { name: control, exact: true })).toBeVisible();
   }
-  await expect(main.getByRole('status', { name: 'MessageList' })).toBeVisible();
+  await expect(main.getByRole('log', { name: 'Messages' }).getByText('hello from B')).toBeVisible();
   await expect(main.getByRole('status', { name: 'Composer' })).toBeVisible();
   await expect(row(page, general.id)).not.toHaveClass(/tw-chrow-unread/);
 

@@ -2,7 +2,7 @@
 // emoji picker, Edit (one's own message) or Reply, the thread, and the message menu under "More". The row
 // keeps it on screen while its picker or menu is open.
 import { Ellipsis, MessageSquareText, Pencil, Reply, SmilePlus } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { translate } from '../../lib/i18n/translate';
 import { useMessages, type Message } from '../../lib/messaging-services';
 import { openModal, useUi } from '../../lib/ui-state';
@@ -11,8 +11,9 @@ import { IconButton } from '../../ui/IconButton';
 import { DropdownMenu } from '../../ui/menus';
 import { Tooltip } from '../../ui/Tooltip';
 import { EmojiText } from '../emoji';
-import { messageMenuItems, messagePermissions, QUICK_REACTIONS } from '../menu';
+import { messageMenuItems, QUICK_REACTIONS } from '../menu';
 import { ExpressionPicker } from '../picker';
+import { useMessageRights } from './use-message-rights';
 
 /** How many quick reactions the bar offers. */
 const BAR_REACTIONS = 3;
@@ -31,11 +32,7 @@ export interface MessageActionBarProps {
 
 export function MessageActionBar({ message, startEdit, canModerate, channelName, onOpenChange }: MessageActionBarProps) {
   const me = useWorkspace((s) => s.currentUserId);
-  const channels = useWorkspace((s) => s.channels);
-  const threads = useWorkspace((s) => s.threads);
-  // The rights follow the channel and thread records.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rights = useMemo(() => messagePermissions(message), [message.channelId, channels, threads]);
+  const rights = useMessageRights(message);
   const [menuOpen, setMenuOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const mine = !!me && message.authorId === me;

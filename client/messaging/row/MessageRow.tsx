@@ -20,7 +20,7 @@ import { MessageMarkdown } from '../text/MessageMarkdown';
 import { MessageActionBar } from './MessageActionBar';
 import { MessageAuthor, openProfileBeside } from './MessageAuthor';
 import { MessageEditor } from './MessageEditor';
-import { PollSlot } from './PollSlot';
+import { PollSlot, ReactionsSlot } from './RightsSlots';
 import { ReplyPreview } from './ReplyPreview';
 import {
   AttachmentList,
@@ -34,7 +34,6 @@ import {
   MessageGif,
   MessageLinkMedia,
   MessageSticker,
-  ReactionsBar,
   StoryReplyCard,
   TranslationBar,
 } from './slots';
@@ -181,7 +180,7 @@ function UserMessageRow({ m, grouped, ctx, highlight }: MessageRowProps) {
       {m.poll ? <PollSlot message={m} /> : null}
       {m.sticker ? <MessageSticker message={m} /> : null}
       {m.threadId ? <ThreadSummaryCard threadId={m.threadId} /> : null}
-      {m.reactions?.length ? <ReactionsBar message={m} canReact /> : null}
+      {m.reactions?.length ? <ReactionsSlot message={m} /> : null}
       {m.failed ? <FailedLine message={m} userId={me} /> : null}
     </>
   );

@@ -11,6 +11,13 @@ vi.mock('./slots/TranslationBar', () => ({
   },
 }));
 
+const api = vi.hoisted(() => ({ endPoll: vi.fn() }));
+vi.mock('../../lib/endpoints', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../lib/endpoints')>();
+  return { ...real, hubGrowthApi: { ...real.hubGrowthApi, endPoll: api.endPoll } };
+});
+
+import { ApiError } from '../../lib/api';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { useMemoriesViewer } from '../../lib/hubs-services';
 import { SYSTEM_USER_ID, useMessageCache, useMessageExtras, useMessages, type Message } from '../../lib/messaging-services';
@@ -18,6 +25,7 @@ import { useUi } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, role, server, user } from '../../lib/workspace/test-support';
 import { MessageRow, type MessageRowContext } from './MessageRow';
+import { endPoll } from './RightsSlots';
 
 const ME = hex('a1');
 const ALICE = hex('a2');
@@ -423,6 +431,20 @@ describe('action bar menus', () => {
     fireEvent.click(emoji);
     expect(toggle).toHaveBeenCalledTimes(1);
     expect(toggle.mock.calls[0].slice(0, 2)).toEqual([TEXT, m.id]);
+  });
+});
+
+describe('ending a poll', () => {
+  it('puts the ended poll the service answers into the message, and leaves it as it was on a refusal', async () => {
+    const poll = { question: 'Lunch?', options: [{ id: 'o1', text: 'Soup', votes: 2 }] };
+    const m = msg({ poll });
+    useMessages.setState({ byChannel: { [TEXT]: [m] } });
+    api.endPoll.mockRejectedValueOnce(new ApiError(403, 'FORBIDDEN', 'No.'));
+    await endPoll(m);
+    expect(useMessages.getState().byChannel[TEXT][0].poll?.ended).toBeUndefined();
+    api.endPoll.mockResolvedValueOnce({ id: m.id, poll: { ...poll, ended: true } });
+    await endPoll(m);
+    expect(useMessages.getState().byChannel[TEXT][0].poll?.ended).toBe(true);
   });
 });
 

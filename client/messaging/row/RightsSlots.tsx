@@ -1,12 +1,12 @@
-// The poll under a message, with the row's calls: a vote, a vote of several options, and ending the poll,
-// offered to its author and to whoever manages messages here. The service's answer to an ending is the
-// updated message; a refused ending changes nothing.
-import { useMemo } from 'react';
+// The poll and the reactions under a message, each with what the viewer may do with it. The poll gets the
+// row's calls: a vote, a vote of several options, and ending the poll, offered to its author and to whoever
+// manages messages here. The service's answer to an ending is the updated message; a refused ending changes
+// nothing.
 import { hubGrowthApi } from '../../lib/endpoints';
 import { useMessages, type Message } from '../../lib/messaging-services';
 import { useWorkspace } from '../../lib/workspace';
-import { messagePermissions } from '../menu';
-import { PollCard } from './slots';
+import { PollCard, ReactionsBar } from './slots';
+import { useMessageRights } from './use-message-rights';
 
 export function endPoll(message: Pick<Message, 'id' | 'channelId'>): Promise<void> {
   return hubGrowthApi
@@ -19,10 +19,7 @@ export function endPoll(message: Pick<Message, 'id' | 'channelId'>): Promise<voi
 
 export function PollSlot({ message }: { message: Message }) {
   const me = useWorkspace((s) => s.currentUserId);
-  const channels = useWorkspace((s) => s.channels);
-  const threads = useWorkspace((s) => s.threads);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const manage = useMemo(() => messagePermissions(message).manage, [message.channelId, channels, threads]);
+  const { manage } = useMessageRights(message);
   const canEnd = (!!me && message.authorId === me) || manage;
   const messages = useMessages.getState();
   return (
@@ -34,4 +31,10 @@ export function PollSlot({ message }: { message: Message }) {
       onEnd={() => void endPoll(message)}
     />
   );
+}
+
+/** The reactions under a message; the add button is offered only with the right to react. */
+export function ReactionsSlot({ message }: { message: Message }) {
+  const { react } = useMessageRights(message);
+  return <ReactionsBar message={message} canReact={react} />;
 }

@@ -4,6 +4,7 @@
 export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type PresenceTone, type StatusChoice } from './presence';
 export {
   activeLumo,
+  currentPerks,
   hubProfileOverride,
   lumoRing,
   useMembership,

@@ -15,12 +15,16 @@ export interface LumoMembership {
   [field: string]: unknown;
 }
 
-/** The perks the frame reads. */
+/** The perks the frame, the composer and the uploads read. */
 export interface LumoPerks {
   /** Layout structures other than the nest. */
   structures: boolean;
   /** The membership's app themes. */
   appThemes: boolean;
+  /** The longest message the user may send, in characters. */
+  messageChars: number;
+  /** The largest file the user may upload, in megabytes. */
+  uploadMb: number;
   [perk: string]: unknown;
 }
 
@@ -30,9 +34,16 @@ export interface Membership {
   lumo: LumoMembership | null;
 }
 
-const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false });
-/** The frame's perks of the full tier; the light tier ("glow") has neither. */
-const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true });
+const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25 });
+/** The light tier raises the limits only; the frame's layout and theme perks belong to the full tier. */
+const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50 });
+const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150 });
+
+function perksOf(tier: string | null | undefined): LumoPerks {
+  if (tier === 'lumo') return LUMO_TIER_PERKS;
+  if (tier === 'glow') return GLOW_TIER_PERKS;
+  return FREE_PERKS;
+}
 
 /** The record while it is in force: null when absent or when its `until` is at or before now. */
 export function activeLumo(record: unknown, now: number = Date.now()): LumoMembership | null {
@@ -49,9 +60,8 @@ let membershipMemo: { lumo: LumoMembership | null; value: Membership } | null = 
 
 function membershipOf(lumo: LumoMembership | null): Membership {
   if (membershipMemo && membershipMemo.lumo === lumo) return membershipMemo.value;
-  // The full perks table of the tiers arrives with the membership pages; until then only the frame's two
-  // perks of the "lumo" tier are known, and everything else reads as free.
-  const value: Membership = { tier: lumo?.tier ?? null, perks: lumo?.tier === 'lumo' ? LUMO_TIER_PERKS : FREE_PERKS, lumo };
+  const tier = lumo?.tier === 'glow' || lumo?.tier === 'lumo' ? lumo.tier : null;
+  const value: Membership = { tier, perks: perksOf(tier), lumo };
   membershipMemo = { lumo, value };
   return value;
 }
@@ -59,6 +69,11 @@ function membershipOf(lumo: LumoMembership | null): Membership {
 /** The signed-in user's tier, perks and active record; the same object while the active record is the same. */
 export function useMembership(): Membership {
   return useWorkspace((s) => membershipOf(activeLumo(s.me?.lumo)));
+}
+
+/** The signed-in user's perks as they stand now, for code outside the interface. */
+export function currentPerks(): LumoPerks {
+  return membershipOf(activeLumo(useWorkspace.getState().me?.lumo)).perks;
 }
 
 export interface LumoRingInfo {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { activeLumo, hubProfileOverride, lumoRing } from './lumo';
+import { renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { emptyWorkspace, useWorkspace } from '../workspace/workspace-store';
+import { activeLumo, currentPerks, hubProfileOverride, lumoRing, useMembership } from './lumo';
 import { lumoRingWidth } from './stand-ins';
 
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');
@@ -36,5 +38,31 @@ describe('membership', () => {
     [20, { tight: true }, 1.5],
   ])('lumoRingWidth(%i, %o) = %f', (size, options, width) => {
     expect(lumoRingWidth(size, options)).toBe(width);
+  });
+
+  describe('perks by tier', () => {
+    afterEach(() => useWorkspace.setState(emptyWorkspace()));
+    const signIn = (lumo: unknown) => useWorkspace.setState({ me: { id: 'me', username: 'me', lumo } as never });
+
+    it.each([
+      ['no membership', null, null, 2000, 25],
+      ['glow', { tier: 'glow' }, 'glow', 3000, 50],
+      ['lumo', { tier: 'lumo' }, 'lumo', 4000, 150],
+      ['an ended lumo reads as none', { tier: 'lumo', until: '2000-01-01T00:00:00.000Z' }, null, 2000, 25],
+      ['an unknown tier reads as none', { tier: 'gold' }, null, 2000, 25],
+    ])('%s', (_case, lumo, tier, messageChars, uploadMb) => {
+      signIn(lumo);
+      const { result } = renderHook(() => useMembership());
+      expect(result.current.tier).toBe(tier);
+      expect(result.current.perks).toMatchObject({ messageChars, uploadMb });
+      expect(currentPerks()).toEqual(result.current.perks);
+    });
+
+    it('the frame perks belong to the full tier only', () => {
+      signIn({ tier: 'glow' });
+      expect(currentPerks()).toMatchObject({ structures: false, appThemes: false });
+      signIn({ tier: 'lumo' });
+      expect(currentPerks()).toMatchObject({ structures: true, appThemes: true });
+    });
   });
 });

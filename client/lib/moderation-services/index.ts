@@ -13,4 +13,13 @@ export {
   type SupportListener,
 } from './support-socket';
 export { liftSuspension } from './lift-suspension';
+export {
+  formatRemaining,
+  remainingWords,
+  useMySuspension,
+  useNow,
+  type MySuspension,
+  type SuspensionDetails,
+} from './suspension';
+export { SuspensionLock, type SuspensionLockProps } from './SuspensionLock';
 export { HelpPanel, HubSuspendedNotice, SupportWidget, SuspendedPill, SuspensionBanner } from './stand-ins';

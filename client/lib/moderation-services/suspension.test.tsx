@@ -1,0 +1,175 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serversApi } from '../endpoints';
+import { setToastHandler, type ToastHandler } from '../notify';
+import { useUi } from '../ui-state';
+import { emptyWorkspace, useWorkspace, type Member } from '../workspace';
+import { formatRemaining, remainingWords, SuspensionLock, useMySuspension } from './index';
+
+const realOpenModal = useUi.getState().openModal;
+const NOW = Date.parse('2026-06-10T12:00:00.000Z');
+const iso = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
+const MIN = 60_000;
+
+function toasts() {
+  const handler = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() });
+  setToastHandler(handler as unknown as ToastHandler);
+  return handler;
+}
+
+function workspace(row: Partial<Member> | null, hubName: string | null = 'Night Owls') {
+  const refreshServer = vi.fn(async () => undefined);
+  useWorkspace.setState({
+    ...emptyWorkspace(),
+    currentUserId: 'me',
+    servers: hubName ? [{ id: 'h1', name: hubName, ownerId: 'x' } as never] : [],
+    members: row ? [{ serverId: 'h1', userId: 'me', roleIds: [], nickname: null, ...row } as Member] : [],
+    refreshServer,
+  });
+  return refreshServer;
+}
+
+const details = (over: Record<string, unknown> = {}) => ({ startedAt: iso(-30 * MIN), durationMinutes: 40, reason: '', caseNumber: 7, ...over });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setToastHandler(null);
+  useUi.setState({ openModal: realOpenModal });
+  useWorkspace.setState(emptyWorkspace());
+});
+
+describe('countdown texts', () => {
+  it.each([
+    [0, '00:00'],
+    [-5000, '00:00'],
+    [1, '00:01'],
+    [59_001, '01:00'],
+    [59 * MIN + 59_000, '59:59'],
+    [60 * MIN, '1:00:00'],
+    [24 * 60 * MIN, '1d 00:00:00'],
+    [(24 * 3600 + 3600 + 61) * 1000, '1d 01:01:01'],
+  ])('formatRemaining(%i) = %s', (ms, text) => {
+    expect(formatRemaining(ms)).toBe(text);
+  });
+
+  it.each([
+    [0, '1 minute'],
+    [59, '59 minutes'],
+    [60, '1 hour'],
+    [89, '1 hour'],
+    [90, '2 hours'],
+    [1440, '24 hours'],
+    [2849, '47 hours'],
+    [2850, '2 days'],
+    [10080, '7 days'],
+  ])('remainingWords(%i minutes) = %s', (minutes, text) => {
+    expect(remainingWords(minutes * MIN)).toBe(text);
+  });
+});
+
+describe('useMySuspension', () => {
+  it('is none without a running suspension of the member in that hub', () => {
+    vi.spyOn(serversApi, 'suspension').mockResolvedValue(details());
+    for (const row of [null, {}, { timeoutUntil: iso(0) }, { timeoutUntil: iso(-MIN) }]) {
+      workspace(row);
+      const { result, unmount } = renderHook(() => useMySuspension('h1'));
+      expect(result.current).toBeNull();
+      unmount();
+    }
+    workspace({ timeoutUntil: iso(MIN) });
+    expect(renderHook(() => useMySuspension(null)).result.current).toBeNull();
+    expect(serversApi.suspension).toHaveBeenCalledTimes(0);
+  });
+
+  it('measures from the row start, else the details start, else sixty minutes before the end', async () => {
+    const load = vi.spyOn(serversApi, 'suspension').mockReturnValue(new Promise(() => undefined));
+    workspace({ timeoutUntil: iso(30 * MIN), timeoutStartedAt: iso(-90 * MIN) }, null);
+    let hook = renderHook(() => useMySuspension('h1'));
+    expect(hook.result.current).toMatchObject({ serverId: 'h1', serverName: 'this hub', until: iso(30 * MIN), remaining: 30 * MIN, progress: 0.75, details: null });
+    hook.unmount();
+
+    workspace({ timeoutUntil: iso(15 * MIN) });
+    hook = renderHook(() => useMySuspension('h1'));
+    expect(hook.result.current).toMatchObject({ serverName: 'Night Owls', startedAt: iso(-45 * MIN), progress: 0.75 });
+    hook.unmount();
+
+    load.mockResolvedValue(details());
+    hook = renderHook(() => useMySuspension('h1'));
+    await act(async () => undefined);
+    expect(hook.result.current).toMatchObject({ startedAt: iso(-30 * MIN), details: details() });
+    expect(hook.result.current!.progress).toBeCloseTo(30 / 45);
+  });
+
+  it('ticks each second, then at its end clears the row, reloads the hub and says so once', async () => {
+    vi.spyOn(serversApi, 'suspension').mockResolvedValue(details());
+    const refreshServer = workspace({ timeoutUntil: iso(2000), timeoutStartedAt: iso(-8000) });
+    const shown = toasts();
+    const first = renderHook(() => useMySuspension('h1'));
+    const second = renderHook(() => useMySuspension('h1'));
+    await act(async () => undefined);
+    expect(first.result.current!.remaining).toBe(2000);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(first.result.current!.remaining).toBe(1000);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(first.result.current).toBeNull();
+    expect(second.result.current).toBeNull();
+    const row = useWorkspace.getState().members[0]!;
+    expect('timeoutUntil' in row || 'timeoutStartedAt' in row).toBe(false);
+    expect(refreshServer).toHaveBeenCalledWith('h1');
+    expect(shown.success).toHaveBeenCalledTimes(1);
+    expect(shown.success).toHaveBeenCalledWith('Your suspension in Night Owls has ended', { description: 'Welcome back — you can chat again.' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends silently when its details never loaded', async () => {
+    vi.spyOn(serversApi, 'suspension').mockRejectedValue(new Error('offline'));
+    const refreshServer = workspace({ timeoutUntil: iso(1000) });
+    const shown = toasts();
+    const hook = renderHook(() => useMySuspension('h1'));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(hook.result.current).toBeNull();
+    expect(shown.success).not.toHaveBeenCalled();
+    expect(refreshServer).not.toHaveBeenCalled();
+    expect(useWorkspace.getState().members[0]!.timeoutUntil).toBe(iso(1000));
+  });
+
+  it('drops details asked for an earlier end once the suspension is replaced', async () => {
+    let answer!: (value: ReturnType<typeof details>) => void;
+    vi.spyOn(serversApi, 'suspension')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockReturnValue(new Promise(() => undefined));
+    workspace({ timeoutUntil: iso(10 * MIN) });
+    const hook = renderHook(() => useMySuspension('h1'));
+    act(() => useWorkspace.getState().upsertMembers([{ ...useWorkspace.getState().members[0]!, timeoutUntil: iso(20 * MIN) }]));
+    await act(async () => answer(details({ reason: 'old' })));
+    expect(hook.result.current).toMatchObject({ until: iso(20 * MIN), details: null });
+    expect(serversApi.suspension).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SuspensionLock', () => {
+  it('shows the paused bar with the time left and opens the notice on request', () => {
+    vi.spyOn(serversApi, 'suspension').mockReturnValue(new Promise(() => undefined));
+    workspace({ timeoutUntil: iso(90 * MIN), timeoutStartedAt: iso(-30 * MIN) });
+    const openModal = vi.fn();
+    useUi.setState({ openModal });
+    render(<SuspensionLock serverId="h1" compact />);
+    const bar = screen.getByTestId('suspension-lock');
+    expect(bar.textContent).toBe('Posting is paused · you can chat again in 2 hours1:30:00');
+    expect(bar.className).toContain('tw-suspension-lock-compact');
+    expect((bar.querySelector('.tw-suspension-lock-fill') as HTMLElement).style.width).toBe('25%');
+    fireEvent.click(screen.getByRole('button', { name: 'Suspension details' }));
+    expect(openModal).toHaveBeenCalledWith('suspensionNotice', { serverId: 'h1' });
+  });
+
+  it('draws nothing while the member may post', () => {
+    workspace({});
+    const { container } = render(<SuspensionLock serverId="h1" />);
+    expect(container.childNodes).toHaveLength(0);
+  });
+});

@@ -1,7 +1,7 @@
 // Two services of other parts of the client that the menus call: joining a voice room (in its thinnest form
 // until the voice screens add the check for blocked people inside), and the hub apps' context commands for
 // a person or a message.
-import { contextAppsMenu as appsMenu } from '../../lib/messaging-services';
+import { contextAppsMenu as appsMenu } from '../../lib/messaging-services/context-apps-menu';
 import { useVoice } from '../../lib/voice-services';
 import type { MenuItem } from './menu-item';
 

@@ -2,7 +2,7 @@
 // to scroll up while older messages exist), a day pill where the local day changes, the unread marker, one
 // box per run of messages from blocked users, and the messages, each marked grouped when it continues the
 // previous author's message closely enough to share its header.
-import { formatDayLabel, isSameDay } from '../../lib/format';
+import { formatDayLabel } from '../../lib/format';
 import type { Message } from '../../lib/messaging-services';
 
 /** Messages of one author closer together than this share a header. */
@@ -19,17 +19,31 @@ export type MessageListItem =
 
 type BlockedItem = Extract<MessageListItem, { kind: 'blocked' }>;
 
-const timeOf = (m: Message) => Date.parse(m.createdAt);
+/** A message's time (NaN when unreadable) and its local calendar day (null then), read once per build. */
+interface Stamp {
+  time: number;
+  day: number | null;
+}
+
+function stampOf(m: Message): Stamp {
+  const date = new Date(m.createdAt);
+  const time = date.getTime();
+  return { time, day: Number.isNaN(time) ? null : date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate() };
+}
+
+const sameDay = (a: Stamp, b: Stamp) => a.day !== null && a.day === b.day;
 
 /** Whether `m` continues `previous` under the same header. */
-function continues(m: Message, previous: Message | null, unreadMarker: string | undefined): boolean {
+function continues(m: Message, stamp: Stamp, previous: Message | null, before: Stamp, unreadMarker: string | undefined): boolean {
   if (!previous || previous.authorId !== m.authorId) return false;
   if (m.system || previous.system) return false;
   if (m.interaction || m.ephemeral) return false;
-  if (!isSameDay(m.createdAt, previous.createdAt)) return false;
-  if (!(timeOf(m) - timeOf(previous) < GROUP_WINDOW_MS)) return false;
+  if (!sameDay(stamp, before)) return false;
+  if (!(stamp.time - before.time < GROUP_WINDOW_MS)) return false;
   return m.id !== unreadMarker;
 }
+
+const NO_STAMP: Stamp = { time: Number.NaN, day: null };
 
 export function buildMessageItems(
   messages: readonly Message[],
@@ -41,9 +55,12 @@ export function buildMessageItems(
   const marker = unreadMarker ?? undefined;
   const items: MessageListItem[] = [hasMore ? { kind: 'day', key: 'older', label: OLDER_LABEL } : { kind: 'intro', key: 'intro' }];
   let previous: Message | null = null;
+  // Each time is read once: a long history is built again whenever one of its messages changes.
+  let before = NO_STAMP;
   let run: BlockedItem | null = null;
   for (const m of messages) {
-    if (!previous || !isSameDay(m.createdAt, previous.createdAt)) {
+    const stamp = stampOf(m);
+    if (!previous || !sameDay(stamp, before)) {
       items.push({ kind: 'day', key: `day-${m.id}`, label: formatDayLabel(m.createdAt) });
       run = null;
     }
@@ -56,13 +73,15 @@ export function buildMessageItems(
       run.count += 1;
       if (!run.revealed) {
         previous = m;
+        before = stamp;
         continue;
       }
     } else {
       run = null;
     }
-    items.push({ kind: 'msg', key: m.id, m, grouped: continues(m, previous, marker) });
+    items.push({ kind: 'msg', key: m.id, m, grouped: continues(m, stamp, previous, before, marker) });
     previous = m;
+    before = stamp;
   }
   return items;
 }

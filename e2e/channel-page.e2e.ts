@@ -44,7 +44,7 @@ test('A opens #general from the channel list; its unread mark clears 900 ms afte
     await expect(main.getByRole('button', { name: control, exact: true })).toBeVisible();
   }
   await expect(main.getByRole('log', { name: 'Messages' }).getByText('hello from B')).toBeVisible();
-  await expect(main.getByRole('status', { name: 'Composer' })).toBeVisible();
+  await expect(main.getByRole('textbox', { name: 'Write in #general…' })).toBeVisible();
   await expect(row(page, general.id)).not.toHaveClass(/tw-chrow-unread/);
 
   // Passed through: #random is opened and left again well within 900 ms, and stays unread.

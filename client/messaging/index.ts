@@ -6,3 +6,4 @@ export * from './picker';
 export * from './row';
 export * from './list';
 export * from './thread';
+export * from './composer';

@@ -1,9 +1,10 @@
 // What the messaging subsystem hands to the kit when the client starts: the message text renderer for the
 // kit's previews (loaded on first use, so it stays out of the page's start), the app form dialog, and the
-// channel page's message list and thread panel (each loaded the first time it is drawn).
+// channel page's message list, composer and thread panel (each loaded the first time it is drawn).
 import { installChannelSlots } from '../ui/channel/channel-slots';
 import { installKitSlots } from '../ui/kit-slots';
 import { registerAppContent } from './app/register';
+import { LazyComposer } from './composer/lazy';
 import { LazyMessageList } from './list/lazy';
 import { joinExpressionsReset } from './picker/expressions-reset';
 import { LazyMessageMarkdown } from './text/lazy';
@@ -14,5 +15,5 @@ export function registerMessaging(): void {
   // The expression picker's memory on this device goes at sign-out, also in a session that never loaded it.
   joinExpressionsReset();
   registerAppContent();
-  installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel });
+  installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer });
 }

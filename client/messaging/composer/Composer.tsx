@@ -1,0 +1,584 @@
+// The message box at the foot of a chat: the draft, the send pipeline with the built-in commands, long texts
+// sent as a file, the reply bar, the typing line, the slowmode countdown and the spam lock, the formatting
+// toolbar, the plus menu and the expression pickers.
+import './Composer.css';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { Braces, Code, FileText, ImagePlay, Lock, MessagesSquare, Plus, Puzzle, SendHorizontal, Smile, Sticker, Type, Upload, BarChart3 } from 'lucide-react';
+import { errorMessage } from '../../lib/api';
+import { uploadsApi } from '../../lib/endpoints';
+import { gateway } from '../../lib/gateway';
+import { translate } from '../../lib/i18n/translate';
+import { useMembership } from '../../lib/membership';
+import { runAppCommand, selectDraft, useAppCommands, useMessages, type SendPayload } from '../../lib/messaging-services';
+import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
+import { resolveLocale } from '../../lib/settings/locale';
+import { useSettings } from '../../lib/settings/settings-store';
+import { openModal } from '../../lib/ui-state';
+import { channelsIndex, threadsIndex, useWorkspace } from '../../lib/workspace';
+import type { ComposerProps } from '../../ui/channel/channel-slots';
+import { cx } from '../../ui/cx';
+import { DropdownMenu, type MenuItem } from '../../ui/menus';
+import { haptic } from '../../ui/shell';
+import { toast } from '../../ui/Toast';
+import { Tooltip } from '../../ui/Tooltip';
+import { ExpressionPicker, type PickerTab } from '../picker';
+import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wrapSelection } from './commands';
+import { handleComposerKey } from './keys';
+import { ReplyBar } from './ReplyBar';
+import { addAttachments, attachmentOf, QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu, UploadTray, type ComposerUpload } from './stand-ins';
+import { DRAFT_DELAY_MS, SPAM_TICK_MS, TYPING_SIGNAL_MS } from './typing';
+import { TypingIndicator } from './TypingIndicator';
+
+export interface ComposerOwnProps extends Omit<ComposerProps, 'serverId' | 'dropTarget' | 'disabled' | 'disabledReason'> {
+  serverId?: string | null;
+  dropTarget?: HTMLElement | null;
+  disabled?: boolean;
+  disabledReason?: string;
+  /** The narrow form beside a voice room. */
+  compact?: boolean;
+}
+
+/** Characters of a message, and MB of a file, for a member without a membership. */
+export const FREE_MESSAGE_CHARS = 2000;
+export const FREE_UPLOAD_MB = 25;
+/** The box grows with its text up to this height, then scrolls. */
+const MAX_BOX_PX = 320;
+const MAX_BOX_NATIVE_PX = 160;
+/** The length counter shows once fewer characters than this are left. */
+const COUNTER_FROM = 200;
+
+type Permission = 'attachFiles' | 'sendVoiceMessages' | 'createThreads' | 'createPolls' | 'sendMessages' | 'useCommands' | 'mentionEveryone' | 'manageMessages';
+
+/** The rights that govern the box: the channel's, a thread's parent's; none at all in a conversation. */
+function useContainer(channelId: string) {
+  const channel = useWorkspace((s) => channelsIndex.find(s.channels, channelId));
+  const thread = useWorkspace((s) => (channel ? undefined : threadsIndex.find(s.threads, channelId)));
+  const parent = useWorkspace((s) => (thread ? channelsIndex.find(s.channels, thread.parentChannelId) : undefined));
+  return useMemo(() => {
+    const perms: readonly string[] | null = channel ? (channel.myPermissions ?? []) : thread ? (parent?.myPermissions ?? []) : null;
+    const can = (permission: Permission) => !perms || perms.includes('administrator') || perms.includes(permission);
+    const kind = thread ? 'thread' : channel ? 'channel' : 'conversation';
+    return { can, kind, isChannel: !!channel, hasPerms: perms !== null };
+  }, [channel, thread, parent]);
+}
+
+function useSpamRemaining(): number {
+  const spamUntil = useMessages((s) => s.spamUntil);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    setNow(Date.now());
+    if (spamUntil <= Date.now()) return;
+    const timer = setInterval(() => {
+      const at = Date.now();
+      setNow(at);
+      if (at >= spamUntil) clearInterval(timer);
+    }, SPAM_TICK_MS);
+    return () => clearInterval(timer);
+  }, [spamUntil]);
+  return Math.max(0, Math.ceil((spamUntil - now) / 1000));
+}
+
+const fieldSizing = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+export function Composer(props: ComposerOwnProps) {
+  if (props.disabled) {
+    return (
+      <div className={cx('tw-composer', props.compact && 'tw-composer-compact')}>
+        <div className="tw-composer-disabled" role="note">
+          <Lock size={16} aria-hidden="true" />
+          <span>{props.disabledReason || translate('Posting is turned off for you in this channel.')}</span>
+        </div>
+      </div>
+    );
+  }
+  return <ComposerBox {...props} />;
+}
+
+function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact = false }: ComposerOwnProps) {
+  const me = useWorkspace((s) => s.me?.id ?? s.currentUserId ?? '');
+  const container = useContainer(channelId);
+  const { can } = container;
+  const perks = useMembership().perks;
+  const messageChars = typeof perks.messageChars === 'number' ? perks.messageChars : FREE_MESSAGE_CHARS;
+  const uploadMb = typeof perks.uploadMb === 'number' ? perks.uploadMb : FREE_UPLOAD_MB;
+  const enterToSend = useSettings((s) => s.enterToSend !== false);
+  const spellcheck = useSettings((s) => s.spellcheck !== false);
+  const locale = useSettings((s) => s.locale);
+  const native = useIsNative();
+  const coarse = useCoarsePointer();
+  const small = useIsMobileLayout();
+  const large = useMediaQuery('(min-width: 1024px)');
+  const dock = !compact && !native;
+
+  const replyTo = useMessages((s) => s.replyTo[channelId] ?? null);
+  const storedDraft = useMessages((s) => selectDraft(s, channelId));
+  const spamRemaining = useSpamRemaining();
+
+  const [text, setText] = useState(() => selectDraft(useMessages.getState(), channelId));
+  const textRef = useRef(text);
+  const boxRef = useRef<HTMLTextAreaElement>(null);
+  const fileRef = useRef<HTMLInputElement>(null);
+  const [uploads, setUploads] = useState<ComposerUpload[]>([]);
+  const [toolbar, setToolbar] = useState(false);
+  const [picker, setPicker] = useState<PickerTab | null>(null);
+  const [cooldown, setCooldown] = useState(0);
+  const lastTyping = useRef(0);
+  const [, setCaret] = useState(0);
+
+  const setBoxText = useCallback((next: string) => {
+    textRef.current = next;
+    setText(next);
+  }, []);
+
+  // The stored draft follows the box 250 ms after the last change; leaving the container files it at once.
+  const pendingDraft = useRef<string | null>(null);
+  useEffect(() => {
+    if (text === selectDraft(useMessages.getState(), channelId)) {
+      pendingDraft.current = null;
+      return;
+    }
+    pendingDraft.current = text;
+    const timer = setTimeout(() => {
+      pendingDraft.current = null;
+      useMessages.getState().setDraft(channelId, text);
+    }, DRAFT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [text, channelId]);
+  useEffect(
+    () => () => {
+      if (pendingDraft.current !== null) useMessages.getState().setDraft(channelId, pendingDraft.current);
+    },
+    [channelId],
+  );
+
+  // Slowmode: one second at a time down to 0.
+  useEffect(() => {
+    if (cooldown <= 0) return;
+    const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [cooldown]);
+  const startCooldown = useCallback(() => {
+    if (slowmode > 0) setCooldown(slowmode);
+  }, [slowmode]);
+
+  // The app commands of the hub, for typed commands.
+  useEffect(() => {
+    if (serverId) void useAppCommands.getState().load(serverId);
+  }, [serverId]);
+
+  // Focus: on mount (not under a finger) and whenever a reply target is set.
+  useEffect(() => {
+    if (!coarse) boxRef.current?.focus();
+  }, [coarse]);
+  useEffect(() => {
+    if (replyTo) boxRef.current?.focus();
+  }, [replyTo]);
+
+  // The box's height follows its text where the page cannot size it by its content.
+  const maxBox = native ? MAX_BOX_NATIVE_PX : MAX_BOX_PX;
+  const measure = useCallback(() => {
+    const box = boxRef.current;
+    if (!box || fieldSizing) return;
+    box.style.height = 'auto';
+    box.style.height = `${Math.min(box.scrollHeight, maxBox)}px`;
+  }, [maxBox]);
+  useLayoutEffect(measure, [text, measure]);
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box || fieldSizing || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      measure();
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [measure]);
+
+  const notice = (message: string, kind?: 'error' | 'warning' | 'info') => useMessages.getState().notice(channelId, message, kind);
+
+  const sendLongText = async (raw: string, trimmed: string, ready: ComposerUpload[], replyToId: string | null) => {
+    if (!can('attachFiles')) {
+      const format = new Intl.NumberFormat(resolveLocale(locale));
+      notice(
+        `✂️ ${fill(translate("**Your message is too long** (%s/%s characters) and files can't be attached here. Split it into smaller messages."), format.format(trimmed.length), format.format(messageChars))}`,
+        'warning',
+      );
+      return;
+    }
+    setBoxText('');
+    const toastId = toast.loading(translate('Sending your long message as a .txt file…'));
+    try {
+      const name = longTextFileName();
+      const file = new File([trimmed], name, { type: 'text/plain' });
+      const upload = await uploadsApi.withProgress(file, 'message', () => {}, undefined, name);
+      toast.dismiss(toastId);
+      const record = upload as Record<string, unknown>;
+      const attachments = [
+        ...ready.map(attachmentOf),
+        {
+          id: upload.id,
+          uploadId: upload.id,
+          kind: typeof record.kind === 'string' ? record.kind : 'file',
+          name: typeof record.name === 'string' ? record.name : name,
+          size: typeof record.size === 'number' ? record.size : file.size,
+          mimeType: typeof record.mimeType === 'string' ? record.mimeType : 'text/plain',
+          url: typeof record.url === 'string' ? record.url : undefined,
+        },
+      ];
+      setUploads([]);
+      startCooldown();
+      await useMessages.getState().send({ channelId, content: '', ...(replyToId ? { replyToId } : {}), attachments }, me);
+    } catch (err) {
+      toast.dismiss(toastId);
+      // The long text comes back, and whatever was typed meanwhile stays after it.
+      const typedSince = textRef.current;
+      setBoxText(typedSince.trim() ? `${raw}\n${typedSince}` : raw);
+      notice(`📄 **${translate("Your long message wasn't sent.")}** ${errorMessage(err)}`);
+    }
+  };
+
+  const submit = () => {
+    if (uploads.some((entry) => !entry.upload && !entry.error)) {
+      toast(translate('Hang on — uploads are still in progress'));
+      return;
+    }
+    const ready = uploads.filter((entry) => entry.upload);
+    const raw = textRef.current;
+    const trimmed = raw.trim();
+    const spamLeft = Math.max(0, Math.ceil((useMessages.getState().spamUntil - Date.now()) / 1000));
+    if ((!trimmed && ready.length === 0) || cooldown > 0 || spamLeft > 0) return;
+    const replyToId = useMessages.getState().replyTo[channelId] ?? null;
+    if (trimmed.length > messageChars) {
+      void sendLongText(raw, trimmed, ready, replyToId);
+      return;
+    }
+    let content = trimmed;
+    if (trimmed.startsWith('/')) {
+      const name = commandName(trimmed);
+      const app = serverId ? useAppCommands.getState().byServer[serverId]?.find((command) => !command.kind && command.name === name) : undefined;
+      if (app) {
+        // A command with options is filled in through its form, which comes with the suggestion popup;
+        // until then such a command stays in the box rather than running without its options.
+        if (app.options?.length) return;
+        setBoxText('');
+        void runAppCommand(channelId, app);
+        return;
+      }
+      const result = applyBuiltinCommand(trimmed, {
+        channelId,
+        canCreatePolls: can('createPolls'),
+        openPoll: (id) => openModal('createPoll', { channelId: id }),
+        notice: (id, message) => useMessages.getState().notice(id, message, 'error'),
+      });
+      if (result === null) {
+        setBoxText('');
+        return;
+      }
+      content = result;
+    }
+    const attachments = ready.map(attachmentOf);
+    setBoxText('');
+    setUploads([]);
+    startCooldown();
+    const payload: SendPayload = { channelId, content, ...(replyToId ? { replyToId } : {}), ...(attachments.length ? { attachments } : {}) };
+    void useMessages.getState().send(payload, me);
+  };
+
+  const wrap = (before: string, after: string) => {
+    const box = boxRef.current;
+    const current = textRef.current;
+    const start = box?.selectionStart ?? current.length;
+    const end = box?.selectionEnd ?? current.length;
+    const next = wrapSelection(current, start, end, before, after);
+    setBoxText(next.text);
+    requestAnimationFrame(() => {
+      const target = boxRef.current;
+      if (!target) return;
+      target.focus();
+      target.setSelectionRange(next.start, next.end);
+    });
+  };
+
+  const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
+    const next = event.target.value;
+    setBoxText(next);
+    setCaret(event.target.selectionStart ?? next.length);
+    if (next.trim() && Date.now() - lastTyping.current >= TYPING_SIGNAL_MS) {
+      lastTyping.current = Date.now();
+      void gateway.emit('typing', { kind: container.kind, id: channelId });
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    handleComposerKey(
+      {
+        key: event.key,
+        shiftKey: event.shiftKey,
+        ctrlKey: event.ctrlKey,
+        metaKey: event.metaKey,
+        isComposing: event.nativeEvent.isComposing || event.keyCode === 229,
+        preventDefault: () => event.preventDefault(),
+      },
+      {
+        text: textRef.current,
+        suggestionCount: 0,
+        highlight: 0,
+        setHighlight: () => {},
+        pickSuggestion: () => {},
+        replyTo: useMessages.getState().replyTo[channelId] ?? null,
+        clearReply: () => useMessages.getState().setReplyTo(channelId, null),
+        lastOwnMessageId: lastOwnMessage(channelId, me),
+        setEditing: (id) => useMessages.getState().setEditing(id),
+        wrap,
+        enterToSend,
+        native,
+        submit,
+      },
+    );
+  };
+
+  const sendSticker = (sticker: { id: string }) => void useMessages.getState().send({ channelId, content: '', sticker: sticker.id }, me);
+  const sendGif = (url: string) => void useMessages.getState().send({ channelId, content: url }, me);
+  const appendEmoji = (token: string, focus: boolean) => {
+    setBoxText(textRef.current + token);
+    if (focus) boxRef.current?.focus();
+  };
+
+  const useApps = () => {
+    // The text already written stays after the slash, so nothing typed is lost.
+    const current = textRef.current;
+    setBoxText(current ? `/ ${current}` : '/');
+    requestAnimationFrame(() => {
+      const box = boxRef.current;
+      if (!box) return;
+      box.focus();
+      box.setSelectionRange(1, 1);
+    });
+  };
+
+  const plusItems: MenuItem[] = [
+    { label: 'Upload a File', icon: Upload, hint: `Max ${uploadMb} MB`, hidden: !can('attachFiles'), onSelect: () => fileRef.current?.click() },
+    { label: 'Create Thread', icon: MessagesSquare, hidden: !(container.isChannel && can('createThreads')), onSelect: () => openModal('createThread', { channelId }) },
+    { label: 'Create Poll', icon: BarChart3, hidden: !can('createPolls'), onSelect: () => openModal('createPoll', { channelId }) },
+    { label: 'Use Apps', icon: Puzzle, hidden: !can('useCommands'), onSelect: useApps },
+    { label: toolbar ? 'Hide formatting' : 'Formatting', icon: Type, hidden: !native, onSelect: () => setToolbar((open) => !open) },
+  ];
+
+  const trimmed = text.trim();
+  const hasContent = trimmed !== '' || uploads.length > 0;
+  const locked = cooldown > 0 || spamRemaining > 0;
+  const remaining = messageChars - text.length;
+  const pickerProps = (tab: PickerTab) => ({
+    open: picker === tab,
+    onOpenChange: (open: boolean) => setPicker((current) => (open ? tab : current === tab ? null : current)),
+    initialTab: tab,
+    onEmoji: (token: string) => appendEmoji(token, tab === 'emoji'),
+    onSticker: sendSticker,
+    onGif: sendGif,
+    side: 'top' as const,
+    align: 'end' as const,
+  });
+
+  const plus = (
+    <DropdownMenu
+      items={plusItems}
+      side="top"
+      align="start"
+      trigger={
+        <button type="button" className="tw-composer-tool tw-composer-plus" aria-label={translate('Upload or create')}>
+          <Plus size={20} aria-hidden="true" />
+        </button>
+      }
+    />
+  );
+
+  const tools = (
+    <div className="tw-composer-tools">
+      {!native ? (
+        <Tooltip content={translate('Formatting')}>
+          <button
+            type="button"
+            className={cx('tw-composer-tool', toolbar && 'tw-composer-tool-on')}
+            aria-label={translate('Toggle formatting toolbar')}
+            aria-pressed={toolbar}
+            onClick={() => setToolbar((open) => !open)}
+          >
+            <Type size={18} aria-hidden="true" />
+          </button>
+        </Tooltip>
+      ) : null}
+      {!compact && !small ? (
+        <>
+          <ExpressionPicker {...pickerProps('gif')}>
+            <button type="button" className="tw-composer-tool" aria-label={translate('Open GIF picker')}>
+              <ImagePlay size={18} aria-hidden="true" />
+            </button>
+          </ExpressionPicker>
+          <ExpressionPicker {...pickerProps('sticker')}>
+            <button type="button" className="tw-composer-tool" aria-label={translate('Open sticker picker')}>
+              <Sticker size={18} aria-hidden="true" />
+            </button>
+          </ExpressionPicker>
+        </>
+      ) : null}
+      <ExpressionPicker {...pickerProps('emoji')}>
+        <button type="button" className="tw-composer-tool" aria-label={translate('Open emoji picker')}>
+          <Smile size={18} aria-hidden="true" />
+        </button>
+      </ExpressionPicker>
+      <QuickRepliesMenu text={text} onInsert={(insert) => appendEmoji(textRef.current.trim() ? ` ${insert}` : insert, true)} />
+      {dock && enterToSend && !hasContent && large ? <span className="tw-composer-hint">{translate('Enter to send · Shift+Enter for a new line')}</span> : null}
+      {trimmed && uploads.length === 0 && !trimmed.startsWith('/') ? <ScheduleButton channelId={channelId} text={text} onScheduled={() => setBoxText('')} /> : null}
+      {hasContent ? (
+        <Tooltip content={translate('Send')}>
+          <button
+            type="button"
+            className={cx('tw-composer-send', dock && 'tw-composer-send-dock')}
+            aria-label={translate('Send message')}
+            disabled={locked}
+            onMouseDown={(event) => {
+              if (native) event.preventDefault();
+            }}
+            onClick={() => {
+              haptic(8);
+              submit();
+            }}
+          >
+            <SendHorizontal size={18} aria-hidden="true" />
+            {dock ? <span>{translate('Send')}</span> : null}
+          </button>
+        </Tooltip>
+      ) : null}
+    </div>
+  );
+
+  const box = (
+    <textarea
+      ref={boxRef}
+      className="tw-composer-input"
+      rows={1}
+      value={text}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      spellCheck={spellcheck}
+      autoCapitalize="sentences"
+      autoCorrect="on"
+      enterKeyHint={native ? 'enter' : 'send'}
+      style={{ maxHeight: maxBox }}
+      onChange={onChange}
+      onSelect={(event) => setCaret(event.currentTarget.selectionStart ?? 0)}
+      onKeyDown={onKeyDown}
+    />
+  );
+
+  return (
+    <div className={cx('tw-composer', compact && 'tw-composer-compact')} data-layout={dock ? 'dock' : 'row'}>
+      <ScheduledMessagesMenu channelId={channelId} />
+      <ReplyBar channelId={channelId} serverId={serverId} />
+      <div className={cx('tw-composer-frame', replyTo && 'tw-composer-frame-reply')}>
+        <UploadTray entries={uploads} onChange={setUploads} />
+        {toolbar ? (
+          <div className="tw-composer-toolbar" role="toolbar" aria-label={translate('Formatting')}>
+            {FORMAT_ACTIONS.map((action) => (
+              <Tooltip key={action.label} content={action.shortcut ? `${translate(action.label)} (${action.shortcut})` : translate(action.label)}>
+                <button
+                  type="button"
+                  className="tw-composer-format"
+                  aria-label={translate(action.label)}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => wrap(action.before, action.after)}
+                >
+                  <FormatGlyph label={action.label} />
+                </button>
+              </Tooltip>
+            ))}
+          </div>
+        ) : null}
+        {dock ? (
+          <>
+            <div className="tw-composer-row">{box}</div>
+            <div className="tw-composer-controls">
+              {plus}
+              {tools}
+            </div>
+          </>
+        ) : (
+          <div className="tw-composer-row">
+            {plus}
+            {box}
+            {tools}
+          </div>
+        )}
+        <input
+          ref={fileRef}
+          type="file"
+          multiple
+          hidden
+          onChange={(event) => {
+            const files = Array.from(event.target.files ?? []);
+            event.target.value = '';
+            if (files.length) addAttachments(files);
+          }}
+        />
+      </div>
+      {spamRemaining > 0 ? (
+        <div className="tw-composer-spam" role="alert">
+          <span aria-hidden="true">🛑</span>
+          <span className="tw-composer-spam-text">{fill(translate('Stop spamming! You can write again in %s.'), `${spamRemaining}s`)}</span>
+          <span className="tw-composer-spam-count">{spamRemaining}</span>
+        </div>
+      ) : null}
+      <div className="tw-composer-footer">
+        <TypingIndicator channelId={channelId} serverId={serverId} />
+        <div className="tw-composer-footer-end">
+          {slowmode > 0 ? (
+            <span className={cx('tw-composer-slowmode', cooldown > 0 && 'tw-composer-slowmode-running')} role="timer">
+              {cooldown > 0 ? `${cooldown}s` : `${translate('Cooldown')} ${slowmode}s`}
+            </span>
+          ) : null}
+          {storedDraft && !text ? <span className="tw-composer-draft">{translate('Draft saved')}</span> : null}
+          {remaining < 0 ? (
+            <span className="tw-composer-counter tw-composer-counter-file">
+              <FileText size={14} aria-hidden="true" />
+              {translate('Sends as .txt')}
+            </span>
+          ) : remaining < COUNTER_FROM ? (
+            <span className="tw-composer-counter">{remaining}</span>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The newest loaded message of the container that the member wrote. */
+function lastOwnMessage(channelId: string, me: string): string | null {
+  const list = useMessages.getState().byChannel[channelId] ?? [];
+  for (let index = list.length - 1; index >= 0; index--) {
+    const message = list[index]!;
+    if (message.authorId === me && !message.notice && !message.system) return message.id;
+  }
+  return null;
+}
+
+/** Puts the values into the text's "%s" marks, in order. */
+function fill(text: string, ...values: string[]): string {
+  let index = 0;
+  return text.replace(/%s/g, () => values[index++] ?? '');
+}
+
+const GLYPHS: Record<string, string> = { Bold: 'B', Italic: 'I', Underline: 'U', Strikethrough: 'S', Quote: '❝', Spoiler: '▒', Link: '🔗' };
+
+function FormatGlyph({ label }: { label: string }) {
+  if (label === 'Inline code') return <Code size={15} aria-hidden="true" />;
+  if (label === 'Code block') return <Braces size={15} aria-hidden="true" />;
+  return (
+    <span aria-hidden="true" className={`tw-composer-glyph tw-composer-glyph-${label.toLowerCase()}`}>
+      {GLYPHS[label] ?? label}
+    </span>
+  );
+}
+
+export default Composer;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
 import type { RunningService } from '../server';
+import { forgetRecentSends } from './limits';
 
 let service: RunningService;
 let owner: TestUser;
@@ -72,7 +73,10 @@ describe('paging', () => {
   it('gives the newest page oldest first, then older pages by cursor, with hasMore', async () => {
     const channel = await newChannel('paging');
     const ids: string[] = [];
-    for (let i = 0; i < 7; i++) ids.push((await owner.data('POST', `/channels/${channel.id}/messages`, { content: `m${i}` })).id);
+    for (let i = 0; i < 7; i++) {
+      forgetRecentSends(service.context);
+      ids.push((await owner.data('POST', `/channels/${channel.id}/messages`, { content: `m${i}` })).id);
+    }
     const newest = await list(member, channel.id, '?limit=3');
     expect(newest.messages.map((m: any) => m.content)).toEqual(['m4', 'm5', 'm6']);
     expect(newest.hasMore).toBe(true);

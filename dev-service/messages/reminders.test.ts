@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
 import type { RunningService } from '../server';
+import { forgetRecentSends } from './limits';
 
 let service: RunningService;
 let owner: TestUser;
@@ -15,6 +16,8 @@ beforeAll(async () => {
   await joinHub(owner, hub, member);
 });
 afterAll(() => service.close());
+// The tests send many messages as one member in one channel; the burst rule is not what they test.
+beforeEach(() => forgetRecentSends(service.context));
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;

@@ -14,8 +14,10 @@ import { findContainer, type Container } from './containers';
 import { markRead } from './read-state';
 import type { MessageRow } from './schema';
 import { attachmentsOf, claimAttachments, dropAttachments, readAttachmentIds, type AttachmentRecord } from './attachments';
+import { checkBurst, messageMaxChars, noteSend, TIER_MESSAGE_CHARS } from './limits';
 
-export const MESSAGE_MAX_CHARS = 2000;
+/** The longest message of an account without a membership, and of messages apps write. */
+export const MESSAGE_MAX_CHARS = TIER_MESSAGE_CHARS.free;
 export const PAGE_SIZE = 50;
 export const PAGE_MAX = 100;
 const MAX_REACTION_KINDS = 20;
@@ -42,14 +44,14 @@ export function findMentions(content: string) {
   return { users: [...users], roles: [...roles], everyone: /@(everyone|here)\b/.test(content) };
 }
 
-/** The text of a message body: required, not blank, at most MESSAGE_MAX_CHARS, no control characters. */
-export function readContent(body: Record<string, unknown>): string {
+/** The text of a message body: required, not blank, at most `maxChars` (the sender's), no control characters. */
+export function readContent(body: Record<string, unknown>, maxChars: number = MESSAGE_MAX_CHARS): string {
   const content = body.content;
   if (content === undefined || content === null) throw invalid('content', 'A message needs text.');
   if (typeof content !== 'string') throw invalid('content', 'The message text must be text.');
   if (content.trim() === '') throw invalid('content', "A message can't be empty.");
-  if (content.length > MESSAGE_MAX_CHARS) {
-    throw invalid('content', `A message can be at most ${MESSAGE_MAX_CHARS} characters (this one has ${content.length}).`);
+  if (content.length > maxChars) {
+    throw invalid('content', `A message can be at most ${maxChars} characters (this one has ${content.length}).`);
   }
   if (CONTROL.test(content)) throw invalid('content', 'The message contains characters that are not allowed.');
   return content;
@@ -174,7 +176,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const body = bodyOf(request.body);
     if (!where.permissions.has('sendMessages')) throw missing('sendMessages', "You can't send messages here.");
     const attachmentIds = readAttachmentIds(body);
-    const content = attachmentIds.length > 0 && (body.content === undefined || body.content === '') ? '' : readContent(body);
+    const content = attachmentIds.length > 0 && (body.content === undefined || body.content === '') ? '' : readContent(body, messageMaxChars(ctx, userId));
     const nonce = body.nonce;
     if (nonce !== undefined && nonce !== null && (typeof nonce !== 'string' || !NONCE.test(nonce))) {
       throw invalid('nonce', 'nonce must be 1 to 64 visible ASCII characters.');
@@ -203,6 +205,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       const wait = last ? last.created_at + where.slowmodeSeconds * 1000 - ctx.now() : 0;
       if (wait > 0) throw fail(429, 'RATE_LIMITED', 'Slow mode is on here. Wait a moment before sending again.', { retryAfter: Math.ceil(wait / 1000) });
     }
+    checkBurst(ctx, where.id, userId);
     const found = where.mentions(findMentions(content));
     const now = ctx.now();
     const id = newId(now);
@@ -230,6 +233,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       const mention = ctx.db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, channel_id, user_id) VALUES (?, ?, ?)');
       for (const target of found.notify) mention.run(id, where.id, target);
     })();
+    noteSend(ctx, where.id, userId);
     markRead(ctx, userId, where.id, id);
     const row = getMessage(id)!;
     const author = getUserById(ctx, userId)!;
@@ -246,7 +250,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const { message, where } = visibleMessage(param(request, 'id'), userId);
     if (message.author_id !== userId) throw fail(403, 'MISSING_PERMISSIONS', 'You can only edit your own messages.');
-    const content = readContent(bodyOf(request.body));
+    const content = readContent(bodyOf(request.body), messageMaxChars(ctx, userId));
     const found = where.mentions(findMentions(content));
     ctx.db
       .prepare('UPDATE messages SET content = ?, edited_at = ?, mention_everyone = ?, mentions = ?, mention_roles = ? WHERE id = ?')

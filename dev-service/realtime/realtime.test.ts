@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { revokeSession } from '../auth';
 import { createTestHub, handshakeResult, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
+import { forgetRecentSends } from '../messages/limits';
 import type { RunningService } from '../server';
 
 let service: RunningService;
@@ -29,6 +30,8 @@ afterAll(async () => {
   for (const s of sockets) s.close();
   await service.close();
 });
+// The tests send many messages as one member in one channel; the burst rule is not what they test.
+beforeEach(() => forgetRecentSends(service.context));
 
 const inChannel = (channelId: string) => (f: { t: string; d: any }) => f.d?.channelId === channelId || f.d?.message?.channelId === channelId;
 

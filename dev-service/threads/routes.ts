@@ -9,6 +9,7 @@ import { missing, notFound, parseJson, requireChannel, type ChannelAccess } from
 import { bodyOf, invalid, onlyFields, optBoolean, optId, optText, optTextList, text } from '../hubs/validate';
 import { findContainer } from '../messages/containers';
 import { markRead } from '../messages/read-state';
+import { messageMaxChars } from '../messages/limits';
 import { findMentions, readContent } from '../messages/routes';
 import type { MessageRow } from '../messages/schema';
 import { emitToUsers } from '../realtime/bus';
@@ -46,7 +47,7 @@ export function registerThreadRoutes(ctx: ServiceContext) {
     onlyFields(body, ['name', 'starterMessageId', 'content', 'tags']);
     const name = text(body, 'name', { label: 'Thread name', max: THREAD_NAME_MAX });
     const starterId = optId(body, 'starterMessageId', 'The starter message', { nullable: true }) ?? null;
-    const content = body.content === undefined || body.content === null ? null : readContent(body);
+    const content = body.content === undefined || body.content === null ? null : readContent(body, messageMaxChars(ctx, userId));
     if (starterId && content !== null) throw invalid('content', 'A thread starts from a message or with a first message, not both.');
     const tags = optTextList(body, 'tags', 'Tags', THREAD_TAGS_MAX, { label: 'A tag', max: 20 }) ?? [];
     const offered = parseJson<string[]>(parent.channel.tags, []);

@@ -9,6 +9,7 @@ import { registerSuspensionRoutes } from './suspensions';
 import { registerLockdownRoutes } from './lockdown';
 import { registerVoiceMoveRoutes } from './voice-moves';
 import { registerFollowerRoutes } from './followers';
+import { registerRulesGateRoutes } from './rules-gate';
 import './schema';
 
 registerModule((ctx) => {
@@ -21,6 +22,7 @@ registerModule((ctx) => {
   registerFollowerRoutes(ctx);
   registerSuspensionRoutes(ctx);
   registerLockdownRoutes(ctx);
+  registerRulesGateRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningService } from '../server';
+import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from './test-util';
+
+let service: RunningService;
+let owner: TestUser;
+let member: TestUser;
+let hub: TestHub;
+
+beforeAll(async () => {
+  service = await startTestService();
+  owner = await newUser(service, 'Owner');
+  member = await newUser(service, 'Member');
+  hub = await createTestHub(owner);
+  await joinHub(owner, hub, member);
+});
+afterAll(() => service.close());
+
+const state = (user: TestUser, hubId = hub.id) => user.call('GET', `/servers/${hubId}/rules/state`);
+
+describe('the rules gate', () => {
+  it('is off for a new hub; the owner turns it on; each member accepts once, keeping the first time', async () => {
+    expect((await state(member)).body!.data).toEqual({ rulesGate: false, rulesAcceptedAt: null });
+    expect(await owner.data('PATCH', `/servers/${hub.id}/rules/gate`, { enabled: true })).toEqual({ rulesGate: true });
+    expect((await state(member)).body!.data).toEqual({ rulesGate: true, rulesAcceptedAt: null });
+
+    const accepted = await member.data('POST', `/servers/${hub.id}/rules/accept`, {});
+    expect(Date.parse(accepted.rulesAcceptedAt)).toBeGreaterThan(0);
+    service.context.clockOffset.value = 3000;
+    try {
+      expect(await member.data('POST', `/servers/${hub.id}/rules/accept`)).toEqual(accepted);
+    } finally {
+      service.context.clockOffset.value = 0;
+    }
+    expect((await state(member)).body!.data).toEqual({ rulesGate: true, rulesAcceptedAt: accepted.rulesAcceptedAt });
+    expect((await state(owner)).body!.data).toEqual({ rulesGate: true, rulesAcceptedAt: null });
+  });
+
+  it('forgets an acceptance when the member leaves', async () => {
+    const comer = await newUser(service, 'Comer');
+    await joinHub(owner, hub, comer);
+    await comer.data('POST', `/servers/${hub.id}/rules/accept`, {});
+    await comer.data('DELETE', `/servers/${hub.id}/members/@me`);
+    await joinHub(owner, hub, comer);
+    expect((await state(comer)).body!.data.rulesAcceptedAt).toBeNull();
+  });
+
+  it('answers members only, lets only those who manage the hub switch it, and refuses bad bodies', async () => {
+    const stranger = await newUser(service, 'Stranger');
+    expect((await state(stranger)).status).toBe(404);
+    expect((await stranger.call('POST', `/servers/${hub.id}/rules/accept`, {})).status).toBe(404);
+    const denied = await member.call('PATCH', `/servers/${hub.id}/rules/gate`, { enabled: false });
+    expect(denied.status).toBe(403);
+    expect((await state(member)).body!.data.rulesGate).toBe(true);
+    for (const body of [{}, { enabled: 'yes' }, { enabled: true, extra: 1 }]) {
+      const answer = await owner.call('PATCH', `/servers/${hub.id}/rules/gate`, body);
+      expect(answer.status).toBe(400);
+      expect(answer.body!.error!.code).toBe('INVALID_BODY');
+    }
+    expect((await member.call('POST', `/servers/${hub.id}/rules/accept`, { when: 'now' })).status).toBe(400);
+  });
+});

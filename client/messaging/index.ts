@@ -7,3 +7,4 @@ export * from './row';
 export * from './list';
 export * from './thread';
 export * from './composer';
+export * from './autocomplete';

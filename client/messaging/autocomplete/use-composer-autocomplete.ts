@@ -1,8 +1,11 @@
 // The composer's autocomplete in one hook.
 //
 //   const ac = useComposerAutocomplete({ text, caret, serverId, channelId, onText, onOpenForm });
-//   <SuggestionPopup {...ac.popup} />            above the box
+//   <SuggestionPopup {...ac.popup} />            inside the composer's positioned frame: it floats above it
 //   onKeyDown: if (ac.onKey(event)) return;      first of the box's keys; true = the key was the popup's
+//
+// (A key handler of the composer's own may instead read ac.open, ac.items, ac.index, ac.setIndex and call
+// ac.pickHighlighted().)
 //
 // While the popup lists suggestions, ArrowDown / ArrowUp move the highlight (wrapping at both ends), Tab or
 // Enter without Shift pick the highlighted row, and Escape hides the popup until the text changes; nothing
@@ -55,6 +58,8 @@ export interface ComposerAutocomplete {
   /** The popup is showing. */
   open: boolean;
   pick: (item: Suggestion) => AutocompletePick | null;
+  /** Picks the highlighted row; null when the popup lists nothing. */
+  pickHighlighted: () => AutocompletePick | null;
   onKey: (event: KeyboardEvent) => boolean;
   popup: SuggestionPopupProps;
 }
@@ -171,6 +176,11 @@ export function useComposerAutocomplete({ text, caret, serverId, channelId, conv
     [trigger, caret, text, channelId, onText, onOpenForm],
   );
 
+  const pickHighlighted = useCallback(
+    () => (listed ? pick(items[Math.min(index, items.length - 1)]) : null),
+    [listed, items, index, pick],
+  );
+
   const onKey = useCallback(
     (event: KeyboardEvent): boolean => {
       if (!listed) return false;
@@ -212,5 +222,5 @@ export function useComposerAutocomplete({ text, caret, serverId, channelId, conv
     ? { items, index, onPick: (item) => void pick(item), title, sources, source, onSource }
     : { items: [], index: 0, onPick: () => undefined, title, sources: [], source: null };
 
-  return { trigger, items, index, setIndex, source, setSource: onSource, sources, title, open, pick, onKey, popup };
+  return { trigger, items, index, setIndex, source, setSource: onSource, sources, title, open, pick, pickHighlighted, onKey, popup };
 }

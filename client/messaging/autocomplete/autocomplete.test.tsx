@@ -17,6 +17,7 @@ import { useAppCommands, useMessages, usePendingInteractions, type AppCommand } 
 import { useWorkspace } from '../../lib/workspace';
 import { ALICE, CH_A1, HUB_A, hex, member, twoHubBootstrap, user } from '../../lib/workspace/test-support';
 import { CommandForm } from './CommandForm';
+import { CommandOptionInput } from './CommandOptionInput';
 import { SuggestionPopup } from './SuggestionPopup';
 import { MEMBER_SEARCH_DELAY_MS, resetMentionSearches, useMentionCandidates } from './mention-candidates';
 import { useComposerAutocomplete } from './use-composer-autocomplete';
@@ -133,6 +134,29 @@ describe('CommandForm', () => {
     }
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Run command' })));
     expect(api.command).toHaveBeenCalledWith(CH_A1, 'cmd-echo', { mood: 'happy', size: 10 });
+  });
+});
+
+describe('CommandOptionInput', () => {
+  it.each([
+    ['user', 'Pick a member', ['Me · @me', 'Alice · @alice', 'Bob · @bob']],
+    ['channel', 'Pick a channel', ['# second', '# general', '# loose']],
+    ['role', 'Pick a role', ['@Admin', '@Mod']],
+  ])('a %s option lists the hub\'s own, without voice rooms or the base role', async (type, placeholder, labels) => {
+    const ws = useWorkspace.getState();
+    ws.upsertChannel({ ...ws.channels[0], id: hex('d9'), name: 'Lounge', type: 'voice' });
+    const onChange = vi.fn();
+    render(<CommandOptionInput option={{ name: 'pick', type }} value={undefined} onChange={onChange} serverId={HUB_A} />);
+    const trigger = document.getElementById('opt-pick')!;
+    expect(trigger.textContent).toBe(placeholder);
+    await act(async () => {
+      fireEvent.mouseDown(trigger);
+      fireEvent.click(trigger);
+    });
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(labels);
+    await act(async () => fireEvent.click(options[1]));
+    expect(onChange).toHaveBeenCalledWith(expect.stringMatching(/^[0-9a-f]{24}$/));
   });
 });
 

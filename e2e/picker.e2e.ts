@@ -118,6 +118,9 @@ test('searches in Spanish with the interface in Spanish', async ({ page, service
   await page.getByRole('button', { name: 'Español' }).click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   await trigger(page).click();
+  // The picker's own texts are in Spanish too.
+  const picker = (p: Page) => p.getByRole('dialog', { name: 'Selector de expresiones' });
+  await expect(picker(page).getByRole('region', { name: 'Tus habituales' })).toBeVisible();
   await expect(picker(page).getByRole('region', { name: 'Emoticonos y emoción' })).toBeVisible();
   // Emoji names and group titles come in the interface's language from the catalogue itself.
   await expect(picker(page).getByRole('toolbar').getByRole('button', { name: 'Emoticonos y emoción' })).toBeVisible();

@@ -47,10 +47,19 @@ interface SavedRow {
 }
 
 // An entry with what the lists show of its message: author, text, number of files, time.
-const SAVED_SELECT = `SELECT s.id, s.user_id, s.message_id, s.folder, s.note, s.saved_at, m.channel_id, m.server_id, m.author_id,
+/** One saved entry with its message, by the entry's id. */
+const SAVED_BY_ID = `SELECT s.id, s.user_id, s.message_id, s.folder, s.note, s.saved_at, m.channel_id, m.server_id, m.author_id,
     u.display_name AS author_name, m.content, m.created_at,
     (SELECT COUNT(*) FROM uploads f WHERE f.message_id = m.id) AS attachments
-  FROM saved_messages s JOIN messages m ON m.id = s.message_id JOIN users u ON u.id = m.author_id`;
+  FROM saved_messages s JOIN messages m ON m.id = s.message_id JOIN users u ON u.id = m.author_id
+  WHERE s.id = ?`;
+
+/** A user's saved entries with their messages, newest saved first. */
+const SAVED_BY_USER = `SELECT s.id, s.user_id, s.message_id, s.folder, s.note, s.saved_at, m.channel_id, m.server_id, m.author_id,
+    u.display_name AS author_name, m.content, m.created_at,
+    (SELECT COUNT(*) FROM uploads f WHERE f.message_id = m.id) AS attachments
+  FROM saved_messages s JOIN messages m ON m.id = s.message_id JOIN users u ON u.id = m.author_id
+  WHERE s.user_id = ? ORDER BY s.saved_at DESC, s.id DESC`;
 
 const FOLDER_RULE: TextRule = { label: 'The folder name', max: FOLDER_MAX_CHARS, min: 0 };
 const NOTE_RULE: TextRule = { label: 'The note', max: NOTE_MAX_CHARS, multiline: true };
@@ -102,7 +111,7 @@ export function registerSavedRoutes(ctx: ServiceContext) {
     };
   };
 
-  const entryRow = (id: string) => ctx.db.prepare(`${SAVED_SELECT} WHERE s.id = ?`).get(id) as SavedRow | undefined;
+  const entryRow = (id: string) => ctx.db.prepare(SAVED_BY_ID).get(id) as SavedRow | undefined;
 
   /** The caller's own entry whose message they can still read; 404 otherwise. */
   function ownEntry(id: string, userId: string): SavedRow {
@@ -147,7 +156,7 @@ export function registerSavedRoutes(ctx: ServiceContext) {
     const rawFolder = queryText(request.query, 'folder');
     const folder = rawFolder === undefined ? undefined : readFolder({ folder: rawFolder });
     const canRead = readable(userId);
-    const rows = (ctx.db.prepare(`${SAVED_SELECT} WHERE s.user_id = ? ORDER BY s.saved_at DESC, s.id DESC`).all(userId) as SavedRow[]).filter((row) =>
+    const rows = (ctx.db.prepare(SAVED_BY_USER).all(userId) as SavedRow[]).filter((row) =>
       canRead(row.channel_id),
     );
     const items = folder === undefined ? rows : rows.filter((row) => row.folder === folder);

@@ -1,5 +1,5 @@
 // The channel page in Chromium with two new users: A opens #general from the channel list and finds its
-// header, the message list with B's message and the composer's stand-in; a message from B marks it unread,
+// header, the message list with B's message and the composer; a message from B marks it unread,
 // which clears 900 ms after A opens it and not when A only passes through. Then the page at desktop size
 // with the people column, and on a phone with the people sheet and the "More" menu.
 import type { Page } from '@playwright/test';

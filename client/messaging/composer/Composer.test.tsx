@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
 import { uploadsApi } from '../../lib/endpoints';
 import { gateway } from '../../lib/gateway';
-import { draftKey, useMessages } from '../../lib/messaging-services';
+import { useHubRules } from '../../lib/hubs-services';
+import { draftKey, useAppCommands, useMessages } from '../../lib/messaging-services';
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, server, user } from '../../lib/workspace/test-support';
 import { Composer } from './Composer';
@@ -24,6 +25,7 @@ const ALL = ['readHistory', 'sendMessages', 'attachFiles', 'createPolls', 'creat
 
 const send = vi.fn(async () => null);
 const notice = vi.fn();
+const loadRules = vi.fn(async () => {});
 
 function setup(extra: { tier?: string; perms?: string[] } = {}) {
   useWorkspace.setState({
@@ -40,6 +42,8 @@ function setup(extra: { tier?: string; perms?: string[] } = {}) {
 beforeEach(() => {
   setup();
   useMessages.setState({ byChannel: { [TEXT]: [] }, drafts: {}, replyTo: {}, typing: {}, spamUntil: 0, send, notice });
+  useAppCommands.setState({ byServer: { [HUB]: [] } });
+  useHubRules.setState({ rules: {}, loadRules });
 });
 
 afterEach(() => {
@@ -47,6 +51,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   send.mockClear();
   notice.mockClear();
+  loadRules.mockClear();
 });
 
 const box = () => screen.getByRole('textbox', { name: 'Write in #general…' });
@@ -65,9 +70,13 @@ describe('sending', () => {
     expect((box() as HTMLTextAreaElement).value).toBe('');
   });
 
-  it('/me without words sends nothing and clears the box', () => {
+  it('/me without words sends nothing and clears the box', async () => {
     draw();
     type('/me');
+    // The first Enter takes the command from the suggestion list (the caret goes after it), the second sends.
+    enter();
+    expect((box() as HTMLTextAreaElement).value).toBe('/me ');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     enter();
     expect(send).not.toHaveBeenCalled();
     expect((box() as HTMLTextAreaElement).value).toBe('');
@@ -242,5 +251,40 @@ describe('around the box', () => {
     draw({ disabled: true, disabledReason: 'Only people with permission can post announcements here.' });
     expect(screen.queryByRole('textbox')).toBeNull();
     expect(screen.getByText('Only people with permission can post announcements here.')).toBeTruthy();
+  });
+});
+
+describe('what stands instead of the box', () => {
+  const gated = { [HUB]: { gate: true, acceptedAt: null } };
+
+  it('the suspension lock comes first', () => {
+    useWorkspace.setState({ members: [member(HUB, ME, [], { timeoutUntil: new Date(Date.now() + 60_000).toISOString() })] });
+    useHubRules.setState({ rules: gated });
+    draw();
+    expect(screen.getByTestId('suspension-lock')).toBeTruthy();
+    expect(screen.queryByRole('textbox')).toBeNull();
+  });
+
+  it.each([
+    ['a member who has not accepted', { ownerId: hex('ff') }, [], true],
+    ['the owner', { ownerId: ME }, [], false],
+    ['a member with manageMessages', { ownerId: hex('ff') }, ['manageMessages'], false],
+  ])('the rules gate for %s: %s', (_who, hub, extra, holds) => {
+    useWorkspace.setState({ servers: [server(HUB, 'Hub', hub)], channels: [channel(TEXT, HUB, 'general', { myPermissions: [...ALL, ...extra] as never })] });
+    useHubRules.setState({ rules: gated });
+    draw();
+    expect(screen.queryByRole('region', { name: 'Read the rules to start chatting' }) !== null).toBe(holds);
+    expect(screen.queryByRole('textbox') === null).toBe(holds);
+    expect(loadRules).toHaveBeenCalledTimes(holds ? 1 : 0);
+  });
+
+  it('the box shows until the rules state is there, and when it is accepted', () => {
+    useWorkspace.setState({ servers: [server(HUB, 'Hub', { ownerId: hex('ff') })] });
+    const view = draw();
+    expect(loadRules).toHaveBeenCalledWith(HUB);
+    expect(box()).toBeTruthy();
+    act(() => useHubRules.setState({ rules: { [HUB]: { gate: true, acceptedAt: '2026-01-01T00:00:00Z' } } }));
+    expect(box()).toBeTruthy();
+    view.unmount();
   });
 });

@@ -3,24 +3,50 @@
 // toolbar, the plus menu and the expression pickers.
 import './Composer.css';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
-import { Braces, Code, FileText, ImagePlay, Lock, MessagesSquare, Plus, Puzzle, SendHorizontal, Smile, Sticker, Type, Upload, BarChart3 } from 'lucide-react';
+import {
+  BarChart3,
+  Bold,
+  Code,
+  EyeOff,
+  FileText,
+  ImagePlay,
+  Italic,
+  Link,
+  Lock,
+  MessagesSquare,
+  Plus,
+  Puzzle,
+  SendHorizontal,
+  Smile,
+  SquareCode,
+  Sticker,
+  Strikethrough,
+  TextQuote,
+  Type,
+  Underline,
+  Upload,
+  type LucideIcon,
+} from 'lucide-react';
 import { errorMessage } from '../../lib/api';
 import { uploadsApi } from '../../lib/endpoints';
 import { gateway } from '../../lib/gateway';
 import { translate } from '../../lib/i18n/translate';
 import { useMembership } from '../../lib/membership';
-import { runAppCommand, selectDraft, useAppCommands, useMessages, type SendPayload } from '../../lib/messaging-services';
+import { RulesGate, rulesGateHolds, useHubRules } from '../../lib/hubs-services';
+import { selectDraft, useAppCommands, useMessages, type AppCommand, type SendPayload } from '../../lib/messaging-services';
+import { SuspensionLock, useMySuspension } from '../../lib/moderation-services';
 import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import { openModal } from '../../lib/ui-state';
-import { channelsIndex, threadsIndex, useWorkspace } from '../../lib/workspace';
+import { channelsIndex, threadsIndex, useWorkspace, type PermissionName } from '../../lib/workspace';
 import type { ComposerProps } from '../../ui/channel/channel-slots';
 import { cx } from '../../ui/cx';
 import { DropdownMenu, type MenuItem } from '../../ui/menus';
 import { haptic } from '../../ui/shell';
 import { toast } from '../../ui/Toast';
 import { Tooltip } from '../../ui/Tooltip';
+import { CommandForm, slashCommands, startAppCommand, SuggestionPopup, useComposerAutocomplete } from '../autocomplete';
 import { ExpressionPicker, type PickerTab } from '../picker';
 import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wrapSelection } from './commands';
 import { handleComposerKey } from './keys';
@@ -56,7 +82,7 @@ function useContainer(channelId: string) {
   const parent = useWorkspace((s) => (thread ? channelsIndex.find(s.channels, thread.parentChannelId) : undefined));
   return useMemo(() => {
     const perms: readonly string[] | null = channel ? (channel.myPermissions ?? []) : thread ? (parent?.myPermissions ?? []) : null;
-    const can = (permission: Permission) => !perms || perms.includes('administrator') || perms.includes(permission);
+    const can = (permission: Permission | PermissionName) => !perms || perms.includes('administrator') || perms.includes(permission);
     const kind = thread ? 'thread' : channel ? 'channel' : 'conversation';
     return { can, kind, isChannel: !!channel, hasPerms: perms !== null };
   }, [channel, thread, parent]);
@@ -80,7 +106,26 @@ function useSpamRemaining(): number {
 
 const fieldSizing = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
+/**
+ * What stands instead of the box, in this order: the member's suspension in the hub, the hub's rules gate
+ * (while the member has not accepted the rules), and posting turned off.
+ */
 export function Composer(props: ComposerOwnProps) {
+  const { serverId, channelId, compact } = props;
+  const suspended = useMySuspension(serverId) !== null;
+  const { can, hasPerms } = useContainer(channelId);
+  const ownerId = useWorkspace((s) => (serverId ? s.servers.find((hub) => hub.id === serverId)?.ownerId : undefined));
+  const me = useWorkspace((s) => s.currentUserId);
+  // The hub's record names its gate when the service sends it; otherwise the rules state says.
+  const hubGate = useWorkspace((s) => (serverId ? (s.servers.find((hub) => hub.id === serverId)?.hub as { rulesGate?: unknown } | undefined)?.rulesGate : undefined));
+  const exempt = !serverId || !hasPerms || hubGate === false || ownerId === me || can('manageMessages');
+  const gated = useHubRules((s) => (serverId && !exempt ? rulesGateHolds(s.rules[serverId]) : false));
+  useEffect(() => {
+    if (serverId && !exempt) void useHubRules.getState().loadRules(serverId);
+  }, [serverId, exempt]);
+
+  if (serverId && suspended) return <SuspensionLock serverId={serverId} compact={compact} />;
+  if (serverId && gated) return <RulesGate serverId={serverId} compact={compact} />;
   if (props.disabled) {
     return (
       <div className={cx('tw-composer', props.compact && 'tw-composer-compact')}>
@@ -123,12 +168,38 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const [picker, setPicker] = useState<PickerTab | null>(null);
   const [cooldown, setCooldown] = useState(0);
   const lastTyping = useRef(0);
-  const [, setCaret] = useState(0);
+  const [caret, setCaret] = useState(() => text.length);
+  const [form, setForm] = useState<AppCommand | null>(null);
 
   const setBoxText = useCallback((next: string) => {
     textRef.current = next;
     setText(next);
   }, []);
+
+  const placeCaret = useCallback((at: number) => {
+    setCaret(at);
+    requestAnimationFrame(() => {
+      const box = boxRef.current;
+      if (!box) return;
+      box.focus();
+      box.setSelectionRange(at, at);
+      // Setting the text may have reported its old caret meanwhile; the placed one wins.
+      setCaret(at);
+    });
+  }, []);
+
+  const autocomplete = useComposerAutocomplete({
+    text,
+    caret,
+    serverId,
+    channelId,
+    can,
+    onText: (next, at) => {
+      setBoxText(next);
+      placeCaret(at);
+    },
+    onOpenForm: setForm,
+  });
 
   // The stored draft follows the box 250 ms after the last change; leaving the container files it at once.
   const pendingDraft = useRef<string | null>(null);
@@ -160,11 +231,6 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const startCooldown = useCallback(() => {
     if (slowmode > 0) setCooldown(slowmode);
   }, [slowmode]);
-
-  // The app commands of the hub, for typed commands.
-  useEffect(() => {
-    if (serverId) void useAppCommands.getState().load(serverId);
-  }, [serverId]);
 
   // Focus: on mount (not under a finger) and whenever a reply target is set.
   useEffect(() => {
@@ -257,13 +323,10 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     let content = trimmed;
     if (trimmed.startsWith('/')) {
       const name = commandName(trimmed);
-      const app = serverId ? useAppCommands.getState().byServer[serverId]?.find((command) => !command.kind && command.name === name) : undefined;
+      const app = serverId ? slashCommands(useAppCommands.getState().byServer[serverId]).find((command) => command.name === name) : undefined;
       if (app) {
-        // A command with options is filled in through its form, which comes with the suggestion popup;
-        // until then such a command stays in the box rather than running without its options.
-        if (app.options?.length) return;
         setBoxText('');
-        void runAppCommand(channelId, app);
+        startAppCommand(app, channelId, setForm);
         return;
       }
       const result = applyBuiltinCommand(trimmed, {
@@ -306,12 +369,19 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     setBoxText(next);
     setCaret(event.target.selectionStart ?? next.length);
     if (next.trim() && Date.now() - lastTyping.current >= TYPING_SIGNAL_MS) {
-      lastTyping.current = Date.now();
-      void gateway.emit('typing', { kind: container.kind, id: channelId });
+      const at = Date.now();
+      lastTyping.current = at;
+      // A signal that never left (no connection yet) does not count: the next keystroke tries again.
+      void gateway.emit('typing', { kind: container.kind, id: channelId }).then((answer) => {
+        if (answer?.error === 'NOT_CONNECTED' && lastTyping.current === at) lastTyping.current = 0;
+      });
     }
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Escape over the suggestion list hides the list, leaving the reply target alone.
+    if (event.key === 'Escape' && autocomplete.open && autocomplete.onKey(event)) return;
+    const listed = autocomplete.open ? autocomplete.items.length : 0;
     handleComposerKey(
       {
         key: event.key,
@@ -323,10 +393,10 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
       },
       {
         text: textRef.current,
-        suggestionCount: 0,
-        highlight: 0,
-        setHighlight: () => {},
-        pickSuggestion: () => {},
+        suggestionCount: listed,
+        highlight: Math.min(autocomplete.index, Math.max(0, listed - 1)),
+        setHighlight: autocomplete.setIndex,
+        pickSuggestion: () => void autocomplete.pickHighlighted(),
         replyTo: useMessages.getState().replyTo[channelId] ?? null,
         clearReply: () => useMessages.getState().setReplyTo(channelId, null),
         lastOwnMessageId: lastOwnMessage(channelId, me),
@@ -350,12 +420,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     // The text already written stays after the slash, so nothing typed is lost.
     const current = textRef.current;
     setBoxText(current ? `/ ${current}` : '/');
-    requestAnimationFrame(() => {
-      const box = boxRef.current;
-      if (!box) return;
-      box.focus();
-      box.setSelectionRange(1, 1);
-    });
+    placeCaret(1);
   };
 
   const plusItems: MenuItem[] = [
@@ -475,8 +540,10 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
 
   return (
     <div className={cx('tw-composer', compact && 'tw-composer-compact')} data-layout={dock ? 'dock' : 'row'}>
+      <SuggestionPopup {...autocomplete.popup} />
       <ScheduledMessagesMenu channelId={channelId} />
       <ReplyBar channelId={channelId} serverId={serverId} />
+      {form ? <CommandForm key={form.id} command={form} channelId={channelId} serverId={serverId} onClose={() => setForm(null)} /> : null}
       <div className={cx('tw-composer-frame', replyTo && 'tw-composer-frame-reply')}>
         <UploadTray entries={uploads} onChange={setUploads} />
         {toolbar ? (
@@ -569,16 +636,21 @@ function fill(text: string, ...values: string[]): string {
   return text.replace(/%s/g, () => values[index++] ?? '');
 }
 
-const GLYPHS: Record<string, string> = { Bold: 'B', Italic: 'I', Underline: 'U', Strikethrough: 'S', Quote: '❝', Spoiler: '▒', Link: '🔗' };
+const GLYPHS: Record<string, LucideIcon> = {
+  Bold,
+  Italic,
+  Underline,
+  Strikethrough,
+  'Inline code': Code,
+  'Code block': SquareCode,
+  Quote: TextQuote,
+  Spoiler: EyeOff,
+  Link,
+};
 
 function FormatGlyph({ label }: { label: string }) {
-  if (label === 'Inline code') return <Code size={15} aria-hidden="true" />;
-  if (label === 'Code block') return <Braces size={15} aria-hidden="true" />;
-  return (
-    <span aria-hidden="true" className={`tw-composer-glyph tw-composer-glyph-${label.toLowerCase()}`}>
-      {GLYPHS[label] ?? label}
-    </span>
-  );
+  const Icon = GLYPHS[label] ?? Type;
+  return <Icon size={16} aria-hidden="true" />;
 }
 
 export default Composer;

@@ -424,11 +424,11 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   };
 
   const plusItems: MenuItem[] = [
-    { label: 'Upload a File', icon: Upload, hint: `Max ${uploadMb} MB`, hidden: !can('attachFiles'), onSelect: () => fileRef.current?.click() },
-    { label: 'Create Thread', icon: MessagesSquare, hidden: !(container.isChannel && can('createThreads')), onSelect: () => openModal('createThread', { channelId }) },
-    { label: 'Create Poll', icon: BarChart3, hidden: !can('createPolls'), onSelect: () => openModal('createPoll', { channelId }) },
-    { label: 'Use Apps', icon: Puzzle, hidden: !can('useCommands'), onSelect: useApps },
-    { label: toolbar ? 'Hide formatting' : 'Formatting', icon: Type, hidden: !native, onSelect: () => setToolbar((open) => !open) },
+    { label: translate('Upload a File'), icon: Upload, hint: fill(translate('Max %s MB'), String(uploadMb)), hidden: !can('attachFiles'), onSelect: () => fileRef.current?.click() },
+    { label: translate('Create Thread'), icon: MessagesSquare, hidden: !(container.isChannel && can('createThreads')), onSelect: () => openModal('createThread', { channelId }) },
+    { label: translate('Create Poll'), icon: BarChart3, hidden: !can('createPolls'), onSelect: () => openModal('createPoll', { channelId }) },
+    { label: translate('Use Apps'), icon: Puzzle, hidden: !can('useCommands'), onSelect: useApps },
+    { label: translate(toolbar ? 'Hide formatting' : 'Formatting'), icon: Type, hidden: !native, onSelect: () => setToolbar((open) => !open) },
   ];
 
   const trimmed = text.trim();

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { X } from 'lucide-react';
 import { useMessages } from '../../lib/messaging-services';
 import { displayNameOf, useAuthorStyle, useUser } from '../../lib/workspace';
+import { translate } from '../../lib/i18n/translate';
 import { IconButton } from '../../ui/IconButton';
 import { toPlainText } from '../text/plain-text';
 
@@ -37,7 +38,7 @@ export function ReplyBar({ channelId, serverId }: { channelId: string; serverId?
       <button type="button" className="tw-composer-reply-mention" aria-pressed={mention} onClick={() => setMention((on) => !on)}>
         @{mention ? 'ON' : 'OFF'}
       </button>
-      <IconButton label="Cancel reply" icon={X} size="sm" onClick={() => useMessages.getState().setReplyTo(channelId, null)} />
+      <IconButton label={translate('Cancel reply')} icon={X} size="sm" onClick={() => useMessages.getState().setReplyTo(channelId, null)} />
     </div>
   );
 }

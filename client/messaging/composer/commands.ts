@@ -1,4 +1,5 @@
 // The composer's own slash commands, the formatting toolbar's table and the name of a long text's file.
+import { translate } from '../../lib/i18n/translate';
 
 /** What a built-in command may do beyond giving text: open the poll dialog, or tell the member why not. */
 export interface BuiltinCommandContext {
@@ -45,7 +46,7 @@ export const BUILTIN_COMMANDS: readonly BuiltinCommand[] = [
     description: 'Create a poll',
     run: (_rest, ctx) => {
       if (ctx.canCreatePolls) ctx.openPoll(ctx.channelId);
-      else ctx.notice(ctx.channelId, "🔒 **You can't create polls in this channel.**");
+      else ctx.notice(ctx.channelId, `🔒 **${translate("You can't create polls in this channel.")}**`);
       return null;
     },
   },

@@ -160,6 +160,16 @@ describe('timers', () => {
     expect(useMessages.getState().drafts[draftKey(ME, TEXT)]).toBe('kept and more');
   });
 
+  it('a box taken down by a sign-out files nothing', () => {
+    vi.useFakeTimers();
+    const view = draw();
+    type('private words');
+    useWorkspace.setState({ currentUserId: null, me: null });
+    useMessages.setState({ drafts: {} });
+    view.unmount();
+    expect(useMessages.getState().drafts).toEqual({});
+  });
+
   it('signals typing at most once every 7 s, and not for blanks', () => {
     vi.useFakeTimers();
     const emit = vi.spyOn(gateway, 'emit').mockResolvedValue({ ok: true } as never);

@@ -215,12 +215,15 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     }, DRAFT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [text, channelId]);
-  useEffect(
-    () => () => {
-      if (pendingDraft.current !== null) useMessages.getState().setDraft(channelId, pendingDraft.current);
-    },
-    [channelId],
-  );
+  useEffect(() => {
+    const owner = useWorkspace.getState().currentUserId;
+    return () => {
+      // Only for the same signed-in user: a box taken down by a sign-out keeps nothing for the next one.
+      if (pendingDraft.current !== null && owner && useWorkspace.getState().currentUserId === owner) {
+        useMessages.getState().setDraft(channelId, pendingDraft.current);
+      }
+    };
+  }, [channelId]);
 
   // Slowmode: one second at a time down to 0.
   useEffect(() => {

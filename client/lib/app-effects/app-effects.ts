@@ -5,7 +5,7 @@
 // Each installer gives the function that undoes it.
 
 import { inAppPath } from '../links';
-import { useMessages, TYPING_PRUNE_MS } from '../messaging-services';
+import { TYPING_PRUNE_MS, useMessages } from '../messaging-services/messages-store';
 import { setNotificationHandlers } from '../notices';
 import { listenServiceWorkerNotices } from '../notify';
 import { useSettings } from '../settings/settings-store';

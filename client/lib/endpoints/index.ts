@@ -1,4 +1,8 @@
-/** The REST endpoint families: one record of operations per family, so that screens never write paths. */
+/**
+ * The REST endpoint families: one record of operations per family, so that screens never write paths.
+ * Uploads (./uploads) are imported by their path: only screens that load on first use send files, and a
+ * module this index reaches would travel with the page's start.
+ */
 export * from './account';
 export * from './feeds';
 export * from './servers';
@@ -6,5 +10,4 @@ export * from './messages';
 export * from './community';
 export * from './moderation';
 export * from './apps';
-export * from './uploads';
 export type { ApiRecord, Body } from './shared';

@@ -5,7 +5,8 @@ import { hubGrowthApi } from '../endpoints';
 import { setToastHandler, type ToastHandler } from '../notify';
 import { runSignOutResets } from '../sign-out';
 import { emptyWorkspace, useWorkspace } from '../workspace';
-import { RulesGate, useHubRules, type HubRulesEntry } from './index';
+import { RulesGate } from './RulesGate';
+import { useHubRules, type HubRulesEntry } from './rules-store';
 import { ruleTexts } from './RulesGate';
 
 function toasts() {

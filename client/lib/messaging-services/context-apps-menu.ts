@@ -4,7 +4,6 @@
 
 import { translate } from '../i18n/translate';
 import { useAppCommands } from './interactions-store';
-import { runContextCommand } from './interaction-senders';
 
 /** The entries in the shape the menus take: a caption, then one row per command. */
 export type ContextAppsMenuItem =
@@ -29,7 +28,8 @@ export function contextAppsMenu(serverId: string, channelId: string | null | und
     ...fitting.map((command) => ({
       label: command.name,
       ...(command.app?.name ? { hint: command.app.name } : {}),
-      onSelect: () => void runContextCommand(channelId, command, targetId),
+      // The sender (and the messages store behind it) loads when a command is chosen, not with the menu.
+      onSelect: () => void import('./interaction-senders').then(({ runContextCommand }) => runContextCommand(channelId, command, targetId)),
     })),
   ];
 }

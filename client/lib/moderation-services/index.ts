@@ -13,13 +13,6 @@ export {
   type SupportListener,
 } from './support-socket';
 export { liftSuspension } from './lift-suspension';
-export {
-  formatRemaining,
-  remainingWords,
-  useMySuspension,
-  useNow,
-  type MySuspension,
-  type SuspensionDetails,
-} from './suspension';
-export { SuspensionLock, type SuspensionLockProps } from './SuspensionLock';
+// The member's own suspension (./suspension, ./SuspensionLock) is imported by its path: only the composer,
+// which loads on first use, needs it, and a module this index reaches would travel with the page's start.
 export { HelpPanel, HubSuspendedNotice, SupportWidget, SuspendedPill, SuspensionBanner } from './stand-ins';

@@ -4,7 +4,8 @@ import { serversApi } from '../endpoints';
 import { setToastHandler, type ToastHandler } from '../notify';
 import { useUi } from '../ui-state';
 import { emptyWorkspace, useWorkspace, type Member } from '../workspace';
-import { formatRemaining, remainingWords, SuspensionLock, useMySuspension } from './index';
+import { formatRemaining, remainingWords, useMySuspension } from './suspension';
+import { SuspensionLock } from './SuspensionLock';
 
 const realOpenModal = useUi.getState().openModal;
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');

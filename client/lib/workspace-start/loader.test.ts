@@ -155,7 +155,7 @@ describe('startWorkspace', () => {
     expect(stories.load).toHaveBeenCalledWith(true);
     expect(badges.load).toHaveBeenCalledTimes(1);
     expect(reloadExpressions).toHaveBeenCalledWith(true);
-    expect(extras.loadScheduled).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(extras.loadScheduled).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect(extras.loadSaved).toHaveBeenCalledTimes(1));
     expect(voiceUserId()).toBe(ME);
 

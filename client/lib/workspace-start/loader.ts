@@ -11,7 +11,6 @@ import { APPEARANCE_DEFAULTS, APPEARANCE_KEYS, useAppearance, type AppearanceSta
 import { gateway } from '../gateway';
 import { useBadgeCatalog } from '../membership';
 import { startStatusSweeper } from '../messaging-services/status-sweeper';
-import { useMessageExtras } from '../messaging-services/message-extras-store';
 import { useMessages } from '../messaging-services/messages-store';
 import { startMuteSweeper } from '../mutes/mute-sweeper';
 import { useAuthSession } from '../session/auth-session-store';
@@ -174,11 +173,14 @@ function startBackground(): void {
   void useStories.getState().load(true).catch(() => undefined);
   void useBadgeCatalog.getState().load().catch(() => undefined);
   // Bookmarks kept on the device become saved messages first, so that the saved list loaded next has them.
+  // The extras store loads here, after the workspace, not with the page's start.
+  const extras = import('../messaging-services/message-extras-store').then(({ useMessageExtras }) => useMessageExtras.getState());
   void flushLocalBookmarks()
     .catch(() => undefined)
-    .then(() => useMessageExtras.getState().loadSaved())
+    .then(() => extras)
+    .then((store) => store.loadSaved())
     .catch(() => undefined);
-  void useMessageExtras.getState().loadScheduled().catch(() => undefined);
+  void extras.then((store) => store.loadScheduled()).catch(() => undefined);
   attempt(() => setVoiceUserGetter(() => useWorkspace.getState().currentUserId));
 }
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
-import { uploadsApi } from '../../lib/endpoints';
+import { uploadsApi } from '../../lib/endpoints/uploads';
 import { gateway } from '../../lib/gateway';
-import { useHubRules } from '../../lib/hubs-services';
+import { useHubRules } from '../../lib/hubs-services/rules-store';
 import { draftKey, useAppCommands, useMessages } from '../../lib/messaging-services';
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, server, user } from '../../lib/workspace/test-support';

@@ -28,13 +28,15 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { errorMessage } from '../../lib/api';
-import { uploadsApi } from '../../lib/endpoints';
+import { uploadsApi } from '../../lib/endpoints/uploads';
 import { gateway } from '../../lib/gateway';
 import { translate } from '../../lib/i18n/translate';
 import { useMembership } from '../../lib/membership';
-import { RulesGate, rulesGateHolds, useHubRules } from '../../lib/hubs-services';
+import { rulesGateHolds, useHubRules } from '../../lib/hubs-services/rules-store';
+import { RulesGate } from '../../lib/hubs-services/RulesGate';
 import { selectDraft, useAppCommands, useMessages, type AppCommand, type SendPayload } from '../../lib/messaging-services';
-import { SuspensionLock, useMySuspension } from '../../lib/moderation-services';
+import { useMySuspension } from '../../lib/moderation-services/suspension';
+import { SuspensionLock } from '../../lib/moderation-services/SuspensionLock';
 import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';

@@ -1,7 +1,8 @@
 // The lists of the header's popovers: the pinned messages among those already loaded, and the channel's
 // threads. Both show what the client holds; neither fetches.
 import { MessagesSquare } from 'lucide-react';
-import { useMessages, type Message } from '../../lib/messaging-services';
+import type { Message } from '../../lib/messaging-services/message';
+import { useMessages } from '../../lib/messaging-services/messages-store';
 import { useUi } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../Avatar';

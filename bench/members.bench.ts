@@ -9,11 +9,9 @@
 //
 // Run: npx tsx bench/members.bench.ts  (CHROMIUM_PATH overrides /usr/bin/chromium; MEMBERS_BENCH_CLIENT_DIR
 // names a test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { buildTestClient, emit, heapAfterGc, p95 } from './bench-support';
 import '../dev-service/modules';
 import { TestClient } from '../dev-service/auth/test-client';
 import { createHubRows } from '../dev-service/hubs/store';
@@ -48,32 +46,7 @@ const PASSWORD = 'correct horse battery';
 const FRAME_GOAL = 1.5;
 const HEAP_GOAL = 1.3;
 
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
-}
-
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-};
-
-function buildClient(): { dir: string; owned: boolean } {
-  const given = process.env.MEMBERS_BENCH_CLIENT_DIR;
-  if (given && existsSync(path.join(given, 'fixtures.html'))) return { dir: given, owned: false };
-  const dir = mkdtempSync(path.join(tmpdir(), 'tarnlow-members-bench-'));
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, TARNLOW_TEST_BUILD: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the test build failed');
-  return { dir, owned: true };
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
+const buildClient = () => buildTestClient('MEMBERS_BENCH_CLIENT_DIR', 'tarnlow-members-bench', 'warn');
 
 /** Opens the hub's column from its first page and wheels over it; gives the frame times and how long it ran. */
 async function scroll(page: Page, hubId: string, until: { end: true } | { ms: number }): Promise<{ frames: number[]; ms: number; reachedEnd: boolean }> {

@@ -12,11 +12,9 @@
 // Run: npm run bench message-list  (CHROMIUM_PATH overrides /usr/bin/chromium; MESSAGE_BENCH_CLIENT_DIR
 // names a test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { buildTestClient, emit, heapAfterGc, p95, serveBuild } from './bench-support';
 
 /** What the fixture page offers the benchmark (client/fixtures/message-bench.tsx). */
 interface MessageBench {
@@ -49,64 +47,14 @@ const OPEN_GOAL = 1.3;
 const FRAME_GOAL = 1.5;
 const HEAP_GOAL = 1.2;
 
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const p95 = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-};
-
-function buildClient(): { dir: string; owned: boolean } {
-  const given = process.env.MESSAGE_BENCH_CLIENT_DIR;
-  if (given && existsSync(path.join(given, 'fixtures.html'))) return { dir: given, owned: false };
-  const dir = mkdtempSync(path.join(tmpdir(), 'tarnlow-message-bench-'));
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, TARNLOW_TEST_BUILD: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the test build failed');
-  return { dir, owned: true };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the build: files by path, and the fixture page for /__fixtures/…; nothing outside the folder. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const root = path.resolve(dir);
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = pathname.startsWith('/__fixtures') ? path.join(root, 'fixtures.html') : path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
+const buildClient = () => buildTestClient('MESSAGE_BENCH_CLIENT_DIR', 'tarnlow-message-bench', 'error');
+const serve = serveBuild;
 
 const open = (page: Page, size: number) => page.evaluate((n) => window.__messageBench!.open(n), size);
 

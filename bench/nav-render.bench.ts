@@ -6,11 +6,8 @@
 //
 // Set NAV_BENCH_CLIENT_DIR to a test build (TARNLOW_TEST_BUILD=1 vite build --mode test) to skip building.
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
+import { buildTestClient, emit, serveBuild } from './bench-support';
 
 /** What the fixture page offers the benchmark (client/fixtures/nav.tsx). */
 interface NavBench {
@@ -33,52 +30,13 @@ const ROUNDS = 7;
 /** The first render of the rail and the list, as a ratio over plain rows of the same records, stays under this. */
 const FIRST_RENDER_GOAL = 5;
 
-function emit(name: string, value: number, unit: string): void {
-  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-function buildClient(): { dir: string; owned: boolean } {
-  const given = process.env.NAV_BENCH_CLIENT_DIR;
-  if (given && existsSync(path.join(given, 'fixtures.html'))) return { dir: given, owned: false };
-  const dir = mkdtempSync(path.join(tmpdir(), 'tarnlow-nav-bench-'));
-  const built = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir'], {
-    env: { ...process.env, TARNLOW_TEST_BUILD: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('the test build failed');
-  return { dir, owned: true };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the build: files by path, and the fixture page for /__fixtures/…; nothing outside the folder. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const root = path.resolve(dir);
-  const server = createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = pathname.startsWith('/__fixtures') ? path.join(root, 'fixtures.html') : path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
-}
+const buildClient = () => buildTestClient('NAV_BENCH_CLIENT_DIR', 'tarnlow-nav-bench');
+const serve = serveBuild;
 
 // Installed before the page's code: React reports every commit to the developer-tools hook, and the hook
 // notes which rows and tiles drew again (not those first drawn, nor skipped ones) and counts every component

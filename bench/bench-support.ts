@@ -1,0 +1,66 @@
+// What the browser benchmarks share: printing a figure, the 95th percentile, a test build of the client (or
+// one named by an environment variable), a plain server for that build's files and fixture pages, and the
+// JavaScript heap after garbage collection.
+import type { CDPSession } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** Prints one figure as a JSON line {name, value, unit}. */
+export function emit(name: string, value: number, unit: string): void {
+  console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
+}
+
+export const p95 = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+};
+
+/**
+ * The test build in the folder `process.env[envVar]` names when it holds one, else a fresh build into a
+ * temporary folder of its own (`owned`: the caller removes it).
+ */
+export function buildTestClient(envVar: string, prefix: string, logLevel?: 'error' | 'warn'): { dir: string; owned: boolean } {
+  const given = process.env[envVar];
+  if (given && existsSync(path.join(given, 'fixtures.html'))) return { dir: given, owned: false };
+  const dir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
+  const args = ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', ...(logLevel ? ['--logLevel', logLevel] : [])];
+  const built = spawnSync('npx', args, { env: { ...process.env, TARNLOW_TEST_BUILD: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error('the test build failed');
+  return { dir, owned: true };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the build: files by path, and the fixture page for /__fixtures/…; nothing outside the folder. */
+export function serveBuild(dir: string): Promise<{ server: Server; url: string }> {
+  const root = path.resolve(dir);
+  const server = createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = pathname.startsWith('/__fixtures') ? path.join(root, 'fixtures.html') : path.resolve(root, '.' + pathname);
+    if (!file.startsWith(root + path.sep) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
+}
+
+/** The heap in use after three collections. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}

@@ -7,6 +7,8 @@ import { getUserById, onSessionRevoked, selfUser, verifySocketHandshake, type Pr
 import { ServiceError } from '../envelope';
 import { channelPerms, getChannel, hubAccess, hubPeers, viewersOf } from '../hubs/access';
 import { hubHooks } from '../hubs/hooks';
+import { findContainer } from '../messages/containers';
+import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
 import { joinVoice, leaveVoice, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
@@ -108,6 +110,14 @@ export function startRealtime(ctx: ServiceContext) {
     on('rtt', () => ({ ok: true }));
     on('typing', (payload) => {
       const body = record(payload);
+      if (body.kind === 'thread' && typeof body.id === 'string') {
+        // A thread: its parent's viewers see the typing line, and only those who may send there type.
+        const where = findContainer(ctx, body.id, userId);
+        if (!where || where.id !== body.id || !getThread(ctx, body.id)) return { ok: false, error: 'NOT_FOUND' };
+        if (!where.permissions.has('sendMessages')) return { ok: false, error: 'PERMISSION_DENIED' };
+        emitToUsers(ctx, where.audience().filter((id) => id !== userId), 'TYPING_START', { channelId: where.id, userId });
+        return { ok: true };
+      }
       if (body.kind !== 'channel' || typeof body.id !== 'string') return { ok: false, error: 'NOT_FOUND' };
       const channel = getChannel(ctx, body.id);
       const access = channel ? hubAccess(ctx, channel.hub_id, userId) : undefined;

@@ -236,3 +236,17 @@ describe('changing, following and deleting a thread', () => {
     expect((await threadsOf(owner)).some((t) => t.id === thread.id)).toBe(false);
   });
 });
+
+describe('typing in a thread', () => {
+  it('shows the typing line to the parent channel\'s viewers, and refuses it in a locked thread', async () => {
+    const channel = await newChannel('typing-room');
+    const thread = await owner.data('POST', `/channels/${channel.id}/threads`, { name: 'Typing here', content: 'first' });
+    const [ownerSocket, memberSocket] = [await socketOf(owner), await socketOf(member)];
+    expect(await memberSocket.command('typing', { kind: 'thread', id: thread.id })).toEqual({ ok: true });
+    const typing = await ownerSocket.next((f) => f.t === 'TYPING_START' && f.d.userId === member.id);
+    expect(typing.d).toEqual({ channelId: thread.id, userId: member.id });
+    await owner.data('PATCH', `/threads/${thread.id}`, { locked: true });
+    expect(await memberSocket.command('typing', { kind: 'thread', id: thread.id })).toEqual({ ok: false, error: 'PERMISSION_DENIED' });
+    expect(await memberSocket.command('typing', { kind: 'thread', id: channel.id })).toEqual({ ok: false, error: 'NOT_FOUND' });
+  });
+});

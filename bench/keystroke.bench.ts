@@ -1,0 +1,105 @@
+// Keystroke latency of the composer, in Chromium, on the test build's message-bench fixture page with the
+// real message list and composer: from each key event's time stamp to the second animation frame after
+// it, p95 over 200 keys typed into the box,
+// - with 10,000 messages loaded and one arriving every 100 ms,
+// - as a ratio over the same typing in an empty channel without arrivals;
+// goals: the ratio under 1.5×, and the loaded p95 under 16.7 ms.
+//
+// Run: npm run bench keystroke  (CHROMIUM_PATH overrides /usr/bin/chromium; MESSAGE_BENCH_CLIENT_DIR names a
+// test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { buildTestClient, emit, p95, serveBuild } from './bench-support';
+
+/** What the fixture page offers the benchmark (client/fixtures/message-bench.tsx), as `window.__messageBench`. */
+interface KeystrokeBench {
+  open(size: number): Promise<number>;
+  startArrivals(everyMs: number): void;
+  stopArrivals(): number;
+  keys: { start(): void; stop(): number[] };
+}
+
+type BenchWindow = { __messageBench: KeystrokeBench };
+
+const EMPTY = 0;
+const LARGE = 10_000;
+const KEYS = 200;
+const ARRIVAL_MS = 100;
+const KEY_DELAY_MS = 40;
+const ROUNDS = 3;
+const RATIO_GOAL = 1.5;
+const FRAME_MS = 16.7;
+const WATCHDOG_MS = 600_000;
+
+const TEXT = 'the quick brown fox jumps over the lazy dog and keeps on typing a long message ';
+
+/** Types KEYS characters into the composer's box and gives each key's latency. */
+async function typeRound(page: Page): Promise<number[]> {
+  const box = page.getByRole('textbox').last();
+  await box.click();
+  await box.fill('');
+  await page.evaluate(() => (window as unknown as BenchWindow).__messageBench.keys.start());
+  for (let i = 0; i < KEYS; i++) await page.keyboard.type(TEXT[i % TEXT.length], { delay: KEY_DELAY_MS });
+  await page.waitForTimeout(100);
+  return page.evaluate(() => (window as unknown as BenchWindow).__messageBench.keys.stop());
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  let client: { dir: string; owned: boolean } | null = null;
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  const watchdog = setTimeout(() => {
+    console.error('keystroke bench: gave up after', WATCHDOG_MS, 'ms');
+    void browser?.close().catch(() => {});
+    process.exit(1);
+  }, WATCHDOG_MS);
+  try {
+    client = buildTestClient('MESSAGE_BENCH_CLIENT_DIR', 'tarnlow-keystroke-bench', 'error');
+    const served = await serveBuild(client.dir);
+    server = served.server;
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('keystroke bench: page error:', error.message));
+    await page.goto(`${served.url}/__fixtures/message-bench?sizes=${EMPTY},${LARGE}&channel=${EMPTY}&composer=1`);
+    await page.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).__messageBench && !!document.querySelector('.tw-mlist-scroll'), undefined, { timeout: 60_000 });
+    await page.getByRole('textbox').last().waitFor({ timeout: 60_000 });
+
+    // A warm-up round in each channel, then the two in turn.
+    await page.evaluate((n) => (window as unknown as BenchWindow).__messageBench.open(n), EMPTY);
+    await typeRound(page);
+    const quiet: number[] = [];
+    const busy: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      await page.evaluate((n) => (window as unknown as BenchWindow).__messageBench.open(n), EMPTY);
+      await page.getByRole('textbox').last().waitFor();
+      quiet.push(p95(await typeRound(page)));
+      await page.evaluate((n) => (window as unknown as BenchWindow).__messageBench.open(n), LARGE);
+      await page.getByRole('textbox').last().waitFor();
+      await page.evaluate((ms) => (window as unknown as BenchWindow).__messageBench.startArrivals(ms), ARRIVAL_MS);
+      busy.push(p95(await typeRound(page)));
+      const arrived = await page.evaluate(() => (window as unknown as BenchWindow).__messageBench.stopArrivals());
+      console.error(`keystroke bench: round ${round + 1}: empty p95 ${quiet.at(-1)!.toFixed(1)} ms; ${LARGE} with ${arrived} arrivals p95 ${busy.at(-1)!.toFixed(1)} ms`);
+    }
+    const quietP95 = median(quiet);
+    const busyP95 = median(busy);
+    emit('keystroke_p95_empty_ms', quietP95, 'ms');
+    emit(`keystroke_p95_${LARGE}_arrivals_ms`, busyP95, 'ms');
+    emit(`keystroke_p95_${LARGE}_arrivals_over_empty`, busyP95 / quietP95, 'x');
+    emit('keystroke_p95_ratio_goal_under', RATIO_GOAL, 'x');
+    emit('keystroke_p95_goal_under_ms', FRAME_MS, 'ms');
+  } finally {
+    clearTimeout(watchdog);
+    await browser?.close().catch(() => {});
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -15,6 +15,7 @@ import { resetWorkspace } from '../workspace-start/reset';
 import { ALICE, ME, twoHubBootstrap } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import type { Message } from './message';
+import { useMessageCache } from './message-cache-store';
 import { useMessages } from './messages-store';
 
 const C = 'c-general';
@@ -234,6 +235,9 @@ describe('history pages', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids[0]).toBe('0075');
     expect(ids).not.toContain('0951');
+    // The newest page it let go stays in the cache, so reply lines to those messages still find them.
+    await flush();
+    expect(useMessageCache.getState().byId['0951']?.content).toBe('0951');
     // Someone writes meanwhile: it waits for the way back to the newest.
     echo(m('1001'));
     expect(list().some((x) => x.id === '1001')).toBe(false);

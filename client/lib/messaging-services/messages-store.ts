@@ -186,6 +186,17 @@ function noteDeleted(id: string) {
   if (deletedLately.size > 500) deletedLately.delete(deletedLately.values().next().value as string);
 }
 
+/**
+ * Messages of the service that a list starting afresh let go (older history after a forced load, the
+ * newest pages after a far jump) stay in the message cache, so reply lines to them still show what they answer.
+ */
+function keepDropped(before: readonly Message[], after: readonly Message[]) {
+  const kept = new Set(after.map((m) => m.id));
+  const dropped = before.filter((m) => isServiceMessage(m) && !kept.has(m.id));
+  // Outside the state update: the cache is a store of its own.
+  if (dropped.length) queueMicrotask(() => useMessageCache.getState().remember(dropped));
+}
+
 /** The body of a send: the upload ids of files, everything else as given. */
 function sendBody(payload: SendPayload, nonce: string): Record<string, unknown> {
   const body: Record<string, unknown> = { content: payload.content, nonce };
@@ -310,8 +321,10 @@ export const useMessages = create<MessagesState>()(
               const current = s.byChannel[containerId] ?? [];
               // After a jump the list showed older history: the newest page starts it afresh.
               const base = s.hasNewer[containerId] ? current.filter((m) => !isServiceMessage(m)) : current;
+              const list = freshStart(base, page, hasMore);
+              keepDropped(current, list);
               return {
-                byChannel: { ...s.byChannel, [containerId]: freshStart(base, page, hasMore) },
+                byChannel: { ...s.byChannel, [containerId]: list },
                 loading: { ...s.loading, [containerId]: false },
                 loaded: { ...s.loaded, [containerId]: true },
                 hasMore: { ...s.hasMore, [containerId]: hasMore },
@@ -385,6 +398,7 @@ export const useMessages = create<MessagesState>()(
               // A stretch that could not be joined up replaces the service's messages of the list.
               const base = contiguous ? current : current.filter((m) => !isServiceMessage(m));
               const list = mergePage(base, stretch);
+              keepDropped(current, list);
               const olderSide = window[0] && (!loadedOldest || window[0].id < loadedOldest) ? pageHasMore(around) : s.hasMore[containerId] ?? false;
               return {
                 byChannel: { ...s.byChannel, [containerId]: list },

@@ -5,6 +5,11 @@
 // - as a ratio over the same typing in an empty channel without arrivals;
 // goals: the ratio under 1.5×, and the loaded p95 under 16.7 ms.
 //
+// The second frame after a key starts at least one whole frame interval after the first, so measured that
+// way even an idle page sits between one and two frames (about 33 ms at p95 at 60 Hz). The 16.7 ms goal is
+// therefore held against the time to the first frame after the key, the frame that paints it, which is
+// also reported; the ratio is held against the second-frame figures.
+//
 // Run: npm run bench keystroke  (CHROMIUM_PATH overrides /usr/bin/chromium; MESSAGE_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -17,7 +22,7 @@ interface KeystrokeBench {
   open(size: number): Promise<number>;
   startArrivals(everyMs: number): void;
   stopArrivals(): number;
-  keys: { start(): void; stop(): number[] };
+  keys: { start(): void; stop(): { second: number[]; first: number[] } };
 }
 
 type BenchWindow = { __messageBench: KeystrokeBench };
@@ -34,8 +39,8 @@ const WATCHDOG_MS = 600_000;
 
 const TEXT = 'the quick brown fox jumps over the lazy dog and keeps on typing a long message ';
 
-/** Types KEYS characters into the composer's box and gives each key's latency. */
-async function typeRound(page: Page): Promise<number[]> {
+/** Types KEYS characters into the composer's box and gives each key's latency to the first and second frame. */
+async function typeRound(page: Page): Promise<{ second: number[]; first: number[] }> {
   const box = page.getByRole('textbox').last();
   await box.click();
   await box.fill('');
@@ -73,16 +78,22 @@ async function main() {
     await typeRound(page);
     const quiet: number[] = [];
     const busy: number[] = [];
+    const quietFirst: number[] = [];
+    const busyFirst: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       await page.evaluate((n) => (window as unknown as BenchWindow).__messageBench.open(n), EMPTY);
       await page.getByRole('textbox').last().waitFor();
-      quiet.push(p95(await typeRound(page)));
+      const calm = await typeRound(page);
+      quiet.push(p95(calm.second));
+      quietFirst.push(p95(calm.first));
       await page.evaluate((n) => (window as unknown as BenchWindow).__messageBench.open(n), LARGE);
       await page.getByRole('textbox').last().waitFor();
       await page.evaluate((ms) => (window as unknown as BenchWindow).__messageBench.startArrivals(ms), ARRIVAL_MS);
-      busy.push(p95(await typeRound(page)));
+      const loaded = await typeRound(page);
+      busy.push(p95(loaded.second));
+      busyFirst.push(p95(loaded.first));
       const arrived = await page.evaluate(() => (window as unknown as BenchWindow).__messageBench.stopArrivals());
-      console.error(`keystroke bench: round ${round + 1}: empty p95 ${quiet.at(-1)!.toFixed(1)} ms; ${LARGE} with ${arrived} arrivals p95 ${busy.at(-1)!.toFixed(1)} ms`);
+      console.error(`keystroke bench: round ${round + 1}: empty p95 ${quiet.at(-1)!.toFixed(1)} ms; ${LARGE} with ${arrived} arrivals p95 ${busy.at(-1)!.toFixed(1)} ms (first frame ${quietFirst.at(-1)!.toFixed(1)} / ${busyFirst.at(-1)!.toFixed(1)} ms)`);
     }
     const quietP95 = median(quiet);
     const busyP95 = median(busy);
@@ -90,7 +101,9 @@ async function main() {
     emit(`keystroke_p95_${LARGE}_arrivals_ms`, busyP95, 'ms');
     emit(`keystroke_p95_${LARGE}_arrivals_over_empty`, busyP95 / quietP95, 'x');
     emit('keystroke_p95_ratio_goal_under', RATIO_GOAL, 'x');
-    emit('keystroke_p95_goal_under_ms', FRAME_MS, 'ms');
+    emit('keystroke_first_frame_p95_empty_ms', median(quietFirst), 'ms');
+    emit(`keystroke_first_frame_p95_${LARGE}_arrivals_ms`, median(busyFirst), 'ms');
+    emit('keystroke_first_frame_p95_goal_under_ms', FRAME_MS, 'ms');
   } finally {
     clearTimeout(watchdog);
     await browser?.close().catch(() => {});

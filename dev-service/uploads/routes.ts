@@ -5,14 +5,15 @@ import { createReadStream, createWriteStream, existsSync, mkdirSync, renameSync,
 import { open as openFile, rename, rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
-import { requireAuth } from '../auth';
+import { getUserByUsername, requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
 import { newId } from '../ids';
 import { lumoTierOf } from '../lumo-test';
 import type { ServiceContext } from '../server';
 import { bodyOf, invalid } from '../hubs/validate';
+import { HEADER_BYTES, imageSize } from './image-size';
 import {
-  CHUNK_SIZE, FILE_KEY, TIER_LIMITS, chunkFolder, chunkPath, dropChunked, dropUpload, filePath, getChunked, getUpload, mimeTypeOf,
+  CHUNK_SIZE, FILE_KEY, TIER_LIMITS, chunkFolder, chunkPath, dropChunked, dropUpload, filePath, getChunked, getUpload, kindOf, mimeTypeOf,
   newFileKey, showsInline, uploadFolders, uploadRecord, type ChunkedRow, type UploadRow,
 } from './store';
 
@@ -30,6 +31,8 @@ export interface UploadSettings {
   chunkedTtlMs: number;
   /** Test hook: chunk index → failures still to answer. */
   failChunks: Map<number, number>;
+  /** Test hook: accounts whose next upload is refused as nudity. */
+  nudityNext: Set<string>;
 }
 
 const settings = new WeakMap<ServiceContext, UploadSettings>();
@@ -38,7 +41,7 @@ export function uploadSettings(ctx: ServiceContext): UploadSettings {
   let found = settings.get(ctx);
   if (!found) {
     const seconds = Number(process.env.TARNLOW_CHUNKED_UPLOAD_TTL ?? 3600);
-    found = { chunkedTtlMs: (Number.isFinite(seconds) && seconds > 0 ? seconds : 3600) * 1000, failChunks: new Map() };
+    found = { chunkedTtlMs: (Number.isFinite(seconds) && seconds > 0 ? seconds : 3600) * 1000, failChunks: new Map(), nudityNext: new Set() };
     settings.set(ctx, found);
   }
   return found;
@@ -46,6 +49,20 @@ export function uploadSettings(ctx: ServiceContext): UploadSettings {
 
 const tooLarge = (limit: number) =>
   fail(413, 'PAYLOAD_TOO_LARGE', `File is too large. Your limit is ${limit / MiB} MB per file.`, { limit });
+
+/** The refusal of a picture or video that shows nudity (only the test hook decides that here). */
+const nudityBlocked = () => fail(422, 'NUDITY_BLOCKED', "This file can't be posted: nudity isn't allowed.");
+
+/** Whether this account's upload is refused as nudity; the hook's mark is used up by it. */
+function takeNudityMark(ctx: ServiceContext, userId: string): boolean {
+  return uploadSettings(ctx).nudityNext.delete(userId);
+}
+
+/** The pixel size of a picture's bytes, null for other kinds and unreadable headers. */
+function pixelsOf(mimeType: string, header: Uint8Array): { width: number | null; height: number | null } {
+  const size = kindOf(mimeType) === 'image' ? imageSize(header) : null;
+  return { width: size?.width ?? null, height: size?.height ?? null };
+}
 
 export function fileLimitOf(ctx: ServiceContext, userId: string): number {
   return TIER_LIMITS[lumoTierOf(ctx, userId) ?? 'free'];
@@ -78,8 +95,16 @@ function readCapped(stream: Readable, cap: number, onTooLarge: () => Error): Pro
       }
       parts.push(part);
     });
-    stream.on('end', () => resolve(Buffer.concat(parts)));
+    let ended = false;
+    stream.on('end', () => {
+      ended = true;
+      resolve(Buffer.concat(parts));
+    });
     stream.on('error', reject);
+    // A client that went away mid-body (a cancelled upload) leaves a partial body: nothing of it is kept.
+    stream.on('close', () => {
+      if (!ended) reject(fail(400, 'INCOMPLETE_BODY', 'The upload ended before the whole file arrived.'));
+    });
   });
 }
 
@@ -125,8 +150,8 @@ function ownChunked(ctx: ServiceContext, id: string, userId: string): ChunkedRow
 function storeUpload(ctx: ServiceContext, fields: Omit<UploadRow, 'file_key' | 'message_id' | 'created_at'>): UploadRow {
   const row: UploadRow = { ...fields, file_key: newFileKey(), message_id: null, created_at: ctx.now() };
   ctx.db
-    .prepare('INSERT INTO uploads (id, owner_id, purpose, name, mime_type, size, file_key, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(row.id, row.owner_id, row.purpose, row.name, row.mime_type, row.size, row.file_key, null, row.created_at);
+    .prepare('INSERT INTO uploads (id, owner_id, purpose, name, mime_type, size, file_key, message_id, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(row.id, row.owner_id, row.purpose, row.name, row.mime_type, row.size, row.file_key, null, row.created_at, row.width, row.height);
   return row;
 }
 
@@ -148,6 +173,18 @@ async function bodyToFile(stream: Readable, file: string, max: number): Promise<
     throw err;
   } finally {
     await handle.close().catch(() => {});
+  }
+}
+
+/** The first `max` bytes of a file (all of it when shorter). */
+async function readHead(file: string, max: number): Promise<Uint8Array> {
+  const handle = await openFile(file, 'r');
+  try {
+    const buffer = Buffer.alloc(max);
+    const { bytesRead } = await handle.read(buffer, 0, max, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
   }
 }
 
@@ -187,7 +224,12 @@ export function registerUploadRoutes(ctx: ServiceContext) {
       const part = multipartFile(body, contentType, 'file');
       if (part.bytes.length > limit) throw tooLarge(limit);
       const name = cleanName(part.filename || 'upload', 'file');
-      const row = storeUpload(ctx, { id: newId(ctx.now()), owner_id: userId, purpose, name, mime_type: mimeTypeOf(part.type, name), size: part.bytes.length });
+      if (takeNudityMark(ctx, userId)) throw nudityBlocked();
+      const mimeType = mimeTypeOf(part.type, name);
+      const row = storeUpload(ctx, {
+        id: newId(ctx.now()), owner_id: userId, purpose, name, mime_type: mimeType, size: part.bytes.length,
+        ...pixelsOf(mimeType, part.bytes.subarray(0, HEADER_BYTES)),
+      });
       const file = filePath(ctx, row);
       try {
         await pipeline(async function* () { yield part.bytes; }, createWriteStream(file, { flags: 'wx' }));
@@ -270,7 +312,13 @@ export function registerUploadRoutes(ctx: ServiceContext) {
     const row = ownChunked(ctx, (request.params as { id: string }).id, userId);
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM chunked_parts WHERE upload_id = ?').get(row.id) as { n: number };
     if (n !== row.chunks) throw fail(409, 'UPLOAD_INCOMPLETE', `Only ${n} of ${row.chunks} chunks arrived.`, { received: n, chunks: row.chunks });
-    const upload = { id: newId(ctx.now()), owner_id: userId, purpose: row.purpose, name: row.name, mime_type: mimeTypeOf(undefined, row.name), size: row.size };
+    if (takeNudityMark(ctx, userId)) {
+      dropChunked(ctx, row.id);
+      throw nudityBlocked();
+    }
+    const mimeType = mimeTypeOf(undefined, row.name);
+    const header = kindOf(mimeType) === 'image' ? await readHead(chunkPath(ctx, row.id, 0), HEADER_BYTES) : new Uint8Array(0);
+    const upload = { id: newId(ctx.now()), owner_id: userId, purpose: row.purpose, name: row.name, mime_type: mimeType, size: row.size, ...pixelsOf(mimeType, header) };
     const target = `${chunkFolder(ctx, row.id)}.joined`;
     try {
       const out = createWriteStream(target, { flags: 'wx' });
@@ -332,6 +380,15 @@ export function registerUploadRoutes(ctx: ServiceContext) {
       if (times === 0) failures.delete(index);
       else failures.set(index, times);
       return ok(reply, { failing: Object.fromEntries(failures) });
+    });
+
+    // The account's next upload (plain or chunked) is refused as nudity, 422 NUDITY_BLOCKED, and nothing of it is kept.
+    ctx.app.post('/__test/uploads/nudity', async (request, reply) => {
+      const body = bodyOf(request.body);
+      const user = typeof body.username === 'string' ? getUserByUsername(ctx, body.username) : undefined;
+      if (!user) throw fail(404, 'NOT_FOUND', 'No such user.');
+      uploadSettings(ctx).nudityNext.add(user.id);
+      return ok(reply, { armed: true });
     });
   }
 }

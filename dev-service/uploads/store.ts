@@ -40,6 +40,13 @@ addMigration(
    );`,
 );
 
+// The pixel size of pictures, read from their header when stored; null for everything else.
+addMigration(
+  'uploads-2',
+  `ALTER TABLE uploads ADD COLUMN width INTEGER;
+   ALTER TABLE uploads ADD COLUMN height INTEGER;`,
+);
+
 export interface UploadRow {
   id: string;
   owner_id: string;
@@ -50,6 +57,9 @@ export interface UploadRow {
   file_key: string;
   message_id: string | null;
   created_at: number;
+  /** Pixels, for pictures whose header could be read; null otherwise. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface ChunkedRow {
@@ -149,8 +159,8 @@ export function uploadRecord(row: UploadRow) {
     name: row.name,
     size: row.size,
     mimeType: row.mime_type,
-    width: null,
-    height: null,
+    width: row.width ?? null,
+    height: row.height ?? null,
     url: `/files/${row.file_key}/${encodeURIComponent(row.name)}`,
     thumbnailUrl: null,
   };

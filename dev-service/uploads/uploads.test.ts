@@ -2,6 +2,7 @@
 // client, so that retries, the discard and the file store are exercised end to end.
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { subjectFor } from '../auth/test-client';
@@ -9,6 +10,7 @@ import { createTestHub, joinHub, newUser, startTestService, type TestUser } from
 import type { RunningService } from '../server';
 import { uploadSettings } from './routes';
 import { uploadFolders } from './store';
+import { fixtures } from './test-images';
 
 /** The user whose calls the client module makes. */
 const current: { user?: TestUser; service?: RunningService } = {};
@@ -215,5 +217,85 @@ describe('messages with files', () => {
     expect(await lumo.call('DELETE', `/messages/${sent.id}`)).toMatchObject({ status: 204 });
     expect((await fetch(service.url + mine.url).then((r) => r.status))).toBe(404);
     expect(readdirSync(uploadFolders(service.context).files)).not.toContain(mine.id);
+  });
+});
+
+describe('pictures, refusals and cancels', () => {
+  const uploadOne = (name: string, type: string, data: BlobPart) => uploadsApi.upload(new File([data], name, { type }), 'message');
+  const storedFiles = () => readdirSync(uploadFolders(service.context).files).length;
+  const storedRows = () => (service.context.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
+  it('answers the pixel size of PNG, JPEG, GIF and WebP pictures, also in chunks, and none for other files', async () => {
+    current.user = lumo;
+    const cases = [
+      ['a.png', 'image/png', fixtures.png(640, 361)],
+      ['b.jpg', 'image/jpeg', fixtures.jpeg(1200, 900)],
+      ['c.gif', 'image/gif', fixtures.gif(32, 48)],
+      ['d.webp', 'image/webp', fixtures.webpLossless(300, 150)],
+    ] as const;
+    for (const [name, type, data] of cases) {
+      const record = await uploadOne(name, type, data);
+      const expected = name === 'a.png' ? [640, 361] : name === 'b.jpg' ? [1200, 900] : name === 'c.gif' ? [32, 48] : [300, 150];
+      expect(record, name).toMatchObject({ kind: 'image', width: expected[0], height: expected[1] });
+    }
+    // PNG bytes sent as text stay a file without a size.
+    expect(await uploadOne('e.txt', 'text/plain', fixtures.png(10, 10))).toMatchObject({ kind: 'file', width: null, height: null });
+
+    const big = new Uint8Array(21 * MiB);
+    big.set(fixtures.webpExtended(4000, 3000));
+    const chunked = (await uploadsApi.chunkedUpload(new Blob([big]), 'message', () => {}, undefined, 'huge.webp')) as Record<string, unknown>;
+    expect(chunked).toMatchObject({ kind: 'image', width: 4000, height: 3000 });
+    // A message carries the sizes as stored.
+    const hub = await createTestHub(lumo, 'Pictures hub');
+    const sent = await lumo.data('POST', `/channels/${hub.generalId}/messages`, { content: '', attachments: [chunked.id] });
+    expect(sent.attachments[0]).toMatchObject({ width: 4000, height: 3000 });
+  }, 30_000);
+
+  it('refuses the next upload of an account as nudity through the test hook, keeping nothing, and only that one', async () => {
+    const user = await newUser(service, 'nude');
+    current.user = user;
+    await hook('/__test/uploads/nudity', { username: user.username });
+    const before = [storedRows(), storedFiles()];
+    await expect(uploadOne('beach.png', 'image/png', fixtures.png(5, 5))).rejects.toMatchObject({ status: 422, code: 'NUDITY_BLOCKED' });
+    expect([storedRows(), storedFiles()]).toEqual(before);
+    expect(await uploadOne('beach.png', 'image/png', fixtures.png(5, 5))).toMatchObject({ width: 5, height: 5 });
+
+    // Chunked: refused at completion, its chunks removed.
+    await hook('/__test/uploads/nudity', { username: user.username });
+    await expect(uploadsApi.chunkedUpload(new Blob([new Uint8Array(21 * MiB)]), 'message', () => {}, undefined, 'clip.mp4')).rejects.toMatchObject({
+      code: 'NUDITY_BLOCKED',
+    });
+    await waitForNoLeftovers();
+
+    const res = await fetch(service.url + '/__test/uploads/nudity', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'nobody-here' }) });
+    expect(res.status).toBe(404);
+  }, 30_000);
+
+  it('keeps nothing of a plain upload whose sender went away mid-body', async () => {
+    current.user = lumo;
+    const before = [storedRows(), storedFiles()];
+    const url = `${service.url}/api/v1/uploads?purpose=message`;
+    const proof = await lumo.client.device!.sign(subjectFor('POST', url), { ts: lumo.client.now() });
+    const boundary = 'cut-short-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+    await new Promise<void>((resolve) => {
+      const req = httpRequest(url, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${lumo.client.token}`,
+          'x-session-proof': proof,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(head.length + 4 * MiB),
+        },
+      });
+      req.on('error', () => resolve());
+      req.on('close', () => resolve());
+      req.write(head);
+      req.write(Buffer.alloc(MiB), () => setTimeout(() => req.destroy(), 50));
+    });
+    // Whatever the service was doing with the partial body has ended, and it stored none of it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([storedRows(), storedFiles()]).toEqual(before);
+    expect(await uploadOne('after.txt', 'text/plain', 'still fine')).toMatchObject({ name: 'after.txt' });
   });
 });

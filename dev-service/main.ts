@@ -3,8 +3,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { readFileSync } from 'node:fs';
 import './modules';
 import { startService } from './server';
+import { startTlsListener, TEST_TLS_HOST } from './tls-listener';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -17,6 +19,10 @@ const { values } = parseArgs({
     client: { type: 'string' },
     dev: { type: 'boolean', default: false },
     test: { type: 'boolean', default: false },
+    // With --test: a TLS listener for the test host, with this certificate and key (PEM files).
+    'tls-cert': { type: 'string' },
+    'tls-key': { type: 'string' },
+    'tls-port': { type: 'string' },
   },
 });
 
@@ -51,8 +57,20 @@ async function main() {
     fallback,
   });
   console.log(`Tarnlow stand-in listening on ${service.url}`);
+  let tlsDoor: Awaited<ReturnType<typeof startTlsListener>> | undefined;
+  if (values.test && (values['tls-cert'] || values['tls-key'])) {
+    if (!values['tls-cert'] || !values['tls-key']) throw new Error('--tls-cert and --tls-key go together');
+    tlsDoor = await startTlsListener(service.context.app.server, {
+      cert: readFileSync(path.resolve(values['tls-cert']), 'utf8'),
+      key: readFileSync(path.resolve(values['tls-key']), 'utf8'),
+      port: Number(values['tls-port'] ?? 0),
+      host: values.host,
+    });
+    console.log(`Tarnlow stand-in TLS listener for ${TEST_TLS_HOST} on https://${values.host}:${tlsDoor.port}`);
+  }
   if (values.dev) console.log(`Open ${service.url}/app in a browser.`);
   const stop = async () => {
+    await tlsDoor?.close().catch(() => {});
     await service.close().catch(() => {});
     await closeVite?.().catch(() => {});
     process.exit(0);

@@ -1,0 +1,241 @@
+// The relay started for real in front of the stand-in (over TLS, as the test host), reached with curl
+// on the route its proxy rule gives, the way the web engine reaches it.
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import vm from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPackAnswers, type PackFiles } from './pack-answers';
+import { startRelay, type RelayHandle } from './relay';
+import { pinnedPubKey, startStandIn, tunnel, TEST_BUILD, TEST_HOST, type StandIn } from './standin.fixture';
+
+const run = promisify(execFile);
+
+const blobs = new Map<string, Buffer>();
+function entry(text: string): [string, number] {
+  const bytes = Buffer.from(text);
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  blobs.set(hash, bytes);
+  return [hash, bytes.length];
+}
+const INDEX = '<!doctype html><html data-pack="pack-b1"><body>pack page</body></html>';
+const PACK: PackFiles = {
+  build: 'pack-b1',
+  csp: "default-src 'self'; connect-src 'self' wss:",
+  files: { 'index.html': entry(INDEX), '_pack/app-1.js': entry('console.log(1)'), 'public/icon.png': entry('png') },
+};
+const answers = createPackAnswers({ packs: () => [PACK], read: (hash) => blobs.get(hash as string) ?? null });
+
+let standIn: StandIn;
+let relay: RelayHandle;
+let caFile: string;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  relay = await startRelay({
+    host: TEST_HOST,
+    handle: (method, url) => {
+      if (url.pathname === '/explode') throw new Error('broken pack');
+      return answers.handle(method, url);
+    },
+    upstreamProxy: () => 'DIRECT',
+    upstream: { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] },
+  });
+  caFile = path.join(standIn.dir, 'relay.pem');
+  writeFileSync(caFile, relay.certificate);
+}, 40_000);
+
+afterAll(async () => {
+  await relay?.close();
+  standIn?.stop();
+});
+
+/** FindProxyForURL of a proxy rule address, evaluated as the web engine would. */
+function findProxy(pac: string, host: string): string {
+  const script = Buffer.from(pac.replace(/^data:application\/x-ns-proxy-autoconfig;base64,/, ''), 'base64').toString('utf8');
+  const sandbox: { FindProxyForURL?: (url: string, host: string) => string } = {};
+  vm.runInNewContext(script, sandbox);
+  return sandbox.FindProxyForURL!(`https://${host}/app`, host);
+}
+
+interface CurlAnswer {
+  status: number;
+  headers: Map<string, string>;
+  body: Buffer;
+}
+let bodies = 0;
+/** curl through the route the proxy rule gives for the test host, trusting and pinning only the relay's certificate. */
+async function curl(pathname: string, extra: string[] = [], port = relay.port): Promise<CurlAnswer> {
+  const route = findProxy(relay.pac(), TEST_HOST).replace(/^PROXY /, 'http://');
+  expect(route).toBe(`http://127.0.0.1:${relay.port}`);
+  const out = path.join(standIn.dir, `body-${bodies++}`);
+  writeFileSync(out, '');
+  const { stdout } = await run('curl', [
+    '-sS', '--proxy', route.replace(String(relay.port), String(port)), '--cacert', caFile, '--pinnedpubkey', pinnedPubKey(relay.certificate),
+    '--suppress-connect-headers', '-D', '-', '-o', out, ...extra, `https://${TEST_HOST}${pathname}`,
+  ]);
+  const [statusLine, ...lines] = stdout.trim().split(/\r?\n/);
+  const headers = new Map<string, string>();
+  for (const line of lines) {
+    const at = line.indexOf(':');
+    if (at > 0) headers.set(line.slice(0, at).toLowerCase(), line.slice(at + 1).trim());
+  }
+  return { status: Number(statusLine.split(' ')[1]), headers, body: readFileSync(out) };
+}
+
+describe('proxy rule', () => {
+  it.each([
+    [TEST_HOST, undefined, `PROXY 127.0.0.1:{port}`],
+    [`www.${TEST_HOST}`, undefined, 'DIRECT'],
+    [`${TEST_HOST}.example.com`, 'PROXY corp.example:8080', 'PROXY corp.example:8080'],
+    ['api.tarnlow.test', 'PROXY corp.example:8080; DIRECT', 'PROXY corp.example:8080; DIRECT'],
+    ['example.com', '"; return "PROXY evil:1', '"; return "PROXY evil:1'],
+  ])('%s with other route %s', (host, other, expected) => {
+    expect(findProxy(relay.pac(other), host)).toBe(expected.replace('{port}', String(relay.port)));
+  });
+});
+
+describe('pack answers through the relay', () => {
+  it('answers /app at any depth with the pack page, its policy and the security headers', async () => {
+    for (const pathname of ['/app', '/app?x=1', '/app/server/abc/channel/def']) {
+      const res = await curl(pathname);
+      expect(res.status).toBe(200);
+      expect(res.body.toString()).toBe(INDEX);
+      expect(Object.fromEntries(res.headers)).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': PACK.csp,
+        'cache-control': 'no-store',
+        'x-tarnlow-pack': 'pack-b1',
+        'x-frame-options': 'DENY',
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cross-origin-opener-policy': 'same-origin-allow-popups',
+        'content-length': String(Buffer.byteLength(INDEX)),
+      });
+      expect(res.headers.get('permissions-policy')).toMatch(/^camera=\(self\), microphone=\(self\)/);
+    }
+  });
+
+  it('answers HEAD with the headers and no body', async () => {
+    const socket = await tunnel(relay.port, relay.certificate);
+    socket.write(`HEAD /app HTTP/1.1\r\nHost: ${TEST_HOST}\r\nConnection: close\r\n\r\n`);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('close', resolve));
+    const [head, body] = text.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 /);
+    expect(head.toLowerCase()).toContain(`\r\ncontent-length: ${Buffer.byteLength(INDEX)}\r\n`);
+    expect(body).toBe('');
+  });
+
+  it('serves build files as immutable and public files as no-cache', async () => {
+    const js = await curl('/_pack/app-1.js');
+    expect([js.status, js.headers.get('content-type'), js.headers.get('cache-control')]).toEqual([
+      200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable',
+    ]);
+    const icon = await curl('/icon.png');
+    expect([icon.status, icon.headers.get('content-type'), icon.headers.get('cache-control'), icon.body.toString()]).toEqual([
+      200, 'image/png', 'no-cache', 'png',
+    ]);
+  });
+
+  it('is refused by a client that pins another key', async () => {
+    await expect(
+      run('curl', ['-sS', '--proxy', `http://127.0.0.1:${relay.port}`, '--cacert', caFile, '--pinnedpubkey', pinnedPubKey(standIn.cert), `https://${TEST_HOST}/app`]),
+    ).rejects.toThrow(/public key|pinned/i);
+  });
+});
+
+describe('passing to the service', () => {
+  it('passes /build.json, the API and a file the pack lacks to the stand-in', async () => {
+    const build = await curl('/build.json');
+    expect(build.status).toBe(200);
+    expect(JSON.parse(build.body.toString())).toEqual({ build: TEST_BUILD });
+    expect(build.headers.has('x-tarnlow-pack')).toBe(false);
+
+    const missing = await curl('/api/v1/no-such-thing');
+    expect(missing.status).toBe(404);
+    expect(JSON.parse(missing.body.toString()).error.code).toBe('NOT_FOUND');
+
+    const unknownFile = await curl('/_pack/other.js');
+    expect(unknownFile.status).toBe(404);
+  });
+
+  it('streams a request body up and passes POST to /app to the service', async () => {
+    const report = { path: '/app/relay-test', message: 'relay body ' + Date.now() };
+    const posted = await curl('/api/v1/client-errors', ['-X', 'POST', '-H', 'content-type: application/json', '--data', JSON.stringify(report)]);
+    expect(posted.status).toBe(204);
+    const kept = await fetch(`${standIn.url}/__test/client-errors`).then((r) => r.json());
+    expect(JSON.stringify(kept)).toContain(report.message);
+
+    const postApp = await curl('/app', ['-X', 'POST', '--data', 'x']);
+    expect(postApp.headers.has('x-tarnlow-pack')).toBe(false);
+  });
+
+  it('treats an error inside the pack answers as no answer', async () => {
+    const res = await curl('/explode');
+    expect(res.headers.has('x-tarnlow-pack')).toBe(false);
+    // The stand-in's own answer: it serves no client page in this test.
+    expect([res.status, res.body.toString()]).toEqual([503, 'The client is not built yet: run npm run build.']);
+  });
+
+  it('passes the realtime socket upgrade through, both ways', async () => {
+    const socket = await tunnel(relay.port, relay.certificate);
+    const received: Buffer[] = [];
+    socket.on('data', (chunk) => received.push(chunk));
+    const text = () => Buffer.concat(received).toString('latin1');
+    const waitFor = async (pattern: RegExp) => {
+      for (let i = 0; i < 100 && !pattern.test(text()); i++) await new Promise((r) => setTimeout(r, 30));
+      expect(text()).toMatch(pattern);
+    };
+    socket.write(
+      `GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: ${TEST_HOST}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+    );
+    // The engine's open packet comes down once the upgrade is through.
+    await waitFor(/^HTTP\/1\.1 101 [\s\S]*\r\n\r\n[\s\S]*0\{"sid"/);
+    // A namespace connect without credentials goes up; the service's refusal comes down.
+    const payload = Buffer.from('40');
+    const mask = Buffer.from([1, 2, 3, 4]);
+    socket.write(Buffer.concat([Buffer.from([0x81, 0x80 | payload.length]), mask, payload.map((b, i) => b ^ mask[i % 4])]));
+    await waitFor(/44\{/);
+    socket.destroy();
+  });
+});
+
+describe('local proxy', () => {
+  async function raw(request: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(relay.port, '127.0.0.1', () => socket.write(request));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+      setTimeout(() => {
+        socket.destroy();
+        resolve(text);
+      }, 2000);
+    });
+  }
+
+  it.each([
+    ['another host', 'example.com:443', /^HTTP\/1\.1 403 Forbidden\r\n\r\n$/],
+    ['another port', `${TEST_HOST}:8443`, /^HTTP\/1\.1 403 Forbidden\r\n\r\n$/],
+    ['a subdomain', `www.${TEST_HOST}:443`, /^HTTP\/1\.1 403 Forbidden\r\n\r\n$/],
+  ])('refuses a CONNECT to %s with 403 and closes', async (_name, target, expected) => {
+    expect(await raw(`CONNECT ${target} HTTP/1.1\r\nHost: ${target}\r\n\r\n`)).toMatch(expected);
+  });
+
+  it('answers a plain GET with 405 and no body', async () => {
+    const res = await fetch(`http://127.0.0.1:${relay.port}/app`);
+    expect(res.status).toBe(405);
+    expect(await res.text()).toBe('');
+  });
+
+  it('drops a malformed request', async () => {
+    expect(await raw('NOT HTTP AT ALL\r\n\r\n')).toBe('');
+  });
+});

@@ -4,6 +4,7 @@ import './test-hooks';
 import './hubs';
 import './messages';
 import './threads';
+import './conversations';
 import './realtime';
 import './support';
 import './users-me';

@@ -67,6 +67,7 @@ export function buildBootstrap(ctx: ServiceContext, user: UserRow) {
     voiceStates: voiceStatesFor(
       ctx,
       channels.filter((c) => c.type === 'voice' || c.type === 'stage').map((c) => c.id),
+      user.id,
     ),
     servers,
     channels,

@@ -8,10 +8,11 @@ import { ServiceError } from '../envelope';
 import { channelPerms, getChannel, hubAccess, hubPeers, viewersOf } from '../hubs/access';
 import { hubHooks } from '../hubs/hooks';
 import { findContainer } from '../messages/containers';
+import { getConversation } from '../conversations/store';
 import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
-import { joinVoice, leaveVoice, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
+import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
 
 interface SocketData {
   userId: string;
@@ -110,10 +111,12 @@ export function startRealtime(ctx: ServiceContext) {
     on('rtt', () => ({ ok: true }));
     on('typing', (payload) => {
       const body = record(payload);
-      if (body.kind === 'thread' && typeof body.id === 'string') {
-        // A thread: its parent's viewers see the typing line, and only those who may send there type.
+      if ((body.kind === 'thread' || body.kind === 'conversation') && typeof body.id === 'string') {
+        // A thread: its parent's viewers see the typing line; a conversation: its members. Only those who may
+        // send there type.
         const where = findContainer(ctx, body.id, userId);
-        if (!where || where.id !== body.id || !getThread(ctx, body.id)) return { ok: false, error: 'NOT_FOUND' };
+        const kindMatches = body.kind === 'thread' ? !!getThread(ctx, body.id) : !!getConversation(ctx, body.id);
+        if (!where || where.id !== body.id || !kindMatches) return { ok: false, error: 'NOT_FOUND' };
         if (!where.permissions.has('sendMessages')) return { ok: false, error: 'PERMISSION_DENIED' };
         emitToUsers(ctx, where.audience().filter((id) => id !== userId), 'TYPING_START', { channelId: where.id, userId });
         return { ok: true };
@@ -148,6 +151,8 @@ export function startRealtime(ctx: ServiceContext) {
     );
     on('voice:speaking', (payload) => updateVoice(ctx, userId, socket.id, payload, { speaking: 'speaking' }));
     on('voice:hand', (payload) => updateVoice(ctx, userId, socket.id, payload, { handRaised: 'raised' }));
+    on('call:ring', (payload) => ringCall(ctx, userId, socket.id, payload));
+    on('call:decline', (payload) => declineCall(ctx, userId, payload));
 
     // Commands of families this service does not carry are answered at once rather than left to time out.
     socket.onAny((name: string, ...args: unknown[]) => {

@@ -1,7 +1,15 @@
-// Who is in which voice room. A user is in at most one room, through one socket: joining from another
-// socket replaces the earlier one (which hears VOICE_REPLACED). Participant lists travel whole in
-// VOICE_STATE_UPDATE {channelId, participants} to everyone who can see the room. Media is not carried by
-// this service (`media: false` in the join answer).
+// Who is in which voice room. A room is a voice or stage channel of a hub, or the call of a conversation
+// (kind "conversation", keyed by the conversation's id). A user is in at most one room, through one socket:
+// joining from another socket replaces the earlier one (which hears VOICE_REPLACED). Participant lists travel
+// whole in VOICE_STATE_UPDATE {channelId, participants} to the room's audience: those who can see a hub room,
+// every member of a conversation. Arrivals and departures are also told as USER_JOINED_VOICE {userId,
+// channelId} and USER_LEFT_VOICE {channelId, userId}, after the new list. Media is not carried by this
+// service (`media: false` in the join answer).
+//
+// Calls: a member in a conversation's room rings the others who are not there (`call:ring` → CALL_RING); a
+// rung member answers by joining or declines (`call:decline` → CALL_DECLINED to the others). When the room
+// empties, whoever was still being rung hears CALL_DISMISSED.
+import { conversationMemberIds, getConversation, isConversationMember } from '../conversations/store';
 import { channelPerms, getChannel, getHub, getMember, hubAccess, viewersOf } from '../hubs/access';
 import type { ServiceContext } from '../server';
 import { emitToUsers, realtime } from './bus';
@@ -22,15 +30,33 @@ export interface Participant {
   serverDeafened: boolean;
 }
 
+type RoomKind = 'channel' | 'conversation';
+
+interface Room {
+  kind: RoomKind;
+  /** The hub of a hub room; null for a conversation's call. */
+  hubId: string | null;
+  participants: Map<string, Participant>;
+}
+
 interface Seat {
   channelId: string;
-  hubId: string;
+  hubId: string | null;
   socketId: string;
 }
 
+interface Ring {
+  from: string;
+  video: boolean;
+  /** Members rung who have neither joined nor declined. */
+  pending: Set<string>;
+}
+
 interface VoiceState {
-  rooms: Map<string, Map<string, Participant>>;
+  rooms: Map<string, Room>;
   seats: Map<string, Seat>;
+  /** Calls ringing, by conversation id. */
+  rings: Map<string, Ring>;
 }
 
 const states = new WeakMap<ServiceContext, VoiceState>();
@@ -38,7 +64,7 @@ const states = new WeakMap<ServiceContext, VoiceState>();
 function voice(ctx: ServiceContext): VoiceState {
   let state = states.get(ctx);
   if (!state) {
-    state = { rooms: new Map(), seats: new Map() };
+    state = { rooms: new Map(), seats: new Map(), rings: new Map() };
     states.set(ctx, state);
   }
   return state;
@@ -47,34 +73,73 @@ function voice(ctx: ServiceContext): VoiceState {
 export type Ack = { ok: true; data?: unknown } | { ok: false; error: string };
 
 export function participantsOf(ctx: ServiceContext, channelId: string): Participant[] {
-  return [...(voice(ctx).rooms.get(channelId)?.values() ?? [])].map((p) => ({ ...p }));
+  return [...(voice(ctx).rooms.get(channelId)?.participants.values() ?? [])].map((p) => ({ ...p }));
 }
 
-/** The participants of those rooms that have any (the bootstrap's voiceStates). */
-export function voiceStatesFor(ctx: ServiceContext, channelIds: readonly string[]): Record<string, Participant[]> {
+/**
+ * The participants of those rooms that have any (the bootstrap's voiceStates): the given hub rooms, and with
+ * a viewer, the calls of the viewer's conversations.
+ */
+export function voiceStatesFor(ctx: ServiceContext, channelIds: readonly string[], viewerId?: string): Record<string, Participant[]> {
   const out: Record<string, Participant[]> = {};
   for (const id of channelIds) {
     const list = participantsOf(ctx, id);
     if (list.length) out[id] = list;
   }
+  if (viewerId) {
+    for (const [id, room] of voice(ctx).rooms) {
+      if (room.kind === 'conversation' && room.participants.size > 0 && isConversationMember(ctx, id, viewerId)) out[id] = participantsOf(ctx, id);
+    }
+  }
   return out;
 }
 
-function broadcast(ctx: ServiceContext, channelId: string, hubId: string) {
+/** Who hears about a room: those who can see a hub room, every member of a conversation. */
+function audienceOf(ctx: ServiceContext, channelId: string, hubId: string | null): string[] {
+  if (hubId === null) return conversationMemberIds(ctx, channelId);
   const channel = getChannel(ctx, channelId);
-  const viewers = channel ? viewersOf(ctx, hubId, channel) : [];
-  emitToUsers(ctx, viewers, 'VOICE_STATE_UPDATE', { channelId, participants: participantsOf(ctx, channelId) });
+  return channel ? viewersOf(ctx, hubId, channel) : [];
 }
 
+function broadcast(ctx: ServiceContext, channelId: string, hubId: string | null) {
+  emitToUsers(ctx, audienceOf(ctx, channelId, hubId), 'VOICE_STATE_UPDATE', { channelId, participants: participantsOf(ctx, channelId) });
+}
+
+/** Seats the user in a room and tells its audience: the new list, then the arrival. */
+function addSeat(ctx: ServiceContext, seat: Seat, kind: RoomKind, participant: Participant) {
+  const state = voice(ctx);
+  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>() };
+  room.participants.set(participant.userId, participant);
+  state.rooms.set(seat.channelId, room);
+  state.seats.set(participant.userId, seat);
+  broadcast(ctx, seat.channelId, seat.hubId);
+  emitToUsers(ctx, audienceOf(ctx, seat.channelId, seat.hubId), 'USER_JOINED_VOICE', { userId: participant.userId, channelId: seat.channelId });
+  // Joining a call that rings you answers it.
+  state.rings.get(seat.channelId)?.pending.delete(participant.userId);
+}
+
+/**
+ * Takes the user out of their room. With `announce`, the audience hears the new list and the departure; a
+ * conversation's call that empties stops ringing whoever was still being rung.
+ */
 function removeSeat(ctx: ServiceContext, userId: string, { announce = true } = {}): Seat | undefined {
   const state = voice(ctx);
   const seat = state.seats.get(userId);
   if (!seat) return undefined;
   state.seats.delete(userId);
   const room = state.rooms.get(seat.channelId);
-  room?.delete(userId);
-  if (room && room.size === 0) state.rooms.delete(seat.channelId);
-  if (announce) broadcast(ctx, seat.channelId, seat.hubId);
+  room?.participants.delete(userId);
+  const emptied = !!room && room.participants.size === 0;
+  if (emptied) state.rooms.delete(seat.channelId);
+  if (announce) {
+    broadcast(ctx, seat.channelId, seat.hubId);
+    emitToUsers(ctx, audienceOf(ctx, seat.channelId, seat.hubId), 'USER_LEFT_VOICE', { channelId: seat.channelId, userId });
+  }
+  if (emptied) {
+    const ring = state.rings.get(seat.channelId);
+    state.rings.delete(seat.channelId);
+    if (ring && ring.pending.size > 0) emitToUsers(ctx, ring.pending, 'CALL_DISMISSED', { conversationId: seat.channelId });
+  }
   return seat;
 }
 
@@ -84,9 +149,54 @@ function record(payload: unknown): Record<string, unknown> {
 
 const bool = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
+const blankParticipant = (userId: string, body: Record<string, unknown>): Participant => ({
+  userId,
+  muted: bool(body.muted, false),
+  deafened: bool(body.deafened, false),
+  speaking: false,
+  streaming: false,
+  video: false,
+  mobile: false,
+  handRaised: false,
+  suppressed: false,
+  recording: false,
+  afk: false,
+  serverMuted: false,
+  serverDeafened: false,
+});
+
+/** Moves the user's seat to this socket and room; the earlier socket is told when it was another one. */
+function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: RoomKind, channelId: string, hubId: string | null, participant: Participant) {
+  const seat = voice(ctx).seats.get(userId);
+  if (seat && seat.socketId !== socketId) {
+    realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_REPLACED', d: { channelId: seat.channelId } });
+  }
+  if (seat?.channelId === channelId) {
+    // The same room again (another device, or a rejoin): only the entry changes, nobody arrived or left.
+    const room = voice(ctx).rooms.get(channelId)!;
+    room.participants.set(userId, participant);
+    voice(ctx).seats.set(userId, { channelId, hubId, socketId });
+    broadcast(ctx, channelId, hubId);
+    return;
+  }
+  if (seat) removeSeat(ctx, userId);
+  addSeat(ctx, { channelId, hubId, socketId }, kind, participant);
+}
+
+const joined = (ctx: ServiceContext, channelId: string, afk: boolean): Ack => ({
+  ok: true,
+  data: { self: { suppressed: false, afk }, participants: participantsOf(ctx, channelId), media: false },
+});
+
 /** `voice:join` {kind, id, muted, deafened, rejoin?}. */
 export function joinVoice(ctx: ServiceContext, userId: string, socketId: string, payload: unknown): Ack {
   const body = record(payload);
+  if (body.kind === 'conversation') {
+    const conversation = typeof body.id === 'string' ? getConversation(ctx, body.id) : undefined;
+    if (!conversation || !isConversationMember(ctx, conversation.id, userId)) return { ok: false, error: 'NOT_FOUND' };
+    takeSeat(ctx, userId, socketId, 'conversation', conversation.id, null, blankParticipant(userId, body));
+    return joined(ctx, conversation.id, false);
+  }
   if (body.kind !== 'channel') return { ok: false, error: 'NOT_FOUND' };
   const channel = typeof body.id === 'string' ? getChannel(ctx, body.id) : undefined;
   if (!channel || (channel.type !== 'voice' && channel.type !== 'stage')) return { ok: false, error: 'NOT_FOUND' };
@@ -97,40 +207,21 @@ export function joinVoice(ctx: ServiceContext, userId: string, socketId: string,
   if (!perms.has('connect')) return { ok: false, error: 'PERMISSION_DENIED' };
   const state = voice(ctx);
   const room = state.rooms.get(channel.id);
-  const seat = state.seats.get(userId);
-  const already = seat?.channelId === channel.id;
-  if (!already && channel.user_limit > 0 && (room?.size ?? 0) >= channel.user_limit && !perms.has('moveMembers')) {
+  const already = state.seats.get(userId)?.channelId === channel.id;
+  if (!already && channel.user_limit > 0 && (room?.participants.size ?? 0) >= channel.user_limit && !perms.has('moveMembers')) {
     return { ok: false, error: 'CHANNEL_FULL' };
   }
-  if (seat && seat.socketId !== socketId) {
-    // The session moves here; the earlier socket is told.
-    realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_REPLACED', d: { channelId: seat.channelId } });
-  }
-  if (seat) removeSeat(ctx, userId, { announce: seat.channelId !== channel.id });
   const hub = getHub(ctx, channel.hub_id)!;
   const member = getMember(ctx, channel.hub_id, userId)!;
   const afk = hub.afk_channel_id === channel.id;
   const participant: Participant = {
-    userId,
-    muted: bool(body.muted, false),
-    deafened: bool(body.deafened, false),
-    speaking: false,
-    streaming: false,
-    video: false,
-    mobile: false,
-    handRaised: false,
-    suppressed: false,
-    recording: false,
+    ...blankParticipant(userId, body),
     afk,
     serverMuted: member.server_muted === 1,
     serverDeafened: member.server_deafened === 1,
   };
-  const seats = state.rooms.get(channel.id) ?? new Map<string, Participant>();
-  seats.set(userId, participant);
-  state.rooms.set(channel.id, seats);
-  state.seats.set(userId, { channelId: channel.id, hubId: channel.hub_id, socketId });
-  broadcast(ctx, channel.id, channel.hub_id);
-  return { ok: true, data: { self: { suppressed: false, afk }, participants: participantsOf(ctx, channel.id), media: false } };
+  takeSeat(ctx, userId, socketId, 'channel', channel.id, channel.hub_id, participant);
+  return joined(ctx, channel.id, afk);
 }
 
 /** `voice:leave` {}: leaves the room this socket is in (nothing to do is fine too). */
@@ -153,22 +244,60 @@ export function updateVoice(ctx: ServiceContext, userId: string, socketId: strin
   const seat = ownSeat(ctx, userId, socketId);
   if (typeof seat === 'string') return { ok: false, error: seat };
   const body = record(payload);
-  const participant = voice(ctx).rooms.get(seat.channelId)?.get(userId);
-  if (!participant) return { ok: false, error: 'NOT_IN_VOICE' };
+  const room = voice(ctx).rooms.get(seat.channelId);
+  const participant = room?.participants.get(userId);
+  if (!room || !participant) return { ok: false, error: 'NOT_IN_VOICE' };
   const next = { ...participant };
   for (const [field, key] of Object.entries(fields) as [keyof Participant, string][]) {
     if (typeof body[key] === 'boolean') (next as unknown as Record<string, unknown>)[field] = body[key];
   }
-  if ((next.video && !participant.video) || (next.streaming && !participant.streaming)) {
+  if (seat.hubId !== null && ((next.video && !participant.video) || (next.streaming && !participant.streaming))) {
+    // In a hub room the camera and streams need the room's video right; a conversation's call has no rights.
     const channel = getChannel(ctx, seat.channelId);
     const access = channel ? hubAccess(ctx, seat.hubId, userId) : undefined;
     if (!channel || !access || !channelPerms(access, channel).has('video')) return { ok: false, error: 'PERMISSION_DENIED' };
   }
   const changed = (Object.keys(next) as (keyof Participant)[]).some((k) => next[k] !== participant[k]);
   if (changed) {
-    voice(ctx).rooms.get(seat.channelId)!.set(userId, next);
+    room.participants.set(userId, next);
     broadcast(ctx, seat.channelId, seat.hubId);
   }
+  return { ok: true };
+}
+
+/**
+ * `call:ring` {id, video}: from inside a conversation's call, rings its members who are not in it
+ * (CALL_RING {conversationId, from, video}). Ringing again rings afresh.
+ */
+export function ringCall(ctx: ServiceContext, userId: string, socketId: string, payload: unknown): Ack {
+  const body = record(payload);
+  const conversation = typeof body.id === 'string' ? getConversation(ctx, body.id) : undefined;
+  if (!conversation || !isConversationMember(ctx, conversation.id, userId)) return { ok: false, error: 'NOT_FOUND' };
+  const seat = ownSeat(ctx, userId, socketId);
+  if (typeof seat === 'string') return { ok: false, error: seat };
+  if (seat.channelId !== conversation.id) return { ok: false, error: 'NOT_IN_VOICE' };
+  const state = voice(ctx);
+  const present = state.rooms.get(conversation.id)?.participants;
+  const pending = new Set(conversationMemberIds(ctx, conversation.id).filter((id) => !present?.has(id)));
+  const video = bool(body.video, false);
+  state.rings.set(conversation.id, { from: userId, video, pending });
+  emitToUsers(ctx, pending, 'CALL_RING', { conversationId: conversation.id, from: userId, video });
+  return { ok: true };
+}
+
+/**
+ * `call:decline` {id}: a member being rung says no. The other members hear CALL_DECLINED {conversationId,
+ * userId}; the decliner's other devices stop ringing (CALL_DISMISSED).
+ */
+export function declineCall(ctx: ServiceContext, userId: string, payload: unknown): Ack {
+  const body = record(payload);
+  const conversation = typeof body.id === 'string' ? getConversation(ctx, body.id) : undefined;
+  if (!conversation || !isConversationMember(ctx, conversation.id, userId)) return { ok: false, error: 'NOT_FOUND' };
+  const ring = voice(ctx).rings.get(conversation.id);
+  if (!ring?.pending.delete(userId)) return { ok: false, error: 'NOT_FOUND' };
+  const others = conversationMemberIds(ctx, conversation.id).filter((id) => id !== userId);
+  emitToUsers(ctx, others, 'CALL_DECLINED', { conversationId: conversation.id, userId });
+  emitToUsers(ctx, [userId], 'CALL_DISMISSED', { conversationId: conversation.id });
   return { ok: true };
 }
 
@@ -184,7 +313,7 @@ export function voiceChannelsGone(ctx: ServiceContext, channelIds: readonly stri
   for (const channelId of channelIds) {
     const room = state.rooms.get(channelId);
     if (!room) continue;
-    for (const userId of room.keys()) {
+    for (const userId of room.participants.keys()) {
       const seat = state.seats.get(userId);
       state.seats.delete(userId);
       if (seat) realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId } });
@@ -206,12 +335,13 @@ export function voiceMemberChanged(ctx: ServiceContext, hubId: string, userId: s
   const seat = voice(ctx).seats.get(userId);
   if (!seat || seat.hubId !== hubId) return;
   const member = getMember(ctx, hubId, userId);
-  const participant = voice(ctx).rooms.get(seat.channelId)?.get(userId);
-  if (!member || !participant) return;
+  const room = voice(ctx).rooms.get(seat.channelId);
+  const participant = room?.participants.get(userId);
+  if (!member || !room || !participant) return;
   const serverMuted = member.server_muted === 1;
   const serverDeafened = member.server_deafened === 1;
   if (participant.serverMuted === serverMuted && participant.serverDeafened === serverDeafened) return;
-  voice(ctx).rooms.get(seat.channelId)!.set(userId, { ...participant, serverMuted, serverDeafened });
+  room.participants.set(userId, { ...participant, serverMuted, serverDeafened });
   broadcast(ctx, seat.channelId, hubId);
 }
 
@@ -225,18 +355,15 @@ export function moveVoiceSeat(ctx: ServiceContext, hubId: string, userId: string
   const seat = state.seats.get(userId);
   if (!seat || seat.hubId !== hubId) return 'NOT_IN_VOICE';
   if (seat.channelId === channelId) return 'same';
-  const participant = state.rooms.get(seat.channelId)?.get(userId);
+  const participant = state.rooms.get(seat.channelId)?.participants.get(userId);
   removeSeat(ctx, userId);
   if (channelId === null || !participant) {
     realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId: seat.channelId } });
     return 'moved';
   }
   const afk = getHub(ctx, hubId)?.afk_channel_id === channelId;
-  const room = state.rooms.get(channelId) ?? new Map<string, Participant>();
-  room.set(userId, { ...participant, afk, video: false, streaming: false, handRaised: false, speaking: false });
-  state.rooms.set(channelId, room);
-  state.seats.set(userId, { channelId, hubId, socketId: seat.socketId });
-  broadcast(ctx, channelId, hubId);
+  const moved = { ...participant, afk, video: false, streaming: false, handRaised: false, speaking: false };
+  addSeat(ctx, { channelId, hubId, socketId: seat.socketId }, 'channel', moved);
   realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_MOVED', d: { serverId: hubId, channelId, afk, by } });
   return 'moved';
 }

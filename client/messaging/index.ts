@@ -8,3 +8,14 @@ export * from './list';
 export * from './thread';
 export * from './composer';
 export * from './autocomplete';
+export {
+  attachmentMenuItems,
+  AudioPlayer,
+  copyImageToClipboard,
+  downloadFile,
+  mediaMenuItems,
+  StrangerMediaContext,
+  VideoAttachment,
+  type MediaKind,
+  type MediaMenuInput,
+} from './media';

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -31,7 +32,6 @@ const answers = createPackAnswers({ packs: () => [PACK], read: (hash) => blobs.g
 
 let standIn: StandIn;
 let relay: RelayHandle;
-let caFile: string;
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -44,8 +44,6 @@ beforeAll(async () => {
     upstreamProxy: () => 'DIRECT',
     upstream: { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] },
   });
-  caFile = path.join(standIn.dir, 'relay.pem');
-  writeFileSync(caFile, relay.certificate);
 }, 40_000);
 
 afterAll(async () => {
@@ -68,13 +66,15 @@ interface CurlAnswer {
 }
 let bodies = 0;
 /** curl through the route the proxy rule gives for the test host, trusting and pinning only the relay's certificate. */
-async function curl(pathname: string, extra: string[] = [], port = relay.port): Promise<CurlAnswer> {
-  const route = findProxy(relay.pac(), TEST_HOST).replace(/^PROXY /, 'http://');
-  expect(route).toBe(`http://127.0.0.1:${relay.port}`);
+async function curl(pathname: string, extra: string[] = [], via: RelayHandle = relay): Promise<CurlAnswer> {
+  const route = findProxy(via.pac(), TEST_HOST);
+  expect(route).toBe(`PROXY 127.0.0.1:${via.port}`);
+  const ca = path.join(standIn.dir, `relay-${via.port}.pem`);
+  writeFileSync(ca, via.certificate);
   const out = path.join(standIn.dir, `body-${bodies++}`);
   writeFileSync(out, '');
   const { stdout } = await run('curl', [
-    '-sS', '--proxy', route.replace(String(relay.port), String(port)), '--cacert', caFile, '--pinnedpubkey', pinnedPubKey(relay.certificate),
+    '-sS', '--proxy', route.replace(/^PROXY /, 'http://'), '--cacert', ca, '--pinnedpubkey', pinnedPubKey(via.certificate),
     '--suppress-connect-headers', '-D', '-', '-o', out, ...extra, `https://${TEST_HOST}${pathname}`,
   ]);
   const [statusLine, ...lines] = stdout.trim().split(/\r?\n/);
@@ -144,7 +144,7 @@ describe('pack answers through the relay', () => {
 
   it('is refused by a client that pins another key', async () => {
     await expect(
-      run('curl', ['-sS', '--proxy', `http://127.0.0.1:${relay.port}`, '--cacert', caFile, '--pinnedpubkey', pinnedPubKey(standIn.cert), `https://${TEST_HOST}/app`]),
+      run('curl', ['-sS', '--proxy', `http://127.0.0.1:${relay.port}`, '--insecure', '--pinnedpubkey', pinnedPubKey(standIn.cert), `https://${TEST_HOST}/app`]),
     ).rejects.toThrow(/public key|pinned/i);
   });
 });
@@ -237,5 +237,90 @@ describe('local proxy', () => {
 
   it('drops a malformed request', async () => {
     expect(await raw('NOT HTTP AT ALL\r\n\r\n')).toBe('');
+  });
+});
+
+describe('the way out to the real host', () => {
+  /** A system HTTP proxy that tunnels CONNECTs for the test host to the stand-in's TLS listener, or refuses them. */
+  async function systemProxy(refuseWith?: number) {
+    const seen: { target: string | undefined; host: string | undefined }[] = [];
+    const server = http.createServer();
+    server.on('connect', (req: http.IncomingMessage, socket: net.Socket) => {
+      seen.push({ target: req.url, host: req.headers.host });
+      if (refuseWith) {
+        socket.end(`HTTP/1.1 ${refuseWith} Nope\r\ncontent-length: 0\r\n\r\n`);
+        return;
+      }
+      const out = net.connect(standIn.tlsPort, '127.0.0.1', () => {
+        socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+        out.pipe(socket);
+        socket.pipe(out);
+      });
+      out.on('error', () => socket.destroy());
+      socket.on('error', () => out.destroy());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return { port: (server.address() as net.AddressInfo).port, seen, server };
+  }
+
+  const opened: RelayHandle[] = [];
+  const closers: (() => void)[] = [];
+  afterAll(async () => {
+    for (const r of opened) await r.close();
+    for (const close of closers) close();
+  });
+  async function relayWith(upstreamProxy: () => string, upstream: { address?: string; port?: number; extraCa?: string[] }) {
+    const r = await startRelay({ host: TEST_HOST, handle: answers.handle, upstreamProxy, upstream });
+    opened.push(r);
+    return r;
+  }
+
+  it('reaches the web host by CONNECT through the system HTTP proxy', async () => {
+    const proxy = await systemProxy();
+    closers.push(() => proxy.server.close());
+    // No address or port configured: the proxy is asked for the host itself on 443 and maps it.
+    const r = await relayWith(() => `PROXY 127.0.0.1:${proxy.port}; DIRECT`, { extraCa: [standIn.cert] });
+    const build = await curl('/build.json', [], r);
+    expect([build.status, JSON.parse(build.body.toString())]).toEqual([200, { build: TEST_BUILD }]);
+    expect(proxy.seen[0]).toEqual({ target: `${TEST_HOST}:443`, host: `${TEST_HOST}:443` });
+  });
+
+  it.each([
+    ['the system proxy refuses the tunnel', 'refuse', {}],
+    ['the real host cannot be reached', 'DIRECT', { port: 1 }],
+    ['the real host shows a certificate nobody trusts', 'DIRECT', { extraCa: [] }],
+  ])('answers 502 with an empty text body when %s', async (_name, how, overrides) => {
+    let routeText = how;
+    if (how === 'refuse') {
+      const proxy = await systemProxy(407);
+      closers.push(() => proxy.server.close());
+      routeText = `PROXY 127.0.0.1:${proxy.port}`;
+    }
+    const r = await relayWith(() => routeText, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert], ...overrides });
+    const res = await curl('/build.json', [], r);
+    expect([res.status, res.headers.get('content-type'), res.body.length]).toEqual([502, 'text/plain', 0]);
+    // The pack still answers what it carries.
+    expect((await curl('/app', [], r)).status).toBe(200);
+  });
+
+  it('closes the page socket when the upgrade cannot reach the real host', async () => {
+    const r = await relayWith(() => 'DIRECT', { address: '127.0.0.1', port: 1 });
+    const socket = await tunnel(r.port, r.certificate);
+    socket.write(`GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: ${TEST_HOST}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(text).toBe('');
+  });
+
+  it('connects directly when the system route is SOCKS or unreadable', async () => {
+    for (const routeText of ['SOCKS5 127.0.0.1:1', 'garbage']) {
+      const r = await relayWith(() => routeText, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] });
+      expect((await curl('/build.json', [], r)).status).toBe(200);
+    }
+    const failing = await relayWith(() => {
+      throw new Error('no resolution');
+    }, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] });
+    expect((await curl('/build.json', [], failing)).status).toBe(200);
   });
 });

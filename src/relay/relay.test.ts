@@ -42,7 +42,7 @@ beforeAll(async () => {
       return answers.handle(method, url);
     },
     upstreamProxy: () => 'DIRECT',
-    upstream: { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] },
+    upstream: { host: '127.0.0.1', port: standIn.tlsPort, ca: [standIn.cert] },
   });
 }, 40_000);
 
@@ -269,7 +269,7 @@ describe('the way out to the real host', () => {
     for (const r of opened) await r.close();
     for (const close of closers) close();
   });
-  async function relayWith(upstreamProxy: () => string, upstream: { address?: string; port?: number; extraCa?: string[] }) {
+  async function relayWith(upstreamProxy: () => string, upstream: { host?: string; port?: number; ca?: string[] }) {
     const r = await startRelay({ host: TEST_HOST, handle: answers.handle, upstreamProxy, upstream });
     opened.push(r);
     return r;
@@ -279,7 +279,7 @@ describe('the way out to the real host', () => {
     const proxy = await systemProxy();
     closers.push(() => proxy.server.close());
     // No address or port configured: the proxy is asked for the host itself on 443 and maps it.
-    const r = await relayWith(() => `PROXY 127.0.0.1:${proxy.port}; DIRECT`, { extraCa: [standIn.cert] });
+    const r = await relayWith(() => `PROXY 127.0.0.1:${proxy.port}; DIRECT`, { ca: [standIn.cert] });
     const build = await curl('/build.json', [], r);
     expect([build.status, JSON.parse(build.body.toString())]).toEqual([200, { build: TEST_BUILD }]);
     expect(proxy.seen[0]).toEqual({ target: `${TEST_HOST}:443`, host: `${TEST_HOST}:443` });
@@ -288,7 +288,7 @@ describe('the way out to the real host', () => {
   it.each([
     ['the system proxy refuses the tunnel', 'refuse', {}],
     ['the real host cannot be reached', 'DIRECT', { port: 1 }],
-    ['the real host shows a certificate nobody trusts', 'DIRECT', { extraCa: [] }],
+    ['the real host shows a certificate nobody trusts', 'DIRECT', { ca: [] }],
   ])('answers 502 with an empty text body when %s', async (_name, how, overrides) => {
     let routeText = how;
     if (how === 'refuse') {
@@ -296,7 +296,7 @@ describe('the way out to the real host', () => {
       closers.push(() => proxy.server.close());
       routeText = `PROXY 127.0.0.1:${proxy.port}`;
     }
-    const r = await relayWith(() => routeText, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert], ...overrides });
+    const r = await relayWith(() => routeText, { host: '127.0.0.1', port: standIn.tlsPort, ca: [standIn.cert], ...overrides });
     const res = await curl('/build.json', [], r);
     expect([res.status, res.headers.get('content-type'), res.body.length]).toEqual([502, 'text/plain', 0]);
     // The pack still answers what it carries.
@@ -304,7 +304,7 @@ describe('the way out to the real host', () => {
   });
 
   it('closes the page socket when the upgrade cannot reach the real host', async () => {
-    const r = await relayWith(() => 'DIRECT', { address: '127.0.0.1', port: 1 });
+    const r = await relayWith(() => 'DIRECT', { host: '127.0.0.1', port: 1 });
     const socket = await tunnel(r.port, r.certificate);
     socket.write(`GET /socket.io/?EIO=4&transport=websocket HTTP/1.1\r\nHost: ${TEST_HOST}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n`);
     let text = '';
@@ -315,12 +315,12 @@ describe('the way out to the real host', () => {
 
   it('connects directly when the system route is SOCKS or unreadable', async () => {
     for (const routeText of ['SOCKS5 127.0.0.1:1', 'garbage']) {
-      const r = await relayWith(() => routeText, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] });
+      const r = await relayWith(() => routeText, { host: '127.0.0.1', port: standIn.tlsPort, ca: [standIn.cert] });
       expect((await curl('/build.json', [], r)).status).toBe(200);
     }
     const failing = await relayWith(() => {
       throw new Error('no resolution');
-    }, { address: '127.0.0.1', port: standIn.tlsPort, extraCa: [standIn.cert] });
+    }, { host: '127.0.0.1', port: standIn.tlsPort, ca: [standIn.cert] });
     expect((await curl('/build.json', [], failing)).status).toBe(200);
   });
 });

@@ -21,10 +21,11 @@ export interface RelayOptions {
   /** The route text for the host as proxy resolution gives it, read once at start. */
   upstreamProxy: () => string | null | undefined | Promise<string | null | undefined>;
   /**
-   * Where the real host is reached, when not at the host name's own address on port 443, and a
-   * certificate (PEM) trusted besides the public and system roots. Configuration of the build.
+   * How the real host is reached, configuration of the build: the address connected to (`host`, the web
+   * host itself by default) and its `port` (443), the TLS server name asked for and checked
+   * (`servername`, the web host), and certificates (PEM) trusted besides the public and system roots.
    */
-  upstream?: { address?: string; port?: number; extraCa?: readonly string[] };
+  upstream?: { host?: string; port?: number; servername?: string; ca?: readonly string[] };
 }
 
 export interface RelayHandle {
@@ -58,10 +59,10 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
   }
   const route = parseRoute(routeText);
   const target: UpstreamTarget = {
-    servername: host,
-    host: options.upstream?.address ?? host,
+    servername: options.upstream?.servername ?? host,
+    host: options.upstream?.host ?? host,
     port: options.upstream?.port ?? 443,
-    ca: trustedRoots(options.upstream?.extraCa ?? []),
+    ca: trustedRoots(options.upstream?.ca ?? []),
   };
   const pool = createUpstreamPool(target, route);
   const sockets = new Set<net.Socket>();

@@ -16,7 +16,7 @@ function ProbeDialog({ label, props, open, close, depth }: ModalComponentProps &
 }
 
 const CreateServerModal = (p: ModalComponentProps<'createServer'>) => <ProbeDialog label="Create hub" {...p} />;
-const ConfirmModal = (p: ModalComponentProps<'confirm'>) => <ProbeDialog label={p.props.title} {...p} />;
+const ConfirmModal = (p: ModalComponentProps<'confirm'>) => <ProbeDialog label={String(p.props.title)} {...p} />;
 
 let unregister: Array<() => void> = [];
 

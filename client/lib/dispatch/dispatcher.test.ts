@@ -440,7 +440,12 @@ describe('other events', () => {
     expect(toastSpy).toHaveBeenCalledWith('Alice declined', undefined);
     expect(useVoice.getState().call).not.toBeNull();
 
+    // A call still joining (ringing) is not ended by a decline.
     useVoice.setState({ call: { conversationId: DM, state: 'ringing' }, participants: {} });
+    send('CALL_DECLINED', { conversationId: DM, userId: ALICE });
+    expect(useVoice.getState().call).not.toBeNull();
+
+    useVoice.setState({ call: { conversationId: DM, state: 'active' }, participants: {} });
     send('CALL_DECLINED', { conversationId: DM, userId: ALICE });
     expect(toastSpy).toHaveBeenCalledWith('Alice declined the call', undefined);
     expect(spies.playSound).toHaveBeenCalledWith('callDeclined');

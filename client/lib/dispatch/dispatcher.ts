@@ -29,7 +29,7 @@ import { openModal } from '../ui-state/ui-store';
 import { handleCameraEvent, handleMediaEvent } from '../voice-services/media';
 import { playSound } from '../voice-services/sounds';
 import { useVoiceRoom } from '../voice-services/voice-room-store';
-import { useVoice, type VoiceRoomActivity } from '../voice-services/voice-store';
+import { dropVoiceSession, useVoice, type VoiceRoomActivity } from '../voice-services/voice-store';
 import { fetchUnknownUsers, refreshHubAdminSoon, refreshHubSoon } from '../workspace/dispatch-helpers';
 import { isFocusedAndVisible } from '../workspace/focus';
 import {
@@ -326,7 +326,7 @@ function handleUserJoinedVoice({ userId, channelId }: { userId: string; channelI
   const voice = useVoice.getState();
   if (userId === me()) {
     // Answered on another device.
-    if (voice.call?.state === 'incoming' && voice.call.conversationId === channelId && voice.connection?.channelId !== channelId) voice.endCall();
+    if (voice.call?.state === 'incoming' && voice.call.conversationId === channelId && voice.connection?.channelId !== channelId) useVoice.setState({ call: null });
     return;
   }
   if (voice.connection?.channelId === channelId && blockedUserIds().includes(userId)) {
@@ -369,7 +369,7 @@ function handleActivitySync({ activities }: { activities: unknown[] }): void {
 
 function handleVoiceDisconnected({ channelId }: VoiceRef): void {
   if (!connectedTo(channelId)) return;
-  useVoice.setState({ connection: null, call: null, video: false, streaming: false, handRaised: false });
+  dropVoiceSession();
   toast(translate('A moderator disconnected you from voice'));
 }
 
@@ -430,17 +430,17 @@ function handleScheduledUpdate({ status: state, error }: { status?: string | nul
 
 function handleCallDismissed({ conversationId }: CallRef): void {
   const voice = useVoice.getState();
-  if (voice.call?.state === 'incoming' && voice.call.conversationId === conversationId) voice.endCall();
+  if (voice.call?.state === 'incoming' && voice.call.conversationId === conversationId) useVoice.setState({ call: null });
 }
 
 function handleCallDeclined({ conversationId, userId }: { conversationId: string; userId: string }): void {
   const self = me();
   const voice = useVoice.getState();
-  if (userId === self || !voice.call || voice.call.conversationId !== conversationId || voice.call.state === 'incoming') return;
+  if (userId === self || !voice.call || voice.call.conversationId !== conversationId || voice.call.state !== 'active') return;
   const name = nameOf(userId) || translate('They');
   const others = (voice.participants[conversationId] ?? []).filter((p) => p.userId !== self);
   const conversation = findConversation(conversationId);
-  if (others.length === 0 && (!conversation || conversation.kind !== 'group')) {
+  if (others.length === 0 && (!conversation || conversation.kind === 'dm')) {
     playSound('callDeclined');
     voice.endCall();
     toast(translate(`${name} declined the call`));
@@ -452,7 +452,8 @@ function handleCallDeclined({ conversationId, userId }: { conversationId: string
 function handleUserLeftVoice({ channelId }: VoiceRef): void {
   const voice = useVoice.getState();
   if (voice.call?.state !== 'incoming' || voice.call.conversationId !== channelId) return;
-  if ((voice.participants[channelId] ?? []).length === 0) voice.endCall();
+  // The caller gave up.
+  if ((voice.participants[channelId] ?? []).length === 0) useVoice.setState({ call: null });
 }
 
 function handleReadState({ targetId, mentionDelta, mentionCount }: { targetId: string; mentionDelta?: number | null; mentionCount?: number | null }): void {

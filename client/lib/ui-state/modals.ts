@@ -38,7 +38,8 @@ export type NoModalProps = Record<string, never>;
 type UserInHub = { userId: string; serverId: string };
 
 export interface ConfirmModalProps {
-  title: string;
+  /** Names in it are marked to stay as written. */
+  title: ReactNode;
   /** The dialog's description. */
   body?: ReactNode;
   /** Text of the confirm button; "Confirm" when absent. */

@@ -235,6 +235,16 @@ export function prewarmMic(): void {
 }
 
 /**
+ * Closes the pre-warmed microphone now, when one is pending: its owner knows nobody will take it (the voice
+ * join it was opened for failed, or the user left voice before it was taken).
+ */
+export function releasePrewarmedMic(): void {
+  const entry = pending;
+  pending = null;
+  if (entry) discard(entry);
+}
+
+/**
  * Internal (exported for tests): takes the pre-warmed microphone when there is a fresh one that fits the device
  * asked for, with the constraints applied; null otherwise. A pre-warm that failed fails the caller with its error.
  */

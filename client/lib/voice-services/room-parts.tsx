@@ -1,28 +1,8 @@
 // Pieces of the voice screens that the channel list places under its voice rooms. Until the voice screens
-// hand in theirs, these draw nothing (or join at once); their names and inputs are the ones the frame uses.
+// hand in theirs, these draw nothing; their names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
 import type { User, VoiceParticipant } from '../workspace/records';
-import { useVoice } from './voice-store';
-
-/**
- * Joins the room (the voice screens add the question asked first when someone the user blocked is inside);
- * `done` receives the join's result. Returns before the join completes.
- */
-export function joinVoiceWithCheck(hubId: string, channelId: string, done?: (joined: boolean) => void): void {
-  void useVoice
-    .getState()
-    .join(hubId, channelId)
-    .then(
-      (joined) => done?.(joined),
-      () => done?.(false),
-    );
-}
-
-/** The AFK, hub-mute and own mute and deafen marks of a participant. */
-export function VoiceStateIcons(_props: { p: VoiceParticipant }): ReactNode {
-  return null;
-}
 
 /** The card that previews someone's stream. */
 export function StreamPreview(_props: { userId: string; name: string }): ReactNode {

@@ -1,8 +1,10 @@
-// The voice-room store as the dispatcher feeds it. A placeholder that keeps the room record; reactions,
-// captions and the whiteboard are added by the voice subsystem.
+// The voice-room store: the room record of the user's voice room. It takes the room of every join and rejoin
+// answer from the voice session and starts afresh when the connection's channel changes; the dispatcher
+// hands it the room's own events. Reactions, captions and the whiteboard are added by the room screens.
 
 import { create } from 'zustand';
 import { joinSignOutReset } from '../sign-out';
+import { onVoiceRoom, useVoice } from './voice-store';
 
 export type VoiceRoomRecord = Record<string, unknown> & { channelId?: string; activity?: unknown };
 
@@ -24,5 +26,14 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set) => ({
   applyBoard: () => {},
 }));
 
+const clearRoom = () => useVoiceRoom.setState({ room: null, activityOpen: false });
+
+// A new room (or none) starts afresh; the join that brought it hands in its room right after.
+useVoice.subscribe((state, previous) => {
+  if (state.connection?.channelId !== previous.connection?.channelId) clearRoom();
+});
+
+onVoiceRoom((room) => useVoiceRoom.getState().setRoom(room));
+
 // The room belongs to the signed-in user's voice session, which ends at sign-out.
-joinSignOutReset('voice-room', () => useVoiceRoom.setState({ room: null, activityOpen: false }));
+joinSignOutReset('voice-room', clearRoom);

@@ -1,0 +1,61 @@
+// The marks beside a person in a voice room: the AFK room, a moderator's microphone and sound locks (as
+// tinted badges), and the person's own mute and deafen.
+
+import { HeadphoneOff, MicOff } from 'lucide-react';
+import type { ReactNode } from 'react';
+import type { VoiceParticipant } from '../workspace/records';
+import './VoiceStateIcons.css';
+
+export interface VoiceStateIconsProps {
+  p: VoiceParticipant;
+  /** "md" draws the badge icons slightly larger. */
+  size?: 'sm' | 'md';
+}
+
+function Mark({ label, badge, children }: { label: string; badge?: boolean; children: ReactNode }) {
+  return (
+    <span className={badge ? 'tw-voice-state-mark tw-voice-state-badge' : 'tw-voice-state-mark'} role="img" aria-label={label} title={label}>
+      {children}
+    </span>
+  );
+}
+
+export function VoiceStateIcons({ p, size = 'sm' }: VoiceStateIconsProps) {
+  const badgeIcon = size === 'md' ? 14 : 12;
+  const icon = 13;
+  const afk = p.afk === true;
+  const serverMuted = p.serverMuted === true;
+  const serverDeafened = p.serverDeafened === true;
+  const muted = p.muted === true || p.deafened === true;
+  const deafened = p.deafened === true;
+  if (!afk && !serverMuted && !serverDeafened && !muted) return null;
+  return (
+    <span className="tw-voice-state">
+      {afk ? (
+        <Mark label="In the AFK room">
+          <span className="tw-voice-state-afk" aria-hidden="true">
+            💤
+          </span>
+        </Mark>
+      ) : null}
+      {serverMuted ? (
+        <Mark label="Mic off by a moderator" badge>
+          <MicOff size={badgeIcon} aria-hidden="true" />
+        </Mark>
+      ) : muted ? (
+        <Mark label="Mic off">
+          <MicOff size={icon} aria-hidden="true" />
+        </Mark>
+      ) : null}
+      {serverDeafened ? (
+        <Mark label="Sound off by a moderator" badge>
+          <HeadphoneOff size={badgeIcon} aria-hidden="true" />
+        </Mark>
+      ) : deafened ? (
+        <Mark label="Sound off">
+          <HeadphoneOff size={icon} aria-hidden="true" />
+        </Mark>
+      ) : null}
+    </span>
+  );
+}

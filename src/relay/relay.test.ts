@@ -131,6 +131,16 @@ describe('pack answers through the relay', () => {
     expect(body).toBe('');
   });
 
+  it('reads a path that looks like another host as a path of the web host', async () => {
+    const socket = await tunnel(relay.port, relay.certificate);
+    socket.write(`GET //elsewhere.example/app HTTP/1.1\r\nHost: ${TEST_HOST}\r\nConnection: close\r\n\r\n`);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(text).toMatch(/^HTTP\/1\.1 \d+ /);
+    expect(text.toLowerCase()).not.toContain('x-tarnlow-pack');
+  });
+
   it('serves build files as immutable and public files as no-cache', async () => {
     const js = await curl('/_pack/app-1.js');
     expect([js.status, js.headers.get('content-type'), js.headers.get('cache-control')]).toEqual([

@@ -90,10 +90,11 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
 
   async function answer(req: http.IncomingMessage, res: http.ServerResponse) {
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', `https://${host}`);
     let packAnswer: PackAnswer | null | undefined;
     try {
-      packAnswer = await options.handle(method, url);
+      // The path as sent, on the web host: "//other/app" stays a path of this host, never another host.
+      const url = new URL(`https://${host}${req.url ?? '/'}`);
+      packAnswer = url.host === host ? await options.handle(method, url) : null;
     } catch {
       packAnswer = null;
     }

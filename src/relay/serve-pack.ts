@@ -1,14 +1,14 @@
 // Stand-in until the relay's own pack serving lands: serving from the pack stays off, so the main
 // window loads the interface from the service, and certificates keep the engine's own verdict.
 import type { CertificateCheck, CertificateVerdict, WebSession } from '../host';
-import type { PackAnswer } from './pack-answers';
+import type { PackSource } from './pack-answers';
 
 export interface PackServingOptions {
   session: WebSession;
   /** The service's web origin (https://<HOST>). */
   origin: string;
-  /** The pack's answer to a request, or none. */
-  handle: (method: string, url: URL) => PackAnswer | null | Promise<PackAnswer | null>;
+  /** The pack store whose files are answered while serving is on. */
+  store: PackSource;
   /** Where the real host is reached and a certificate trusted besides the public roots. */
   upstream?: { address?: string; port?: number; extraCa?: readonly string[] };
 }

@@ -2,7 +2,7 @@
 // sent as a file, the reply bar, the typing line, the slowmode countdown and the spam lock, the formatting
 // toolbar, the plus menu and the expression pickers.
 import './Composer.css';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
 import {
   BarChart3,
   Bold,
@@ -53,7 +53,8 @@ import { ExpressionPicker, type PickerTab } from '../picker';
 import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wrapSelection } from './commands';
 import { handleComposerKey } from './keys';
 import { ReplyBar } from './ReplyBar';
-import { addAttachments, attachmentOf, QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu, UploadTray, type ComposerUpload } from './stand-ins';
+import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu } from './stand-ins';
+import { attachmentOf, destinationFromPlaceholder, DropOverlay, handleComposerPaste, UploadTray, useFileDrop, useUploadTray, type ComposerUpload } from './upload';
 import { DRAFT_DELAY_MS, SPAM_TICK_MS, TYPING_SIGNAL_MS } from './typing';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -141,11 +142,12 @@ export function Composer(props: ComposerOwnProps) {
   return <ComposerBox {...props} />;
 }
 
-function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact = false }: ComposerOwnProps) {
+function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact = false, dropTarget }: ComposerOwnProps) {
   const me = useWorkspace((s) => s.me?.id ?? s.currentUserId ?? '');
   const container = useContainer(channelId);
   const { can } = container;
-  const perks = useMembership().perks;
+  const membership = useMembership();
+  const perks = membership.perks;
   const messageChars = typeof perks.messageChars === 'number' ? perks.messageChars : FREE_MESSAGE_CHARS;
   const uploadMb = typeof perks.uploadMb === 'number' ? perks.uploadMb : FREE_UPLOAD_MB;
   const enterToSend = useSettings((s) => s.enterToSend !== false);
@@ -165,7 +167,12 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const textRef = useRef(text);
   const boxRef = useRef<HTMLTextAreaElement>(null);
   const fileRef = useRef<HTMLInputElement>(null);
-  const [uploads, setUploads] = useState<ComposerUpload[]>([]);
+  const canAttach = can('attachFiles');
+  const tray = useUploadTray({ channelId, canAttach, uploadMb, lumo: membership.tier === 'lumo' });
+  const uploads = tray.entries;
+  const dropBox = useFileDrop(dropTarget, canAttach, tray.addAttachments);
+  const destination =
+    useWorkspace((s) => channelsIndex.find(s.channels, channelId)?.name ?? threadsIndex.find(s.threads, channelId)?.name) ?? destinationFromPlaceholder(placeholder);
   const [toolbar, setToolbar] = useState(false);
   const [picker, setPicker] = useState<PickerTab | null>(null);
   const [cooldown, setCooldown] = useState(0);
@@ -269,7 +276,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
 
   const notice = (message: string, kind?: 'error' | 'warning' | 'info') => useMessages.getState().notice(channelId, message, kind);
 
-  const sendLongText = async (raw: string, trimmed: string, ready: ComposerUpload[], replyToId: string | null) => {
+  const sendLongText = async (raw: string, trimmed: string, ready: readonly ComposerUpload[], leaving: readonly string[], replyToId: string | null) => {
     if (!can('attachFiles')) {
       const format = new Intl.NumberFormat(resolveLocale(locale));
       notice(
@@ -298,7 +305,8 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
           url: typeof record.url === 'string' ? record.url : undefined,
         },
       ];
-      setUploads([]);
+      // Only what was in the tray when Enter was pressed leaves it; files added meanwhile stay for the next message.
+      tray.release(leaving);
       startCooldown();
       await useMessages.getState().send({ channelId, content: '', ...(replyToId ? { replyToId } : {}), attachments }, me);
     } catch (err) {
@@ -322,7 +330,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     if ((!trimmed && ready.length === 0) || cooldown > 0 || spamLeft > 0) return;
     const replyToId = useMessages.getState().replyTo[channelId] ?? null;
     if (trimmed.length > messageChars) {
-      void sendLongText(raw, trimmed, ready, replyToId);
+      void sendLongText(raw, trimmed, ready, uploads.map((entry) => entry.id), replyToId);
       return;
     }
     let content = trimmed;
@@ -348,7 +356,8 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     }
     const attachments = ready.map(attachmentOf);
     setBoxText('');
-    setUploads([]);
+    // The sent files and the failed ones leave the tray; nothing is discarded, and the previews are released.
+    tray.release(uploads.map((entry) => entry.id));
     startCooldown();
     const payload: SendPayload = { channelId, content, ...(replyToId ? { replyToId } : {}), ...(attachments.length ? { attachments } : {}) };
     void useMessages.getState().send(payload, me);
@@ -414,6 +423,15 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     );
   };
 
+  const onPaste = (event: ClipboardEvent<HTMLTextAreaElement>) =>
+    handleComposerPaste(event, {
+      canAttach,
+      messageChars,
+      locale: resolveLocale(locale),
+      addAttachments: tray.addAttachments,
+      notice: (message, kind) => notice(message, kind),
+    });
+
   const sendSticker = (sticker: { id: string }) => void useMessages.getState().send({ channelId, content: '', sticker: sticker.id }, me);
   const sendGif = (url: string) => void useMessages.getState().send({ channelId, content: url }, me);
   const appendEmoji = (token: string, focus: boolean) => {
@@ -429,7 +447,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   };
 
   const plusItems: MenuItem[] = [
-    { label: translate('Upload a File'), icon: Upload, hint: fill(translate('Max %s MB'), String(uploadMb)), hidden: !can('attachFiles'), onSelect: () => fileRef.current?.click() },
+    { label: translate('Upload a File'), icon: Upload, hint: fill(translate('Max %s MB'), String(uploadMb)), hidden: !canAttach, onSelect: () => fileRef.current?.click() },
     { label: translate('Create Thread'), icon: MessagesSquare, hidden: !(container.isChannel && can('createThreads')), onSelect: () => openModal('createThread', { channelId }) },
     { label: translate('Create Poll'), icon: BarChart3, hidden: !can('createPolls'), onSelect: () => openModal('createPoll', { channelId }) },
     { label: translate('Use Apps'), icon: Puzzle, hidden: !can('useCommands'), onSelect: useApps },
@@ -540,17 +558,19 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
       onChange={onChange}
       onSelect={(event) => setCaret(event.currentTarget.selectionStart ?? 0)}
       onKeyDown={onKeyDown}
+      onPaste={onPaste}
     />
   );
 
   return (
     <div className={cx('tw-composer', compact && 'tw-composer-compact')} data-layout={dock ? 'dock' : 'row'}>
       <SuggestionPopup {...autocomplete.popup} />
+      <DropOverlay box={dropBox} destination={destination} />
       <ScheduledMessagesMenu channelId={channelId} />
       <ReplyBar channelId={channelId} serverId={serverId} />
       {form ? <CommandForm key={form.id} command={form} channelId={channelId} serverId={serverId} onClose={() => setForm(null)} /> : null}
       <div className={cx('tw-composer-frame', replyTo && 'tw-composer-frame-reply')}>
-        <UploadTray entries={uploads} onChange={setUploads} />
+        <UploadTray entries={uploads} onRemove={tray.remove} onToggleSpoiler={tray.toggleSpoiler} />
         {toolbar ? (
           <div className="tw-composer-toolbar" role="toolbar" aria-label={translate('Formatting')}>
             {FORMAT_ACTIONS.map((action) => (
@@ -591,7 +611,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
           onChange={(event) => {
             const files = Array.from(event.target.files ?? []);
             event.target.value = '';
-            if (files.length) addAttachments(files);
+            if (files.length) tray.addAttachments(files);
           }}
         />
       </div>

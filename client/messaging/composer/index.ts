@@ -6,4 +6,4 @@ export { handleComposerKey, type ComposerKeyContext, type ComposerKeyEvent } fro
 export { ReplyBar } from './ReplyBar';
 export { TypingIndicator } from './TypingIndicator';
 export { typingLine, TYPING_SIGNAL_MS } from './typing';
-export type { ComposerUpload } from './stand-ins';
+export type { ComposerUpload } from './upload';

@@ -6,9 +6,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import tls from 'node:tls';
 import { promisify } from 'node:util';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeCertificate } from './certificate';
 import { createPackAnswers, type PackFiles } from './pack-answers';
 import { startRelay, type RelayHandle } from './relay';
 import { pinnedPubKey, startStandIn, tunnel, TEST_BUILD, TEST_HOST, type StandIn } from './standin.fixture';
@@ -311,6 +313,21 @@ describe('the way out to the real host', () => {
     expect([res.status, res.headers.get('content-type'), res.body.length]).toEqual([502, 'text/plain', 0]);
     // The pack still answers what it carries.
     expect((await curl('/app', [], r)).status).toBe(200);
+  });
+
+  it('cuts an answer short for the page when the real host cuts it short', async () => {
+    const { cert, key } = makeCertificate(TEST_HOST);
+    const host = tls.createServer({ cert, key }, (socket) => {
+      socket.once('data', () => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nhello\r\n');
+        setTimeout(() => socket.destroy(), 50);
+      });
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    closers.push(() => host.close());
+    const r = await relayWith(() => 'DIRECT', { host: '127.0.0.1', port: (host.address() as net.AddressInfo).port, ca: [cert] });
+    // curl reports a transfer that ended before its last chunk as an error, not as a complete answer.
+    await expect(curl('/build.json', [], r)).rejects.toThrow(/curl: \((18|56)\)/);
   });
 
   it('closes the page socket when the upgrade cannot reach the real host', async () => {

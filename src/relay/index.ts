@@ -5,3 +5,4 @@ export { makeCertificate, fingerprintOf, type RelayCertificate } from './certifi
 export { trustedRoots } from './roots';
 export { parseRoute, type UpstreamRoute } from './upstream';
 export { pacScript, pacUrl } from './pac';
+export { createPackServing, OUTSIDE_SITE, type PackServingOptions, type PinnedVerdict, type PresentedCertificate, type ProxySession } from './serving';

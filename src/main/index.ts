@@ -1,0 +1,46 @@
+// The desktop program's main process: its configuration, address rules, state and start.
+import type { Host } from '../host';
+import { loadConfig, type DesktopConfig } from './config';
+import { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces } from './start';
+import { createMainWindow } from './window';
+
+export { addressRules, isWebOnlyPath, openExternal, type AddressRules } from './addresses';
+export { loadConfig, parseConfig, testConfig, ConfigError, PROGRAM_DIR, type DesktopConfig, type UpstreamConfig } from './config';
+export * from './constants';
+export { chooseDataFolder, removeOldUpdaterCache } from './data-folder';
+export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
+export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
+export { createMainWindow } from './window';
+
+/**
+ * The pieces the start calls, as far as the shell has them. Deep links, the message channels, the
+ * splash and program updates, the tray and the rich-presence endpoint come with their own modules; until
+ * then these leave them out, and the program starts without them.
+ */
+export const defaultPieces: MainPieces = {
+  deepLinkUrl: () => null,
+  installChannels: () => {},
+  setupSession: (ctx) => {
+    // The relay's certificate is accepted by its fingerprint; every other keeps the engine's verdict.
+    ctx.host.session.setCertificateVerifyProc((check) => ctx.serving.verifyPinned(check));
+  },
+  createSplash: () => {},
+  startupUpdate: async () => 'none',
+  splashState: () => {},
+  createWindow: (ctx) => createMainWindow(ctx),
+  createTray: () => {},
+  startRichPresence: () => {},
+  checkForUpdates: () => {},
+};
+
+/** Runs the main process on a host: the part before ready at once, the rest when the platform is ready. */
+export async function runMain(
+  host: Host,
+  options: { config?: DesktopConfig; pieces?: Partial<MainPieces> } = {},
+): Promise<MainContext | null> {
+  const pieces = { ...defaultPieces, ...options.pieces };
+  const ctx = prepareBeforeReady(host, options.config ?? loadConfig(), pieces);
+  if (!ctx) return null;
+  if (!(await startAfterReady(ctx, pieces))) host.quit();
+  return ctx;
+}

@@ -224,12 +224,13 @@ describe('local proxy', () => {
       const socket = net.connect(relay.port, '127.0.0.1', () => socket.write(request));
       let text = '';
       socket.on('data', (chunk) => (text += chunk.toString('latin1')));
-      socket.on('close', () => resolve(text));
-      socket.on('error', reject);
-      setTimeout(() => {
-        socket.destroy();
+      // A socket the proxy keeps open past two seconds counts as its answer so far.
+      const timer = setTimeout(() => socket.destroy(), 2000);
+      socket.on('close', () => {
+        clearTimeout(timer);
         resolve(text);
-      }, 2000);
+      });
+      socket.on('error', reject);
     });
   }
 

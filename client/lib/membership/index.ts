@@ -5,7 +5,9 @@ export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type 
 export {
   activeLumo,
   currentPerks,
+  GIFT_CODE_PATTERN,
   hubProfileOverride,
+  LUMO_TIER_NAMES,
   lumoRing,
   useMembership,
   type LumoMembership,

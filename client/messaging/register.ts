@@ -17,5 +17,6 @@ export function registerMessaging(): void {
   joinExpressionsReset();
   registerAppContent();
   registerModal('imageViewer', () => import('./media/ImageViewerModal'));
+  registerModal('createPoll', () => import('./polls/CreatePollModal'));
   installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer });
 }

@@ -316,6 +316,37 @@ describe('the way out to the real host', () => {
     expect((await curl('/app', [], r)).status).toBe(200);
   });
 
+  it('passes request and answer headers through as sent: case, order, repeats, status text and cookies', async () => {
+    const { cert, key } = makeCertificate(TEST_HOST);
+    const host = tls.createServer({ cert, key }, (socket) => {
+      let head = '';
+      socket.on('data', (chunk) => {
+        head += chunk.toString('latin1');
+        if (!head.includes('\r\n\r\n')) return;
+        socket.end(
+          'HTTP/1.1 302 Moved Elsewhere\r\nLocation: /app/next\r\nSet-Cookie: a=1; Secure; HttpOnly\r\nX-CaSe: Kept\r\n' +
+            `Set-Cookie: b=2\r\nContent-Length: ${Buffer.byteLength(head)}\r\nConnection: close\r\n\r\n${head}`,
+        );
+      });
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    closers.push(() => host.close());
+    const r = await relayWith(() => 'DIRECT', { host: '127.0.0.1', port: (host.address() as net.AddressInfo).port, ca: [cert] });
+
+    const sent = `GET /api/v1/echo?q=1&r=%2F HTTP/1.1\r\nHost: ${TEST_HOST}\r\nX-Mixed-Case: A\r\nx-dup: 1\r\nX-Dup: 2\r\nCookie: mk=1; other=2\r\nConnection: close\r\n\r\n`;
+    const socket = await tunnel(r.port, r.certificate);
+    socket.write(sent);
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+    await new Promise((resolve) => socket.once('close', resolve));
+    const [answerHead] = text.split('\r\n\r\n');
+    expect(answerHead).toMatch(
+      /^HTTP\/1\.1 302 Moved Elsewhere\r\nLocation: \/app\/next\r\nSet-Cookie: a=1; Secure; HttpOnly\r\nX-CaSe: Kept\r\nSet-Cookie: b=2\r\n/,
+    );
+    // The real host got the page's request line and headers unchanged.
+    expect(text.slice(answerHead.length + 4)).toBe(sent);
+  });
+
   it('cuts an answer short for the page when the real host cuts it short', async () => {
     const { cert, key } = makeCertificate(TEST_HOST);
     const host = tls.createServer({ cert, key }, (socket) => {

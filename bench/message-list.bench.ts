@@ -8,6 +8,9 @@
 //   the same scroll for the same time through the channel of 200 (which turns back at its ends).
 // - The JavaScript heap after a forced garbage collection once that scroll is over, as a ratio over the
 //   heap just before it, with the channel of 10,000 open.
+// - Frame time p95 of the same scroll through a channel of the same 10,000 messages where every fourth one
+//   carries one to four picture tiles (small PNG data addresses drawn on the page, so the served build
+//   answers nothing for them), as a ratio over the scroll without them.
 //
 // Run: npm run bench message-list  (CHROMIUM_PATH overrides /usr/bin/chromium; MESSAGE_BENCH_CLIENT_DIR
 // names a test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
@@ -18,8 +21,8 @@ import { buildTestClient, emit, heapAfterGc, p95, serveBuild } from './bench-sup
 
 /** What the fixture page offers the benchmark (client/fixtures/message-bench.tsx). */
 interface MessageBench {
-  channels(): { id: string; name: string; count: number }[];
-  open(size: number): Promise<number>;
+  channels(): { id: string; name: string; count: number; images: boolean }[];
+  open(size: number, images?: boolean): Promise<number>;
   position(): { top: number; atTop: boolean; atEnd: boolean };
   frames: { start(): void; stop(): number[] };
 }
@@ -56,7 +59,7 @@ const median = (values: number[]) => {
 const buildClient = () => buildTestClient('MESSAGE_BENCH_CLIENT_DIR', 'tarnlow-message-bench', 'error');
 const serve = serveBuild;
 
-const open = (page: Page, size: number) => page.evaluate((n) => window.__messageBench!.open(n), size);
+const open = (page: Page, size: number, images = false) => page.evaluate(([n, pictures]) => window.__messageBench!.open(n, pictures), [size, images] as const);
 
 /** Openings of the channel of that size from the lobby channel, in ms. */
 async function openFromLobby(page: Page, size: number): Promise<number> {
@@ -118,10 +121,12 @@ async function main() {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('message list bench: page error:', error.message));
-    await page.goto(`${served.url}/__fixtures/message-bench?sizes=${SIZES.join(',')}&channel=${LOBBY}`);
+    await page.goto(`${served.url}/__fixtures/message-bench?sizes=${SIZES.join(',')}&channel=${LOBBY}&images=${LARGE}`);
     await page.waitForFunction(() => !!window.__messageBench && !!document.querySelector('.tw-mlist-scroll'), undefined, { timeout: 60_000 });
-    const counts = await page.evaluate(() => window.__messageBench!.channels().map((c) => c.count));
+    const listed = await page.evaluate(() => window.__messageBench!.channels());
+    const counts = listed.filter((c) => !c.images).map((c) => c.count);
     if (SIZES.some((n) => !counts.includes(n))) throw new Error(`the fixture page has channels of ${counts.join(', ')} messages`);
+    if (!listed.some((c) => c.images && c.count === LARGE)) throw new Error(`the fixture page has no channel of ${LARGE} messages with pictures`);
     const cdp = await context.newCDPSession(page);
 
     // Opening: a few rounds to warm up, then the two channels in turn.
@@ -144,6 +149,7 @@ async function main() {
     await wheel(page, cdp, 2000);
     const largeP95: number[] = [];
     const smallP95: number[] = [];
+    const picturesP95: number[] = [];
     let heapBefore = 0;
     let heapAfter = 0;
     for (let round = 0; round < SCROLL_ROUNDS; round++) {
@@ -156,14 +162,22 @@ async function main() {
       await open(page, SCROLL_SMALL);
       await page.waitForTimeout(300);
       const little = await wheel(page, cdp, SCROLL_MS);
+      await open(page, LARGE, true);
+      await page.waitForTimeout(300);
+      const pictured = await wheel(page, cdp, SCROLL_MS);
+      if (pictured.turns > 0) console.error(`message list bench: the scroll through ${LARGE} with pictures reached an end`);
       largeP95.push(p95(big.frames));
       smallP95.push(p95(little.frames));
+      picturesP95.push(p95(pictured.frames));
       const slow = ({ frames, travel }: { frames: number[]; travel: number }) =>
         `${Math.round(travel)} px, ${frames.length} frames, ${frames.filter((f) => f > 20).length} over 20 ms, ${frames.filter((f) => f > 50).length} over 50 ms`;
-      console.error(`message list bench: scroll round ${round + 1}: ${LARGE} ${slow(big)}; ${SCROLL_SMALL} ${slow(little)}, turned ${little.turns} times`);
+      console.error(
+        `message list bench: scroll round ${round + 1}: ${LARGE} ${slow(big)}; ${SCROLL_SMALL} ${slow(little)}, turned ${little.turns} times; ${LARGE} with pictures ${slow(pictured)}`,
+      );
     }
     const frameLarge = median(largeP95);
     const frameSmall = median(smallP95);
+    const framePictures = median(picturesP95);
     console.error(`message list bench: heap before the scroll ${Math.round(heapBefore / 1024)} kB, after ${Math.round(heapAfter / 1024)} kB`);
 
     emit(`message_list_open_${LARGE}_ms`, openLarge, 'ms');
@@ -174,6 +188,8 @@ async function main() {
     emit(`message_list_scroll_frame_p95_${SCROLL_SMALL}_ms`, frameSmall, 'ms');
     emit(`message_list_scroll_frame_p95_${LARGE}_over_${SCROLL_SMALL}`, frameLarge / frameSmall, 'x');
     emit('message_list_scroll_frame_p95_goal', FRAME_GOAL, 'x');
+    emit(`message_list_scroll_frame_p95_${LARGE}_pictures_ms`, framePictures, 'ms');
+    emit(`message_list_scroll_frame_p95_${LARGE}_pictures_over_plain`, framePictures / frameLarge, 'x');
     emit('message_list_heap_before_scroll_mb', heapBefore / 1_048_576, 'MB');
     emit('message_list_heap_after_scroll_mb', heapAfter / 1_048_576, 'MB');
     emit('message_list_heap_after_over_before_scroll', heapAfter / heapBefore, 'x');

@@ -17,6 +17,7 @@ const { values } = parseArgs({
     data: { type: 'string' },
     db: { type: 'string' },
     client: { type: 'string' },
+    pack: { type: 'string', default: process.env.TARNLOW_PACK_DIR },
     dev: { type: 'boolean', default: false },
     test: { type: 'boolean', default: false },
     // With --test: a TLS listener for the test host, with this certificate and key (PEM files).
@@ -52,6 +53,7 @@ async function main() {
     dbFile,
     dataDir,
     clientDir,
+    packDir: values.pack ? path.resolve(values.pack) : null,
     testMode: values.test,
     devMode: values.dev || values.test,
     fallback,

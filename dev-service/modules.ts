@@ -18,5 +18,6 @@ import './gifs';
 import './site-pages';
 import './seed';
 import './apps';
+import './pack-downloads';
 
 export {};

@@ -21,6 +21,8 @@ export interface ServiceOptions {
   testMode: boolean;
   /** Started for development: tokens and reset codes may be written to the console. */
   devMode: boolean;
+  /** Folder of the desktop program's pack downloads (`npm run pack`), served under /pack/. */
+  packDir?: string | null;
   /** Handles every request that is not the service's own (the Vite dev server's middlewares). */
   fallback?: (req: http.IncomingMessage, res: http.ServerResponse) => void;
   log?: (line: string) => void;

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makePackKeys, signPack } from '../../scripts/pack-build';
 import { createMemoryHost, type MemoryHost, type MemoryWindow } from '../host';
 import { testConfig } from './config';
 import { defaultPieces, runMain } from './index';
@@ -12,7 +15,7 @@ afterEach(() => {
   for (const dir of temps.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-function makeHost(options: { argv?: string[]; lockHeldElsewhere?: boolean } = {}): MemoryHost {
+function makeHost(options: { argv?: string[]; lockHeldElsewhere?: boolean; service?: string } = {}): MemoryHost {
   const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnlow-start-'));
   temps.push(appData);
   return createMemoryHost({
@@ -21,7 +24,7 @@ function makeHost(options: { argv?: string[]; lockHeldElsewhere?: boolean } = {}
     windowMessageHooks: true,
     paths: { appData, localAppData: appData, temp: appData },
     // Offline: every request of the session fails at once.
-    session: { routes: { 'tarnlow.test': 'http://127.0.0.1:1' } },
+    session: { routes: { 'tarnlow.test': options.service ?? 'http://127.0.0.1:1' } },
   });
 }
 
@@ -168,5 +171,35 @@ describe('after ready', () => {
     expect(host.session.verifyProc).not.toBeNull();
     ctx.mainWindow!.close();
     expect(host.isQuitting).toBe(true);
+  });
+});
+
+describe('the pack at start', () => {
+  it("a pack for the live build turns serving on: the session's proxy rule sends the web host to the relay", async () => {
+    const keys = makePackKeys();
+    const build = '202612271200-abcdef';
+    const pack = signPack({ build, created: '2026-12-27T12:00:00.000Z', csp: "default-src 'self'", files: new Map([['index.html', Buffer.from('<html>')]]) }, keys.privateKey);
+    const server = http.createServer((req, res) => {
+      const p = (req.url ?? '').split('?')[0];
+      const hash = /^\/pack\/f\/([0-9a-f]{64})$/.exec(p)?.[1];
+      if (p === '/build.json') res.end(JSON.stringify({ build }));
+      else if (p === `/pack/${build}.json`) res.end(pack.envelope);
+      else if (hash && pack.blobs.has(hash)) res.end(pack.blobs.get(hash));
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const host = makeHost({ service: `http://127.0.0.1:${(server.address() as AddressInfo).port}` });
+    host.emitReady();
+    const ctx = (await runMain(host, { config: { ...config, packKey: keys.publicPem } }))!;
+    try {
+      expect(ctx.packs.active()?.build).toBe(build);
+      expect(ctx.serving.packServing()).toBe(true);
+      const relay = ctx.serving.relay()!;
+      expect(host.session.proxy).toEqual({ mode: 'pac_script', pacScript: relay.pac('DIRECT') });
+      expect(host.session.connectionClosures).toBe(1);
+    } finally {
+      await ctx.serving.relay()?.close();
+      server.close();
+    }
   });
 });

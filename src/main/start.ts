@@ -4,7 +4,7 @@
 // built and tested on its own and this order stays one readable list.
 import type { Host, HostWindow } from '../host';
 import { createPackStore, type PackStore } from '../pack';
-import { createPackServing, type PackServing } from '../relay/serve-pack';
+import { createPackAnswers, createPackServing } from '../relay';
 import { addressRules, openExternal, type AddressRules } from './addresses';
 import type { DesktopConfig } from './config';
 import { APP_USER_MODEL_ID, BAKED_PACK_DIR, PROGRAM_VERSION, PROTOCOL } from './constants';
@@ -20,7 +20,8 @@ export interface MainContext {
   dataFolder: string;
   state: DesktopStateStore;
   packs: PackStore;
-  serving: PackServing;
+  /** Serving from the pack through the local relay, and the certificate check that trusts the relay. */
+  serving: ReturnType<typeof createPackServing>;
   /** The start is hidden in the tray (`--hidden`). */
   hidden: boolean;
   /** True once the program is really ending; closing the main window then no longer hides it. */
@@ -80,7 +81,6 @@ export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: Ma
     packHost: config.packHost,
     packKey: config.packKey,
   });
-  const upstream = config.upstream;
   const ctx: MainContext = {
     host,
     config,
@@ -88,7 +88,7 @@ export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: Ma
     dataFolder,
     state: desktopStateStore(dataFolder),
     packs,
-    serving: createPackServing({ session: host.session, origin: config.origin, store: packs, upstream }),
+    serving: createPackServing({ session: host.session, origin: config.origin, handle: createPackAnswers(packs).handle, upstream: config.upstream }),
     hidden: host.argv.includes('--hidden'),
     quitting: false,
     pendingUrl: null,

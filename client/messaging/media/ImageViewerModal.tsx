@@ -43,7 +43,7 @@ export function ImageViewerModal({ props, open, close, depth }: ModalComponentPr
       className="tw-viewer"
       bodyClassName="tw-viewer-body"
     >
-      <div className="tw-viewer-media" style={{ aspectRatio: ratio, width: `min(1200px, 94vw, calc(80dvh * ${ratio}))` }}>
+      <div className="tw-viewer-media" data-video={isVideo ? '' : undefined} style={{ aspectRatio: ratio, width: `min(1200px, 94vw, calc(80dvh * ${ratio}))` }}>
         {url ? (
           <ZoomableMedia resetKey={a.id} className="tw-viewer-zoom">
             <ContextMenu items={() => mediaMenuItems({ kind: isVideo ? 'video' : 'image', url, name: a.name })}>

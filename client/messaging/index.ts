@@ -19,3 +19,6 @@ export {
   type MediaKind,
   type MediaMenuInput,
 } from './media';
+// What links in messages are: side-effect-free modules, taken by path so that the cards stay with the list.
+export { extractLinkMedia, isSingleFileLink, MEDIA_PROVIDERS, parseLinkMedia, previewUrlOf, type LinkMedia } from './links/link-media';
+export { languageName } from './links/languages';

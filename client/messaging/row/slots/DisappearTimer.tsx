@@ -1,6 +1,3 @@
-// The time left before a disappearing message goes. Drawn by the disappearing-message piece; nothing until it
-// is in place.
-
-export function DisappearTimer(_props: { expiresAt: string | undefined }) {
-  return null;
-}
+// The time left before a disappearing message goes, inline after its text. The row is part of the message
+// list's lazily loaded code, so the piece is imported by its path and travels with it.
+export { DisappearTimer } from '../../links/DisappearTimer';

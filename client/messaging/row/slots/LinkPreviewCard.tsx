@@ -1,7 +1,3 @@
-// The preview card of the first link in a message's text. Drawn by the link preview piece; nothing until it
-// is in place.
-import type { Message } from '../../../lib/messaging-services';
-
-export function LinkPreviewCard(_props: { message: Message }) {
-  return null;
-}
+// The preview card of the first ordinary web link in a message's text, imported by its path so that it
+// travels with the message list's lazily loaded code.
+export { LinkPreviewCard } from '../../links/LinkPreviewCard';

@@ -1,7 +1,3 @@
-// The translation of a message under its text, with the way back to the original. Drawn by the translation
-// pieces; nothing until they are in place.
-import type { Message } from '../../../lib/messaging-services';
-
-export function TranslationBar(_props: { message: Message }) {
-  return null;
-}
+// The translation of a message under its text, with the way back to the original, imported by its path so
+// that it travels with the message list's lazily loaded code.
+export { TranslationBar } from '../../links/TranslationBar';

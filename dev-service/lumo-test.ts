@@ -11,8 +11,10 @@ import { registerModule, type ServiceContext } from './server';
 export interface TestLumoRecord {
   tier: 'lumo' | 'glow';
   since: string;
-  until: null;
-  source: 'staff';
+  /** ISO time; null for a membership without end. */
+  until: string | null;
+  /** "staff" from the hook, "gift" from a redeemed gift code. */
+  source: 'staff' | 'gift';
 }
 
 const memberships = new WeakMap<ServiceContext, Map<string, TestLumoRecord>>();
@@ -29,6 +31,13 @@ function recordsOf(ctx: ServiceContext): Map<string, TestLumoRecord> {
 /** The account's membership tier as the test hook set it, or null (a free account). */
 export function lumoTierOf(ctx: ServiceContext, userId: string): 'lumo' | 'glow' | null {
   return memberships.get(ctx)?.get(userId)?.tier ?? null;
+}
+
+/** Gives an account a membership (a redeemed gift code); kept in memory like the hook's. */
+export function grantLumo(ctx: ServiceContext, userId: string, tier: 'lumo' | 'glow', until: string | null): TestLumoRecord {
+  const lumo: TestLumoRecord = { tier, since: new Date(ctx.now()).toISOString(), until, source: 'gift' };
+  recordsOf(ctx).set(userId, lumo);
+  return lumo;
 }
 
 export function registerLumoTestHook(ctx: ServiceContext) {

@@ -12,6 +12,7 @@ import './user-profiles';
 import './maintenance';
 import './client-errors';
 import './lumo-test';
+import './lumo-codes';
 import './uploads';
 import './expressions';
 import './gifs';

@@ -4,6 +4,7 @@ import { registerModule } from '../server';
 import { registerReminderRoutes } from './reminders';
 import { registerMessageRoutes } from './routes';
 import { registerSavedRoutes } from './saved';
+import { registerStoryReplyHook } from './story-replies';
 import { registerMessageTestHooks } from './test-hooks';
 import { registerUserListRoutes } from './user-lists';
 import './schema';
@@ -13,6 +14,7 @@ registerModule(registerSavedRoutes);
 registerModule(registerReminderRoutes);
 registerModule(registerUserListRoutes);
 registerModule(registerMessageTestHooks);
+registerModule(registerStoryReplyHook);
 
 export { addContainerKind, findContainer, type Container, type ContainerKind } from './containers';
 export { MESSAGE_MAX_CHARS, PAGE_MAX, PAGE_SIZE, messageRecord } from './routes';

@@ -15,6 +15,8 @@ import { markRead } from './read-state';
 import type { MessageRow } from './schema';
 import { attachmentsOf, claimAttachments, dropAttachments, readAttachmentIds, type AttachmentRecord } from './attachments';
 import { checkBurst, messageMaxChars, noteSend, TIER_MESSAGE_CHARS } from './limits';
+import { pollRecord, readNewPoll, registerPollRoutes, storePoll, type PollRecord } from './polls';
+import { readSticker } from './stickers';
 
 /** The longest message of an account without a membership, and of messages apps write. */
 export const MESSAGE_MAX_CHARS = TIER_MESSAGE_CHARS.free;
@@ -83,7 +85,7 @@ export const audienceOf = (row: MessageRow, where: Container): string[] => (row.
 /** The wire form of a message; reactions only when given (they depend on the viewer). */
 export function messageRecord(
   row: MessageRow,
-  extra: { reactions?: ReactionSummary[]; nonce?: boolean; attachments?: AttachmentRecord[] } = {},
+  extra: { reactions?: ReactionSummary[]; nonce?: boolean; attachments?: AttachmentRecord[]; poll?: PollRecord } = {},
 ) {
   return {
     id: row.id,
@@ -103,6 +105,9 @@ export function messageRecord(
     ...(row.components !== null ? { components: parseJson<unknown[]>(row.components, []) } : {}),
     ...(row.interaction !== null ? { interaction: parseJson<Record<string, unknown> | null>(row.interaction, null) } : {}),
     ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
+    ...(row.sticker ? { sticker: row.sticker } : {}),
+    ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
+    ...(extra.poll ? { poll: extra.poll } : {}),
     ...(extra.attachments ? { attachments: extra.attachments } : {}),
     ...(extra.reactions ? { reactions: extra.reactions } : {}),
     ...(extra.nonce && row.nonce !== null ? { nonce: row.nonce } : {}),
@@ -113,9 +118,13 @@ export function registerMessageRoutes(ctx: ServiceContext) {
   const { app } = ctx;
   const who = (request: FastifyRequest) => requireAuth(ctx, request).userId;
   const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
-  // Every answer and event carries the message's files.
-  const record = (row: MessageRow, extra: { reactions?: ReactionSummary[]; nonce?: boolean } = {}) =>
-    messageRecord(row, { ...extra, attachments: attachmentsOf(ctx, row.id) });
+  // Every answer and event carries the message's files. A poll goes with the message only where its
+  // viewer is known (null: a fresh poll nobody voted in), since each viewer sees their own choice; events
+  // of edits and pins leave it out, so that clients keep the poll they hold.
+  const record = (row: MessageRow, extra: { reactions?: ReactionSummary[]; nonce?: boolean; viewer?: string | null } = {}) => {
+    const poll = extra.viewer !== undefined ? pollRecord(ctx, row.id, extra.viewer) : undefined;
+    return messageRecord(row, { reactions: extra.reactions, nonce: extra.nonce, attachments: attachmentsOf(ctx, row.id), ...(poll ? { poll } : {}) });
+  };
   const getMessage = (id: string) => ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
 
   const container = (id: string, userId: string): Container => {
@@ -167,7 +176,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       rows = found.slice(0, limit).reverse();
     }
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
-    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })), hasMore });
+    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [], viewer: userId })), hasMore });
   });
 
   app.post('/api/v1/channels/:id/messages', async (request, reply) => {
@@ -176,15 +185,15 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const body = bodyOf(request.body);
     if (!where.permissions.has('sendMessages')) throw missing('sendMessages', "You can't send messages here.");
     const attachmentIds = readAttachmentIds(body);
-    const content = attachmentIds.length > 0 && (body.content === undefined || body.content === '') ? '' : readContent(body, messageMaxChars(ctx, userId));
+    const poll = body.poll === undefined || body.poll === null ? null : readNewPoll(body.poll, ctx.now());
+    if (poll && !where.permissions.has('createPolls')) throw missing('createPolls', "You can't create polls here.");
+    const sticker = readSticker(body);
+    // Files, a poll or a sticker make a message of their own; text is then optional.
+    const carries = attachmentIds.length > 0 || poll !== null || sticker !== null;
+    const content = carries && (body.content === undefined || body.content === null || body.content === '') ? '' : readContent(body, messageMaxChars(ctx, userId));
     const nonce = body.nonce;
     if (nonce !== undefined && nonce !== null && (typeof nonce !== 'string' || !NONCE.test(nonce))) {
       throw invalid('nonce', 'nonce must be 1 to 64 visible ASCII characters.');
-    }
-    for (const field of ['poll', 'sticker'] as const) {
-      const value = body[field];
-      if (value === undefined || value === null) continue;
-      throw invalid(field, 'Polls and stickers are not carried by this service.');
     }
     const replyToId = optId(body, 'replyToId', 'The message replied to', { nullable: true }) ?? null;
     if (replyToId) {
@@ -196,7 +205,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       const earlier = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND author_id = ? AND nonce = ?').get(where.id, userId, nonce) as
         | MessageRow
         | undefined;
-      if (earlier) return ok(reply, record(earlier, { reactions: reactionsOf(ctx, [earlier.id], userId).get(earlier.id) ?? [], nonce: true }));
+      if (earlier) return ok(reply, record(earlier, { reactions: reactionsOf(ctx, [earlier.id], userId).get(earlier.id) ?? [], nonce: true, viewer: userId }));
     }
     if (where.slowmodeSeconds > 0 && !where.permissions.has('manageMessages') && !where.permissions.has('manageChannels')) {
       const last = ctx.db.prepare('SELECT created_at FROM messages WHERE channel_id = ? AND author_id = ? ORDER BY id DESC LIMIT 1').get(where.id, userId) as
@@ -214,8 +223,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       claimAttachments(ctx, userId, id, attachmentIds);
       ctx.db
         .prepare(
-          `INSERT INTO messages (id, channel_id, server_id, author_id, content, nonce, reply_to_id, mention_everyone, mentions, mention_roles, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO messages (id, channel_id, server_id, author_id, content, nonce, reply_to_id, mention_everyone, mentions, mention_roles, created_at, sticker)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -229,7 +238,9 @@ export function registerMessageRoutes(ctx: ServiceContext) {
           JSON.stringify(found.mentions),
           JSON.stringify(found.mentionRoles),
           now,
+          sticker,
         );
+      if (poll) storePoll(ctx, id, poll, now);
       const mention = ctx.db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, channel_id, user_id) VALUES (?, ?, ?)');
       for (const target of found.notify) mention.run(id, where.id, target);
     })();
@@ -237,13 +248,13 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     markRead(ctx, userId, where.id, id);
     const row = getMessage(id)!;
     const author = getUserById(ctx, userId)!;
-    emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: record(row, { reactions: [], nonce: true }), author: userRecord(ctx, author) });
+    emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: record(row, { reactions: [], nonce: true, viewer: null }), author: userRecord(ctx, author) });
     const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM message_mentions m LEFT JOIN read_states r ON r.user_id = m.user_id AND r.channel_id = m.channel_id WHERE m.user_id = ? AND m.channel_id = ? AND m.message_id > COALESCE(r.last_read_id, \'\')');
     for (const target of found.notify) {
       emitToUsers(ctx, [target], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 1, mentionCount: (count.get(target, where.id) as { n: number }).n });
     }
     where.changed?.({ kind: 'create', message: row });
-    return ok(reply, record(row, { reactions: [], nonce: true }), 201);
+    return ok(reply, record(row, { reactions: [], nonce: true, viewer: userId }), 201);
   });
 
   app.patch('/api/v1/messages/:id', async (request, reply) => {
@@ -257,7 +268,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       .run(content, ctx.now(), found.mentionEveryone ? 1 : 0, JSON.stringify(found.mentions), JSON.stringify(found.mentionRoles), message.id);
     const row = getMessage(message.id)!;
     emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', record(row));
-    return ok(reply, record(row, { reactions: reactionsOf(ctx, [row.id], userId).get(row.id) ?? [] }));
+    return ok(reply, record(row, { reactions: reactionsOf(ctx, [row.id], userId).get(row.id) ?? [], viewer: userId }));
   });
 
   app.delete('/api/v1/messages/:id', async (request, reply) => {
@@ -342,7 +353,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (!where.permissions.has('readHistory')) return ok(reply, { messages: [] });
     const rows = ctx.db.prepare('SELECT * FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND pinned = 1 ORDER BY id DESC LIMIT 100').all(where.id, userId) as MessageRow[];
     const reactions = reactionsOf(ctx, rows.map((r) => r.id), userId);
-    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [] })) });
+    return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [], viewer: userId })) });
   });
 
   // Read up to {messageId}; the user's other devices hear READ_STATE_UPDATE with the mentions left.
@@ -354,6 +365,11 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const left = markRead(ctx, userId, where.id, messageId);
     emitToUsers(ctx, [userId], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 0, mentionCount: left });
     return reply.code(204).send();
+  });
+
+  registerPollRoutes(ctx, {
+    visibleMessage,
+    record: (row, viewerId) => record(row, { reactions: reactionsOf(ctx, [row.id], viewerId).get(row.id) ?? [], viewer: viewerId }),
   });
 
   // Messages go with their channels and hubs.

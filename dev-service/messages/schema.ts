@@ -57,6 +57,14 @@ addMigration(
   ALTER TABLE messages ADD COLUMN ephemeral_for TEXT;`,
 );
 
+// A built-in sticker a message carries (its id), and the story a direct message answers ({ownerId, kind,
+// text, background, previewUrl, expired}, as JSON).
+addMigration(
+  'messages-004-stickers-story-replies',
+  `ALTER TABLE messages ADD COLUMN sticker TEXT;
+  ALTER TABLE messages ADD COLUMN story_reply TEXT;`,
+);
+
 export interface MessageRow {
   id: string;
   channel_id: string;
@@ -75,6 +83,8 @@ export interface MessageRow {
   components: string | null;
   interaction: string | null;
   ephemeral_for: string | null;
+  sticker?: string | null;
+  story_reply?: string | null;
   /** The thread started from this message (a column the threads module adds). */
   thread_id?: string | null;
 }

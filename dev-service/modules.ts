@@ -19,6 +19,9 @@ import './gifs';
 import './site-pages';
 import './seed';
 import './apps';
+import './link-previews';
+import './translate';
+import './expiry';
 import './pack-downloads';
 
 export {};

@@ -95,6 +95,7 @@ export function messageRecord(
     content: row.content,
     createdAt: new Date(row.created_at).toISOString(),
     ...(row.edited_at !== null ? { editedAt: new Date(row.edited_at).toISOString() } : {}),
+    ...(typeof row.expires_at === 'number' ? { expiresAt: new Date(row.expires_at).toISOString() } : {}),
     ...(row.reply_to_id ? { replyToId: row.reply_to_id } : {}),
     ...(row.thread_id ? { threadId: row.thread_id } : {}),
     pinned: row.pinned === 1,

@@ -87,4 +87,6 @@ export interface MessageRow {
   story_reply?: string | null;
   /** The thread started from this message (a column the threads module adds). */
   thread_id?: string | null;
+  /** When a disappearing message goes, in ms (a column the expiry module adds). */
+  expires_at?: number | null;
 }

@@ -82,9 +82,9 @@ export function GiftCodeCard({ code }: { code: string }) {
           <div className="tw-gift-what">
             {info ? (
               <>
-                {tierName(info.tier)}
+                <span translate="no">{tierName(info.tier)}</span>
                 {' · '}
-                {translate(length)}
+                <span>{translate(length)}</span>
               </>
             ) : (
               <Loader2 size={14} className="tw-gift-spin" aria-label={translate('Loading…')} />

@@ -1,5 +1,6 @@
-// Files of messages: a message may carry ids of its sender's own finished uploads, each used once; answers
-// and events carry them as the stored upload records with their /files/ address.
+// Files of messages: a message may carry its sender's own finished uploads, each used once, given by id
+// or as {id, spoiler}; answers and events carry them as the stored upload records with their /files/
+// address and the spoiler mark.
 import { fail } from '../envelope';
 import { isId } from '../ids';
 import { invalid, type Body } from '../hubs/validate';
@@ -8,27 +9,43 @@ import { dropUpload, getUpload, uploadRecord, type UploadRow } from '../uploads/
 
 export const MAX_ATTACHMENTS = 10;
 
-export type AttachmentRecord = ReturnType<typeof uploadRecord>;
+export type AttachmentRecord = ReturnType<typeof uploadRecord> & { spoiler: boolean };
 
-/** The `attachments` of a send body: distinct upload ids, at most ten; absent or null is none. */
-export function readAttachmentIds(body: Body): string[] {
+/** One file of a send body: the upload's id, and whether it goes out covered as a spoiler. */
+export interface AttachmentChoice {
+  id: string;
+  spoiler: boolean;
+}
+
+const LIST_ERROR = `attachments must be a list of at most ${MAX_ATTACHMENTS} upload ids or {id, spoiler} entries.`;
+
+function readChoice(value: unknown): AttachmentChoice {
+  if (isId(value)) return { id: value, spoiler: false };
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const { id, spoiler } = value as Record<string, unknown>;
+    if (isId(id) && (spoiler === undefined || typeof spoiler === 'boolean')) return { id, spoiler: spoiler === true };
+  }
+  throw invalid('attachments', LIST_ERROR);
+}
+
+/** The `attachments` of a send body: distinct uploads, at most ten; absent or null is none. */
+export function readAttachmentIds(body: Body): AttachmentChoice[] {
   const value = body.attachments;
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > MAX_ATTACHMENTS || !value.every(isId)) {
-    throw invalid('attachments', `attachments must be a list of at most ${MAX_ATTACHMENTS} upload ids.`);
-  }
-  if (new Set(value).size !== value.length) throw invalid('attachments', 'Each file can be attached once.');
-  return value;
+  if (!Array.isArray(value) || value.length > MAX_ATTACHMENTS) throw invalid('attachments', LIST_ERROR);
+  const choices = value.map(readChoice);
+  if (new Set(choices.map((c) => c.id)).size !== choices.length) throw invalid('attachments', 'Each file can be attached once.');
+  return choices;
 }
 
 /**
  * Ties the uploads to the message. Run inside the transaction that stores the message: a refusal leaves
  * nothing changed. Another account's upload, an unknown one and one already sent are refused alike.
  */
-export function claimAttachments(ctx: ServiceContext, userId: string, messageId: string, ids: string[]) {
-  const claim = ctx.db.prepare('UPDATE uploads SET message_id = ? WHERE id = ? AND owner_id = ? AND message_id IS NULL');
-  for (const id of ids) {
-    if (claim.run(messageId, id, userId).changes !== 1) {
+export function claimAttachments(ctx: ServiceContext, userId: string, messageId: string, choices: AttachmentChoice[]) {
+  const claim = ctx.db.prepare('UPDATE uploads SET message_id = ?, spoiler = ? WHERE id = ? AND owner_id = ? AND message_id IS NULL');
+  for (const { id, spoiler } of choices) {
+    if (claim.run(messageId, spoiler ? 1 : 0, id, userId).changes !== 1) {
       throw fail(400, 'INVALID_BODY', 'One of the files is not an upload of yours that can still be sent.', { field: 'attachments', id });
     }
   }
@@ -37,7 +54,7 @@ export function claimAttachments(ctx: ServiceContext, userId: string, messageId:
 /** The message's files, in the order they were uploaded. */
 export function attachmentsOf(ctx: ServiceContext, messageId: string): AttachmentRecord[] {
   const rows = ctx.db.prepare('SELECT * FROM uploads WHERE message_id = ? ORDER BY id').all(messageId) as UploadRow[];
-  return rows.map(uploadRecord);
+  return rows.map((row) => ({ ...uploadRecord(row), spoiler: row.spoiler === 1 }));
 }
 
 /** A deleted message's files go with it. */

@@ -47,6 +47,9 @@ addMigration(
    ALTER TABLE uploads ADD COLUMN height INTEGER;`,
 );
 
+// Whether the sender marked the file as a spoiler when attaching it to a message.
+addMigration('uploads-3', `ALTER TABLE uploads ADD COLUMN spoiler INTEGER NOT NULL DEFAULT 0;`);
+
 export interface UploadRow {
   id: string;
   owner_id: string;
@@ -60,6 +63,8 @@ export interface UploadRow {
   /** Pixels, for pictures whose header could be read; null otherwise. */
   width: number | null;
   height: number | null;
+  /** 1 when the sender attached it as a spoiler. */
+  spoiler: number;
 }
 
 export interface ChunkedRow {

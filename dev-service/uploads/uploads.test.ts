@@ -202,16 +202,24 @@ describe('messages with files', () => {
 
     const sent = await lumo.data('POST', messages, { content: '', attachments: [mine.id] });
     expect(sent.content).toBe('');
-    expect(sent.attachments).toEqual([mine]);
+    expect(sent.attachments).toEqual([{ ...mine, spoiler: false }]);
     const page = await other.data('GET', messages);
-    expect(page.messages.at(-1).attachments).toEqual([mine]);
+    expect(page.messages.at(-1).attachments).toEqual([{ ...mine, spoiler: false }]);
+
+    // A file attached as {id, spoiler} keeps its mark for every reader.
+    const covered = await sendFile(lumo, 'ending.txt');
+    await lumo.data('POST', messages, { content: 'no peeking', attachments: [{ id: covered.id, spoiler: true }] });
+    expect((await other.data('GET', messages)).messages.at(-1).attachments).toEqual([{ ...covered, spoiler: true }]);
+    const badChoice = await lumo.call('POST', messages, { content: 'bad', attachments: [{ id: covered.id, spoiler: 'yes' }] });
+    expect(badChoice.body!.error).toMatchObject({ code: 'INVALID_BODY', details: { field: 'attachments' } });
+    current.user = lumo;
 
     for (const [label, attachments] of [['used again', [mine.id]], ['another account\'s', [theirs.id]], ['unknown', ['a'.repeat(24)]]] as const) {
       const answer = await lumo.call('POST', messages, { content: label, attachments });
       expect(answer.status, label).toBe(400);
       expect(answer.body!.error).toMatchObject({ code: 'INVALID_BODY', details: { field: 'attachments' } });
     }
-    expect((await other.data('GET', messages)).messages).toHaveLength(page.messages.length);
+    expect((await other.data('GET', messages)).messages).toHaveLength(page.messages.length + 1);
     expect(await lumo.call('DELETE', `/uploads/${mine.id}`)).toMatchObject({ status: 409 });
 
     expect(await lumo.call('DELETE', `/messages/${sent.id}`)).toMatchObject({ status: 204 });

@@ -125,9 +125,10 @@ describe('sending', () => {
     vi.restoreAllMocks();
   });
 
-  it('sends the upload ids of attached files', () => {
-    void useMessages.getState().send({ channelId: C, content: '', attachments: [{ id: 'local', uploadId: 'u1', kind: 'image' }] }, ME);
-    expect(posts[0].body.attachments).toEqual(['u1']);
+  it('sends the upload ids of attached files with their spoiler marks', () => {
+    const attachments = [{ id: 'local', uploadId: 'u1', kind: 'image' }, { id: 'u2', uploadId: 'u2', kind: 'image', spoiler: true }];
+    void useMessages.getState().send({ channelId: C, content: '', attachments }, ME);
+    expect(posts[0].body.attachments).toEqual([{ id: 'u1', spoiler: false }, { id: 'u2', spoiler: true }]);
     expect(list()[1].attachments?.[0]).toMatchObject({ uploadId: 'u1' });
   });
 });

@@ -201,7 +201,8 @@ function keepDropped(before: readonly Message[], after: readonly Message[]) {
 function sendBody(payload: SendPayload, nonce: string): Record<string, unknown> {
   const body: Record<string, unknown> = { content: payload.content, nonce };
   if (payload.replyToId) body.replyToId = payload.replyToId;
-  if (payload.attachments?.length) body.attachments = payload.attachments.map((a) => a.uploadId ?? a.id);
+  // Each file goes by its upload id, with the spoiler mark the sender chose for it.
+  if (payload.attachments?.length) body.attachments = payload.attachments.map((a) => ({ id: a.uploadId ?? a.id, spoiler: a.spoiler === true }));
   if (payload.poll !== undefined && payload.poll !== null) body.poll = payload.poll;
   if (payload.sticker) body.sticker = payload.sticker;
   return body;

@@ -1,5 +1,7 @@
-// Watchers installed once per page by the app shell and the workspace start. Placeholders: each only
-// remembers that it was installed until the voice subsystem adds what it follows.
+// Watchers installed once per page by the app shell and the workspace start. The captions and
+// picture-in-picture ones are still placeholders that only remember that they were installed.
+
+import { followVoiceCues } from './sound-cues';
 
 const installed = new Set<string>();
 
@@ -11,7 +13,7 @@ function once(name: string): boolean {
 
 /** Plays the voice and call cues by following the voice and media stores. */
 export function installVoiceCues(): void {
-  once('voice-cues');
+  if (once('voice-cues')) followVoiceCues();
 }
 
 /** Turns live captions off when the voice connection ends. */

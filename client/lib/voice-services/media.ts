@@ -8,14 +8,20 @@ export interface RemoteStreams {
   screen?: MediaStream | null;
 }
 
+export type MediaStatus = 'connecting' | 'connected' | 'reconnecting' | 'failed';
+
 export interface MediaState {
   /** The user's own camera stream. */
   camera: MediaStream | null;
   /** User id → that user's camera and screen streams. */
   remote: Record<string, RemoteStreams>;
+  /** The room media connection. */
+  status: MediaStatus;
+  /** User id → the ids of the users watching that user's stream; each list is replaced when it changes. */
+  viewers: Record<string, string[]>;
 }
 
-export const useMedia = create<MediaState>()(() => ({ camera: null, remote: {} }));
+export const useMedia = create<MediaState>()(() => ({ camera: null, remote: {}, status: 'connecting', viewers: {} }));
 
 export interface UserAudioState {
   /** User id → true for the users whom the user silenced for themself. */

@@ -54,7 +54,7 @@ import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wra
 import { handleComposerKey } from './keys';
 import { ReplyBar } from './ReplyBar';
 import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu } from './stand-ins';
-import { attachmentOf, destinationFromPlaceholder, DropOverlay, handleComposerPaste, UploadTray, useFileDrop, useUploadTray, type ComposerUpload } from './upload';
+import { attachmentOf, destinationFromPlaceholder, DropOverlay, fill, handleComposerPaste, UploadTray, useFileDrop, useUploadTray, type ComposerUpload } from './upload';
 import { DRAFT_DELAY_MS, SPAM_TICK_MS, TYPING_SIGNAL_MS } from './typing';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -653,12 +653,6 @@ function lastOwnMessage(channelId: string, me: string): string | null {
     if (message.authorId === me && !message.notice && !message.system) return message.id;
   }
   return null;
-}
-
-/** Puts the values into the text's "%s" marks, in order. */
-function fill(text: string, ...values: string[]): string {
-  let index = 0;
-  return text.replace(/%s/g, () => values[index++] ?? '');
 }
 
 const GLYPHS: Record<string, LucideIcon> = {

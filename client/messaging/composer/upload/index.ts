@@ -3,4 +3,4 @@ export { attachmentOf, uploadResultOf, useUploadTray, type ComposerUpload, type 
 export { handleComposerPaste, type ComposerPasteContext, type ComposerPasteEvent } from './paste';
 export { DropOverlay, useFileDrop } from './FileDrop';
 export { UploadTray, type UploadTrayProps } from './UploadTray';
-export { destinationFromPlaceholder } from './texts';
+export { destinationFromPlaceholder, fill } from './texts';

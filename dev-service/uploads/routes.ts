@@ -147,8 +147,8 @@ function ownChunked(ctx: ServiceContext, id: string, userId: string): ChunkedRow
   return row;
 }
 
-function storeUpload(ctx: ServiceContext, fields: Omit<UploadRow, 'file_key' | 'message_id' | 'created_at'>): UploadRow {
-  const row: UploadRow = { ...fields, file_key: newFileKey(), message_id: null, created_at: ctx.now() };
+function storeUpload(ctx: ServiceContext, fields: Omit<UploadRow, 'file_key' | 'message_id' | 'created_at' | 'spoiler'>): UploadRow {
+  const row: UploadRow = { ...fields, file_key: newFileKey(), message_id: null, created_at: ctx.now(), spoiler: 0 };
   ctx.db
     .prepare('INSERT INTO uploads (id, owner_id, purpose, name, mime_type, size, file_key, message_id, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
     .run(row.id, row.owner_id, row.purpose, row.name, row.mime_type, row.size, row.file_key, null, row.created_at, row.width, row.height);

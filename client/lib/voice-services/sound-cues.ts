@@ -129,16 +129,31 @@ export function mediaCues(next: MediaState, prev: MediaState): void {
   }
 }
 
-/** Follows both stores for the page's lifetime. */
+/**
+ * Follows both stores for the page's lifetime. Each rule compares the store's current state with the last
+ * state the cues saw, not with the arguments of the notification: a change made by another listener while
+ * the store notifies reaches later listeners before the change that caused it, and would otherwise be
+ * compared out of order.
+ */
 export function followVoiceCues(): void {
-  useVoice.subscribe((next, prev) => {
+  let voiceSeen = useVoice.getState();
+  useVoice.subscribe(() => {
+    const next = useVoice.getState();
+    const prev = voiceSeen;
+    if (next === prev) return;
+    voiceSeen = next;
     try {
       voiceCues(next, prev);
     } catch (error) {
       console.warn('A voice sound cue failed', error);
     }
   });
-  useMedia.subscribe((next, prev) => {
+  let mediaSeen = useMedia.getState();
+  useMedia.subscribe(() => {
+    const next = useMedia.getState();
+    const prev = mediaSeen;
+    if (next === prev) return;
+    mediaSeen = next;
     try {
       mediaCues(next, prev);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { synthesizeSound } from './sound-engine';
-import { asContext, FakeAudioContext, FakeDelay, FakeFilter, FakeGain, type FakeNode } from './sound-test-audio';
+import { asContext, FakeAudioContext, FakeDelay, FakeFilter, FakeGain } from './sound-test-audio';
 import { noteFrequency, PACK_VOICES, SOUND_EVENT_IDS, SOUND_EVENTS, SOUND_PACKS, SYNTH_SCORES } from './sound-tables';
 
 const START = 2;
@@ -14,8 +14,6 @@ function render(pack: string, event = 'pttOn', volume = 0.5) {
   const master = fake.gains().find((g) => g.connections.includes(filter))!;
   return { fake, length, filter, master };
 }
-
-const feeding = (fake: FakeAudioContext, target: FakeNode) => fake.nodes.filter((n) => n.connections.includes(target));
 
 describe('synthesizeSound with each pack voice', () => {
   it('house voice: the master through the 7500 Hz low-pass, an FM modulator with its depth ramp, and the room echo', () => {

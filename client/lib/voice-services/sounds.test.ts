@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettings } from '../settings/settings-store';
 import { useCustomSounds } from './sound-custom';
-import { FakeAudioContext } from './sound-test-audio';
+import { FakeAudioContext, FakeFilter } from './sound-test-audio';
 import { playSound, RING_LOOP_SECONDS, ringLoopRunning, ringLoopSeconds, startRingLoop, stopRingLoop } from './sounds';
 
 // Each test starts well after the last, so that no play of an earlier test holds one back.
@@ -90,7 +90,7 @@ describe('playSound output', () => {
     const [carrier] = fake.oscillators();
     expect(carrier.type).toBe('triangle');
     expect(carrier.startedAt).toBeCloseTo(5.01);
-    const master = fake.gains().find((g) => g.connections.some((n) => n.kind === 'filter'))!;
+    const master = fake.gains().find((g) => g.connections.some((n) => n instanceof FakeFilter))!;
     expect(master.gain.value).toBeCloseTo(0.4 * 0.3);
   });
 
@@ -126,7 +126,7 @@ describe('playSound output', () => {
 
   it('drops a custom sound the page refuses to play', async () => {
     vi.stubGlobal('Audio', class extends FakeAudio {
-      play = () => Promise.reject(new Error('NotAllowedError'));
+      override play = () => Promise.reject(new Error('NotAllowedError'));
     });
     useCustomSounds.setState({ enabled: true, sounds: { dm: 'data:audio/wav;base64,AAAA' } });
     playSound('dm');

@@ -87,4 +87,13 @@ describe('useMessages', () => {
     expect(useMessages.getState().typing.c.map((t) => t.userId)).toEqual(['bob']);
     vi.useRealTimers();
   });
+
+  it('takes a typer off the line when their message arrives, leaving the others', () => {
+    useMessages.getState().setTyping('c', ALICE);
+    useMessages.getState().setTyping('c', 'bob');
+    useMessages.getState().receive({ ...m('a9'), channelId: 'c', authorId: ALICE });
+    expect(useMessages.getState().typing.c.map((t) => t.userId)).toEqual(['bob']);
+    useMessages.getState().receive({ ...m('a10'), channelId: 'c', authorId: 'bob' });
+    expect(useMessages.getState().typing.c).toBeUndefined();
+  });
 });

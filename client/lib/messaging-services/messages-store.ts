@@ -583,6 +583,17 @@ export const useMessages = create<MessagesState>()(
         receive(message, author) {
           if (!message || typeof message.id !== 'string' || typeof message.channelId !== 'string') return;
           if (author && typeof author.id === 'string') useWorkspace.getState().upsertUsers([author]);
+          // The message someone was typing has come: they are no longer typing there.
+          const typers = get().typing[message.channelId];
+          if (typers?.some((t) => t.userId === message.authorId)) {
+            const rest = typers.filter((t) => t.userId !== message.authorId);
+            set((state) => {
+              const typing = { ...state.typing };
+              if (rest.length) typing[message.channelId] = rest;
+              else delete typing[message.channelId];
+              return { typing };
+            });
+          }
           const list = get().byChannel[message.channelId];
           if (!list) return;
           const mine = message.nonce !== undefined && message.authorId === me();

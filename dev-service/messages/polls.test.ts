@@ -149,7 +149,7 @@ describe('votes, ending and voters', () => {
     expect(ended).toMatchObject({ id: sent.id, poll: { ended: true, endsInHours: 0 } });
     const late = await other.call('POST', `/messages/${sent.id}/vote`, { optionIds: [sent.poll.options[0].id] });
     expect(late.status).toBe(409);
-    expect(late.body!.error.code).toBe('POLL_ENDED');
+    expect(late.body!.error!.code).toBe('POLL_ENDED');
     const byOwner = await sendPoll(channel, basePoll(), member);
     expect((await owner.call('POST', `/messages/${byOwner.id}/poll/end`)).status).toBe(200);
   });
@@ -211,7 +211,7 @@ describe('stickers and story replies', () => {
     expect((await owner.data('GET', `/channels/${channel}/messages`)).messages[0].sticker).toBe(sticker);
     const bad = await member.call('POST', `/channels/${channel}/messages`, { content: '', sticker: 'a'.repeat(24) });
     expect(bad.status).toBe(400);
-    expect(bad.body!.error.details.field).toBe('sticker');
+    expect(bad.body!.error!.details!.field).toBe('sticker');
   });
 
   it('posts a story reply through the test hook', async () => {
@@ -244,7 +244,7 @@ describe('gift codes', () => {
     const again = await member.call('POST', '/users/@me/lumo/redeem', { code });
     expect(again.status).toBe(409);
     expect(again.body!.error).toMatchObject({ code: 'CODE_ALREADY_USED', message: 'You already used this code.' });
-    expect((await other.call('POST', '/users/@me/lumo/redeem', { code })).body!.error.code).toBe('CODE_REDEEMED');
+    expect((await other.call('POST', '/users/@me/lumo/redeem', { code })).body!.error!.code).toBe('CODE_REDEEMED');
   });
 
   it.each([

@@ -206,7 +206,7 @@ function recordOf(state: NonNullable<ReturnType<typeof pollState>>, viewerId: st
     anonymous: row.anonymous === 1,
     resultsHidden: hidden,
     ended,
-    endsInHours: ended ? 0 : Math.floor(((row.ends_at - now) / HOUR_MS) * 100) / 100,
+    endsInHours: ended ? 0 : Math.ceil(((row.ends_at - now) / HOUR_MS) * 100) / 100,
     ...(!row.multi && !ranked && mine[0] ? { myVote: mine[0] } : {}),
     myVotes: mine,
     ...(hidden ? {} : { voters }),

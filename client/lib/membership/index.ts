@@ -5,9 +5,7 @@ export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type 
 export {
   activeLumo,
   currentPerks,
-  GIFT_CODE_PATTERN,
   hubProfileOverride,
-  LUMO_TIER_NAMES,
   lumoRing,
   useMembership,
   type LumoMembership,
@@ -33,4 +31,5 @@ export {
   type LumoRingProps,
 } from './stand-ins';
 export { wearCrest } from './crest';
+export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';
 export { isChannelMuted, stopMuteSweeper } from '../mutes';

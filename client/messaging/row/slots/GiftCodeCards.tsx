@@ -6,7 +6,7 @@ import { errorMessage } from '../../../lib/api/rest';
 import { lumoApi } from '../../../lib/endpoints';
 import { formatDate } from '../../../lib/format';
 import { translate } from '../../../lib/i18n/translate';
-import { LUMO_TIER_NAMES } from '../../../lib/membership/lumo';
+import { LUMO_TIER_NAMES } from '../../../lib/membership/gift-codes';
 import type { Message } from '../../../lib/messaging-services';
 import { toast } from '../../../ui/Toast';
 import { giftCodesIn } from './gift-codes';

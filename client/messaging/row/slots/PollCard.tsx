@@ -109,7 +109,14 @@ export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd }: PollCar
                 </span>
                 {showResults ? <span className="tw-poll-score">{ranked ? translate(score) : score}</span> : null}
               </button>
-              {showResults && !poll.anonymous && option.votes > 0 ? <PollVotersPopover messageId={message.id} optionId={option.id} /> : null}
+              {showResults && !poll.anonymous ? (
+                option.votes > 0 ? (
+                  <PollVotersPopover messageId={message.id} optionId={option.id} />
+                ) : (
+                  // Keeps the answers one width when some have nobody to show.
+                  <span className="tw-poll-voters-space" aria-hidden="true" />
+                )
+              ) : null}
             </li>
           );
         })}

@@ -52,7 +52,7 @@ export function StoryReplyCard({ message }: { message: Message }) {
       </span>
       <span className="tw-story-reply-main">
         <span className="tw-story-reply-heading">
-          <Sparkles size={12} aria-hidden="true" />
+          {mine ? <Sparkles size={12} aria-hidden="true" /> : null}
           <span translate={mine ? undefined : 'no'}>{heading}</span>
         </span>
         <span className="tw-story-reply-line" translate={!expired && reply.text ? 'no' : undefined}>

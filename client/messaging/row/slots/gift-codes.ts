@@ -1,5 +1,5 @@
 // Finding membership gift codes in a message's text.
-import { GIFT_CODE_PATTERN } from '../../../lib/membership/lumo';
+import { GIFT_CODE_PATTERN } from '../../../lib/membership/gift-codes';
 
 /** At most this many cards under one message. */
 export const GIFT_CARDS_MAX = 3;

@@ -6,6 +6,8 @@
 import type {
   BridgeEvent,
   CertificateCheck,
+  ContextMenuParams,
+  EditCommand,
   CertificateVerdict,
   DownloadItem,
   FetchAnswer,
@@ -21,6 +23,7 @@ import type {
   NotificationOptions,
   PageContents,
   PermissionRequest,
+  PopupMenuItem,
   ProxySetting,
   Rect,
   TitleBarOverlay,
@@ -30,6 +33,7 @@ import type {
   WindowOpenVerdict,
   WindowOptions,
 } from './types';
+import { MemoryUpdatePlatform, type MemoryUpdateOptions } from './updater';
 
 type Listener<A extends unknown[]> = (...args: A) => void;
 
@@ -66,6 +70,8 @@ export class MemoryContents implements PageContents {
   readonly loads: string[] = [];
   readonly reloads: { ignoringCache: boolean }[] = [];
   readonly downloads: string[] = [];
+  readonly editCommands: EditCommand[] = [];
+  readonly replacements: string[] = [];
   openHandler: ((request: WindowOpenRequest) => WindowOpenVerdict) | null = null;
   readonly willNavigate = new Listeners<[NavigationRequest]>();
   readonly willRedirect = new Listeners<[NavigationRequest]>();
@@ -73,6 +79,7 @@ export class MemoryContents implements PageContents {
   readonly didFailLoad = new Listeners<[{ code: number; url: string; mainFrame: boolean }]>();
   readonly beforeInput = new Listeners<[KeyInput, () => void]>();
   readonly willAttachWebview = new Listeners<[() => void]>();
+  readonly contextMenus = new Listeners<[ContextMenuParams]>();
   readonly destroyedListeners = new Listeners<[]>();
 
   constructor(private readonly owner: () => HostWindow | null) {}
@@ -124,6 +131,15 @@ export class MemoryContents implements PageContents {
   onWillAttachWebview(listener: (preventDefault: () => void) => void) {
     this.willAttachWebview.add(listener);
   }
+  onContextMenu(listener: (params: ContextMenuParams) => void) {
+    this.contextMenus.add(listener);
+  }
+  editCommand(command: EditCommand) {
+    this.editCommands.push(command);
+  }
+  replaceMisspelling(word: string) {
+    this.replacements.push(word);
+  }
   onDestroyed(listener: () => void) {
     this.destroyedListeners.add(listener);
   }
@@ -164,6 +180,10 @@ export class MemoryContents implements PageContents {
   }
   failLoad(code: number, url: string, mainFrame = true) {
     this.didFailLoad.emit({ code, url, mainFrame });
+  }
+  /** A right-click in the page. */
+  rightClick(params: Partial<ContextMenuParams> = {}) {
+    this.contextMenus.emit({ isEditable: false, selectionText: '', misspelledWord: '', dictionarySuggestions: [], linkURL: '', ...params });
   }
 }
 
@@ -354,6 +374,8 @@ export class MemoryBridge implements HostBridge {
 export interface MemorySessionOptions {
   /** Host name → base address of a local server that stands in for it ("http://127.0.0.1:5170"). */
   routes?: Record<string, string>;
+  /** The spell-check languages the engine offers; by default "en-US" and "es-ES". */
+  spellCheckerLanguages?: string[];
 }
 
 export class MemorySession implements WebSession {
@@ -416,6 +438,9 @@ export class MemorySession implements WebSession {
   setSpellCheckerLanguages(languages: string[]) {
     this.spellCheckerLanguages = [...languages];
   }
+  availableSpellCheckerLanguages() {
+    return [...(this.options.spellCheckerLanguages ?? ['en-US', 'es-ES'])];
+  }
   addWordToSpellCheckerDictionary(word: string) {
     this.dictionary.push(word);
   }
@@ -438,11 +463,12 @@ export class MemorySession implements WebSession {
 
   /** A download starts; gives the item so the test sees what the listeners chose. */
   startDownload(url: string, suggestedName: string) {
-    const item = { url, suggestedName, savePath: null as string | null, cancelled: false };
+    const item = { url, suggestedName, savePath: null as string | null, dialogPath: null as string | null, cancelled: false };
     this.downloadListeners.emit({
       url,
       suggestedName,
       setSavePath: (p) => (item.savePath = p),
+      setSaveDialogOptions: (o) => (item.dialogPath = o.defaultPath),
       cancel: () => (item.cancelled = true),
     });
     return item;
@@ -484,6 +510,7 @@ export interface MemoryHostOptions {
   windowMessageHooks?: boolean;
   session?: MemorySessionOptions;
   screenSources?: HostScreenSource[];
+  updates?: MemoryUpdateOptions;
 }
 
 export class MemoryHost implements Host {
@@ -498,6 +525,11 @@ export class MemoryHost implements Host {
   readonly notifications: NotificationOptions[] = [];
   readonly trays: MemoryTray[] = [];
   readonly contentsCreated: MemoryContents[] = [];
+  readonly popups: { window: HostWindow; items: PopupMenuItem[] }[] = [];
+  readonly clipboard: string[] = [];
+  readonly updates: MemoryUpdatePlatform;
+  /** The thumbnail sizes screen listings asked for (null: no thumbnails). */
+  readonly sourceListings: ({ width: number; height: number } | null)[] = [];
   appUserModelId: string | null = null;
   applicationMenuRemoved = false;
   quitCalls = 0;
@@ -519,6 +551,7 @@ export class MemoryHost implements Host {
     this.paths = options.paths;
     this.userData = options.paths.appData;
     this.session = new MemorySession(options.session);
+    this.updates = new MemoryUpdatePlatform(options.updates);
   }
 
   setUserDataPath(path: string) {
@@ -598,7 +631,15 @@ export class MemoryHost implements Host {
   setLoginItem(item: { openAtLogin: boolean; args: string[] }) {
     this.loginItem = { openAtLogin: item.openAtLogin, args: [...item.args] };
   }
-  async screenSources(): Promise<HostScreenSource[]> {
+  popupMenu(window: HostWindow, items: PopupMenuItem[]) {
+    this.popups.push({ window, items });
+  }
+  writeClipboardText(text: string) {
+    this.clipboard.push(text);
+  }
+  async screenSources(options: { thumbnailSize: { width: number; height: number }; fetchWindowIcons: boolean }): Promise<HostScreenSource[]> {
+    const size = options.thumbnailSize;
+    this.sourceListings.push(size.width > 0 && size.height > 0 ? { ...size } : null);
     return (this.options.screenSources ?? []).map((s) => ({ ...s }));
   }
 

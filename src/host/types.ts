@@ -5,6 +5,8 @@
 // Notes on the real platform sit beside each member: what the Windows web-view host (or Windows itself)
 // does when the member is called.
 
+import type { UpdatePlatform } from './updater';
+
 /** A rectangle in screen pixels. */
 export interface Rect {
   x: number;
@@ -82,6 +84,27 @@ export interface NavigationRequest {
   preventDefault(): void;
 }
 
+/** What lies under the pointer at a right-click. */
+export interface ContextMenuParams {
+  isEditable: boolean;
+  selectionText: string;
+  /** The misspelled word under the pointer, or an empty text. */
+  misspelledWord: string;
+  dictionarySuggestions: string[];
+  /** The address of the link under the pointer, or an empty text. */
+  linkURL: string;
+}
+
+/** The engine's editing commands; their menu items carry the system's own labels. */
+export type EditCommand = 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'pasteAndMatchStyle' | 'selectAll';
+
+/** One item of a native pop-up menu. */
+export type PopupMenuItem =
+  | { type: 'separator' }
+  /** An editing command: the system's own label unless `label` is given. */
+  | { type: 'command'; command: EditCommand; label?: string }
+  | { type: 'action'; label: string; click: () => void };
+
 /** The page of one window (or of any other page container: the picker's, a pop-out's). */
 export interface PageContents {
   readonly id: number;
@@ -105,6 +128,12 @@ export interface PageContents {
   onBeforeInput(listener: (input: KeyInput, preventDefault: () => void) => void): void;
   /** An embedded `webview` element is about to attach; the listener may refuse it. */
   onWillAttachWebview(listener: (preventDefault: () => void) => void): void;
+  /** A right-click in the page, with what is under the pointer. */
+  onContextMenu(listener: (params: ContextMenuParams) => void): void;
+  /** One of the engine's own editing commands on the focused field or the selection. */
+  editCommand(command: EditCommand): void;
+  /** Replaces the misspelled word under the last right-click. */
+  replaceMisspelling(word: string): void;
   onDestroyed(listener: () => void): void;
   isDestroyed(): boolean;
 }
@@ -182,15 +211,19 @@ export type CertificateVerdict = 0 | -2 | -3;
 
 export interface PermissionRequest {
   permission: string;
-  /** The address of the frame that asked. */
+  /** The address of the frame that asked (for checks: the asking origin); may be empty. */
   requestingUrl: string;
+  /** The address of the page that asked, when the host knows it. */
+  pageUrl?: string;
 }
 
 export interface DownloadItem {
   url: string;
   suggestedName: string;
-  /** Shows the save dialog for this download (the default when the listener does nothing). */
+  /** Saves to this path without a dialog. */
   setSavePath(path: string): void;
+  /** How the save dialog opens (it opens when no save path is set): its folder and file name. */
+  setSaveDialogOptions(options: { defaultPath: string }): void;
   cancel(): void;
 }
 
@@ -239,6 +272,8 @@ export interface WebSession {
   getUserAgent(): string;
   onWillDownload(listener: (item: DownloadItem) => void): void;
   setSpellCheckerLanguages(languages: string[]): void;
+  /** The spell-check languages the engine offers ("en-US", "es-ES", …). */
+  availableSpellCheckerLanguages(): string[];
   addWordToSpellCheckerDictionary(word: string): void;
   /** The route the proxy settings give an address, in the PAC form ("PROXY host:port; DIRECT", "DIRECT"). */
   resolveProxy(url: string): Promise<string>;
@@ -275,6 +310,8 @@ export interface HostPaths {
   /** %LOCALAPPDATA%, or null where there is none. */
   localAppData: string | null;
   temp: string;
+  /** The user's Downloads folder, where the host knows it. */
+  downloads?: string;
 }
 
 export interface Host {
@@ -322,6 +359,11 @@ export interface Host {
   /** Windows: the Run key of HKCU (start at login), with the given arguments. */
   getLoginItem(): { openAtLogin: boolean; args: string[] };
   setLoginItem(item: { openAtLogin: boolean; args: string[] }): void;
+  /** Windows: TrackPopupMenu at the pointer, over the given window. */
+  popupMenu(window: HostWindow, items: PopupMenuItem[]): void;
+  writeClipboardText(text: string): void;
+  /** The program's own updating (see updater.ts). */
+  readonly updates: UpdatePlatform;
   /** Screens (desktop duplication) and windows (graphics capture) that can be captured. */
   screenSources(options: { thumbnailSize: { width: number; height: number }; fetchWindowIcons: boolean }): Promise<HostScreenSource[]>;
 }

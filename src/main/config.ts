@@ -28,6 +28,8 @@ export interface DesktopConfig {
   packHost: string;
   /** The pack key in PEM form, or null: then no pack is ever trusted and the interface comes from the service. */
   packKey: string | null;
+  /** The Ed25519 public key (PEM) program updates must be signed with, or null: then no update is ever installed. */
+  updateKey: string | null;
   upstream: UpstreamConfig;
   /** A build for real use. */
   release: boolean;
@@ -66,7 +68,8 @@ function readText(file: string, base: string): string {
 /**
  * The configuration from its JSON form. Fields: `origin` (required), `fileHost` (default: the web host),
  * `packHost` (default: the origin), `packKey` (PEM) or `packKeyFile`, `upstream` {`host`, `port`,
- * `servername`, `caFile`} (default: the web host on port 443), `release`. Files are relative to `base`.
+ * `servername`, `caFile`} (default: the web host on port 443), `updateKey` (PEM) or `updateKeyFile`, `release`.
+ * Files are relative to `base`.
  */
 export function parseConfig(raw: unknown, base: string): DesktopConfig {
   if (!raw || typeof raw !== 'object') throw new ConfigError('The desktop configuration is not a JSON object.');
@@ -79,12 +82,15 @@ export function parseConfig(raw: unknown, base: string): DesktopConfig {
   const caFiles = up.caFile === undefined ? [] : Array.isArray(up.caFile) ? up.caFile : [up.caFile];
   const packKey =
     typeof r.packKey === 'string' ? r.packKey : typeof r.packKeyFile === 'string' ? readText(r.packKeyFile, base) : null;
+  const updateKey =
+    typeof r.updateKey === 'string' ? r.updateKey : typeof r.updateKeyFile === 'string' ? readText(r.updateKeyFile, base) : null;
   return {
     origin,
     appHosts: [host, `www.${host}`],
     fileHost: r.fileHost === undefined ? host : hostName(r.fileHost, 'fileHost'),
     packHost: r.packHost === undefined ? origin : httpsOrigin(r.packHost, 'packHost'),
     packKey,
+    updateKey,
     upstream: {
       host: up.host === undefined ? host : hostName(up.host, 'upstream host'),
       port,
@@ -120,13 +126,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, programDir = PR
 }
 
 /** The test host: `https://tarnlow.test` fronting the local stand-in at 127.0.0.1:<port>. */
-export function testConfig(options: { upstreamPort: number; ca?: string[]; packKey?: string | null }): DesktopConfig {
+export function testConfig(options: { upstreamPort: number; ca?: string[]; packKey?: string | null; updateKey?: string | null }): DesktopConfig {
   return {
     origin: 'https://tarnlow.test',
     appHosts: ['tarnlow.test', 'www.tarnlow.test'],
     fileHost: 'tarnlow.test',
     packHost: 'https://tarnlow.test',
     packKey: options.packKey ?? null,
+    updateKey: options.updateKey ?? null,
     upstream: { host: '127.0.0.1', port: options.upstreamPort, servername: 'tarnlow.test', ca: options.ca ?? [] },
     release: false,
   };

@@ -29,6 +29,10 @@ export interface MainContext {
   /** The page address of a deep link on the start command line; used once by the first load. */
   pendingUrl: string | null;
   mainWindow: HostWindow | null;
+  /** The startup splash while it is up; forgotten at the hand-over to the main window. */
+  splash: HostWindow | null;
+  /** What the next screen capture shares, as the page chose it in its own picker; used once, within 30 s. */
+  screenChoice: { id: string; audio: boolean; at: number } | null;
 }
 
 /** What the start order calls of the other pieces of the shell. */
@@ -93,6 +97,8 @@ export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: Ma
     quitting: false,
     pendingUrl: null,
     mainWindow: null,
+    splash: null,
+    screenChoice: null,
   };
   // 6.
   host.setAsDefaultProtocolClient(PROTOCOL);

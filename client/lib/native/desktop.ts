@@ -46,73 +46,12 @@
 
 import { useSyncExternalStore } from 'react';
 import { TITLE_BAR_HEIGHT } from './title-bar';
+import type { DesktopInfo, MiskeltDesktop, RichPresenceEntry, RichPresenceSnapshot, ScreenSource, ShellUpdateStatus } from '../../../src/bridge-types';
 
-/** A program-update report of the desktop program. */
-export interface ShellUpdateStatus {
-  state: string;
-  version?: string;
-  percent?: number;
-}
+export type { DesktopInfo, RichPresenceEntry, RichPresenceSnapshot, ScreenSource, ShellUpdateStatus };
 
-/** A screen or window the desktop program can capture. */
-export interface ScreenSource {
-  /** Ids of whole screens begin with "screen". */
-  id: string;
-  name: string;
-  kind: 'screen' | 'window';
-  /** A PNG data address. */
-  thumbnail: string;
-  /** The window's program icon as a PNG data address, or null. */
-  icon: string | null;
-}
-
-/** The rich presence a program on this computer reported through the local endpoint. */
-export interface RichPresenceEntry {
-  clientId: string;
-  /** Null once the program ended its activity. */
-  activity: Record<string, unknown> | null;
-  /** Milliseconds since the Unix epoch. */
-  at: number;
-}
-
-export interface RichPresenceSnapshot {
-  /** The local endpoint's port, or null while it has none. */
-  port: number | null;
-  activities: RichPresenceEntry[];
-}
-
-export interface DesktopInfo {
-  version: string;
-  platform: string;
-  autoStart: boolean;
-  minimizeToTray: boolean;
-}
-
-/** The members of the desktop bridge. Each is optional and called only when present. */
-export interface DesktopBridge {
-  platform?: string;
-  ready?(): void;
-  setBadge?(count: number): void;
-  setTitleBar?(color: string, symbolColor: string): void;
-  flash?(): void;
-  focus?(): void;
-  /** Returns the function that removes the listener. */
-  onUpdate?(listener: (status: ShellUpdateStatus) => void): () => void;
-  installUpdate?(): void;
-  preparePack?(build: string): Promise<boolean>;
-  /** A manual update check that shows the program's updates window. */
-  checkForUpdates?(): void;
-  info?(): Promise<DesktopInfo | null>;
-  setAutoStart?(on: boolean): Promise<boolean | null>;
-  setMinimizeToTray?(on: boolean): Promise<boolean | null>;
-  processes?(): Promise<string[]>;
-  programIcon?(exe: string): Promise<string | null>;
-  richPresence?(): Promise<RichPresenceSnapshot | null>;
-  /** Returns the function that removes the listener. */
-  onRichPresence?(listener: (entry: RichPresenceEntry) => void): () => void;
-  screenSources?(): Promise<ScreenSource[]>;
-  chooseScreen?(id: string, audio: boolean): void;
-}
+/** The members of the desktop bridge. Each is optional (an older program may lack some) and called only when present. */
+export type DesktopBridge = Partial<MiskeltDesktop>;
 
 export type DesktopBridgeMember = Exclude<keyof DesktopBridge, 'platform'>;
 

@@ -69,7 +69,7 @@ export function GiftCodeCard({ code }: { code: string }) {
   };
 
   const enabled = !!info?.valid && !info.mine && !redeemed && !redeeming;
-  const length = info ? (typeof info.days === 'number' ? `${info.days} days` : 'no end date') : '';
+  const length = info ? (typeof info.days === 'number' ? `${info.days} ${info.days === 1 ? 'day' : 'days'}` : 'no end date') : '';
 
   return (
     <div className="tw-gift" role="group" aria-label={translate('A LUMO GIFT')}>

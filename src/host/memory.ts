@@ -61,6 +61,9 @@ function cancelled<A extends unknown[]>(listeners: Listeners<[...A, () => void]>
 
 let nextId = 1;
 
+/** The page settings the host gives a window the page opened, before the opener's rule adds its own. */
+const POPUP_PAGE = { isolated: true, sandboxed: true, hostScripting: false, webSecurity: true, spellcheck: true, backgroundThrottling: true } as const;
+
 export class MemoryContents implements PageContents {
   readonly id = nextId++;
   private address = '';
@@ -82,7 +85,10 @@ export class MemoryContents implements PageContents {
   readonly contextMenus = new Listeners<[ContextMenuParams]>();
   readonly destroyedListeners = new Listeners<[]>();
 
-  constructor(private readonly owner: () => HostWindow | null) {}
+  constructor(
+    private readonly owner: () => HostWindow | null,
+    private readonly host: MemoryHost | null = null,
+  ) {}
 
   url() {
     return this.address;
@@ -154,9 +160,16 @@ export class MemoryContents implements PageContents {
 
   // Test drivers.
 
-  /** The page asks for a new window; the verdict of the installed rule (deny without one). */
+  /** The page asks for a new window; the verdict of the installed rule (deny without one). An allowed
+   * window is opened on the host, as the real one does, and handed to the verdict's `created`. */
   requestWindow(url: string, frameName = ''): WindowOpenVerdict {
-    return this.openHandler ? this.openHandler({ url, frameName }) : { action: 'deny' };
+    const verdict: WindowOpenVerdict = this.openHandler ? this.openHandler({ url, frameName }) : { action: 'deny' };
+    if (verdict.action === 'allow' && this.host) {
+      const win = this.host.createWindow({ title: '', show: true, page: { ...POPUP_PAGE }, ...verdict.options });
+      void win.contents.loadURL(url);
+      verdict.created?.(win);
+    }
+    return verdict;
   }
   /** A navigation of the main frame; true when it went ahead (the address then becomes the page's). */
   navigate(url: string, isRedirect = false): boolean {
@@ -214,7 +227,7 @@ export class MemoryWindow implements HostWindow {
     readonly options: WindowOptions,
     private readonly host: MemoryHost,
   ) {
-    this.contents = new MemoryContents(() => (this.destroyed ? null : this));
+    this.contents = new MemoryContents(() => (this.destroyed ? null : this), host);
     this.bounds = { x: options.x ?? 100, y: options.y ?? 100, width: options.width ?? 800, height: options.height ?? 600 };
     this.overlay = options.titleBarOverlay ?? null;
     this.visible = options.show;
@@ -510,6 +523,10 @@ export interface MemoryHostOptions {
   windowMessageHooks?: boolean;
   session?: MemorySessionOptions;
   screenSources?: HostScreenSource[];
+  /** A development run (the host executable started with a script path); installed unless false. */
+  installed?: boolean;
+  /** PNG bytes of files' icons by path; any other path has none. */
+  fileIcons?: Record<string, Uint8Array>;
   updates?: MemoryUpdateOptions;
 }
 
@@ -521,6 +538,8 @@ export class MemoryHost implements Host {
   readonly bridge = new MemoryBridge();
   readonly switches: { name: string; value?: string }[] = [];
   readonly protocolClients: string[] = [];
+  readonly protocolRegistrations: { scheme: string; executable?: string; args?: string[] }[] = [];
+  readonly fileIconLookups: string[] = [];
   readonly opened: string[] = [];
   readonly notifications: NotificationOptions[] = [];
   readonly trays: MemoryTray[] = [];
@@ -572,9 +591,18 @@ export class MemoryHost implements Host {
   onSecondInstance(listener: (argv: readonly string[]) => void) {
     this.secondInstance.add(listener);
   }
-  setAsDefaultProtocolClient(scheme: string) {
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]) {
     this.protocolClients.push(scheme);
+    this.protocolRegistrations.push(executable === undefined ? { scheme } : { scheme, executable, args: [...(args ?? [])] });
     return true;
+  }
+  get installed() {
+    return this.options.installed ?? true;
+  }
+  async fileIcon(path: string) {
+    this.fileIconLookups.push(path);
+    const icon = this.options.fileIcons?.[path];
+    return icon ? new Uint8Array(icon) : null;
   }
   whenReady() {
     return this.ready;

@@ -75,7 +75,10 @@ export interface WindowOpenRequest {
   frameName: string;
 }
 
-export type WindowOpenVerdict = { action: 'deny' } | { action: 'allow'; options: Partial<WindowOptions> };
+export type WindowOpenVerdict =
+  | { action: 'deny' }
+  /** The host opens the window with these options (over its defaults) and then hands it to `created`. */
+  | { action: 'allow'; options: Partial<WindowOptions>; created?: (window: HostWindow) => void };
 
 /** A navigation or redirect of a page's main frame, which the listener may cancel. */
 export interface NavigationRequest {
@@ -286,6 +289,8 @@ export interface TrayMenuItem {
   label?: string;
   type?: 'normal' | 'separator' | 'checkbox';
   checked?: boolean;
+  /** False: shown greyed, not clickable. */
+  enabled?: boolean;
   click?: () => void;
 }
 
@@ -333,8 +338,18 @@ export interface Host {
    */
   requestSingleInstanceLock(): boolean;
   onSecondInstance(listener: (argv: readonly string[]) => void): void;
-  /** Windows: writes HKCU\Software\Classes\<scheme> so that scheme links start this program. */
-  setAsDefaultProtocolClient(scheme: string): boolean;
+  /**
+   * Windows: writes HKCU\Software\Classes\<scheme> so that scheme links start this program; with an
+   * executable and arguments, the link starts that executable with them (a development run).
+   */
+  setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
+  /**
+   * An installed program; false for a development run, where the host executable (`argv[0]`) was started
+   * with a script path (`argv[1]`).
+   */
+  readonly installed: boolean;
+  /** Windows: the system's large icon of a file (SHGetFileInfo / the shell's image list) as PNG bytes; null on failure. */
+  fileIcon(path: string): Promise<Uint8Array | null>;
   whenReady(): Promise<void>;
   /** No window gets a menu bar. */
   removeApplicationMenu(): void;

@@ -2,7 +2,7 @@
 import type { Host } from '../host';
 import { loadConfig, type DesktopConfig } from './config';
 import { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces } from './start';
-import { createMainWindow } from './window';
+import { createWindow } from './window';
 
 export { addressRules, isWebOnlyPath, openExternal, type AddressRules } from './addresses';
 export { loadConfig, parseConfig, testConfig, ConfigError, PROGRAM_DIR, type DesktopConfig, type UpstreamConfig } from './config';
@@ -10,7 +10,7 @@ export * from './constants';
 export { chooseDataFolder, removeOldUpdaterCache } from './data-folder';
 export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
 export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
-export { createMainWindow } from './window';
+export { createWindow, revealMain, showWindow, installOfflineChannel } from './window';
 
 /**
  * The pieces the start calls, as far as the shell has them. Deep links, the message channels, the
@@ -27,7 +27,7 @@ export const defaultPieces: MainPieces = {
   createSplash: () => {},
   startupUpdate: async () => 'none',
   splashState: () => {},
-  createWindow: (ctx) => createMainWindow(ctx),
+  createWindow: (ctx) => createWindow(ctx),
   createTray: () => {},
   startRichPresence: () => {},
   checkForUpdates: () => {},

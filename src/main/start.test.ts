@@ -140,7 +140,8 @@ describe('after ready', () => {
     host.emitReady();
     await startAfterReady(ctx, pieces, timers);
     expect(calls).toEqual(['setupSession', 'splash starting', 'createWindow', 'createTray', 'richPresence 1.6.2']);
-    expect(ctx.state.state).toEqual({});
+    // The defaults, and the start page remembered as the last address once it loaded.
+    expect(ctx.state.state).toEqual({ lastUrl: 'https://tarnlow.test/app' });
     const win = ctx.mainWindow as MemoryWindow;
     expect(win.contents.loads).toEqual(['https://tarnlow.test/app']);
     expect([win.getBounds().width, win.getBounds().height]).toEqual([1280, 820]);
@@ -169,6 +170,7 @@ describe('after ready', () => {
     host.emitReady();
     const ctx = (await runMain(host, { config }))!;
     expect(host.session.verifyProc).not.toBeNull();
+    ctx.state.saveState({ minimizeToTray: false });
     ctx.mainWindow!.close();
     expect(host.isQuitting).toBe(true);
   });

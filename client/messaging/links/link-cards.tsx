@@ -141,6 +141,7 @@ export function ProviderEmbedCard({ embed }: { embed: EmbedMedia }) {
             allowFullScreen
             sandbox={PLAYER_SANDBOX}
             referrerPolicy="strict-origin-when-cross-origin"
+            translate="no"
           />
         ) : (
           <button type="button" className="tw-provider-preview" style={box} aria-label={`Play on ${provider.name}`} disabled={!canPlay} onClick={() => setPlaying(true)}>

@@ -72,10 +72,10 @@ async function flush(): Promise<void> {
 
 const quiet = { connection: null, call: null, participants: {}, selfMute: false, selfDeaf: false, modMuted: false, modDeafened: false, streaming: false, video: false, pttActive: false, afk: false };
 
-beforeAll(() => {
+beforeAll(async () => {
   setVoiceUserGetter(() => ME);
-  installVoiceCues();
-  installVoiceCues();
+  await installVoiceCues();
+  await installVoiceCues();
 });
 
 // Each test starts well after the last, so that no sound of an earlier test holds one back.

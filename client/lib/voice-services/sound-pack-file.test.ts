@@ -162,3 +162,30 @@ describe('useCustomSounds', () => {
     expect(third.useCustomSounds.getState().sounds).toEqual({ dm: audio('stored'), mute: audio('early') });
   });
 });
+
+describe('a stored set that cannot be read', () => {
+  it('is not overwritten by a partial change, only by a whole replacement', async () => {
+    useCustomSounds.getState().replace({ dm: audio('precious'), mute: audio('precious-too') });
+    await customSoundsWritten();
+
+    vi.resetModules();
+    const api = await import('../api');
+    const real = api.localDatabaseRequest;
+    const spy = vi.spyOn(api, 'localDatabaseRequest').mockImplementation((...args) =>
+      args[2] === 'readonly' ? Promise.reject(new Error('read failed')) : real(...args),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const broken = await import('./sound-custom');
+    await broken.customSoundsReady;
+    broken.useCustomSounds.getState().set('error', audio('new'));
+    broken.useCustomSounds.getState().setEnabled(false);
+    await broken.customSoundsWritten();
+    expect(spy.mock.calls.filter((call) => call[2] === 'readwrite')).toEqual([]);
+    spy.mockRestore();
+
+    vi.resetModules();
+    const intact = await import('./sound-custom');
+    await intact.customSoundsReady;
+    expect(intact.useCustomSounds.getState().sounds).toEqual({ dm: audio('precious'), mute: audio('precious-too') });
+  });
+});

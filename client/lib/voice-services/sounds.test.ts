@@ -200,3 +200,33 @@ describe('ring loops', () => {
     expect(ringLoopSeconds('notification')).toBe(RING_LOOP_SECONDS.other);
   });
 });
+
+describe('the shared audio context', () => {
+  beforeEach(() => {
+    vi.stubGlobal('AudioContext', function AudioContext() {
+      return fake;
+    });
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is made once, resumed when found suspended, and resumed by the next pointer, key or touch', async () => {
+    const { soundContext, sharedAudioContext } = await import('./sound-context');
+    expect(soundContext()).toBe(fake);
+    expect(sharedAudioContext()).toBe(fake);
+    fake.state = 'suspended';
+    const before = fake.resumes;
+    expect(soundContext()).toBe(fake);
+    expect(fake.resumes).toBe(before + 1);
+    for (const type of ['pointerdown', 'keydown', 'touchend']) {
+      fake.state = 'suspended';
+      window.dispatchEvent(new Event(type));
+      expect(fake.state).toBe('running');
+    }
+    expect(fake.resumes).toBe(before + 4);
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(fake.resumes).toBe(before + 4);
+  });
+});

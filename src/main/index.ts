@@ -1,6 +1,7 @@
 // The desktop program's main process: its configuration, address rules, state and start.
 import type { Host } from '../host';
 import { loadConfig, type DesktopConfig } from './config';
+import { deepLinkToUrl, onSecondStart } from './deep-link';
 import { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces } from './start';
 import { createWindow } from './window';
 
@@ -8,6 +9,7 @@ export { addressRules, isWebOnlyPath, openExternal, type AddressRules } from './
 export { loadConfig, parseConfig, testConfig, ConfigError, PROGRAM_DIR, type DesktopConfig, type UpstreamConfig } from './config';
 export * from './constants';
 export { chooseDataFolder, removeOldUpdaterCache } from './data-folder';
+export { deepLinkFrom, deepLinkToUrl, onSecondStart, registerScheme } from './deep-link';
 export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
 export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
 export { createWindow, revealMain, showWindow, installOfflineChannel } from './window';
@@ -18,7 +20,8 @@ export { createWindow, revealMain, showWindow, installOfflineChannel } from './w
  * then these leave them out, and the program starts without them.
  */
 export const defaultPieces: MainPieces = {
-  deepLinkUrl: () => null,
+  deepLinkUrl: (ctx, link) => deepLinkToUrl(link, ctx.rules),
+  secondStart: (ctx, argv) => onSecondStart(ctx, argv),
   installChannels: () => {},
   setupSession: (ctx) => {
     // The relay's certificate is accepted by its fingerprint; every other keeps the engine's verdict.

@@ -7,8 +7,9 @@ import { createPackStore, type PackStore } from '../pack';
 import { createPackAnswers, createPackServing } from '../relay';
 import { addressRules, openExternal, type AddressRules } from './addresses';
 import type { DesktopConfig } from './config';
-import { APP_USER_MODEL_ID, BAKED_PACK_DIR, PROGRAM_VERSION, PROTOCOL } from './constants';
+import { APP_USER_MODEL_ID, BAKED_PACK_DIR, PROGRAM_VERSION } from './constants';
 import { chooseDataFolder, removeOldUpdaterCache } from './data-folder';
+import { deepLinkFrom, registerScheme } from './deep-link';
 import { desktopStateStore, type DesktopStateStore } from './state';
 
 /** Everything the pieces of the main process share. */
@@ -39,6 +40,8 @@ export interface MainContext {
 export interface MainPieces {
   /** The page address a deep-link argument ("miskelt://…") opens, or null. */
   deepLinkUrl(ctx: MainContext, link: string): string | null;
+  /** A second start of the program handed over its command line. */
+  secondStart(ctx: MainContext, argv: readonly string[]): void;
   /** The handlers of every message channel; installed before the platform is ready. */
   installChannels(ctx: MainContext): void;
   /** Certificates, permissions, user agent and downloads of the web session. */
@@ -101,9 +104,10 @@ export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: Ma
     screenChoice: null,
   };
   // 6.
-  host.setAsDefaultProtocolClient(PROTOCOL);
-  const link = host.argv.find((arg) => arg.startsWith(`${PROTOCOL}://`));
+  registerScheme(host);
+  const link = deepLinkFrom(host.argv);
   ctx.pendingUrl = link ? pieces.deepLinkUrl(ctx, link) : null;
+  host.onSecondInstance((argv) => pieces.secondStart(ctx, argv));
   // 7.
   pieces.installChannels(ctx);
   installLifecycle(ctx);

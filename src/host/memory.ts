@@ -396,7 +396,7 @@ export class MemorySession implements WebSession {
   permissionRequestHandler: ((request: PermissionRequest) => boolean | Promise<boolean>) | null = null;
   permissionCheckHandler: ((request: PermissionRequest) => boolean) | null = null;
   displayMediaHandler: ((request: { audio: boolean }) => Promise<{ sourceId: string | null; audio: boolean }>) | null = null;
-  userAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36';
+  userAgent = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) tarnlow/1.6.2 Chrome/140.0.0.0 WebViewHost/38.1.0 Safari/537.36';
   spellCheckerLanguages: string[] = [];
   readonly dictionary: string[] = [];
   proxy: ProxySetting = { mode: 'system' };
@@ -532,6 +532,7 @@ export interface MemoryHostOptions {
 
 export class MemoryHost implements Host {
   readonly platform: string;
+  readonly runtimeName = 'WebViewHost';
   readonly argv: readonly string[];
   readonly paths: HostPaths;
   readonly session: MemorySession;

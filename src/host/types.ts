@@ -50,6 +50,15 @@ export interface WindowOptions {
   /** Caption buttons drawn over the page instead of a title bar. */
   titleBarOverlay?: TitleBarOverlay;
   autoHideMenuBar?: boolean;
+  resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullscreenable?: boolean;
+  /** Centred on the screen. */
+  center?: boolean;
+  hasShadow?: boolean;
+  /** False: no taskbar button. */
+  skipTaskbar?: boolean;
   page: PageSettings;
 }
 
@@ -322,6 +331,8 @@ export interface HostPaths {
 export interface Host {
   /** The operating system's platform name ("win32" on Windows). */
   readonly platform: string;
+  /** The web-view host's own runtime name, as its token in the engine's default user agent names it. */
+  readonly runtimeName: string;
   /** The program's command line, the program itself first. */
   readonly argv: readonly string[];
   readonly paths: HostPaths;

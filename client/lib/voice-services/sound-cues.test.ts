@@ -7,7 +7,7 @@ import { useWorkspace } from '../workspace/workspace-store';
 
 const spies = vi.hoisted(() => ({ played: [] as string[], rings: [] as string[] }));
 
-// The real player, with a record of every sound it let through and of the ring-loop starts and stops.
+// The real player and ring loops, with a record of every sound let through and of the loops' starts and stops.
 vi.mock('./sounds', async (importOriginal) => {
   const real = await importOriginal<typeof import('./sounds')>();
   return {
@@ -17,6 +17,12 @@ vi.mock('./sounds', async (importOriginal) => {
       if (passed) spies.played.push(event);
       return passed;
     },
+  };
+});
+vi.mock('./sound-ring', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./sound-ring')>();
+  return {
+    ...real,
     startRingLoop: (event: string) => {
       spies.rings.push(`start ${event}`);
       real.startRingLoop(event);
@@ -31,7 +37,7 @@ vi.mock('./sounds', async (importOriginal) => {
 const { installVoiceCues } = await import('./installers');
 const { useMedia } = await import('./media');
 const { setVoiceUserGetter, useVoice } = await import('./voice-store');
-const { ringLoopRunning, stopRingLoop } = await import('./sounds');
+const { ringLoopRunning, stopRingLoop } = await import('./sound-ring');
 const { cancelVoiceJoinSound } = await import('./sound-entry');
 
 const ME = 'u-me';

@@ -14,7 +14,8 @@ import {
   playEntrySound,
   scheduleVoiceJoinSound,
 } from './sound-entry';
-import { playSound, startRingLoop, stopRingLoop } from './sounds';
+import { startRingLoop, stopRingLoop } from './sound-ring';
+import { playSound } from './sounds';
 import { useVoice, voiceUserId, type VoiceState } from './voice-store';
 
 function ownId(): string | null {

@@ -159,7 +159,7 @@ export function noteFrequency(n: number): number {
   return 440 * 2 ** (n / 12);
 }
 
-export { RING_LOOP_SECONDS, ringLoopSeconds } from './sounds';
+export { RING_LOOP_SECONDS, ringLoopSeconds } from './sound-ring';
 
 /** The largest audio file taken as one custom sound, in bytes; the pack-file limits are multiples of it. */
 export const CUSTOM_SOUND_MAX_BYTES = 350_000;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, useSettings } from '../settings/settings-store';
 import { useCustomSounds } from './sound-custom';
 import { FakeAudioContext, FakeFilter } from './sound-test-audio';
-import { playSound, RING_LOOP_SECONDS, ringLoopRunning, ringLoopSeconds, startRingLoop, stopRingLoop } from './sounds';
+import { RING_LOOP_SECONDS, ringLoopRunning, ringLoopSeconds, startRingLoop, stopRingLoop } from './sound-ring';
+import { playSound } from './sounds';
 
 // Each test starts well after the last, so that no play of an earlier test holds one back.
 let clock = 1_000_000;

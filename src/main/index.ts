@@ -3,7 +3,9 @@ import type { Host } from '../host';
 import { loadConfig, type DesktopConfig } from './config';
 import { deepLinkToUrl, onSecondStart } from './deep-link';
 import { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces } from './start';
-import { createWindow } from './window';
+import { installPickerChannels, setupSession } from './session';
+import { checkForUpdates, createSplash, installUpdaterChannels, splashStatus, startupUpdate } from './updates';
+import { createWindow, installOfflineChannel } from './window';
 
 export { addressRules, isWebOnlyPath, openExternal, type AddressRules } from './addresses';
 export { loadConfig, parseConfig, testConfig, ConfigError, PROGRAM_DIR, type DesktopConfig, type UpstreamConfig } from './config';
@@ -13,6 +15,8 @@ export { deepLinkFrom, deepLinkToUrl, onSecondStart, registerScheme } from './de
 export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
 export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
 export { createWindow, revealMain, showWindow, installOfflineChannel } from './window';
+export { setupSession, pickSource, installPickerChannels, toScreenSource, THUMBNAIL_SIZE, type ScreenSource } from './session';
+export * as updates from './updates';
 
 /**
  * The pieces the start calls, as far as the shell has them. Deep links, the message channels, the
@@ -22,18 +26,19 @@ export { createWindow, revealMain, showWindow, installOfflineChannel } from './w
 export const defaultPieces: MainPieces = {
   deepLinkUrl: (ctx, link) => deepLinkToUrl(link, ctx.rules),
   secondStart: (ctx, argv) => onSecondStart(ctx, argv),
-  installChannels: () => {},
-  setupSession: (ctx) => {
-    // The relay's certificate is accepted by its fingerprint; every other keeps the engine's verdict.
-    ctx.host.session.setCertificateVerifyProc((check) => ctx.serving.verifyPinned(check));
+  installChannels: (ctx) => {
+    installPickerChannels(ctx);
+    installUpdaterChannels(ctx);
+    installOfflineChannel(ctx);
   },
-  createSplash: () => {},
-  startupUpdate: async () => 'none',
-  splashState: () => {},
+  setupSession: (ctx) => setupSession(ctx),
+  createSplash: (ctx) => void createSplash(ctx),
+  startupUpdate: async (ctx) => ((await startupUpdate(ctx)) ? 'installing' : 'none'),
+  splashState: (ctx, state) => splashStatus(ctx, { state }),
   createWindow: (ctx) => createWindow(ctx),
   createTray: () => {},
   startRichPresence: () => {},
-  checkForUpdates: () => {},
+  checkForUpdates: (ctx, manual) => void checkForUpdates(ctx, manual),
 };
 
 /** Runs the main process on a host: the part before ready at once, the rest when the platform is ready. */

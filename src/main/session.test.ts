@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost, type HostScreenSource, type MemoryHost, type MemoryWindow } from '../host';
 import { testConfig } from './config';
 import { defaultPieces } from './index';
-import { desktopUserAgent, installPickerChannels, pickSource, setupSession } from './session';
+import { desktopUserAgent, pickSource, setupSession } from './session';
 import { prepareBeforeReady, type MainContext } from './start';
 import { createWindow } from './window';
 import { localPageUrl } from './window-pages';
@@ -28,7 +28,6 @@ function setup(options: { spellCheckerLanguages?: string[]; mainWindow?: boolean
     session: { spellCheckerLanguages: options.spellCheckerLanguages },
   });
   const ctx = prepareBeforeReady(host, testConfig({ upstreamPort: 4443 }), defaultPieces)!;
-  installPickerChannels(ctx);
   setupSession(ctx);
   if (options.mainWindow !== false) createWindow(ctx);
   return { host, ctx };

@@ -207,6 +207,8 @@ export class MemoryUpdatePlatform implements UpdatePlatform {
   }
   async download(_release: UpdateRelease, onProgress: (percent: number) => void) {
     this.downloads += 1;
+    // The first bytes arrive later than the answer that named the release.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     for (const p of this.progress) onProgress(p);
     if (this.downloadMode instanceof Error) throw this.downloadMode;
     if (this.downloadMode === 'hang') await new Promise<void>((resolve) => this.pending.push(resolve));

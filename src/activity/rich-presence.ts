@@ -214,6 +214,8 @@ export function startRichPresence(options: RichPresenceOptions): RichPresenceHan
       });
       if (ok) {
         port = candidate;
+        // The program's windows keep it running; the endpoint alone never does.
+        server.unref();
         // Errors after this point are ignored; the endpoint keeps what it has.
         server.on('error', () => {});
         return port;

@@ -46,7 +46,7 @@ function started() {
     ],
     fileIcons: { 'C:\\Games\\Game.exe': PNG },
   });
-  const ctx: MainContext = prepareBeforeReady(host, testConfig({ upstreamPort: 4443 }), defaultPieces)!;
+  const ctx: MainContext = prepareBeforeReady(host, testConfig({ upstreamPort: 4443 }), { ...defaultPieces, installChannels: () => {} })!;
   fs.mkdirSync(ctx.dataFolder, { recursive: true });
   ctx.mainWindow = host.createWindow({ title: 'Tarnlow', show: false, page, titleBarOverlay: { color: '#0b0c10', symbolColor: '#c9ccd6', height: 36 } });
   ctx.splash = host.createWindow({ title: 'Tarnlow', show: true, page });

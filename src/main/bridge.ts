@@ -6,11 +6,16 @@
 import { programPath as findProgramPath, runningProcesses as listProcesses, startRichPresence, type RichPresenceHandle } from '../activity';
 import type { RichPresenceEntry, RichPresenceSnapshot, ScreenSource, ShellUpdateStatus } from '../bridge-types';
 import type { BridgeEvent } from '../host';
+import path from 'node:path';
 import { PROGRAM_VERSION, TITLEBAR_HEIGHT } from './constants';
 import { THUMBNAIL_SIZE, toScreenSource } from './session';
 import type { MainContext } from './start';
 import { autoStartEnabled, buildTrayMenu, setAutoStart, setBadge } from './tray';
 import { revealMain, showWindow } from './window';
+import { LOCAL_PAGES_DIR } from './window-pages';
+
+/** The built form of the main window's bridge script (`bridge-script.ts`), beside the local pages. */
+export const MAIN_BRIDGE_SCRIPT = path.join(LOCAL_PAGES_DIR, 'main', 'bridge.js');
 
 /** What the bridge calls of the program's updates. */
 export interface BridgeUpdates {

@@ -72,7 +72,7 @@ describe('a second start', () => {
     });
   }
   const config = testConfig({ upstreamPort: 4443 });
-  const pieces: MainPieces = { ...defaultPieces, createSplash: (ctx) => void (ctx.splash = ctx.host.createWindow({ title: 'splash', show: true, page: { isolated: true, sandboxed: true, hostScripting: false, webSecurity: true, spellcheck: false, backgroundThrottling: true } })) };
+  const pieces: MainPieces = { ...defaultPieces, startRichPresence: () => {}, createSplash: (ctx) => void (ctx.splash = ctx.host.createWindow({ title: 'splash', show: true, page: { isolated: true, sandboxed: true, hostScripting: false, webSecurity: true, spellcheck: false, backgroundThrottling: true } })) };
 
   it('hands its link to the first program, whose window loads it and comes forward; a refused link still brings it forward', async () => {
     const host = makeHost(['--hidden']);

@@ -1,17 +1,21 @@
 // The desktop program's main process: its configuration, address rules, state and start.
 import type { Host } from '../host';
 import { loadConfig, type DesktopConfig } from './config';
+import { installDesktopChannels, MAIN_BRIDGE_SCRIPT, startDesktopPresence } from './bridge';
 import { deepLinkToUrl, onSecondStart } from './deep-link';
 import { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces } from './start';
 import { installPickerChannels, setupSession } from './session';
-import { checkForUpdates, createSplash, installUpdaterChannels, splashStatus, startupUpdate } from './updates';
+import { createTray } from './tray';
+import { checkForUpdates, createSplash, downloadedVersion, installUpdateNow, installUpdaterChannels, sendUpdate, splashStatus, startupUpdate } from './updates';
 import { createWindow, installOfflineChannel } from './window';
 
 export { addressRules, isWebOnlyPath, openExternal, type AddressRules } from './addresses';
 export { loadConfig, parseConfig, testConfig, ConfigError, PROGRAM_DIR, type DesktopConfig, type UpstreamConfig } from './config';
 export * from './constants';
 export { chooseDataFolder, removeOldUpdaterCache } from './data-folder';
+export { installDesktopChannels, MAIN_BRIDGE_SCRIPT, startDesktopPresence, titleBarColour, type BridgeOptions, type BridgeUpdates } from './bridge';
 export { deepLinkFrom, deepLinkToUrl, onSecondStart, registerScheme } from './deep-link';
+export { autoStartEnabled, buildTrayMenu, createTray, setAutoStart, setBadge } from './tray';
 export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
 export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
 export { createWindow, revealMain, showWindow, installOfflineChannel } from './window';
@@ -30,14 +34,15 @@ export const defaultPieces: MainPieces = {
     installPickerChannels(ctx);
     installUpdaterChannels(ctx);
     installOfflineChannel(ctx);
+    installDesktopChannels(ctx, { updates: { checkForUpdates, installUpdateNow, downloadedVersion, sendUpdate } });
   },
   setupSession: (ctx) => setupSession(ctx),
   createSplash: (ctx) => void createSplash(ctx),
   startupUpdate: async (ctx) => ((await startupUpdate(ctx)) ? 'installing' : 'none'),
   splashState: (ctx, state) => splashStatus(ctx, { state }),
-  createWindow: (ctx) => createWindow(ctx),
-  createTray: () => {},
-  startRichPresence: () => {},
+  createWindow: (ctx) => createWindow(ctx, { preload: MAIN_BRIDGE_SCRIPT }),
+  createTray: (ctx) => void createTray(ctx, { checkForUpdates: (c) => void checkForUpdates(c, true) }),
+  startRichPresence: (ctx, version, onChange) => void startDesktopPresence(ctx, version, onChange),
   checkForUpdates: (ctx, manual) => void checkForUpdates(ctx, manual),
 };
 

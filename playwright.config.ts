@@ -5,6 +5,8 @@ const chromium = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: /.*\.e2e\.ts$/,
+  // The media tests run in their own network namespace (scripts/media-e2e.mjs, playwright.media.config.ts).
+  testIgnore: /(^|[\\/])media[^\\/]*\.e2e\.ts$/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: process.env.CI ? 1 : 0,

@@ -6,6 +6,7 @@ import './messages';
 import './threads';
 import './conversations';
 import './realtime';
+import './media';
 import './support';
 import './users-me';
 import './user-profiles';

@@ -20,6 +20,7 @@ const steps = [
   ['emoji images', 'node', ['scripts/emoji-images.mjs']],
   ['client build', 'npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],
+  ['media end-to-end tests', 'node', ['scripts/media-e2e.mjs']],
 ];
 for (const [name, cmd, args] of steps) {
   const started = Date.now();

@@ -12,6 +12,7 @@ import { getConversation } from '../conversations/store';
 import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
+import { registerMediaCommands } from '../media';
 import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
 
 interface SocketData {
@@ -90,11 +91,11 @@ export function startRealtime(ctx: ServiceContext) {
     });
     socket.emit('core:ready', { recovered: socket.recovered });
 
-    const command = (name: string, handler: (payload: unknown) => Ack) => {
-      socket.on(name, (payload: unknown, ack?: unknown) => {
+    const command = (name: string, handler: (payload: unknown) => Ack | Promise<Ack>) => {
+      socket.on(name, async (payload: unknown, ack?: unknown) => {
         let answer: Ack;
         try {
-          answer = handler(payload);
+          answer = await handler(payload);
         } catch (err) {
           ctx.log(`socket command ${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
           answer = { ok: false, error: 'INTERNAL_ERROR' };
@@ -103,7 +104,7 @@ export function startRealtime(ctx: ServiceContext) {
       });
     };
     const known = new Set<string>();
-    const on = (name: string, handler: (payload: unknown) => Ack) => {
+    const on = (name: string, handler: (payload: unknown) => Ack | Promise<Ack>) => {
       known.add(name);
       command(name, handler);
     };
@@ -153,6 +154,7 @@ export function startRealtime(ctx: ServiceContext) {
     on('voice:hand', (payload) => updateVoice(ctx, userId, socket.id, payload, { handRaised: 'raised' }));
     on('call:ring', (payload) => ringCall(ctx, userId, socket.id, payload));
     on('call:decline', (payload) => declineCall(ctx, userId, payload));
+    registerMediaCommands(ctx, userId, socket.id, on);
 
     // Commands of families this service does not carry are answered at once rather than left to time out.
     socket.onAny((name: string, ...args: unknown[]) => {

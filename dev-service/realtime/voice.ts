@@ -3,8 +3,8 @@
 // joining from another socket replaces the earlier one (which hears VOICE_REPLACED). Participant lists travel
 // whole in VOICE_STATE_UPDATE {channelId, participants} to the room's audience: those who can see a hub room,
 // every member of a conversation. Arrivals and departures are also told as USER_JOINED_VOICE {userId,
-// channelId} and USER_LEFT_VOICE {channelId, userId}, after the new list. Media is not carried by this
-// service (`media: false` in the join answer).
+// channelId} and USER_LEFT_VOICE {channelId, userId}, after the new list. The room's media goes through the
+// forwarding unit (dev-service/media, `media: true` in the join answer), whose session ends with the seat.
 //
 // Calls: a member in a conversation's room rings the others who are not there (`call:ring` → CALL_RING); a
 // rung member answers by joining or declines (`call:decline` → CALL_DECLINED to the others). When the room
@@ -72,6 +72,20 @@ function voice(ctx: ServiceContext): VoiceState {
 
 export type Ack = { ok: true; data?: unknown } | { ok: false; error: string };
 
+/** Told when a user's seat ends or passes to another socket (the media unit closes that socket's session). */
+export const seatHooks = {
+  ended: [] as ((ctx: ServiceContext, userId: string, socketId: string, reason: string) => void)[],
+};
+
+function seatEnded(ctx: ServiceContext, userId: string, socketId: string, reason: string) {
+  for (const hook of seatHooks.ended) hook(ctx, userId, socketId, reason);
+}
+
+/** The user's seat: room, hub and the socket that holds it. */
+export function voiceSeatOf(ctx: ServiceContext, userId: string): Readonly<Seat> | undefined {
+  return voice(ctx).seats.get(userId);
+}
+
 export function participantsOf(ctx: ServiceContext, channelId: string): Participant[] {
   return [...(voice(ctx).rooms.get(channelId)?.participants.values() ?? [])].map((p) => ({ ...p }));
 }
@@ -127,6 +141,7 @@ function removeSeat(ctx: ServiceContext, userId: string, { announce = true } = {
   const seat = state.seats.get(userId);
   if (!seat) return undefined;
   state.seats.delete(userId);
+  seatEnded(ctx, userId, seat.socketId, 'left');
   const room = state.rooms.get(seat.channelId);
   room?.participants.delete(userId);
   const emptied = !!room && room.participants.size === 0;
@@ -170,6 +185,7 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
   const seat = voice(ctx).seats.get(userId);
   if (seat && seat.socketId !== socketId) {
     realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_REPLACED', d: { channelId: seat.channelId } });
+    seatEnded(ctx, userId, seat.socketId, 'replaced');
   }
   if (seat?.channelId === channelId) {
     // The same room again (another device, or a rejoin): only the entry changes, nobody arrived or left.
@@ -185,7 +201,7 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
 
 const joined = (ctx: ServiceContext, channelId: string, afk: boolean): Ack => ({
   ok: true,
-  data: { self: { suppressed: false, afk }, participants: participantsOf(ctx, channelId), media: false },
+  data: { self: { suppressed: false, afk }, participants: participantsOf(ctx, channelId), media: true },
 });
 
 /** `voice:join` {kind, id, muted, deafened, rejoin?}. */
@@ -316,6 +332,7 @@ export function voiceChannelsGone(ctx: ServiceContext, channelIds: readonly stri
     for (const userId of room.participants.keys()) {
       const seat = state.seats.get(userId);
       state.seats.delete(userId);
+      if (seat) seatEnded(ctx, userId, seat.socketId, 'left');
       if (seat) realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId } });
     }
     state.rooms.delete(channelId);

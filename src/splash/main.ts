@@ -1,0 +1,4 @@
+// The splash page's script.
+import { startSplashPage, type SplashBridge } from './page';
+
+startSplashPage(document, (window as unknown as { miskeltSplash?: SplashBridge }).miskeltSplash);

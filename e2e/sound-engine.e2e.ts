@@ -1,9 +1,11 @@
 // The sound engine in Chromium, on the test build's fixture page: every event of every pack rendered into an
 // offline audio context lasts as long as the engine says and is silent after it; "ringOutgoing" in the
 // aurora pack is two steady notes at 440 Hz and 1.5 semitones above; previews and the user's own sound
-// reach the output, and the user's own sound is still there after a reload.
+// reach the output, and the user's own sound is still there after a reload; in the running client, joining a
+// voice room, someone joining it and muting sound their cues.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { twoContexts } from './two-people';
 
 const PACKS = ['miskelt', 'aurora', 'crystal', 'pulse'];
 
@@ -61,12 +63,13 @@ function measureAll(page: Page): Promise<Measure[]> {
   }, PACKS);
 }
 
-test.beforeEach(async ({ page }) => {
+const onFixture = async (page: Page) => {
   await page.goto('/__fixtures/sounds');
   await expect(page.getByRole('heading', { name: 'Sounds' })).toBeVisible();
-});
+};
 
 test('every event of every pack lasts as long as the engine answers and is silent after it', async ({ page }) => {
+  await onFixture(page);
   const measures = await measureAll(page);
   expect(measures).toHaveLength(32 * PACKS.length);
   // Sounding up to the length: well above the envelope's floor in its last 80 ms.
@@ -80,6 +83,7 @@ test('every event of every pack lasts as long as the engine answers and is silen
 });
 
 test('"ringOutgoing" in the aurora pack sounds 440 Hz and 1.5 semitones above for 0.9 s plus the release', async ({ page }) => {
+  await onFixture(page);
   const result = await page.evaluate(async () => {
     const { length, sampleRate, samples } = await window.__soundFixture!.render('ringOutgoing', 'aurora');
     // The spectrum of 0.3 s of the steady part under a Hann window, from 300 to 700 Hz in 0.5 Hz steps. The
@@ -149,6 +153,7 @@ function toneWav(seconds = 0.2, rate = 8000): Buffer {
 const heard = (page: Page) => page.evaluate(() => (window.__tarnlowSounds ?? []).map((s) => `${s.event}:${s.source}`));
 
 test("pack previews and the user's own sound reach the output; the own sound survives a reload", async ({ page }) => {
+  await onFixture(page);
   for (const label of ['Tarnlow', 'Aurora', 'Crystal', 'Pulse']) await page.getByRole('button', { name: `Play ${label}` }).click();
   await expect.poll(() => heard(page)).toEqual(['mention:miskelt', 'mention:aurora', 'mention:crystal', 'mention:pulse']);
 
@@ -170,4 +175,22 @@ test("pack previews and the user's own sound reach the output; the own sound sur
   // A preview that names a pack still synthesises.
   await page.getByRole('button', { name: 'Play Aurora' }).click();
   await expect.poll(() => heard(page)).toEqual(['mention:custom', 'mention:aurora']);
+});
+
+test('the running client sounds the voice cues: joining a room, someone joining it, muting', async ({ browser, baseURL }) => {
+  test.setTimeout(60_000);
+  const { a, b } = await twoContexts(browser, baseURL!);
+  const lounge = (page: Page) => page.getByRole('complementary', { name: 'Channels' }).getByRole('link', { name: /^Lounge/ });
+  try {
+    await lounge(a.page).click();
+    // When the media connects, or 6 s after the join at the latest.
+    await expect.poll(() => heard(a.page), { timeout: 10_000 }).toContain('voiceJoin:miskelt');
+    await lounge(b.page).click();
+    await expect.poll(() => heard(a.page)).toContain('userJoin:miskelt');
+    await a.page.getByRole('switch', { name: 'Mute', exact: true }).click();
+    await expect.poll(() => heard(a.page)).toContain('mute:miskelt');
+  } finally {
+    await a.context.close();
+    await b.context.close();
+  }
 });

@@ -7,10 +7,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { RichPresenceHandle } from '../activity';
 import type { MiskeltDesktop, RichPresenceEntry, ShellUpdateStatus } from '../bridge-types';
 import { createMemoryHost, type MemoryContents, type MemoryHost, type MemoryWindow } from '../host';
-import { installDesktopChannels, startDesktopPresence, type BridgeOptions } from './bridge';
+import { installDesktopChannels, MAIN_BRIDGE_SCRIPT, startDesktopPresence, type BridgeOptions } from './bridge';
 import { desktopBridge, installBridgeScript, normalisePresence, normaliseUpdate, type BridgeScriptContext } from './bridge-script';
 import { testConfig } from './config';
-import { defaultPieces } from './index';
+import { defaultPieces, runMain } from './index';
 import { prepareBeforeReady, type MainContext } from './start';
 import { createTray } from './tray';
 
@@ -372,5 +372,47 @@ describe('the bridge script', () => {
     [{ clientId: 7, at: Number.NaN }, { clientId: '7', activity: null, at: 99 }],
   ])('presence %j → %j', (raw, entry) => {
     expect(normalisePresence(raw, () => 99)).toEqual(entry);
+  });
+});
+
+describe('the running program', () => {
+  it('installs every desktop channel, gives the main window the bridge script, makes the tray and sends presence changes to the page', async () => {
+    const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnlow-bridge-run-'));
+    temps.push(appData);
+    const host = createMemoryHost({
+      argv: ['Tarnlow.exe', '--hidden'],
+      paths: { appData, localAppData: appData, temp: appData },
+      session: { routes: { 'tarnlow.test': 'http://127.0.0.1:1' } },
+    });
+    host.emitReady();
+    const port = await freePort();
+    const ctx = (await runMain(host, {
+      config: testConfig({ upstreamPort: 4443 }),
+      pieces: {
+        checkForUpdates: () => {},
+        startRichPresence: (c, version, onChange) => void endpoints.push(startDesktopPresence(c, version, onChange, [port])),
+      },
+    }))!;
+    expect(host.bridge.channels().filter((c) => c.startsWith('desktop:'))).toEqual([
+      'desktop:badge', 'desktop:check-updates', 'desktop:flash', 'desktop:focus', 'desktop:info', 'desktop:install-update',
+      'desktop:pack-prepare', 'desktop:processes', 'desktop:program-icon', 'desktop:ready', 'desktop:rich-presence',
+      'desktop:screen-choose', 'desktop:screen-sources', 'desktop:set-auto-start', 'desktop:set-minimize-to-tray', 'desktop:titlebar',
+    ]);
+    const win = ctx.mainWindow as MemoryWindow;
+    expect(win.options.page.preload).toBe(MAIN_BRIDGE_SCRIPT);
+    expect(host.trays).toHaveLength(1);
+    await endpoints[0].listening;
+    const desktop = bridgeIn(host, win.contents, APP_PAGE);
+    expect(await desktop.richPresence()).toEqual({ port, activities: [] });
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/v1/activity', headers: { 'Content-Type': 'application/json' } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ clientId: '0123456789abcdef01234567', activity: { state: 'Menu' } }));
+    });
+    expect(status).toBe(200);
+    expect(win.contents.sent.filter((m) => m.channel === 'desktop:rich-presence').map((m) => (m.args[0] as RichPresenceEntry).activity)).toEqual([{ state: 'Menu' }]);
   });
 });

@@ -137,7 +137,7 @@ describe('the order of the checks', () => {
     ['a number activity', 'POST', '/v1/activity', { headers: json, body: JSON.stringify({ clientId: ID, activity: 5 }) }, 400, MESSAGES.activity],
     ['no activity', 'POST', '/v1/activity', { headers: json, body: JSON.stringify({ clientId: ID }) }, 400, MESSAGES.activity],
     ['JSON with a charset, in capitals', 'POST', '/v1/activity', { headers: { 'Content-Type': 'APPLICATION/JSON; charset=utf-8' }, body: JSON.stringify({ clientId: ID, activity: { a: 1 } }) }, 200, null],
-  ])('%s → %i', async (_name, method, path, options, status, error) => {
+  ])('%s (%s %s)', async (_name, method, path, options, status, error) => {
     const { port, changes } = await endpoint();
     const res = await call(port, method, path, options);
     expect(res.status).toBe(status);

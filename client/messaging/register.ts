@@ -1,6 +1,8 @@
 // What the messaging subsystem hands to the kit when the client starts: the message text renderer for the
 // kit's previews (loaded on first use, so it stays out of the page's start), the app form dialog, the image
-// viewer, and the channel page's message list, composer and thread panel (each loaded the first time it is drawn).
+// viewer, the thread, forward, date, folder and catch-up dialogs, the library page, and the channel page's
+// message list, composer and thread panel (each loaded the first time it is drawn).
+import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installChannelSlots } from '../ui/channel/channel-slots';
 import { installKitSlots } from '../ui/kit-slots';
@@ -18,5 +20,12 @@ export function registerMessaging(): void {
   registerAppContent();
   registerModal('imageViewer', () => import('./media/ImageViewerModal'));
   registerModal('createPoll', () => import('./polls/CreatePollModal'));
+  registerModal('createThread', () => import('./dialogs/CreateThreadModal'));
+  registerModal('createForumPost', () => import('./dialogs/CreateForumPostModal'));
+  registerModal('forward', () => import('./dialogs/ForwardModal'));
+  registerModal('pickDateTime', () => import('./dialogs/PickDateTimeModal'));
+  registerModal('saveToFolder', () => import('./dialogs/SaveToFolderModal'));
+  registerModal('catchUp', () => import('./dialogs/CatchUpModal'));
+  registerPage('LibraryPage', () => import('./library/LibraryPage'));
   installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer });
 }

@@ -516,9 +516,15 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
           <Smile size={18} aria-hidden="true" />
         </button>
       </ExpressionPicker>
-      <QuickRepliesMenu text={text} onInsert={(insert) => appendEmoji(textRef.current.trim() ? ` ${insert}` : insert, true)} />
+      <QuickRepliesMenu text={text} onInsert={(insert) => appendEmoji(textRef.current ? ` ${insert}` : insert, true)} />
       {dock && enterToSend && !hasContent && large ? <span className="tw-composer-hint">{translate('Enter to send · Shift+Enter for a new line')}</span> : null}
-      {trimmed && uploads.length === 0 && !trimmed.startsWith('/') ? <ScheduleButton channelId={channelId} text={text} onScheduled={() => setBoxText('')} /> : null}
+      {trimmed && uploads.length === 0 && !trimmed.startsWith('/') ? (
+        <ScheduleButton channelId={channelId} getText={() => textRef.current} onScheduled={(sent) => {
+            // What was typed after the time was confirmed stays in the box.
+            if (textRef.current.trim() === sent) setBoxText('');
+          }}
+        />
+      ) : null}
       {hasContent ? (
         <Tooltip content={translate('Send')}>
           <button

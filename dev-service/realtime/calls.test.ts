@@ -76,7 +76,7 @@ describe('calls in a conversation', () => {
     expect(await join(c, dmId)).toEqual({ ok: false, error: 'NOT_FOUND' });
     expect(await join(c, 'f'.repeat(24))).toEqual({ ok: false, error: 'NOT_FOUND' });
     const joined = await join(a, dmId, 'conversation', true);
-    expect(joined).toMatchObject({ ok: true, data: { self: { suppressed: false, afk: false }, media: false, participants: [{ userId: alice.id, muted: true }] } });
+    expect(joined).toMatchObject({ ok: true, data: { self: { suppressed: false, afk: false }, media: true, participants: [{ userId: alice.id, muted: true }] } });
     await b.next((f) => f.t === 'USER_JOINED_VOICE' && f.d.channelId === dmId && f.d.userId === alice.id);
     expect((await bob.data('GET', '/users/@me/bootstrap')).voiceStates[dmId].map((p: any) => p.userId)).toEqual([alice.id]);
     expect((await carol.data('GET', '/users/@me/bootstrap')).voiceStates[dmId]).toBeUndefined();

@@ -165,7 +165,7 @@ describe('voice', () => {
     const a = await open(alice);
     const b = await open(bob);
     const joined = await b.command('voice:join', { kind: 'channel', id: hub.voiceId, muted: true, deafened: false });
-    expect(joined).toMatchObject({ ok: true, data: { self: { suppressed: false, afk: false }, media: false, participants: [{ userId: bob.id, muted: true }] } });
+    expect(joined).toMatchObject({ ok: true, data: { self: { suppressed: false, afk: false }, media: true, participants: [{ userId: bob.id, muted: true }] } });
     const seen = await a.next((f) => f.t === 'VOICE_STATE_UPDATE' && f.d.channelId === hub.voiceId && f.d.participants.length === 1);
     expect(seen.d.participants[0]).toMatchObject({ userId: bob.id, muted: true, deafened: false, speaking: false });
     expect((await alice.data('GET', '/users/@me/bootstrap')).voiceStates[hub.voiceId].map((p: any) => p.userId)).toEqual([bob.id]);

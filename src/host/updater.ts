@@ -154,6 +154,8 @@ export function createAutoUpdater(options: { platform: UpdatePlatform; key: KeyO
       if (order === null) throw fail(new UpdateError('The update host named a version that is not a version.'));
       if (order <= 0) return { available: false };
       if (ready?.version === release.version) return { available: true, version: release.version, download: Promise.resolve() };
+      // A check while that version is still downloading joins the download without announcing it again.
+      if (inFlight?.version === release.version) return { available: true, version: release.version, download: inFlight.promise };
       emit('update-available', release.version);
       return { available: true, version: release.version, download: startDownload(release) };
     },

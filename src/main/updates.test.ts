@@ -84,6 +84,18 @@ describe('the auto-updater', () => {
       expect(await createAutoUpdater({ platform: same, key: keys.publicKey, currentVersion: '1.6.2' }).check()).toEqual({ available: false });
       expect(same.downloads).toBe(0);
     }
+    // Overlapping checks share one download and one announcement.
+    const slow = new MemoryUpdatePlatform({ installed: true, release: release('1.7.0'), installer: INSTALLER });
+    slow.downloadMode = 'hang';
+    const shared = createAutoUpdater({ platform: slow, key: keys.publicKey, currentVersion: '1.6.2' });
+    const announced: string[] = [];
+    shared.on('update-available', (v) => announced.push(v));
+    const [first, second] = [await shared.check(), await shared.check()];
+    await settle();
+    slow.finishDownload();
+    await Promise.all([first.download, second.download]);
+    expect([announced, slow.downloads, shared.downloaded()]).toEqual([['1.7.0'], 1, '1.7.0']);
+
     const unkeyed = new MemoryUpdatePlatform({ installed: true, release: release('2.0.0') });
     await expect(createAutoUpdater({ platform: unkeyed, key: null, currentVersion: '1.6.2' }).check()).rejects.toThrow(/No update key/);
     expect(unkeyed.checks).toBe(0);

@@ -113,7 +113,7 @@ function harness() {
           ? { ok: true, data: { sdp: 'mids:' + offer.map((t) => `${t.mid}=${t.kind}`).join(','), tracks: offer.map((t) => ({ ...t, paused: false })) } }
           : { ok: true, data: { sdp: null, tracks: [] } };
       default:
-        return { ok: true };
+        return { ok: true, data: undefined };
     }
   };
   const timers: (() => void)[] = [];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHost, type MemoryHost, type MemoryWindow } from '../host';
 import { testConfig } from './config';
-import { defaultPieces } from './index';
+import { defaultPieces, runMain } from './index';
 import { prepareBeforeReady } from './start';
 import { createWindow, editMenuItems, revealMain, showWindow } from './window';
 import { localPageUrl } from './window-pages';
@@ -342,3 +342,22 @@ describe('edit menu', () => {
   });
 });
 
+
+describe('a normal start', () => {
+  it('the splash comes up first, hears "starting", and hands over to the main window when the page is ready', async () => {
+    const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnlow-window-'));
+    temps.push(appData);
+    const host = createMemoryHost({ paths: { appData, localAppData: appData, temp: appData }, session: { routes: { 'tarnlow.test': 'http://127.0.0.1:1' } } });
+    host.emitReady();
+    const ctx = (await runMain(host, { config: testConfig({ upstreamPort: 4443 }) }))!;
+    const splash = ctx.splash as MemoryWindow;
+    expect(splash.options.title).toBe('Tarnlow');
+    expect(splash.contents.sent.filter((m) => m.channel === 'splash:status').map((m) => (m.args[0] as { state: string }).state)).toContain('starting');
+    const win = ctx.mainWindow as MemoryWindow;
+    win.emitReadyToShow();
+    expect(win.isVisible()).toBe(false);
+    host.bridge.send(win.contents, 'https://tarnlow.test/app', 'desktop:ready');
+    expect([win.isVisible(), splash.isDestroyed(), ctx.splash]).toEqual([true, true, null]);
+    await ctx.serving.relay()?.close();
+  });
+});

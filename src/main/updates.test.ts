@@ -215,6 +215,16 @@ describe('the startup update and the splash', () => {
     expect(statuses(splash, 'splash:status').at(-1)).toEqual({ state: 'checking', appVersion: '1.6.2' });
   });
 
+  it('a splash closed by other means than the hand-over: the main window shows at once', () => {
+    const { ctx } = setup();
+    const splash = createSplash(ctx);
+    const main = createWindow(ctx) as MemoryWindow;
+    main.emitReadyToShow();
+    expect(main.isVisible()).toBe(false);
+    splash.close();
+    expect([main.isVisible(), ctx.splash]).toEqual([true, null]);
+  });
+
   it('no connection: "offline" after 8 s and the program starts', async () => {
     vi.useFakeTimers();
     const { ctx, platform } = setup({ release: release('1.7.0') });

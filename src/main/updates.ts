@@ -8,7 +8,7 @@ import { createAutoUpdater, type AutoUpdater, type BridgeEvent, type HostWindow 
 import { parsePackKey } from '../pack-key';
 import { ICON_PATH, PROGRAM_NAME, PROGRAM_VERSION } from './constants';
 import type { MainContext } from './start';
-import { pageSettings } from './window';
+import { pageSettings, revealMain } from './window';
 import { fromLocalPage, localBridgeScript, localPageUrl } from './window-pages';
 
 /** A status for the client, the splash or the updates window. */
@@ -123,7 +123,7 @@ export function createSplash(ctx: MainContext): HostWindow {
   });
   // Closed by other means than the hand-over: the main window takes over at once.
   win.onClosed(() => {
-    if (ctx.splash === win) ctx.splash = null;
+    if (ctx.splash === win) revealMain(ctx);
   });
   const st = stateOf(ctx);
   void win.contents

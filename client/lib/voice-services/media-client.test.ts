@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AckResult } from '../gateway/types';
 import { useMedia, useUserAudio } from './media';
 import { micSilenced, RoomMediaClient, type MediaDeps } from './media-client';
-import { endKit, fakeGateway, freshVoice, HUB, ROOM } from './test-support';
+import { endKit, fakeGateway, freshVoice, HUB, recordToasts, ROOM } from './test-support';
 import { useVoice } from './voice-store';
 
 const OTHER = 'u-other';
@@ -252,6 +252,19 @@ describe('room media transport', () => {
     await flush();
     expect(h.commands('media:produce').at(-1)).toEqual(['media:produce', { source: 'camera', mid: '1', paused: false }]);
     expect(h.commands('voice:state')).toEqual([['voice:state', { video: true }]]);
+  });
+
+  it('a camera that cannot open turns the camera off with its reason, announcing nothing', async () => {
+    const h = harness();
+    const raised = recordToasts();
+    h.deps.camera = () => Promise.reject(Object.assign(new Error('busy'), { name: 'NotReadableError' }));
+    await connected(h);
+    useVoice.getState().toggleVideo();
+    await flush();
+    expect(raised).toEqual([['error', 'Your camera is busy', { id: 'camera-error', description: 'Another app is using it. Close it (or end its call) and try again.' }]]);
+    expect(useVoice.getState().video).toBe(false);
+    expect(h.commands('media:produce').map(([, p]) => p?.source)).toEqual(['mic']);
+    expect(h.commands('voice:state')).toEqual([]);
   });
 
   it('a producer closed while a receive round runs leaves at once and the round is followed by another', async () => {

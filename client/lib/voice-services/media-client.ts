@@ -13,7 +13,8 @@ import { mediaApi } from '../endpoints';
 import { gateway } from '../gateway';
 import type { AckResult } from '../gateway/types';
 import { useSettings } from '../settings/settings-store';
-import { getMediaStream } from './media-access';
+import { toast } from '../notify/toast';
+import { cameraErrorInfo, getMediaStream, micBlockedHelp } from './media-access';
 import {
   EMPTY_STATS,
   MEDIA_INITIAL,
@@ -395,6 +396,7 @@ export class RoomMediaClient implements MediaTransport {
         session.mic = await this.deps.microphone();
       } catch (err) {
         console.warn('No microphone for the room', err);
+        if ((err as { name?: unknown } | null)?.name === 'NotAllowedError') toast.error(micBlockedHelp(), { id: 'mic-blocked' });
         return;
       }
       if (session.closed) {
@@ -425,7 +427,8 @@ export class RoomMediaClient implements MediaTransport {
       try {
         stream = await this.deps.camera();
       } catch (err) {
-        console.warn('No camera for the room', err);
+        const info = cameraErrorInfo(err);
+        toast.error(info.title, { id: 'camera-error', ...(info.description ? { description: info.description } : {}) });
         if (useVoice.getState().video) useVoice.setState({ video: false });
         return;
       }

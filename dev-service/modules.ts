@@ -1,6 +1,7 @@
 // Every feature module of the stand-in, imported for its registration side effects.
 import './auth';
 import './test-hooks';
+import './test-faults';
 import './hubs';
 import './messages';
 import './threads';
@@ -24,5 +25,6 @@ import './link-previews';
 import './translate';
 import './expiry';
 import './pack-downloads';
+import './library';
 
 export {};

@@ -108,6 +108,7 @@ export function messageRecord(
     ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
     ...(row.sticker ? { sticker: row.sticker } : {}),
     ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
+    ...(row.forwarded_from ? { forwardedFrom: parseJson<Record<string, unknown> | null>(row.forwarded_from, null) } : {}),
     ...(extra.poll ? { poll: extra.poll } : {}),
     ...(extra.attachments ? { attachments: extra.attachments } : {}),
     ...(extra.reactions ? { reactions: extra.reactions } : {}),

@@ -89,4 +89,6 @@ export interface MessageRow {
   thread_id?: string | null;
   /** When a disappearing message goes, in ms (a column the expiry module adds). */
   expires_at?: number | null;
+  /** {channelName, authorName} of the message a forwarded copy came from (a column the library module adds). */
+  forwarded_from?: string | null;
 }

@@ -1,0 +1,59 @@
+// Writes a message into a container on a user's behalf, as the message routes do for a send: mentions as the
+// container resolves them, the sender's read mark, MESSAGE_CREATE to the container's audience and
+// READ_STATE_UPDATE to those mentioned. Used by forwarding and by scheduled messages at their time.
+import { getUserById } from '../auth';
+import { newId } from '../ids';
+import { userRecord } from '../hubs/records';
+import { attachmentsOf } from '../messages/attachments';
+import type { Container } from '../messages/containers';
+import { markRead } from '../messages/read-state';
+import { findMentions, messageRecord } from '../messages/routes';
+import type { MessageRow } from '../messages/schema';
+import { emitToUsers } from '../realtime/bus';
+import type { ServiceContext } from '../server';
+import './schema';
+
+export interface PostExtra {
+  /** The place and author of the message this one copies. */
+  forwardedFrom?: { channelName: string; authorName: string };
+}
+
+export function postMessage(ctx: ServiceContext, where: Container, userId: string, content: string, extra: PostExtra = {}): MessageRow {
+  const found = where.mentions(findMentions(content));
+  const now = ctx.now();
+  const id = newId(now);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `INSERT INTO messages (id, channel_id, server_id, author_id, content, mention_everyone, mentions, mention_roles, created_at, forwarded_from)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        id,
+        where.id,
+        where.serverId,
+        userId,
+        content,
+        found.mentionEveryone ? 1 : 0,
+        JSON.stringify(found.mentions),
+        JSON.stringify(found.mentionRoles),
+        now,
+        extra.forwardedFrom ? JSON.stringify(extra.forwardedFrom) : null,
+      );
+    const mention = ctx.db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, channel_id, user_id) VALUES (?, ?, ?)');
+    for (const target of found.notify) mention.run(id, where.id, target);
+  })();
+  markRead(ctx, userId, where.id, id);
+  const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const author = getUserById(ctx, userId)!;
+  emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: messageRecord(row, { reactions: [], attachments: attachmentsOf(ctx, id) }), author: userRecord(ctx, author) });
+  const count = ctx.db.prepare(
+    `SELECT COUNT(*) AS n FROM message_mentions m LEFT JOIN read_states r ON r.user_id = m.user_id AND r.channel_id = m.channel_id
+     WHERE m.user_id = ? AND m.channel_id = ? AND m.message_id > COALESCE(r.last_read_id, '')`,
+  );
+  for (const target of found.notify) {
+    emitToUsers(ctx, [target], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 1, mentionCount: (count.get(target, where.id) as { n: number }).n });
+  }
+  where.changed?.({ kind: 'create', message: row });
+  return row;
+}

@@ -45,5 +45,13 @@ export {
 } from './interactions-store';
 export { runAppCommand, runContextCommand, sendComponentInteraction, submitAppForm } from './interaction-senders';
 export { contextAppsMenu, type ContextAppsMenuItem } from './context-apps-menu';
-export { STATUS_SWEEP_INTERVAL_MS, startStatusSweeper, stopStatusSweeper, sweepCustomStatuses } from './status-sweeper';
+export {
+  CLEAR_AFTER_OPTIONS,
+  clearAfterDate,
+  STATUS_SWEEP_INTERVAL_MS,
+  startStatusSweeper,
+  stopStatusSweeper,
+  sweepCustomStatuses,
+  type ClearAfterValue,
+} from './status-sweeper';
 export { RoleIcon, ROLE_ICON_NAMES, ROLE_ICONS, roleIconOf, type RoleIconName, type RoleIconProps } from './RoleIcon';

@@ -293,6 +293,21 @@ describe('room media transport', () => {
     expect(h.audio.filter((a) => a.srcObject)).toHaveLength(1);
   });
 
+  it('a receive round the unit refuses starts the session afresh', async () => {
+    const h = harness();
+    const { send } = await connected(h);
+    const held = h.hold('media:recv');
+    client!.handleEvent('MEDIA_PRODUCER_ADDED', { channelId: ROOM, producerId: 'p-mic', userId: OTHER, source: 'mic' });
+    await flush();
+    held[0]!.release({ ok: false, error: 'NO_SESSION' });
+    await flush();
+    expect(send.closed).toBe(true);
+    expect(useMedia.getState().status).toBe('reconnecting');
+    h.timers[0]!();
+    await flush();
+    expect(h.commands('media:join')).toHaveLength(2);
+  });
+
   it('a rejoin with media connects again; one without media ends the media', async () => {
     const h = harness();
     const first = await connected(h);

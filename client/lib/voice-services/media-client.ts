@@ -565,7 +565,12 @@ export class RoomMediaClient implements MediaTransport {
       session.dirty = true;
       return;
     }
-    void this.renegotiate(session);
+    // A round that fails leaves the receive connection in an unknown state: the session starts afresh.
+    this.renegotiate(session).catch((err: unknown) => {
+      if (session.closed) return;
+      console.warn('A receive round of the room media failed', err);
+      this.lost(session);
+    });
   }
 
   /** One receive round after another, until nothing asked for a new one meanwhile. */

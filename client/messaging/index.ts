@@ -22,3 +22,5 @@ export {
 // What links in messages are: side-effect-free modules, taken by path so that the cards stay with the list.
 export { extractLinkMedia, isSingleFileLink, MEDIA_PROVIDERS, parseLinkMedia, previewUrlOf, type LinkMedia } from './links/link-media';
 export { languageName } from './links/languages';
+// Rich message blocks: the format's types, themes, limits and colour rule (the renderer comes with the row).
+export { BLOCK_LIMITS, BLOCK_PALETTE, BLOCK_THEMES, blockColor, readBlocks, resolveBlockTheme, type BlockTheme, type MessageBlock } from './blocks/block-model';

@@ -6,10 +6,12 @@ import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installChannelSlots } from '../ui/channel/channel-slots';
 import { installKitSlots } from '../ui/kit-slots';
+import { installSearchOverlay } from '../ui/shell/stand-ins/search-slot';
 import { registerAppContent } from './app/register';
 import { LazyComposer } from './composer/lazy';
 import { LazyMessageList } from './list/lazy';
 import { joinExpressionsReset } from './picker/expressions-reset';
+import { LazySearchOverlay } from './search/lazy';
 import { LazyMessageMarkdown } from './text/lazy';
 import { LazyThreadPanel } from './thread/lazy';
 
@@ -27,5 +29,6 @@ export function registerMessaging(): void {
   registerModal('saveToFolder', () => import('./dialogs/SaveToFolderModal'));
   registerModal('catchUp', () => import('./dialogs/CatchUpModal'));
   registerPage('LibraryPage', () => import('./library/LibraryPage'));
+  installSearchOverlay(LazySearchOverlay);
   installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer });
 }

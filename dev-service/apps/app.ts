@@ -168,6 +168,8 @@ export interface AppMessage {
   content: string;
   embeds?: Json[];
   components?: Json[];
+  /** Rich blocks, as JSON text already checked (see readMessageBlocks). */
+  blocks?: string | null;
   interaction?: { id: string; type: InteractionType; name: string; userId: string };
   /** Seen by this user alone. */
   ephemeralFor?: string;
@@ -183,8 +185,8 @@ export function postAppMessage(ctx: ServiceContext, where: Container, input: App
   const id = newId(now);
   ctx.db
     .prepare(
-      `INSERT INTO messages (id, channel_id, server_id, author_id, content, created_at, embeds, components, interaction, ephemeral_for)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO messages (id, channel_id, server_id, author_id, content, created_at, embeds, components, interaction, ephemeral_for, blocks)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
@@ -197,6 +199,7 @@ export function postAppMessage(ctx: ServiceContext, where: Container, input: App
       input.components ? JSON.stringify(input.components) : null,
       input.interaction ? JSON.stringify(input.interaction) : null,
       input.ephemeralFor ?? null,
+      input.blocks ?? null,
     );
   const row = ctx.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
   const message = messageRecord(row, { reactions: [], attachments: [] });

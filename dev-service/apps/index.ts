@@ -7,6 +7,7 @@ import { registerModule } from '../server';
 import { ensureTestApp } from './app';
 import { registerInteractionRoutes } from './interactions';
 import { registerAppTestHooks } from './test-hooks';
+import { registerBlocksHook } from './blocks-hook';
 
 registerModule(async (ctx) => {
   registerInteractionRoutes(ctx);
@@ -15,6 +16,7 @@ registerModule(async (ctx) => {
   const hubId = demoHubId(ctx);
   if (hubId && getHub(ctx, hubId)) addMemberRow(ctx, hubId, bot.id);
   registerAppTestHooks(ctx);
+  registerBlocksHook(ctx);
 });
 
 export { APP_NAME, appBot } from './app';

@@ -7,6 +7,7 @@ import { getMember, hubAccess, parseJson, requireHub, missing } from '../hubs/ac
 import { bodyOf, invalid, type Body } from '../hubs/validate';
 import { isId, newId } from '../ids';
 import { findContainer, type Container } from '../messages/containers';
+import { blockControls } from '../messages/blocks';
 import type { MessageRow } from '../messages/schema';
 import type { ServiceContext } from '../server';
 import { APP_NAME, appBot, appCommandRecord, appState, findCommand, hubCommands, recordInteraction, type InteractionRecord } from './app';
@@ -89,11 +90,13 @@ function commandInteraction(ctx: ServiceContext, body: Body, userId: string): Ac
   return { record: { type: 'command', channelId, commandId, targetId }, name: command.name };
 }
 
-/** Every control of the message's rows that can be pressed or picked (link buttons only open their address). */
+/** Every control of the message's rows and blocks that can be pressed or picked (link buttons only open their address). */
 function controlsOf(message: MessageRow): Json[] {
   const rows = parseJson<unknown>(message.components, []);
-  if (!Array.isArray(rows)) return [];
-  return rows.flatMap((row) => (row && typeof row === 'object' && Array.isArray((row as Json).components) ? ((row as Json).components as Json[]) : []));
+  const inRows = Array.isArray(rows)
+    ? rows.flatMap((row) => (row && typeof row === 'object' && Array.isArray((row as Json).components) ? ((row as Json).components as Json[]) : []))
+    : [];
+  return [...inRows, ...blockControls(message.blocks)];
 }
 
 function readSelectValues(menu: Json, value: unknown): string[] {

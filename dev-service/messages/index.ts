@@ -8,6 +8,7 @@ import { registerStoryReplyHook } from './story-replies';
 import { registerMessageTestHooks } from './test-hooks';
 import { registerUserListRoutes } from './user-lists';
 import './schema';
+import './blocks';
 
 registerModule((ctx) => registerMessageRoutes(ctx));
 registerModule(registerSavedRoutes);
@@ -16,6 +17,7 @@ registerModule(registerUserListRoutes);
 registerModule(registerMessageTestHooks);
 registerModule(registerStoryReplyHook);
 
+export { MAX_BLOCKS_BYTES, readMessageBlocks } from './blocks';
 export { addContainerKind, findContainer, type Container, type ContainerKind } from './containers';
 export { MESSAGE_MAX_CHARS, PAGE_MAX, PAGE_SIZE, messageRecord } from './routes';
 export { markRead, readStates, type ReadState } from './read-state';

@@ -104,6 +104,7 @@ export function messageRecord(
     mentionRoles: parseJson<string[]>(row.mention_roles, []),
     ...(row.embeds !== null ? { embeds: parseJson<unknown[]>(row.embeds, []) } : {}),
     ...(row.components !== null ? { components: parseJson<unknown[]>(row.components, []) } : {}),
+    ...(row.blocks ? { blocks: parseJson<unknown[]>(row.blocks, []) } : {}),
     ...(row.interaction !== null ? { interaction: parseJson<Record<string, unknown> | null>(row.interaction, null) } : {}),
     ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
     ...(row.sticker ? { sticker: row.sticker } : {}),

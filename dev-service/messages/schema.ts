@@ -85,6 +85,8 @@ export interface MessageRow {
   ephemeral_for: string | null;
   sticker?: string | null;
   story_reply?: string | null;
+  /** The message's rich blocks as JSON (a column the blocks module adds). */
+  blocks?: string | null;
   /** The thread started from this message (a column the threads module adds). */
   thread_id?: string | null;
   /** When a disappearing message goes, in ms (a column the expiry module adds). */

@@ -1,9 +1,10 @@
 // The marks beside a person in a voice room: the AFK room, a moderator's microphone and sound locks (as
-// tinted badges), and the person's own mute and deafen.
+// tinted badges), and the person's own mute and deafen. The channel list draws them through
+// voice-state-marks.tsx, which loads this file the first time someone has a mark.
 
-import { HeadphoneOff, MicOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { VoiceParticipant } from '../workspace/records';
+import { hasVoiceMarks, VOICE_MARK_ICONS } from './voice-state-marks';
 import './VoiceStateIcons.css';
 
 export interface VoiceStateIconsProps {
@@ -21,14 +22,15 @@ function Mark({ label, badge, children }: { label: string; badge?: boolean; chil
 }
 
 export function VoiceStateIcons({ p, size = 'sm' }: VoiceStateIconsProps) {
+  const { HeadphoneOff, MicOff } = VOICE_MARK_ICONS;
   const badgeIcon = size === 'md' ? 14 : 12;
   const icon = 13;
+  if (!hasVoiceMarks(p)) return null;
   const afk = p.afk === true;
   const serverMuted = p.serverMuted === true;
   const serverDeafened = p.serverDeafened === true;
   const muted = p.muted === true || p.deafened === true;
   const deafened = p.deafened === true;
-  if (!afk && !serverMuted && !serverDeafened && !muted) return null;
   return (
     <span className="tw-voice-state">
       {afk ? (

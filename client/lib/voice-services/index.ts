@@ -26,8 +26,9 @@ export {
   type ActivityControl,
   type SavedVoiceSession,
 } from './voice-protocol';
-export { joinVoiceWithCheck } from './join-check';
-export { VoiceStateIcons, type VoiceStateIconsProps } from './VoiceStateIcons';
+export { joinVoiceWithCheck } from './join-voice';
+export { VoiceStateIcons } from './voice-state-marks';
+export type { VoiceStateIconsProps } from './VoiceStateIcons';
 export { playSound, SOUND_REPEAT_MS, type PlaySoundOptions } from './sounds';
 export {
   applyStreamPrefs,

@@ -1,19 +1,11 @@
-// Joining a voice channel from the channel list, the channel menu and the cards that lead into a room: when
-// people the user blocked sit in the room, the user is asked first, since joining means being heard by them.
+// Joining a voice channel where people the user blocked sit: the user is asked first, since joining means
+// being heard by them. Loaded by join-voice.ts the first time such a room is joined.
 
 import { Fragment, type ReactNode } from 'react';
-import { blockedUserIds } from '../social-services/social-store';
 import { openModal } from '../ui-state/ui-store';
 import { selectUser } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useVoice } from './voice-store';
-
-/** The blocked people of the channel, in the room's order. */
-function blockedInRoom(channelId: string): string[] {
-  const blocked = new Set(blockedUserIds());
-  if (blocked.size === 0) return [];
-  return (useVoice.getState().participants[channelId] ?? []).map((p) => p.userId).filter((id) => blocked.has(id));
-}
+import { blockedInRoom, joinNow } from './join-voice';
 
 /** The names of the first three, each kept as written: "A", "A and B", "A, B and C". */
 function namesOf(userIds: readonly string[]): ReactNode {
@@ -41,16 +33,6 @@ export function blockedJoinQuestion(userIds: readonly string[]): { title: ReactN
       ? "You blocked this person. If you join, you won't hear them — they'll be muted for you — but they can still hear you and see that you joined. Continue?"
       : "You blocked these people. If you join, you won't hear them — they'll be muted for you — but they can still hear you and see that you joined. Continue?",
   };
-}
-
-function joinNow(hubId: string, channelId: string, afterJoin?: (joined: boolean) => void): void {
-  void useVoice
-    .getState()
-    .join(hubId, channelId)
-    .then(
-      (joined) => afterJoin?.(joined),
-      () => afterJoin?.(false),
-    );
 }
 
 /**

@@ -4,8 +4,9 @@
 // media client follows it for the audio and video themselves.
 //
 // Besides the state it keeps: the user's own speaking flag, the keepalive, the room and rejoin listeners,
-// the stream-start gate, the own-user-id getter, and the ring and alone timers of calls. A session is saved
-// per browser tab, so that a reload within 15 minutes comes back into the room.
+// the stream-start gate and the own-user-id getter; the ring and alone timers of calls sit in voice-calls.ts,
+// loaded on the first call. A session is saved per browser tab, so that a reload within 15 minutes comes back
+// into the room.
 
 import { create } from 'zustand';
 import { gateway } from '../gateway';
@@ -15,8 +16,6 @@ import { joinSignOutReset } from '../sign-out';
 import type { VoiceParticipant } from '../workspace/records';
 import { prewarmMic, releasePrewarmedMic } from './media-access';
 import {
-  CALL_ALONE_TIMEOUT_MS,
-  callRingTimeoutMs,
   qualityFor,
   readSavedSession,
   REJOIN_RETRIES,
@@ -143,8 +142,6 @@ function isAndroid(): boolean {
 
 let speakingFlag = false;
 let keepalive: ReturnType<typeof setInterval> | null = null;
-let ringTimer: ReturnType<typeof setTimeout> | null = null;
-let aloneTimer: ReturnType<typeof setTimeout> | null = null;
 const roomListeners = new Set<(room: VoiceRoomPayload | null) => void>();
 const rejoinListeners = new Set<(info: { media: boolean }) => void>();
 let streamStartGate: (() => Promise<boolean>) | null = null;
@@ -199,19 +196,30 @@ function stopKeepalive(): void {
   keepalive = null;
 }
 
-function clearRingTimer(): void {
-  if (ringTimer !== null) clearTimeout(ringTimer);
-  ringTimer = null;
+// ——— The call timers, loaded on the first call ———
+
+type CallTimers = typeof import('./voice-calls');
+
+let callTimers: CallTimers | null = null;
+let callTimersLoad: Promise<CallTimers> | null = null;
+
+function loadCallTimers(): Promise<CallTimers> {
+  if (!callTimersLoad) {
+    callTimersLoad = import('./voice-calls').then((loaded) => (callTimers = loaded));
+    // Without them a call goes on; it only never ends by itself.
+    callTimersLoad.catch((err: unknown) => console.error(err));
+  }
+  return callTimersLoad;
 }
 
-function clearAloneTimer(): void {
-  if (aloneTimer !== null) clearTimeout(aloneTimer);
-  aloneTimer = null;
+/** Starts loading the call timers ahead of a call becoming active. */
+function prepareCallTimers(): void {
+  loadCallTimers().catch(() => {});
 }
 
+/** No timer runs before the call timers are loaded. */
 function clearCallTimers(): void {
-  clearRingTimer();
-  clearAloneTimer();
+  callTimers?.clearCallTimers();
 }
 
 function wait(ms: number): Promise<void> {
@@ -542,6 +550,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
 
   startCall: async (conversationId, video = false) => {
     set({ call: { conversationId, state: 'ringing', video } });
+    prepareCallTimers();
     const joined = await get().join(null, conversationId, 'conversation');
     if (!joined) {
       if (get().call?.conversationId === conversationId) set({ call: null });
@@ -550,16 +559,10 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     set({ call: { conversationId, state: 'active', video, startedAt: Date.now() } });
     if (othersIn(get(), conversationId).length > 0) return;
     send('call:ring', { id: conversationId, video });
-    clearRingTimer();
-    ringTimer = setTimeout(() => {
-      ringTimer = null;
-      const now = get();
-      // Someone who answered and left again is not "no answer": the alone timer takes that call.
-      const call = now.call;
-      if (call?.conversationId !== conversationId || call.from || call.answeredAt !== undefined || othersIn(now, conversationId).length > 0) return;
-      now.endCall();
-      toast(translate('No answer'), { description: translate("They didn't pick up. Try again later or leave a message.") });
-    }, callRingTimeoutMs());
+    const timers = await loadCallTimers().catch(() => null);
+    // The call may have ended while the timers loaded.
+    const now = get().call;
+    if (timers && now?.conversationId === conversationId && now.state === 'active') timers.ringUntilAnswered(conversationId);
   },
 
   incomingCall: (conversationId, from, video = false) => {
@@ -567,6 +570,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     if (connection?.kind === 'conversation' && connection.channelId === conversationId) return;
     if (call && !(call.state === 'incoming' && call.conversationId === conversationId)) return;
     set({ call: { conversationId, state: 'incoming', video, from } });
+    prepareCallTimers();
   },
 
   acceptCall: async (withVideo = false) => {
@@ -604,6 +608,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
       return;
     }
     set({ selfMute: saved.selfMute, selfDeaf: saved.selfDeaf });
+    if (saved.kind === 'conversation') prepareCallTimers();
     const joined = await get().join(saved.serverId, saved.channelId, saved.kind, { rejoin: true });
     if (!joined) {
       removeSavedSession();
@@ -657,31 +662,19 @@ if (typeof window !== 'undefined') {
 }
 
 /**
- * While a call is active: marks when someone else first came and when the last other person left, and ends
- * an answered call that stayed without anyone else for `CALL_ALONE_TIMEOUT_MS`.
+ * While a call is active, the call timers follow every state (see voice-calls.ts). Until they are loaded they
+ * are given the state of the moment they arrive, which is all they look at.
  */
 function watchAlone(state: VoiceState): void {
-  const call = state.call;
-  if (!call || call.state !== 'active') return;
-  const others = othersIn(state, call.conversationId);
-  if (others.length > 0) {
-    if (call.answeredAt !== undefined && call.aloneSince === undefined) return;
-    clearAloneTimer();
-    const { aloneSince: _back, ...rest } = call;
-    useVoice.setState({ call: { ...rest, answeredAt: call.answeredAt ?? Date.now() } });
+  if (state.call?.state !== 'active') return;
+  if (callTimers) {
+    callTimers.watchAlone(state);
     return;
   }
-  if (call.answeredAt === undefined || call.aloneSince !== undefined) return;
-  const conversationId = call.conversationId;
-  useVoice.setState({ call: { ...call, aloneSince: Date.now() } });
-  clearAloneTimer();
-  aloneTimer = setTimeout(() => {
-    aloneTimer = null;
-    const now = useVoice.getState();
-    if (now.call?.conversationId !== conversationId || now.call.aloneSince === undefined || othersIn(now, conversationId).length > 0) return;
-    now.endCall();
-    toast(translate('Call ended'), { description: translate('Everyone else left, so the call was closed.') });
-  }, CALL_ALONE_TIMEOUT_MS);
+  loadCallTimers().then(
+    (timers) => timers.watchAlone(useVoice.getState()),
+    () => {},
+  );
 }
 
 useVoice.subscribe((state) => watchAlone(state));

@@ -111,6 +111,7 @@ test('a scheduled message carries what was typed after the dialog opened and arr
   await expect(a.page.getByText('Message scheduled')).toBeVisible();
   await expect(boxA).toHaveValue('');
   await expect(a.page.getByRole('button', { name: /1 scheduled message/ })).toBeVisible();
+  await shoot(a.page, 'scheduled-chip-desktop');
   await expect(rowsWith(b.page, 'See you at the station')).toHaveCount(0);
 
   // The service's clock passes the time; it is put back once the message is out, so that the pages' own

@@ -136,8 +136,10 @@ export function CatchUpModal({ props, open, close, depth }: ModalComponentProps<
       title={
         <span className="tw-catchup-title">
           <Sparkles size={18} aria-hidden="true" />
-          {`${translate('Catch up on')} `}
-          <span translate="no">{props.name}</span>
+          <span>
+            {`${translate('Catch up on')} `}
+            <span translate="no">{props.name}</span>
+          </span>
         </span>
       }
       description={translate('What happened since you last read — the most reacted and replied messages, your mentions and what was shared.')}

@@ -2,7 +2,7 @@
 // scheduled messages, the files shared where they can read, and their own applications. A list that could
 // not be read says so with a retry; it never passes for an empty one.
 import { AlarmClock, CalendarClock, File, Film, FolderInput, Library, Trash2, X } from 'lucide-react';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorMessage } from '../../lib/api';
 import { applicationsApi, messageExtrasApi, searchApi, type AppRecord, type Reminder } from '../../lib/endpoints';
 import { formatBytes, formatShortTime } from '../../lib/format';
@@ -329,12 +329,20 @@ function AppsTab({ load, retry }: { load: Load<AppRecord[]>; retry(): void }) {
   );
 }
 
-function useLoader<T>(fetch: () => Promise<T>): [Load<T>, (again?: boolean) => void] {
+/**
+ * A tab's list: loads on `run()`, keeps what it showed while it loads again (so a refresh after an action
+ * does not blink), and gives the failure's text when the load failed. `run(false)` fetches only when the
+ * list was never loaded in this visit, or its last load failed.
+ */
+function useLoader<T>(fetch: () => Promise<T>): [Load<T>, (always?: boolean) => (() => void) | undefined] {
   const [load, setLoad] = useState<Load<T>>({ state: 'idle' });
+  const current = useRef(load);
+  current.current = load;
   const run = useCallback(
-    (again = true) => {
+    (always = true) => {
+      if (!always && current.current.state === 'ready') return undefined;
       let live = true;
-      setLoad((current) => (again || current.state !== 'ready' ? { state: 'loading' } : current));
+      setLoad((shown) => (shown.state === 'ready' ? shown : { state: 'loading' }));
       fetch()
         .then((data) => live && setLoad({ state: 'ready', data }))
         .catch((err: unknown) => live && setLoad({ state: 'failed', error: errorMessage(err) }));

@@ -5,13 +5,15 @@ import { CheckCircle2, Circle, Forward, SendHorizontal, User as UserIcon } from 
 import { useMemo, useState } from 'react';
 import { translate } from '../../lib/i18n/translate';
 import { useMessages, type Message } from '../../lib/messaging-services';
-import { useSocial } from '../../lib/social-services';
+// The social store and the conversation names by path: through their indexes this dialog would share, and so
+// split off into files of their own, modules that the page's first frame loads.
+import { useSocial } from '../../lib/social-services/social-store';
 import type { ModalComponentProps } from '../../lib/ui-state';
 import { serversIndex, useUsersById, useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/cx';
-import { conversationName, otherParticipantId } from '../../ui/home';
+import { conversationName, otherParticipantId } from '../../ui/home/conversation-text';
 import { ChannelIcon } from '../../ui/icons/ChannelIcon';
 import { Input, SearchInput } from '../../ui/Input';
 import { Modal } from '../../ui/Modal';

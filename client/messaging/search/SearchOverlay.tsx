@@ -10,7 +10,7 @@ import { translate } from '../../lib/i18n/translate';
 import type { Attachment, Message } from '../../lib/messaging-services';
 import { navigate } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
-import { useSocial, type Conversation } from '../../lib/social-services';
+import { useSocial, type Conversation } from '../../lib/social-services/social-store';
 import { useUi } from '../../lib/ui-state';
 import { useWorkspace, type Channel, type Server, type User } from '../../lib/workspace';
 import { Avatar, isAvatarStatus } from '../../ui/Avatar';

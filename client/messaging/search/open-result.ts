@@ -4,7 +4,7 @@
 import { useMessages } from '../../lib/messaging-services';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services';
+import { useSocial } from '../../lib/social-services/social-store';
 import { useUi } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 

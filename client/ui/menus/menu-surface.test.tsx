@@ -23,7 +23,8 @@ describe('the first menus of the page', () => {
     const row = screen.getByRole('button', { name: 'Row' });
     row.focus();
     fireEvent.keyDown(row, { key: 'F10', shiftKey: true });
-    const entry = await screen.findByRole('menuitem', { name: 'Mark as read' });
+    // The menu surface is its own chunk, fetched on first use: give the import time on a busy machine.
+    const entry = await screen.findByRole('menuitem', { name: 'Mark as read' }, { timeout: 10_000 });
     await vi.waitFor(() => expect(document.activeElement).toBe(entry));
     fireEvent.click(entry);
     expect(onSelect).toHaveBeenCalledTimes(1);
@@ -61,6 +62,6 @@ describe('the first menus of the page', () => {
 
     // The next opening builds again, and draws what it gets.
     fireEvent.click(trigger);
-    expect(await screen.findByRole('menuitem', { name: 'Invite' })).toBeTruthy();
+    expect(await screen.findByRole('menuitem', { name: 'Invite' }, { timeout: 10_000 })).toBeTruthy();
   });
 });

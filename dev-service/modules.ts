@@ -26,5 +26,6 @@ import './translate';
 import './expiry';
 import './pack-downloads';
 import './library';
+import './search';
 
 export {};

@@ -148,10 +148,9 @@ describe('catch-up', () => {
 });
 
 describe('file search and applications', () => {
-  it('answers has=file with readable messages, refuses other searches, and lists no applications', async () => {
+  it('answers has=file with readable messages, and lists no applications', async () => {
     const found = await member.data('GET', '/search/messages?has=file&limit=50');
     expect(found).toEqual({ messages: [], total: 0, users: [] });
-    expect((await member.call('GET', '/search/messages?q=hello')).status).toBe(400);
     expect(await member.data('GET', '/applications')).toEqual([]);
   });
 });

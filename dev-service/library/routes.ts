@@ -1,13 +1,12 @@
 // Forwarding a message, scheduled messages (kept, listed, changed, cancelled and sent by the service's
-// clock), catch-up summaries, the file search of the library, and the user's own applications.
+// clock), catch-up summaries, and the user's own applications (the library's file search is the message
+// search's has=file).
 import type { FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
 import { getChannel, missing, notFound } from '../hubs/access';
-import { userRecord } from '../hubs/records';
-import { bodyOf, invalid, onlyFields, queryId, queryLimit } from '../hubs/validate';
+import { bodyOf, invalid, onlyFields, queryId } from '../hubs/validate';
 import { isId, newId } from '../ids';
-import { attachmentsOf } from '../messages/attachments';
 import { findContainer, type Container } from '../messages/containers';
 import { messageMaxChars } from '../messages/limits';
 import { messageRecord, readContent } from '../messages/routes';
@@ -24,7 +23,6 @@ export const FORWARD_NOTE_MAX = 2000;
 export const SCHEDULE_HORIZON_MS = 365 * 24 * 60 * 60 * 1000;
 /** How often the clock looks for scheduled messages that are due. */
 export const SCHEDULE_TICK_MS = 1000;
-export const FILE_SEARCH_MAX = 50;
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
 function scheduledRecord(row: ScheduledRow) {
@@ -186,36 +184,6 @@ export function registerLibraryRoutes(ctx: ServiceContext) {
     const where = isId(id) ? findContainer(ctx, id, userId) : undefined;
     if (!where) throw notFound('Channel');
     return ok(reply, catchUp(ctx, where, userId));
-  });
-
-  // Messages with files the caller can read, newest first: ?has=file and ?limit= (1–50, default 25).
-  app.get('/api/v1/search/messages', async (request, reply) => {
-    const userId = who(request);
-    const query = request.query as Record<string, unknown>;
-    const has = typeof query.has === 'string' ? query.has.split(',') : [];
-    if (!has.includes('file')) throw invalid('has', 'Only has=file is searched here.');
-    const limit = queryLimit(request.query, 25, FILE_SEARCH_MAX);
-    const rows = ctx.db
-      .prepare('SELECT m.* FROM messages m WHERE EXISTS (SELECT 1 FROM uploads u WHERE u.message_id = m.id) AND (m.ephemeral_for IS NULL OR m.ephemeral_for = ?) ORDER BY m.id DESC LIMIT 2000')
-      .all(userId) as MessageRow[];
-    const known = new Map<string, boolean>();
-    const found: MessageRow[] = [];
-    for (const row of rows) {
-      let can = known.get(row.channel_id);
-      if (can === undefined) {
-        can = !!findContainer(ctx, row.channel_id, userId)?.permissions.has('readHistory');
-        known.set(row.channel_id, can);
-      }
-      if (!can) continue;
-      found.push(row);
-      if (found.length >= limit) break;
-    }
-    const authors = [...new Set(found.map((r) => r.author_id))].map((a) => getUserById(ctx, a)).filter((u) => !!u);
-    return ok(reply, {
-      messages: found.map((row) => messageRecord(row, { attachments: attachmentsOf(ctx, row.id) })),
-      total: found.length,
-      users: authors.map((u) => userRecord(ctx, u!)),
-    });
   });
 
   // The caller's own applications: none can be made on this service yet.

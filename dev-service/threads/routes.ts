@@ -104,17 +104,21 @@ export function registerThreadRoutes(ctx: ServiceContext) {
   });
 
   // name and archived: the owner or manageThreads in the parent; locked: manageThreads only, so that a lock
-  // set by a moderator holds against the thread's owner.
+  // set by a moderator holds against the thread's owner; pinned (a forum post listed first): manageThreads,
+  // and only for posts of a forum channel.
   app.patch('/api/v1/threads/:id', async (request, reply) => {
     const userId = who(request);
     const { thread, parent } = requireThread(param(request, 'id'), userId);
     const body = bodyOf(request.body);
-    onlyFields(body, ['name', 'archived', 'locked']);
+    onlyFields(body, ['name', 'archived', 'locked', 'pinned']);
     const name = optText(body, 'name', { label: 'Thread name', max: THREAD_NAME_MAX });
     const archived = optBoolean(body, 'archived', 'archived');
     const locked = optBoolean(body, 'locked', 'locked');
+    const pinned = optBoolean(body, 'pinned', 'pinned');
     const mayManage = parent.channelPermissions.has('manageThreads');
     if (locked !== undefined && !mayManage) throw missing('manageThreads', 'Only moderators can lock or unlock a thread.');
+    if (pinned !== undefined && parent.channel.type !== 'forum') throw invalid('pinned', 'Only forum posts can be pinned.');
+    if (pinned !== undefined && !mayManage) throw missing('manageThreads', 'Only moderators can pin or unpin a post.');
     if ((name !== undefined || archived !== undefined) && !mayManage && thread.owner_id !== userId) {
       throw missing('manageThreads', "You can't change this thread.");
     }
@@ -122,9 +126,12 @@ export function registerThreadRoutes(ctx: ServiceContext) {
       name: name ?? thread.name,
       archived: archived === undefined ? thread.archived : archived ? 1 : 0,
       locked: locked === undefined ? thread.locked : locked ? 1 : 0,
+      pinned: pinned === undefined ? thread.pinned : pinned ? 1 : 0,
     };
-    if (next.name !== thread.name || next.archived !== thread.archived || next.locked !== thread.locked) {
-      ctx.db.prepare('UPDATE threads SET name = ?, archived = ?, locked = ? WHERE id = ?').run(next.name, next.archived, next.locked, thread.id);
+    if (next.name !== thread.name || next.archived !== thread.archived || next.locked !== thread.locked || next.pinned !== thread.pinned) {
+      ctx.db
+        .prepare('UPDATE threads SET name = ?, archived = ?, locked = ?, pinned = ? WHERE id = ?')
+        .run(next.name, next.archived, next.locked, next.pinned, thread.id);
       announceThread(ctx, getThread(ctx, thread.id)!);
     }
     return ok(reply, threadRecord(ctx, getThread(ctx, thread.id)!, userId));

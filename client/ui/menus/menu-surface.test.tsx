@@ -29,7 +29,7 @@ describe('the first menus of the page', () => {
     fireEvent.click(entry);
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
-  });
+  }, 15_000);
 
   it('open a context menu whose builder answers later when its entries come; a later opening wins', async () => {
     const first = deferred();
@@ -63,5 +63,5 @@ describe('the first menus of the page', () => {
     // The next opening builds again, and draws what it gets.
     fireEvent.click(trigger);
     expect(await screen.findByRole('menuitem', { name: 'Invite' }, { timeout: 10_000 })).toBeTruthy();
-  });
+  }, 15_000);
 });

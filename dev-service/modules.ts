@@ -27,5 +27,6 @@ import './expiry';
 import './pack-downloads';
 import './library';
 import './search';
+import './docs';
 
 export {};

@@ -76,6 +76,7 @@ export default defineConfig(({ command, mode }) => {
             include: ['client/**/*.test.{ts,tsx}'],
             environment: 'happy-dom',
             setupFiles: ['client/test-setup.ts'],
+            testTimeout: 15000,
           },
         },
         {

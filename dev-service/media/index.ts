@@ -3,6 +3,7 @@
 // A media session belongs to the user's voice seat and to the socket that holds it; it ends with the seat.
 import { requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
+import { channelPerms, getChannel, hubAccess } from '../hubs/access';
 import { realtime } from '../realtime/bus';
 import { seatHooks, voiceSeatOf, type Ack } from '../realtime/voice';
 import { registerModule, type ServiceContext } from '../server';
@@ -44,6 +45,19 @@ const MAX_SDP = 64 * 1024;
 const sdpOf = (value: unknown): string | null => (typeof value === 'string' && value.length > 0 && value.length <= MAX_SDP ? value : null);
 const sourceOf = (value: unknown): Source | null => ((SOURCES as readonly unknown[]).includes(value) ? (value as Source) : null);
 const midOf = (value: unknown): string | null => (typeof value === 'string' && /^[A-Za-z0-9_-]{1,16}$/.test(value) ? value : null);
+
+/**
+ * Whether the user may send this source in their room: in a hub room the microphone needs the room's speak
+ * right and the camera and screens its video right; a conversation's call has no rights.
+ */
+function maySend(ctx: ServiceContext, userId: string, session: MediaSession, source: Source): boolean {
+  const seat = voiceSeatOf(ctx, userId);
+  if (!seat || seat.hubId === null) return true;
+  const channel = getChannel(ctx, session.channelId);
+  const access = channel ? hubAccess(ctx, seat.hubId, userId) : undefined;
+  if (!channel || !access) return false;
+  return channelPerms(access, channel).has(source === 'mic' ? 'speak' : 'video');
+}
 
 type On = (name: string, handler: (payload: unknown) => Ack | Promise<Ack>) => void;
 
@@ -96,6 +110,7 @@ export function registerMediaCommands(ctx: ServiceContext, userId: string, socke
       const source = sourceOf(body.source);
       const mid = midOf(body.mid);
       if (!source || !mid) return { ok: false, error: 'INVALID_BODY' };
+      if (!maySend(ctx, userId, session, source)) return { ok: false, error: 'PERMISSION_DENIED' };
       const producer = unit.produce(session, source, mid, body.paused === true);
       return { ok: true, data: { producerId: producer.id } };
     }),
@@ -106,6 +121,7 @@ export function registerMediaCommands(ctx: ServiceContext, userId: string, socke
     withSession((session, body) => {
       const source = sourceOf(body.source);
       if (!source || typeof body.paused !== 'boolean') return { ok: false, error: 'INVALID_BODY' };
+      if (!body.paused && !maySend(ctx, userId, session, source)) return { ok: false, error: 'PERMISSION_DENIED' };
       return unit.pause(session, source, body.paused) ? { ok: true } : { ok: false, error: 'NOT_FOUND' };
     }),
   );

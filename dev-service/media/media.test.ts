@@ -101,6 +101,22 @@ describe('media signalling', () => {
     for (const s of [a, b, c]) await s.command('voice:leave', {});
   });
 
+  it('sends a source only with the room right it needs', async () => {
+    const room = (await alice.data('POST', `/servers/${hub.id}/channels`, { name: 'Quiet', type: 'voice' })).id;
+    await alice.data('PUT', `/channels/${room}/overwrites/${carol.id}`, { targetType: 'member', permissions: { speak: 'deny', video: 'deny' } });
+    const c = await open(carol);
+    await join(c, room);
+    await c.command('media:join', {});
+    for (const source of ['mic', 'camera', 'screen']) {
+      expect(await c.command('media:produce', { source, mid: '0' })).toEqual({ ok: false, error: 'PERMISSION_DENIED' });
+    }
+    const a = await open(alice);
+    await join(a, room);
+    await a.command('media:join', {});
+    expect(await a.command('media:produce', { source: 'camera', mid: '1' })).toMatchObject({ ok: true });
+    for (const s of [a, c]) await s.command('voice:leave', {});
+  });
+
   it('counts viewers of a screen and ends the session with the seat, told to the page', async () => {
     const a = await open(alice);
     const b = await open(bob);

@@ -267,6 +267,19 @@ describe('room media transport', () => {
     expect(h.commands('voice:state')).toEqual([]);
   });
 
+  it('a camera the unit refuses goes off again without an announcement', async () => {
+    const h = harness();
+    await connected(h);
+    const held = h.hold('media:produce');
+    useVoice.getState().toggleVideo();
+    await flush();
+    held[0]!.release({ ok: false, error: 'PERMISSION_DENIED' });
+    await flush();
+    expect(useVoice.getState().video).toBe(false);
+    expect(useMedia.getState().camera).toBeNull();
+    expect(h.commands('voice:state')).toEqual([]);
+  });
+
   it('a producer closed while a receive round runs leaves at once and the round is followed by another', async () => {
     const h = harness();
     h.setOffer([mic, camera]);

@@ -439,7 +439,16 @@ export class RoomMediaClient implements MediaTransport {
       session.camera = stream;
       useMedia.setState({ camera: stream });
       await session.senders.get('camera')!.sender.replaceTrack(stream.getVideoTracks()[0] ?? null);
-      if ((await this.produce(session, 'camera', false)) && useVoice.getState().video) void this.deps.emit('voice:state', { video: true });
+      if (await this.produce(session, 'camera', false)) {
+        if (useVoice.getState().video) void this.deps.emit('voice:state', { video: true });
+      } else if (!session.closed && session.camera === stream) {
+        // Refused (no video right in this room): the camera goes off again.
+        await session.senders.get('camera')!.sender.replaceTrack(null);
+        stream.getTracks().forEach((t) => t.stop());
+        session.camera = null;
+        useMedia.setState({ camera: null });
+        if (useVoice.getState().video) useVoice.setState({ video: false });
+      }
     } else if (!on && session.camera) {
       session.camera.getTracks().forEach((t) => t.stop());
       session.camera = null;

@@ -113,7 +113,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
         verificationLevel: hub.verification_level,
       },
       channel: channel ? { id: channel.id, name: channel.name, type: channel.type } : null,
-      inviter: inviter ? { displayName: inviter.display_name, hue: inviter.hue, avatarUrl: inviter.avatar_url } : null,
+      inviter: inviter ? { id: inviter.id, displayName: inviter.display_name, hue: inviter.hue, avatarUrl: inviter.avatar_url, lumo: null } : null,
       joined: !!getMember(ctx, hub.id, userId),
       expiresAt: row.expires_at === null ? null : new Date(row.expires_at).toISOString(),
     });

@@ -9,6 +9,7 @@ import { installKitSlots } from '../ui/kit-slots';
 import { installSearchOverlay } from '../ui/shell/stand-ins/search-slot';
 import { registerAppContent } from './app/register';
 import { LazyComposer } from './composer/lazy';
+import { LazyForumView } from './forum/lazy';
 import { LazyMessageList } from './list/lazy';
 import { joinExpressionsReset } from './picker/expressions-reset';
 import { LazySearchOverlay } from './search/lazy';
@@ -29,6 +30,7 @@ export function registerMessaging(): void {
   registerModal('saveToFolder', () => import('./dialogs/SaveToFolderModal'));
   registerModal('catchUp', () => import('./dialogs/CatchUpModal'));
   registerPage('LibraryPage', () => import('./library/LibraryPage'));
+  registerPage('WikiPage', () => import('./wiki/WikiPage'));
   installSearchOverlay(LazySearchOverlay);
-  installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer });
+  installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer, ForumView: LazyForumView });
 }

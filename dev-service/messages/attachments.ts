@@ -6,13 +6,14 @@ import { isId } from '../ids';
 import { invalid, type Body } from '../hubs/validate';
 import type { ServiceContext } from '../server';
 import { dropUpload, getUpload, uploadRecord, type UploadRow } from '../uploads/store';
+import { readVoiceNote, voiceNoteFields, type VoiceNote } from '../uploads/voice-notes';
 
 export const MAX_ATTACHMENTS = 10;
 
-export type AttachmentRecord = ReturnType<typeof uploadRecord> & { spoiler: boolean };
+export type AttachmentRecord = ReturnType<typeof uploadRecord> & { spoiler: boolean; durationSec?: number; transcript?: string };
 
-/** One file of a send body: the upload's id, and whether it goes out covered as a spoiler. */
-export interface AttachmentChoice {
+/** One file of a send body: the upload's id, whether it goes out covered as a spoiler, and a voice message's length and transcript. */
+export interface AttachmentChoice extends Partial<VoiceNote> {
   id: string;
   spoiler: boolean;
 }
@@ -23,7 +24,7 @@ function readChoice(value: unknown): AttachmentChoice {
   if (isId(value)) return { id: value, spoiler: false };
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
     const { id, spoiler } = value as Record<string, unknown>;
-    if (isId(id) && (spoiler === undefined || typeof spoiler === 'boolean')) return { id, spoiler: spoiler === true };
+    if (isId(id) && (spoiler === undefined || typeof spoiler === 'boolean')) return { id, spoiler: spoiler === true, ...readVoiceNote(value as Record<string, unknown>) };
   }
   throw invalid('attachments', LIST_ERROR);
 }
@@ -43,9 +44,15 @@ export function readAttachmentIds(body: Body): AttachmentChoice[] {
  * nothing changed. Another account's upload, an unknown one and one already sent are refused alike.
  */
 export function claimAttachments(ctx: ServiceContext, userId: string, messageId: string, choices: AttachmentChoice[]) {
-  const claim = ctx.db.prepare('UPDATE uploads SET message_id = ?, spoiler = ? WHERE id = ? AND owner_id = ? AND message_id IS NULL');
-  for (const { id, spoiler } of choices) {
-    if (claim.run(messageId, spoiler ? 1 : 0, id, userId).changes !== 1) {
+  // A length and a transcript are kept for sound files only.
+  const claim = ctx.db.prepare(
+    `UPDATE uploads SET message_id = ?, spoiler = ?,
+       duration_sec = CASE WHEN mime_type LIKE 'audio/%' THEN ? ELSE NULL END,
+       transcript = CASE WHEN mime_type LIKE 'audio/%' THEN ? ELSE NULL END
+     WHERE id = ? AND owner_id = ? AND message_id IS NULL`,
+  );
+  for (const { id, spoiler, durationSec, transcript } of choices) {
+    if (claim.run(messageId, spoiler ? 1 : 0, durationSec ?? null, transcript ?? null, id, userId).changes !== 1) {
       throw fail(400, 'INVALID_BODY', 'One of the files is not an upload of yours that can still be sent.', { field: 'attachments', id });
     }
   }
@@ -53,8 +60,8 @@ export function claimAttachments(ctx: ServiceContext, userId: string, messageId:
 
 /** The message's files, in the order they were uploaded. */
 export function attachmentsOf(ctx: ServiceContext, messageId: string): AttachmentRecord[] {
-  const rows = ctx.db.prepare('SELECT * FROM uploads WHERE message_id = ? ORDER BY id').all(messageId) as UploadRow[];
-  return rows.map((row) => ({ ...uploadRecord(row), spoiler: row.spoiler === 1 }));
+  const rows = ctx.db.prepare('SELECT * FROM uploads WHERE message_id = ? ORDER BY id').all(messageId) as (UploadRow & { duration_sec?: number | null; transcript?: string | null })[];
+  return rows.map((row) => ({ ...uploadRecord(row), spoiler: row.spoiler === 1, ...voiceNoteFields(row) }));
 }
 
 /** A deleted message's files go with it. */

@@ -2,6 +2,7 @@
 import { registerModule } from '../server';
 import { registerUploadRoutes } from './routes';
 import './store';
+import './voice-notes';
 
 registerModule((ctx) => registerUploadRoutes(ctx));
 

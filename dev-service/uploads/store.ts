@@ -143,7 +143,8 @@ export const showsInline = (mimeType: string) => RASTER_IMAGES.has(mimeType) || 
 const BY_EXTENSION: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
   '.avif': 'image/avif', '.bmp': 'image/bmp', '.svg': 'image/svg+xml', '.mp4': 'video/mp4', '.webm': 'video/webm',
-  '.mov': 'video/quicktime', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.txt': 'text/plain',
+  '.mov': 'video/quicktime', '.mp3': 'audio/mpeg', '.ogg': 'audio/ogg', '.wav': 'audio/wav', '.m4a': 'audio/mp4',
+  '.oga': 'audio/ogg', '.opus': 'audio/ogg', '.weba': 'audio/webm', '.txt': 'text/plain',
   '.html': 'text/html', '.htm': 'text/html', '.pdf': 'application/pdf', '.zip': 'application/zip', '.json': 'application/json',
 };
 

@@ -201,8 +201,16 @@ function keepDropped(before: readonly Message[], after: readonly Message[]) {
 function sendBody(payload: SendPayload, nonce: string): Record<string, unknown> {
   const body: Record<string, unknown> = { content: payload.content, nonce };
   if (payload.replyToId) body.replyToId = payload.replyToId;
-  // Each file goes by its upload id, with the spoiler mark the sender chose for it.
-  if (payload.attachments?.length) body.attachments = payload.attachments.map((a) => ({ id: a.uploadId ?? a.id, spoiler: a.spoiler === true }));
+  // Each file goes by its upload id, with the spoiler mark the sender chose for it (and a voice message's
+  // length and transcript).
+  if (payload.attachments?.length) {
+    body.attachments = payload.attachments.map((a) => ({
+      id: a.uploadId ?? a.id,
+      spoiler: a.spoiler === true,
+      ...(typeof a.durationSec === 'number' ? { durationSec: a.durationSec } : {}),
+      ...(a.transcript ? { transcript: a.transcript } : {}),
+    }));
+  }
   if (payload.poll !== undefined && payload.poll !== null) body.poll = payload.poll;
   if (payload.sticker) body.sticker = payload.sticker;
   return body;

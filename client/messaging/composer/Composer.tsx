@@ -14,6 +14,7 @@ import {
   Link,
   Lock,
   MessagesSquare,
+  Mic,
   Plus,
   Puzzle,
   SendHorizontal,
@@ -40,6 +41,7 @@ import { SuspensionLock } from '../../lib/moderation-services/SuspensionLock';
 import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
+import { prewarmMic } from '../../lib/voice-services/media-access';
 import { openModal } from '../../lib/ui-state';
 import { channelsIndex, threadsIndex, useWorkspace, type PermissionName } from '../../lib/workspace';
 import type { ComposerProps } from '../../ui/channel/channel-slots';
@@ -53,7 +55,7 @@ import { ExpressionPicker, type PickerTab } from '../picker';
 import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wrapSelection } from './commands';
 import { handleComposerKey } from './keys';
 import { ReplyBar } from './ReplyBar';
-import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu } from './stand-ins';
+import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu, sendVoiceMessage, VoiceMessageRecorder } from './stand-ins';
 import { attachmentOf, destinationFromPlaceholder, DropOverlay, fill, handleComposerPaste, UploadTray, useFileDrop, useUploadTray, type ComposerUpload } from './upload';
 import { DRAFT_DELAY_MS, SPAM_TICK_MS, TYPING_SIGNAL_MS } from './typing';
 import { TypingIndicator } from './TypingIndicator';
@@ -179,6 +181,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const lastTyping = useRef(0);
   const [caret, setCaret] = useState(() => text.length);
   const [form, setForm] = useState<AppCommand | null>(null);
+  const [recording, setRecording] = useState(false);
 
   const setBoxText = useCallback((next: string) => {
     textRef.current = next;
@@ -544,9 +547,35 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
             {dock ? <span>{translate('Send')}</span> : null}
           </button>
         </Tooltip>
+      ) : canAttach && can('sendVoiceMessages') ? (
+        <Tooltip content={translate('Record voice message')}>
+          <button
+            type="button"
+            className="tw-composer-tool"
+            aria-label={translate('Record voice message')}
+            onClick={() => {
+              prewarmMic();
+              setRecording(true);
+            }}
+          >
+            <Mic size={18} aria-hidden="true" />
+          </button>
+        </Tooltip>
       ) : null}
     </div>
   );
+
+  // While recording, the recorder takes the place of the box and the tools.
+  const recorder = recording ? (
+    <VoiceMessageRecorder
+      channelId={channelId}
+      onCancel={() => setRecording(false)}
+      onSend={(blob, seconds, transcript) => {
+        setRecording(false);
+        void sendVoiceMessage(channelId, me, blob, seconds, transcript);
+      }}
+    />
+  ) : null;
 
   const box = (
     <textarea
@@ -594,7 +623,9 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
             ))}
           </div>
         ) : null}
-        {dock ? (
+        {recorder ? (
+          <div className="tw-composer-row">{recorder}</div>
+        ) : dock ? (
           <>
             <div className="tw-composer-row">{box}</div>
             <div className="tw-composer-controls">

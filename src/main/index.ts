@@ -1,5 +1,6 @@
 // The desktop program's main process: its configuration, address rules, state and start.
 import type { Host } from '../host';
+import type { RelayCertificate } from '../relay';
 import { loadConfig, type DesktopConfig } from './config';
 import { installDesktopChannels, MAIN_BRIDGE_SCRIPT, startDesktopPresence } from './bridge';
 import { deepLinkToUrl, onSecondStart } from './deep-link';
@@ -49,10 +50,10 @@ export const defaultPieces: MainPieces = {
 /** Runs the main process on a host: the part before ready at once, the rest when the platform is ready. */
 export async function runMain(
   host: Host,
-  options: { config?: DesktopConfig; pieces?: Partial<MainPieces> } = {},
+  options: { config?: DesktopConfig; pieces?: Partial<MainPieces>; relayCertificate?: RelayCertificate } = {},
 ): Promise<MainContext | null> {
   const pieces = { ...defaultPieces, ...options.pieces };
-  const ctx = prepareBeforeReady(host, options.config ?? loadConfig(), pieces);
+  const ctx = prepareBeforeReady(host, options.config ?? loadConfig(), pieces, options.relayCertificate);
   if (!ctx) return null;
   if (!(await startAfterReady(ctx, pieces))) host.quit();
   return ctx;

@@ -4,7 +4,7 @@
 // built and tested on its own and this order stays one readable list.
 import type { Host, HostWindow } from '../host';
 import { createPackStore, type PackStore } from '../pack';
-import { createPackAnswers, createPackServing } from '../relay';
+import { createPackAnswers, createPackServing, type RelayCertificate } from '../relay';
 import { addressRules, openExternal, type AddressRules } from './addresses';
 import type { DesktopConfig } from './config';
 import { APP_USER_MODEL_ID, BAKED_PACK_DIR, PROGRAM_VERSION } from './constants';
@@ -62,7 +62,13 @@ const HIDDEN_UPDATE_CHECK = 10_000;
 const UPDATE_CHECK_EVERY = 30 * 60_000;
 
 /** The part of the start that runs at the load of the main module; null when another instance runs. */
-export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: MainPieces): MainContext | null {
+export function prepareBeforeReady(
+  host: Host,
+  config: DesktopConfig,
+  pieces: MainPieces,
+  /** The relay's certificate when the host's engine was told to trust it before its launch. */
+  relayCertificate?: RelayCertificate,
+): MainContext | null {
   // 1. The data folder, before anything reads the user-data path.
   const dataFolder = chooseDataFolder(host.paths);
   host.setUserDataPath(dataFolder);
@@ -95,7 +101,7 @@ export function prepareBeforeReady(host: Host, config: DesktopConfig, pieces: Ma
     dataFolder,
     state: desktopStateStore(dataFolder),
     packs,
-    serving: createPackServing({ session: host.session, origin: config.origin, handle: createPackAnswers(packs).handle, upstream: config.upstream }),
+    serving: createPackServing({ session: host.session, origin: config.origin, handle: createPackAnswers(packs).handle, upstream: config.upstream, certificate: relayCertificate }),
     hidden: host.argv.includes('--hidden'),
     quitting: false,
     pendingUrl: null,

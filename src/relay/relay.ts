@@ -7,7 +7,7 @@ import https from 'node:https';
 import type net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import type tls from 'node:tls';
-import { makeCertificate } from './certificate';
+import { makeCertificate, type RelayCertificate } from './certificate';
 import type { PackAnswer } from './pack-answers';
 import { pacUrl } from './pac';
 import { trustedRoots } from './roots';
@@ -26,6 +26,8 @@ export interface RelayOptions {
    * (`servername`, the web host), and certificates (PEM) trusted besides the public and system roots.
    */
   upstream?: { host?: string; port?: number; servername?: string; ca?: readonly string[] };
+  /** The certificate to serve, when it was made before the launch of the web engine that trusts it. */
+  certificate?: RelayCertificate;
 }
 
 export interface RelayHandle {
@@ -50,7 +52,7 @@ function headerLines(raw: readonly string[]): string {
 
 export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
   const host = options.host;
-  const certificate = makeCertificate(host);
+  const certificate = options.certificate ?? makeCertificate(host);
   let routeText: string | null | undefined;
   try {
     routeText = await options.upstreamProxy();

@@ -28,6 +28,8 @@ export interface PackServingOptions {
   /** The pack's answers (backed by the pack store). */
   handle: PackHandler;
   upstream?: RelayOptions['upstream'];
+  /** The relay's certificate, made before the web engine's launch (which trusts it by key). */
+  certificate?: RelayOptions['certificate'];
   /** Starts the relay; `startRelay` unless a test gives another. */
   start?: (options: RelayOptions) => Promise<RelayHandle>;
 }
@@ -66,6 +68,7 @@ export function createPackServing(options: PackServingOptions) {
         handle: (method, url) => (packServing ? options.handle(method, url) : null),
         upstreamProxy: () => serviceRoute,
         upstream: options.upstream,
+        certificate: options.certificate,
       });
     } catch {
       relay = null;

@@ -18,7 +18,8 @@ export function openSearchResult(containerId: string, messageId: string): void {
   if (channel) navigate(routes.channel(channel.serverId, channel.id));
   else if (thread) {
     const parent = channels.find((c) => c.id === thread.parentChannelId);
-    if (parent) navigate(routes.channel(parent.serverId, parent.id));
+    // Opening another channel closes the thread panel; the thread named in the address opens again after it.
+    if (parent) navigate(`${routes.channel(parent.serverId, parent.id)}?thread=${encodeURIComponent(thread.id)}`);
     useUi.getState().openThread(thread.id);
   } else if (useSocial.getState().conversations.some((c) => c.id === containerId)) navigate(routes.dm(containerId));
   useUi.getState().setOverlay(null);

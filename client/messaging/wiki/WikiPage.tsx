@@ -215,6 +215,24 @@ export default function WikiPage() {
           void save();
         }}
       >
+        <label className="tw-wiki-field tw-wiki-emoji">
+          <span>{translate('Emoji')}</span>
+          <Input value={edit.emoji} maxLength={WIKI_EMOJI_MAX} placeholder={DEFAULT_PAGE_GLYPH} onChange={(e) => setEdit({ ...edit, emoji: e.target.value })} />
+        </label>
+        <label className="tw-wiki-field">
+          <span>{translate('Title')}</span>
+          <Input value={edit.title} maxLength={WIKI_TITLE_MAX} onChange={(e) => setEdit({ ...edit, title: e.target.value })} />
+        </label>
+        <label className="tw-wiki-field">
+          <span>{translate('Content (markdown)')}</span>
+          <Textarea
+            value={edit.content}
+            maxLength={WIKI_CONTENT_MAX}
+            rows={16}
+            placeholder={translate('Write in markdown: # headings, **bold**, lists, links, code…')}
+            onChange={(e) => setEdit({ ...edit, content: e.target.value })}
+          />
+        </label>
         {conflict ? (
           <div className="tw-wiki-conflict" role="alert">
             <p>
@@ -237,24 +255,6 @@ export default function WikiPage() {
             </div>
           </div>
         ) : null}
-        <label className="tw-wiki-field tw-wiki-emoji">
-          <span>{translate('Emoji')}</span>
-          <Input value={edit.emoji} maxLength={WIKI_EMOJI_MAX} placeholder={DEFAULT_PAGE_GLYPH} onChange={(e) => setEdit({ ...edit, emoji: e.target.value })} />
-        </label>
-        <label className="tw-wiki-field">
-          <span>{translate('Title')}</span>
-          <Input value={edit.title} maxLength={WIKI_TITLE_MAX} onChange={(e) => setEdit({ ...edit, title: e.target.value })} />
-        </label>
-        <label className="tw-wiki-field">
-          <span>{translate('Content (markdown)')}</span>
-          <Textarea
-            value={edit.content}
-            maxLength={WIKI_CONTENT_MAX}
-            rows={16}
-            placeholder={translate('Write in markdown: # headings, **bold**, lists, links, code…')}
-            onChange={(e) => setEdit({ ...edit, content: e.target.value })}
-          />
-        </label>
         <div className="tw-wiki-actions">
           <span className="tw-wiki-count">
             {edit.content.length.toLocaleString()} / {(50_000).toLocaleString()}

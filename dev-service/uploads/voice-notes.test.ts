@@ -1,0 +1,67 @@
+// Voice messages in the stand-in: a sound file keeps its type (also one named .m4a), and an audio
+// attachment keeps the length and transcript its sender gave; other files keep neither.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { subjectFor } from '../auth/test-client';
+import { createTestHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
+import type { RunningService } from '../server';
+
+let service: RunningService;
+let owner: TestUser;
+let hub: TestHub;
+
+beforeAll(async () => {
+  service = await startTestService();
+  owner = await newUser(service, 'Voice');
+  hub = await createTestHub(owner);
+});
+afterAll(() => service.close());
+
+/** A plain multipart upload of a few bytes, declaring the given type (none when empty). */
+async function upload(name: string, type: string) {
+  const url = `${service.url}/api/v1/uploads?purpose=message`;
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array([1, 2, 3, 4])], type ? { type } : {}), name);
+  const proof = await owner.client.device!.sign(subjectFor('POST', url), { ts: owner.client.now() });
+  const res = await fetch(url, { method: 'POST', body: form, headers: { authorization: `Bearer ${owner.client.token}`, 'x-session-proof': proof } });
+  expect(res.status).toBe(201);
+  return ((await res.json()) as { data: { id: string; kind: string; mimeType: string } }).data;
+}
+
+describe('voice messages', () => {
+  it.each([
+    ['voice-message.webm', 'audio/webm;codecs=opus', 'audio/webm'],
+    ['voice-message.m4a', '', 'audio/mp4'],
+    ['voice-message.ogg', 'audio/ogg;codecs=opus', 'audio/ogg'],
+  ])('%s declared as "%s" is stored as %s audio', async (name, declared, stored) => {
+    const file = await upload(name, declared);
+    expect([file.kind, file.mimeType]).toEqual(['audio', stored]);
+  });
+
+  it('an audio attachment carries its length and transcript; another file neither', async () => {
+    const voice = await upload('voice-message.webm', 'audio/webm');
+    const text = await upload('notes.txt', 'text/plain');
+    const sent = await owner.data('POST', `/channels/${hub.generalId}/messages`, {
+      content: '',
+      attachments: [
+        { id: voice.id, durationSec: 3, transcript: ' hello there ' },
+        { id: text.id, durationSec: 9, transcript: 'ignored' },
+      ],
+    });
+    const [audio, file] = sent.attachments;
+    expect([audio.durationSec, audio.transcript]).toEqual([3, 'hello there']);
+    expect(['durationSec' in file, 'transcript' in file]).toEqual([false, false]);
+    const page = await owner.data('GET', `/channels/${hub.generalId}/messages`);
+    expect(page.messages.at(-1).attachments[0]).toMatchObject({ durationSec: 3, transcript: 'hello there' });
+  });
+
+  it.each([
+    ['a length that is no whole number of seconds', { durationSec: 2.5 }],
+    ['a length of none', { durationSec: 0 }],
+    ['a transcript that is no text', { transcript: 42 }],
+    ['a transcript too long', { transcript: 'x'.repeat(4001) }],
+  ])('refuses %s', async (_name, extra) => {
+    const voice = await upload('voice-message.webm', 'audio/webm');
+    const answer = await owner.call('POST', `/channels/${hub.generalId}/messages`, { content: '', attachments: [{ id: voice.id, ...extra }] });
+    expect([answer.status, answer.body?.error?.code]).toEqual([400, 'INVALID_BODY']);
+  });
+});

@@ -2,6 +2,7 @@
 // code, lists, badges and fields. Every text an app wrote is kept out of the page translation.
 import { ArrowRight, Check, Info, Lightbulb, OctagonAlert, Quote, Square, SquareCheck, TriangleAlert, type LucideIcon } from 'lucide-react';
 import { NamedIcon } from '../../ui/icons';
+import { EmojiText } from '../emoji/EmojiText';
 import { renderInline } from '../text/inline';
 import { CodeBlock } from '../text/CodeBlock';
 import { resolveBlockTheme, type BlockOf } from './block-model';
@@ -15,6 +16,15 @@ export function Inline({ text, className, k }: { text: string | undefined; class
     <div className={className ? `tw-block-inline ${className}` : 'tw-block-inline'} translate="no">
       {renderInline(text, k)}
     </div>
+  );
+}
+
+/** An emoji an app gave as a marker, drawn in the user's emoji style. */
+export function EmojiMark({ text, className }: { text: string; className?: string }) {
+  return (
+    <span className={className ? `tw-block-emoji ${className}` : 'tw-block-emoji'} translate="no">
+      <EmojiText text={text} />
+    </span>
   );
 }
 
@@ -272,7 +282,7 @@ export function CalloutBlock({ block }: { block: BlockOf<'callout'> }) {
   return (
     <div className="tw-block-callout" data-tone={tone} style={{ '--tw-c': `var(--${role})` } as React.CSSProperties}>
       <span className="tw-block-callout-marker" aria-hidden="true">
-        {block.icon ? <NamedIcon name={block.icon} /> : block.emoji ? <span translate="no">{block.emoji}</span> : <ToneIcon />}
+        {block.icon ? <NamedIcon name={block.icon} /> : block.emoji ? <EmojiMark text={block.emoji} /> : <ToneIcon />}
       </span>
       <div className="tw-block-callout-text">
         {block.title && (
@@ -303,7 +313,7 @@ export function ListBlock({ block }: { block: BlockOf<'list'> }) {
       {block.items.map((item, i) => {
         let marker: React.ReactNode;
         if (item.icon) marker = <NamedIcon name={item.icon} className="tw-block-list-icon" style={{ color: iconColor }} />;
-        else if (item.emoji) marker = <span translate="no">{item.emoji}</span>;
+        else if (item.emoji) marker = <EmojiMark text={item.emoji} />;
         else if (style === 'number') marker = <span className="tw-block-list-number">{i + 1}.</span>;
         else if (style === 'check') marker = item.checked ? <SquareCheck className="tw-block-list-checked" aria-label="checked" /> : <Square className="tw-block-list-box" />;
         else marker = '•';
@@ -326,7 +336,7 @@ export function BadgesBlock({ block }: { block: BlockOf<'badges'> }) {
     <div className="tw-block-badges">
       {block.items.map((item, i) => (
         <span key={i} className={item.color ? 'tw-block-badge tw-block-badge-color' : 'tw-block-badge'} style={item.color ? colorStyle(item.color) : undefined} translate="no">
-          {item.icon ? <NamedIcon name={item.icon} className="tw-block-badge-icon" /> : item.emoji ? <span>{item.emoji}</span> : null}
+          {item.icon ? <NamedIcon name={item.icon} className="tw-block-badge-icon" /> : item.emoji ? <EmojiMark text={item.emoji} /> : null}
           {item.label && <span>{item.label}</span>}
         </span>
       ))}

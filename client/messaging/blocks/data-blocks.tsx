@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { NamedIcon } from '../../ui/icons';
 import { renderInline } from '../text/inline';
 import { blockColor, type BlockOf } from './block-model';
+import { EmojiMark } from './content-blocks';
 import { colorStyle, useBlockScope, useIconColor } from './scope';
 
 let numberFormat: Intl.NumberFormat | null = null;
@@ -37,7 +38,7 @@ export function StatsBlock({ block }: { block: BlockOf<'stats'> }) {
         return (
           <div key={i} className="tw-block-stat" translate="no">
             <div className="tw-block-stat-label">
-              {item.icon ? <NamedIcon name={item.icon} className="tw-block-stat-icon" style={{ color: iconColor }} /> : item.emoji ? <span>{item.emoji}</span> : null}
+              {item.icon ? <NamedIcon name={item.icon} className="tw-block-stat-icon" style={{ color: iconColor }} /> : item.emoji ? <EmojiMark text={item.emoji} /> : null}
               {item.label}
             </div>
             <div className="tw-block-stat-value">{typeof item.value === 'number' ? formatBlockNumber(item.value) : item.value}</div>

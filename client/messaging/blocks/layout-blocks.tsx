@@ -8,7 +8,7 @@ import { NamedIcon } from '../../ui/icons';
 import { ComponentControl } from '../app/ComponentRows';
 import { blockColor, resolveBlockTheme, type BlockOf } from './block-model';
 import { BlockList } from './BlocksRoot';
-import { BlockPicture } from './content-blocks';
+import { BlockPicture, EmojiMark } from './content-blocks';
 import { BlockControlsContext, BlockScopeContext, themeStyle, useBlockScope, useIconColor, type BlockScope } from './scope';
 
 export const SEPARATOR_SPACING: Readonly<Record<string, number>> = Object.freeze({ sm: 2, md: 6, lg: 12 });
@@ -138,12 +138,7 @@ export function ContainerBlock({ block }: { block: BlockOf<'container'> }) {
 /** An icon, else an emoji, before a label. */
 function Mark({ icon, emoji, color }: { icon?: string; emoji?: string; color?: string }) {
   if (icon) return <NamedIcon name={icon} className="tw-block-mark" style={color ? { color } : undefined} />;
-  if (emoji)
-    return (
-      <span className="tw-block-mark" translate="no">
-        {emoji}
-      </span>
-    );
+  if (emoji) return <EmojiMark text={emoji} className="tw-block-mark" />;
   return null;
 }
 

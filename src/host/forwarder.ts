@@ -46,9 +46,8 @@ export function relayPortFromPac(pacScript: string, host: string): number | null
   const data = /^data:[^,]*;base64,(.*)$/s.exec(pacScript);
   if (data) text = Buffer.from(data[1], 'base64').toString('utf8');
   try {
-    const sandbox: { FindProxyForURL?: (url: string, host: string) => unknown } = {};
-    vm.runInNewContext(text, sandbox, { timeout: 500 });
-    const route = sandbox.FindProxyForURL?.(`https://${host}/`, host);
+    // The call runs inside the same limited run, so a script that never ends cannot hang the program.
+    const route: unknown = vm.runInNewContext(`${text}\n;FindProxyForURL(__url, __host);`, { __url: `https://${host}/`, __host: host }, { timeout: 500 });
     const m = typeof route === 'string' ? /^\s*PROXY\s+127\.0\.0\.1:(\d{1,5})\s*(?:;|$)/i.exec(route) : null;
     const port = m ? Number(m[1]) : 0;
     return port >= 1 && port <= 65535 ? port : null;

@@ -210,9 +210,10 @@ export function wrongBlocks(): unknown[] {
  * Valid blocks exactly at the limits (`hostile` false): 500 blocks, containers nested to level 7 holding 50
  * blocks at level 8, lists of 50 blocks and item lists of 50 entries. With `hostile` the same tree reaches
  * far past every limit (nesting 10,000 deep, 100,000 blocks and items in every list) and carries wrong
- * types in every field and script links; what it draws stays within the limits.
+ * types in every field and script links (`junk` false leaves those out, so that it draws as many blocks, and
+ * nearly the same ones, as the tree at the limits); what it draws stays within the limits.
  */
-export function capsTree(hostile: boolean): unknown[] {
+export function capsTree(hostile: boolean, { junk = hostile }: { junk?: boolean } = {}): unknown[] {
   const list = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
   const pad = <T>(valid: T[], make: (i: number) => T): T[] => (hostile ? [...valid, ...list(PAST, make)] : valid);
 
@@ -236,7 +237,7 @@ export function capsTree(hostile: boolean): unknown[] {
     },
     { type: 'chart', kind: 'bar', data: pad(list(50, (i) => ({ label: `L${i}`, value: i })), (i) => ({ label: 'past', value: i })) },
   ];
-  const top: unknown[] = [deep, ...items, ...(hostile ? [{ type: 'section', blocks: wrongBlocks() }] : [])];
+  const top: unknown[] = [deep, ...items, ...(junk ? [{ type: 'section', blocks: wrongBlocks() }] : [])];
   // Sections of 50 texts (a full list) until 500 blocks in all (7 + 50 + 4 = 61 so far).
   let count = 61;
   while (count < 500) {

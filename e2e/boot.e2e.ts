@@ -136,7 +136,7 @@ test.describe('in-page navigation', () => {
     await page.evaluate(() => ((window as unknown as PageWindow).__marker = 42));
     await page.getByRole('link', { name: 'Library' }).click();
     await expect(page).toHaveURL(/\/app\/library$/);
-    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
+    await expect(pageHeading(page, 'Library')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/me$/);
@@ -147,7 +147,7 @@ test.describe('in-page navigation', () => {
   test('Back closes the open overlay first and the router does not move', async ({ page, service }) => {
     await signInFresh(page, service.url, '/app/me');
     await page.getByRole('link', { name: 'Library' }).click();
-    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
+    await expect(pageHeading(page, 'Library')).toBeVisible();
     // What the overlay hook does on opening: a stack entry and a history entry carrying its id.
     await page.evaluate(() => {
       const w = window as unknown as PageWindow;
@@ -162,7 +162,7 @@ test.describe('in-page navigation', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as PageWindow).__closed)).toEqual(['sheet-1']);
     expect(await page.evaluate(() => [(window as unknown as PageWindow).__mkBack.stack.length, (window as unknown as PageWindow).__routerSaw])).toEqual([0, 0]);
     await expect(page).toHaveURL(/\/app\/library$/);
-    await expect(pageHeading(page, 'LibraryPage')).toBeVisible();
+    await expect(pageHeading(page, 'Library')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/me$/);
     await expect(pageHeading(page, 'FriendsPage')).toBeVisible();

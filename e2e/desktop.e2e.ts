@@ -30,6 +30,7 @@ async function startXvfb(): Promise<{ display: string; stop: () => void }> {
       resolve(`:${chunk.toString().trim()}`);
     });
     child.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
+    child.once('error', (err) => reject(new Error(`Xvfb cannot start (${err.message}); install it with apt-get install -y xvfb`)));
   });
   return { display, stop: () => child.kill('SIGTERM') };
 }

@@ -23,6 +23,11 @@
 //   A failed main-frame load is reported with the engine's error turned into a number (−3: aborted).
 //
 // Approximated or only logged (Chromium has no such facility, or none worth faking here):
+// - The bridge script runs in the page's own world, not an isolated one (the driver offers init scripts
+//   only there), so the page can reach the bridge's objects and the binding. That gives it nothing more:
+//   every answer is decided by the frame the engine reports, never by what the message says.
+// - The `disable-features` switch replaces the driver's own list of disabled features (the engine keeps
+//   the last value of a switch).
 // - frameless, transparent, always on top, modal, the caption-button overlay, skip-taskbar, shadows and
 //   icons: ignored (logged once per window); hide = minimize, show = restore.
 // - A window closed by the user closes for real (the close cannot be refused), and moves and resizes are
@@ -681,7 +686,7 @@ export class ChromiumHost implements Host {
 
   private async onBinding(page: Page, frameUrl: string, message: unknown) {
     const win = this.openWindows.find((w) => w.contents.page === page);
-    const contents = win?.contents ?? this.looseContents.get(page);
+    const contents = win?.contents;
     if (!contents) throw new Error('Unknown page');
     const m = (message && typeof message === 'object' ? message : {}) as { kind?: unknown; channel?: unknown; args?: unknown };
     const channel = typeof m.channel === 'string' ? m.channel : '';
@@ -695,8 +700,6 @@ export class ChromiumHost implements Host {
     this.bridge.listeners.get(channel)?.emit(event, ...args);
     return null;
   }
-
-  private readonly looseContents = new Map<Page, ChromiumContents>();
 
   /** Prepares a page before its first load: user agent and bridge script. */
   private async preparePage(page: Page, preload: string | undefined): Promise<Page> {

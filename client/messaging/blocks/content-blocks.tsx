@@ -34,9 +34,9 @@ export function BlockPicture({ src, alt = '', className }: { src: string; alt?: 
 }
 
 /** A link that leaves the client: a new window or tab, with no opener and no referrer. */
-export function OutLink({ href, className, children }: { href: string; className?: string; children: React.ReactNode }) {
+export function OutLink({ href, className, style, children }: { href: string; className?: string; style?: React.CSSProperties; children: React.ReactNode }) {
   return (
-    <a className={className} href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
+    <a className={className} style={style} href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
       {children}
     </a>
   );
@@ -253,8 +253,8 @@ export function CardsBlock({ block }: { block: BlockOf<'cards'> }) {
           </>
         );
         return item.url ? (
-          <OutLink key={i} href={item.url} className="tw-block-card tw-block-card-link">
-            <span className="tw-block-card-inner" style={colorStyle(c)} data-color={c}>
+          <OutLink key={i} href={item.url} className="tw-block-card tw-block-card-link" style={colorStyle(c)}>
+            <span className="tw-block-card-inner" data-color={c}>
               {body}
             </span>
           </OutLink>

@@ -31,4 +31,4 @@ export async function sendVoiceMessage(channelId: string, userId: string, blob: 
   await send(channelId, userId, blob, seconds, transcript);
 }
 
-export { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu } from '../dialogs/composer-pieces';
+export { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu } from '../dialogs/composer-extras';

@@ -20,7 +20,7 @@ vi.mock('../../lib/ui-state', async (importOriginal) => {
 import type { Message } from '../../lib/messaging-services';
 import { readCatchUp } from './catch-up';
 import { CatchUpBody } from './CatchUpModal';
-import { scheduleFromBox } from './composer-pieces';
+import { scheduleFromBox } from './composer-extras';
 import {
   channelTargets,
   fieldConfirmable,

@@ -14,7 +14,7 @@ import { DropdownMenu, SEPARATOR, type MenuItem } from '../../ui/menus';
 import { toast } from '../../ui/Toast';
 import { Tooltip } from '../../ui/Tooltip';
 import { addQuickReply, QUICK_REPLY_NAME_PROPOSAL, scheduledWord } from './quick-replies';
-import './composer-pieces.css';
+import './composer-extras.css';
 
 /** Small screens show these only inside the mobile apps. */
 function useShownHere(): boolean {

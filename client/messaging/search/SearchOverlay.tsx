@@ -3,7 +3,7 @@
 // last change; people, channels and hubs are found in the workspace at once. It stays mounted once loaded,
 // so the tab and the last results survive closing and reopening.
 import { Calendar, File, FileImage, Image, MessageCircle, Search, X } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { searchApi } from '../../lib/endpoints';
 import { formatBytes, formatShortTime } from '../../lib/format';
 import { translate } from '../../lib/i18n/translate';
@@ -77,9 +77,11 @@ function useMessageSearch(open: boolean, query: string) {
     const timer = setTimeout(() => {
       const parsed = parseQuery(query);
       if (!parsed.text && !hasAnyFilter(parsed)) {
-        setResults(EMPTY_RESULTS);
-        setError(false);
-        setSettled(query);
+        startTransition(() => {
+          setResults(EMPTY_RESULTS);
+          setError(false);
+          setSettled(query);
+        });
         return;
       }
       const ws = useWorkspace.getState();
@@ -94,14 +96,19 @@ function useMessageSearch(open: boolean, query: string) {
         (answer) => {
           if (controller.signal.aborted) return;
           if (answer.users?.length) useWorkspace.getState().upsertUsers(answer.users as unknown as User[]);
-          setResults({ messages: (answer.messages ?? []) as unknown as Message[], total: Number(answer.total) || 0 });
-          setError(false);
-          setSettled(query);
+          // Drawing the results gives way to typing.
+          startTransition(() => {
+            setResults({ messages: (answer.messages ?? []) as unknown as Message[], total: Number(answer.total) || 0 });
+            setError(false);
+            setSettled(query);
+          });
         },
         () => {
           if (controller.signal.aborted) return;
-          setError(true);
-          setSettled(query);
+          startTransition(() => {
+            setError(true);
+            setSettled(query);
+          });
         },
       );
     }, SEARCH_DELAY_MS);
@@ -122,7 +129,9 @@ export function SearchOverlay() {
   const [picker, setPicker] = useState<Picker | null>(null);
   const input = useRef<HTMLInputElement>(null);
   const { results, settled, error } = useMessageSearch(open, query);
-  const parsed = useMemo(() => parseQuery(query), [query]);
+  // The field follows every key at once; chips, pills and tabs follow the query when typing leaves room.
+  const shownQuery = useDeferredValue(query);
+  const parsed = useMemo(() => parseQuery(shownQuery), [shownQuery]);
 
   useEffect(() => {
     if (!open) return;
@@ -169,9 +178,9 @@ export function SearchOverlay() {
           </button>
         </div>
         <FilterChips parsed={parsed} picker={picker} setPicker={setPicker} apply={apply} />
-        {picker ? <PickerPanel picker={picker} query={query} close={() => setPicker(null)} apply={apply} /> : null}
+        {picker ? <PickerPanel picker={picker} query={shownQuery} close={() => setPicker(null)} apply={apply} /> : null}
         <ActiveFilters parsed={parsed} />
-        <ResultTabs tab={tab} setTab={setTab} parsed={parsed} query={query} results={results} settled={settled} error={error} />
+        <ResultTabs tab={tab} setTab={setTab} parsed={parsed} query={shownQuery} results={results} settled={settled} error={error} />
         <footer className="tw-search-foot">
           <span>
             {translate('You can also type filters:')} <code>from:</code> <code>in:</code> <code>has:image</code> <code>after:2026-10-01</code>
@@ -553,7 +562,7 @@ function ResultTabs({
           description={translate('Unfortunately, no results were found. Try fewer words or different filters.')}
         />
       );
-    else body = <ul className="tw-search-list">{results.messages.map((m) => <ResultRow key={m.id} message={m} />)}</ul>;
+    else body = <ResultList messages={results.messages} />;
   } else if (tab === 'users') {
     body = people.length ? (
       <ul className="tw-search-list">
@@ -697,6 +706,25 @@ function PlaceLine({ containerId }: { containerId: string }) {
     </span>
   );
 }
+
+/** Rows drawn per step: a new answer is drawn a few rows at a time, so keys typed meanwhile are not held up. */
+const ROWS_PER_STEP = 8;
+
+const ResultList = memo(function ResultList({ messages }: { messages: readonly Message[] }) {
+  const [shown, setShown] = useState(ROWS_PER_STEP);
+  useEffect(() => {
+    if (shown >= messages.length) return;
+    const timer = setTimeout(() => startTransition(() => setShown((n) => n + ROWS_PER_STEP)), 0);
+    return () => clearTimeout(timer);
+  }, [shown, messages.length]);
+  return (
+    <ul className="tw-search-list">
+      {messages.slice(0, shown).map((m) => (
+        <ResultRow key={m.id} message={m} />
+      ))}
+    </ul>
+  );
+});
 
 function ResultRow({ message }: { message: Message }) {
   const author = useWorkspace((s) => s.users.find((u) => u.id === message.authorId));

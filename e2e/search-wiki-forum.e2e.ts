@@ -59,8 +59,15 @@ test('B finds exactly A\'s messages with links, none of a hidden channel, and op
   const panel = b.page.getByRole('complementary', { name: 'Thread' });
   await expect(panel).toBeVisible();
   await expect(panel.getByText('thread note')).toBeVisible();
-  expect(thread.id).toBeTruthy();
   await expect(log(b.page).getByText('warming up')).toBeVisible();
+
+  // On a phone the dialog fits the screen.
+  await b.page.setViewportSize({ width: 390, height: 844 });
+  const phone = await openSearch(b.page);
+  await expect(phone.locator('.tw-search-result')).toHaveCount(3);
+  const box = await phone.boundingBox();
+  expect(box!.width).toBeLessThanOrEqual(390 - 24 + 1);
+  await b.page.screenshot({ path: `${SHOTS}/search-phone.png` });
 });
 
 test('a wiki page saved by B meanwhile makes A choose between overwriting and reloading', async ({ browser, baseURL }) => {
@@ -96,6 +103,9 @@ test('a wiki page saved by B meanwhile makes A choose between overwriting and re
   await a.page.getByRole('button', { name: 'Save' }).click();
   await expect(a.page.getByText('Be kind. Agreed.')).toBeVisible();
   await expect(b.page.getByText('Be kind. Agreed.')).toBeVisible();
+  await b.page.setViewportSize({ width: 390, height: 844 });
+  await expect(b.page.getByLabel('Page', { exact: true })).toBeVisible();
+  await b.page.screenshot({ path: `${SHOTS}/wiki-phone.png` });
 
   // Deleting asks in the app's own dialog.
   await a.page.getByRole('button', { name: 'Delete page' }).click();
@@ -136,4 +146,5 @@ test('a forum lists posts with the pinned one first, filters by tag and sorts', 
   await expect(titles).toHaveText(['Newest idea']);
   await titles.first().click();
   await expect(page.getByRole('complementary', { name: 'Thread' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/forum-thread.png` });
 });

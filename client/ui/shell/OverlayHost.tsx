@@ -13,7 +13,8 @@ import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
 import { CallBubbleHost } from '../frame';
-import { listenForOpenSupport, useSupportWidget } from '../../lib/support';
+import { listenForOpenSupport } from '../../lib/support/open-support';
+import { useSupportWidget } from '../../lib/support/widget-store';
 import { AfkNotice } from './AfkNotice';
 import {
   ActivityDetector,

@@ -5,7 +5,7 @@
 // The service's figure is taken only for a hub held in part (it cannot be counted here), and then never
 // below the present members held; it is also what stands for a hub the workspace does not hold.
 
-import { onlineMemberCount } from '../../lib/presence';
+import { onlineMemberCount } from '../../lib/presence/activity';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import { hubOnlineCount, selectServer, useWorkspace, type Server, type WorkspaceState } from '../../lib/workspace';

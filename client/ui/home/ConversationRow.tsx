@@ -6,7 +6,7 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as 
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { countText } from '../../lib/i18n';
 import { StaffBadgeOf } from '../../lib/membership';
-import { activityLine } from '../../lib/presence';
+import { activityLine } from '../../lib/presence/activity';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { useSocial, type Conversation } from '../../lib/social-services';

@@ -7,7 +7,7 @@ import { cloneElement, useId, useState, type ReactElement, type Ref, type Synthe
 import { errorMessage } from '../../lib/api';
 import { translate } from '../../lib/i18n';
 import { presenceInfo, type PresenceTone, type StatusChoice } from '../../lib/membership';
-import { saveStatus } from '../../lib/presence';
+import { saveStatus } from '../../lib/presence/save-status';
 import type { CurrentUser } from '../../lib/workspace';
 import { STATUS_DOT_COLORS } from '../Avatar';
 import { lazySurface, useLazySurface } from '../lazy-surface';

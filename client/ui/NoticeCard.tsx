@@ -6,7 +6,8 @@
 import { AtSign, Bell, KeyRound, MessageCircle, Phone, Reply, UserPlus, X } from 'lucide-react';
 import type { ComponentType, CSSProperties } from 'react';
 import { NOTICE_KIND_STYLES, type NoticeIcon } from '../lib/notices';
-import { markNoticeCardRead, noticeCardOffersMarkRead, openNoticeCard, type Notice } from '../lib/notify';
+import { markNoticeCardRead, noticeCardOffersMarkRead, openNoticeCard } from '../lib/notify/notice-card';
+import type { Notice } from '../lib/notify/notice';
 import { Avatar } from './Avatar';
 import './NoticeCard.css';
 

@@ -7,7 +7,7 @@
 import { inAppPath } from '../links';
 import { TYPING_PRUNE_MS, useMessages } from '../messaging-services/messages-store';
 import { setNotificationHandlers } from '../notices';
-import { listenServiceWorkerNotices } from '../notify';
+import { listenServiceWorkerNotices } from '../notify/service-worker-client';
 import { useSettings } from '../settings/settings-store';
 import { useSocial } from '../social-services';
 import { openModal } from '../ui-state';

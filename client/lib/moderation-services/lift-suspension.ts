@@ -1,6 +1,6 @@
 // Ends a member's suspension in a hub at once, for the moderation menus and cards.
 import { errorMessage } from '../api';
-import { toast } from '../notify';
+import { toast } from '../notify/toast';
 import { useWorkspace } from '../workspace';
 
 /** Lifts the suspension; true once the service took it, false (with an error notice) when it refused. */

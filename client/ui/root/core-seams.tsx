@@ -7,7 +7,9 @@
 import { setLocaleProfileSource } from '../../lib/i18n';
 import { bannerPatternCss, LumoRing } from '../../lib/membership';
 import { setNoticeCardDismisser } from '../../lib/notices';
-import { setNoticeCardRenderer, setToastHandler, type NoticeCardPlacement, type Notice, type ToastHandler } from '../../lib/notify';
+import { setNoticeCardRenderer, type NoticeCardPlacement } from '../../lib/notify/notice-card';
+import { setToastHandler, type ToastHandler } from '../../lib/notify/toast';
+import type { Notice } from '../../lib/notify/notice';
 import { useWorkspace } from '../../lib/workspace';
 import { installKitSlots, type LumoRingProps } from '../kit-slots';
 import { NoticeCard } from '../NoticeCard';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { API_URL } from '../../lib/api';
 import { startUpdateChecker, useBuildUpdate } from '../../lib/app-update';
 import { installLinkInterceptor } from '../../lib/links';
-import { registerServiceWorker } from '../../lib/notify';
+import { registerServiceWorker } from '../../lib/notify/service-worker-client';
 import { getDesktopBridge, useClientKind } from '../../lib/platform';
 import { navigate, usePathname, useRouter } from '../../lib/router';
 import { SITE_CONFIG } from '../../lib/site-config';

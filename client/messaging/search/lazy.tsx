@@ -1,4 +1,4 @@
 // The search overlay, fetched the first time the frame opens it.
-import { lazyComponent } from '../../lib/frame';
+import { lazyComponent } from '../../lib/frame/lazy';
 
 export const LazySearchOverlay = lazyComponent(() => import('./SearchOverlay').then((m) => m.SearchOverlay));

@@ -5,7 +5,8 @@
 import { Camera, Monitor, Music, Smartphone, VolumeX } from 'lucide-react';
 import { memo, useEffect, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { orderVoiceParticipants, TITLE_BAR_HEIGHT } from '../../lib/frame';
+import { orderVoiceParticipants } from '../../lib/frame/voice-tiles';
+import { TITLE_BAR_HEIGHT } from '../../lib/native/title-bar';
 import { StaffBadgeOf, CrestCard, LumoMark, lumoRing } from '../../lib/membership';
 import { clientKind, usePortalContainer } from '../../lib/native/platform';
 import { navigate } from '../../lib/router';

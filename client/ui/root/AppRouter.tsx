@@ -2,7 +2,7 @@
 // shell; the sign-in pages live at their own addresses outside it.
 
 import { Suspense, useEffect, type ReactNode } from 'react';
-import { lazyComponent } from '../../lib/frame';
+import { lazyComponent } from '../../lib/frame/lazy';
 import { usePathname } from '../../lib/router';
 import { matchRoute, RoutePage } from '../../lib/routes';
 import { useAuthSession } from '../../lib/session';

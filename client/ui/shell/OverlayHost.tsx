@@ -3,7 +3,8 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import { create } from 'zustand';
-import { lazyComponent, useTotalBadgeCount } from '../../lib/frame';
+import { lazyComponent } from '../../lib/frame/lazy';
+import { useTotalBadgeCount } from '../../lib/frame/badge-count';
 import { useMemoriesViewer } from '../../lib/hubs-services';
 import { iosAppVersion, syncNativeCallState } from '../../lib/platform';
 import { registerIosPush, setIosBadge } from '../../lib/session';

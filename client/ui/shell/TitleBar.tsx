@@ -3,7 +3,7 @@
 
 import { ArrowLeft, ArrowRight, CircleHelp, Inbox, Maximize2, Minimize2, Minus, Search, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../../lib/frame';
+import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../../lib/native/title-bar';
 import { useIsDesktop } from '../../lib/platform';
 import { navigate } from '../../lib/router';
 import { useRouteInfo } from '../../lib/routes';

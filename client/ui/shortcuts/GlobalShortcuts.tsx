@@ -2,7 +2,7 @@
 // user's keybinds (read at every press, so an edited combination counts at once) and carries out its action.
 
 import { useEffect } from 'react';
-import { isTypingTarget } from '../../lib/frame';
+import { isTypingTarget } from '../../lib/frame/keyboard';
 import { translate } from '../../lib/i18n/translate';
 import { useRouter, type AppRouter } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';

@@ -6,7 +6,7 @@ import { lazyComponent } from '../../lib/frame/lazy';
 import { usePathname } from '../../lib/router';
 import { matchRoute, RoutePage } from '../../lib/routes';
 import { useAuthSession } from '../../lib/session';
-import { ApproveSignInPage, ForgotPasswordPage, LoginPage, RegisterPage, ResetPasswordPage } from '../auth';
+import { ApproveSignInPage, ForgotPasswordPage, LoginPage, RegisterPage, ResetPasswordPage } from '../auth/lazy';
 import { LoadingScreen } from '../LoadingScreen';
 import { NotFoundPage } from '../NotFoundPage';
 import { RouteErrorBoundary } from '../PageErrorBoundary';

@@ -2,7 +2,8 @@
 // a new token on a 401 (signing in, registering, approval, signing out, forgotten and reset passwords) go
 // straight through `request` without the refresh; the others through `http` like any signed-in call.
 import { createDeviceKey, forgetDeviceKey, http, request, type AuthScope } from '../api';
-import { automationSignals, solveHumanCheck, type HumanCheckProof } from '../human-check';
+import { automationSignals, solveHumanCheck } from '../human-check/lazy';
+import type { HumanCheckProof } from '../human-check/solve';
 import { resolveLocale } from '../settings/locale';
 import { useSettings } from '../settings/settings-store';
 import type { CurrentUser } from '../workspace/records';

@@ -7,7 +7,7 @@ import { modalComponentName, type ModalComponentProps, type ModalKey } from '../
 import { useWorkspace } from '../../lib/workspace';
 import { Button } from '../Button';
 import { ErrorState } from '../ErrorState';
-import { Modal } from '../Modal';
+import { Modal } from '../modal-on-demand';
 import { RoutePlaceholder } from '../RoutePlaceholder';
 import { PhonePageBar } from '../shell/PhoneNav';
 import './Placeholder.css';

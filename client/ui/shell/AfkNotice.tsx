@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useAfkNotice, type AfkNoticeOpen } from '../../lib/notices';
 import { useVoice } from '../../lib/voice-services';
 import { Button } from '../Button';
-import { Modal } from '../Modal';
+import { Modal } from '../modal-on-demand';
 import './AfkNotice.css';
 
 export function afkNoticeTitle(notice: AfkNoticeOpen): string {

@@ -9,7 +9,7 @@ import { TYPING_PRUNE_MS, useMessages } from '../messaging-services/messages-sto
 import { setNotificationHandlers } from '../notices';
 import { listenServiceWorkerNotices } from '../notify/service-worker-client';
 import { useSettings } from '../settings/settings-store';
-import { useSocial } from '../social-services/social-store';
+import { useSocial } from '../social-services';
 import { openModal } from '../ui-state';
 import {
   closeAllCameraWindows,

@@ -9,7 +9,7 @@ import { StaffBadgeOf } from '../../lib/membership';
 import { activityLine } from '../../lib/presence/activity';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
-import { useSocial, type Conversation } from '../../lib/social-services/social-store';
+import { useSocial, type Conversation } from '../../lib/social-services';
 import { openModal } from '../../lib/ui-state';
 import { isPrefsMuted, useWorkspace, usersIndex, type User } from '../../lib/workspace';
 import { Avatar } from '../Avatar';

@@ -7,7 +7,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { uiText } from '../../lib/i18n';
 import { Link } from '../../lib/router';
 import { routes, useRouteInfo, type RouteInfo } from '../../lib/routes';
-import { useSocial, type Conversation } from '../../lib/social-services/social-store';
+import { useSocial, type Conversation } from '../../lib/social-services';
 import { openModal, useUi } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 import type { IconComponent } from '../cx';

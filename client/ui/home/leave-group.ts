@@ -1,7 +1,7 @@
 // Leaving a group from the sidebar's menu: the confirmation waits until the group is really gone.
 
 import { auth, errorMessage } from '../../lib/api';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { useWorkspace } from '../../lib/workspace';
 import { toast } from '../Toast';
 

@@ -3,7 +3,7 @@ import { errorMessage } from '../../lib/api';
 import { liftSuspension } from '../../lib/moderation-services';
 import { canAssignRolePosition, canModerate, hasPermission } from '../../lib/permissions';
 import { routes } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { openModal, useUi, type ModalPropsMap } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import type { Role, User } from '../../lib/workspace';

@@ -8,7 +8,7 @@ import { createContext, memo, useCallback, useContext, useEffect, useId, useLayo
 import { countText, uiText } from '../../lib/i18n';
 import { navigate, Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { openModal, useUi } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import { useWorkspace, type Server } from '../../lib/workspace';

@@ -9,7 +9,7 @@ import { useMemoriesViewer } from '../../lib/hubs-services';
 import { iosAppVersion, syncNativeCallState } from '../../lib/platform';
 import { registerIosPush, setIosBadge } from '../../lib/session';
 import { useSettings } from '../../lib/settings/settings-store';
-import { useStories } from '../../lib/social-services/stories-store';
+import { useStories } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';

@@ -7,7 +7,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { uiText } from '../../lib/i18n';
 import { Link, navigate } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import { displayNameOf, useWorkspace, type Server } from '../../lib/workspace';

@@ -7,7 +7,7 @@ import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../../lib/native/title-
 import { useIsDesktop } from '../../lib/platform';
 import { navigate } from '../../lib/router';
 import { useRouteInfo } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { useChannel, useServerById } from '../../lib/workspace';
 import { cx } from '../cx';

@@ -3,7 +3,7 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { useRouteInfo } from '../../lib/routes';
-import { useSocial } from '../../lib/social-services/social-store';
+import { useSocial } from '../../lib/social-services';
 import { useWorkspace, type HubFolder, type RailEntry, type Server } from '../../lib/workspace';
 
 /** True while the route has a conversation or a channel open, or shows a settings section. */

@@ -1,6 +1,7 @@
 import { useState, type CSSProperties, type HTMLAttributes, type SyntheticEvent } from 'react';
 import { SPECIAL_FRAMES } from '../config/cosmetics';
-import { translate, uiText } from '../lib/i18n';
+import { translate } from '../lib/i18n/translate';
+import { uiText } from '../lib/i18n/ui-text';
 import { avatarGradient, fileImageUrl } from './image-sizes';
 import { kitSlot, type LumoRingDescription, type LumoRingProps } from './kit-slots';
 import './Avatar.css';

@@ -4,7 +4,7 @@
 import { BellOff, X } from 'lucide-react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
-import { countText } from '../../lib/i18n';
+import { countText } from '../../lib/i18n/count-text';
 import { StaffBadgeOf } from '../../lib/membership';
 import { activityLine } from '../../lib/presence/activity';
 import { Link, navigate } from '../../lib/router';

@@ -4,7 +4,7 @@
 import { Bell, ChevronDown, ChevronRight, Compass, Gauge, LayoutGrid, Library, MessageSquarePlus, Search, Users } from 'lucide-react';
 import { AnimatePresence, m } from 'motion/react';
 import { useMemo, useState, type ReactNode } from 'react';
-import { uiText } from '../../lib/i18n';
+import { uiText } from '../../lib/i18n/ui-text';
 import { Link } from '../../lib/router';
 import { routes, useRouteInfo, type RouteInfo } from '../../lib/routes';
 import { useSocial, type Conversation } from '../../lib/social-services';

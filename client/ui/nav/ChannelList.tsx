@@ -22,7 +22,8 @@ import {
 } from 'lucide-react';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
 import { VoiceWelcomeBanner } from '../../lib/hubs-services';
-import { countText, uiText } from '../../lib/i18n';
+import { countText } from '../../lib/i18n/count-text';
+import { uiText } from '../../lib/i18n/ui-text';
 import { useCoarsePointer, useIsNative } from '../../lib/native/platform';
 import { hasAnyPermission, hasPermission, MODERATION_PERMISSIONS } from '../../lib/permissions';
 import { Link, navigate } from '../../lib/router';

@@ -5,7 +5,8 @@
 import type { DragEndEvent, DragMoveEvent, DragStartEvent } from '@dnd-kit/core';
 import { Folder, MessagesSquare, Plus } from 'lucide-react';
 import { createContext, memo, useCallback, useContext, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
-import { countText, uiText } from '../../lib/i18n';
+import { countText } from '../../lib/i18n/count-text';
+import { uiText } from '../../lib/i18n/ui-text';
 import { navigate, Link } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
 import { useSocial } from '../../lib/social-services';

@@ -2,7 +2,7 @@
 // with its active ring, a hub's accent colour, the "you are in voice here" mark, and the count form.
 
 import { memo } from 'react';
-import { countText } from '../../lib/i18n';
+import { countText } from '../../lib/i18n/count-text';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import type { Server } from '../../lib/workspace';

@@ -2,7 +2,7 @@
 // box, send a piece to its own window, and join everything back.
 
 import { create } from 'zustand';
-import { translate } from '../../lib/i18n';
+import { translate } from '../../lib/i18n/translate';
 import { clampPieceBox, pieceInfo, piecesAreaBounds, usePieces, type PieceBox, type PieceId } from '../../lib/popouts';
 import { SITE_CONFIG } from '../../lib/site-config';
 import { toast } from '../Toast';

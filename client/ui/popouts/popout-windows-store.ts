@@ -3,7 +3,7 @@
 // window opened by name. The windows live only as long as the page: they are not remembered across reloads.
 
 import { create } from 'zustand';
-import { translateTree } from '../../lib/i18n';
+import { translateTree } from '../../lib/i18n/translate';
 import { getDesktopBridge } from '../../lib/native/desktop';
 import { mirrorStyles, mirrorStylesLive, usePieceBox, type PieceId } from '../../lib/popouts';
 import { SITE_CONFIG } from '../../lib/site-config';

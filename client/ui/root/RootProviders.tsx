@@ -3,7 +3,7 @@
 import { MotionConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
-import { LocaleSync } from '../../lib/i18n';
+import { LocaleSync } from '../../lib/i18n/LocaleSync';
 import { SupportWidget } from '../../lib/moderation-services';
 import { PortalContainerContext } from '../../lib/platform';
 import { DesktopTitleBar } from '../DesktopTitleBar';

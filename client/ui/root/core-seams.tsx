@@ -4,7 +4,7 @@
 // signed-in user's profile from the workspace store, and the avatar's membership ring comes from the
 // membership module.
 
-import { setLocaleProfileSource } from '../../lib/i18n';
+import { setLocaleProfileSource } from '../../lib/i18n/profile-source';
 import { bannerPatternCss, LumoRing } from '../../lib/membership';
 import { setNoticeCardDismisser } from '../../lib/notices';
 import { setNoticeCardRenderer, type NoticeCardPlacement } from '../../lib/notify/notice-card';

@@ -4,7 +4,7 @@
 
 import { Bell, House, PanelLeft, Search, UserRound } from 'lucide-react';
 import type { CSSProperties, MouseEvent } from 'react';
-import { uiText } from '../../lib/i18n';
+import { uiText } from '../../lib/i18n/ui-text';
 import { Link, navigate } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
 import { useSocial } from '../../lib/social-services';

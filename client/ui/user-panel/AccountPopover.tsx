@@ -5,7 +5,7 @@
 
 import { cloneElement, useId, useState, type ReactElement, type Ref, type SyntheticEvent } from 'react';
 import { errorMessage } from '../../lib/api';
-import { translate } from '../../lib/i18n';
+import { translate } from '../../lib/i18n/translate';
 import { presenceInfo, type PresenceTone, type StatusChoice } from '../../lib/membership';
 import { saveStatus } from '../../lib/presence/save-status';
 import type { CurrentUser } from '../../lib/workspace';

@@ -4,7 +4,9 @@
 
 import { Download, Info, LoaderCircle, Smartphone } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { androidAppVersion, downloadIosApp, installAndroidUpdate, iosAppVersion, isAppStoreBuild, isVersionBelow } from '../../lib/platform';
+import { androidAppVersion, installAndroidUpdate } from '../../lib/platform/android';
+import { downloadIosApp, iosAppVersion, isAppStoreBuild } from '../../lib/native/ios';
+import { isVersionBelow } from '../../lib/native/platform';
 import './MobileVersionGate.css';
 
 export const MOBILE_VERSIONS_PATH = '/downloads/mobile.json';

@@ -4,7 +4,7 @@
 import { ArrowLeft, ArrowRight, CircleHelp, Inbox, Maximize2, Minimize2, Minus, Search, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { TITLE_BAR_HEIGHT, WINDOW_CONTROLS_WIDTH } from '../../lib/native/title-bar';
-import { useIsDesktop } from '../../lib/platform';
+import { useIsDesktop } from '../../lib/native/desktop';
 import { navigate } from '../../lib/router';
 import { useRouteInfo } from '../../lib/routes';
 import { useSocial } from '../../lib/social-services';

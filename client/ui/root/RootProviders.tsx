@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { LocaleSync } from '../../lib/i18n/LocaleSync';
 import { SupportWidget } from '../../lib/moderation-services';
-import { PortalContainerContext } from '../../lib/platform';
+import { PortalContainerContext } from '../../lib/native/platform';
 import { DesktopTitleBar } from '../DesktopTitleBar';
 import { MotionFeatures } from '../MotionFeatures';
 import { Toaster } from '../Toast';

@@ -13,6 +13,7 @@ import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
 import { registerMediaCommands } from '../media';
+import { streamPreview } from './stream-preview';
 import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
 
 interface SocketData {
@@ -154,6 +155,7 @@ export function startRealtime(ctx: ServiceContext) {
     on('voice:hand', (payload) => updateVoice(ctx, userId, socket.id, payload, { handRaised: 'raised' }));
     on('call:ring', (payload) => ringCall(ctx, userId, socket.id, payload));
     on('call:decline', (payload) => declineCall(ctx, userId, payload));
+    on('voice:stream-preview:get', (payload) => streamPreview(ctx, userId, payload));
     registerMediaCommands(ctx, userId, socket.id, on);
 
     // Commands of families this service does not carry are answered at once rather than left to time out.

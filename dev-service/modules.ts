@@ -28,5 +28,6 @@ import './pack-downloads';
 import './library';
 import './search';
 import './docs';
+import './boards';
 
 export {};

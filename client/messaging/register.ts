@@ -1,7 +1,8 @@
 // What the messaging subsystem hands to the kit when the client starts: the message text renderer for the
 // kit's previews (loaded on first use, so it stays out of the page's start), the app form dialog, the image
 // viewer, the thread, forward, date, folder and catch-up dialogs, the library page, and the channel page's
-// message list, composer and thread panel (each loaded the first time it is drawn).
+// message list, composer, thread panel and shared desk (each loaded the first time it is drawn), with the
+// small store of which channel's desk is open.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installChannelSlots } from '../ui/channel/channel-slots';
@@ -9,6 +10,8 @@ import { installKitSlots } from '../ui/kit-slots';
 import { installSearchOverlay } from '../ui/shell/stand-ins/search-slot';
 import { registerAppContent } from './app/register';
 import { LazyComposer } from './composer/lazy';
+import { useDeskPanel } from './desk/desk-panel-store';
+import { LazyDeskPanel } from './desk/lazy';
 import { LazyForumView } from './forum/lazy';
 import { LazyMessageList } from './list/lazy';
 import { joinExpressionsReset } from './picker/expressions-reset';
@@ -31,6 +34,14 @@ export function registerMessaging(): void {
   registerModal('catchUp', () => import('./dialogs/CatchUpModal'));
   registerPage('LibraryPage', () => import('./library/LibraryPage'));
   registerPage('WikiPage', () => import('./wiki/WikiPage'));
+  registerPage('BoardsPage', () => import('./boards/BoardsPage'));
   installSearchOverlay(LazySearchOverlay);
-  installChannelSlots({ MessageList: LazyMessageList, ThreadPanel: LazyThreadPanel, Composer: LazyComposer, ForumView: LazyForumView });
+  installChannelSlots({
+    MessageList: LazyMessageList,
+    ThreadPanel: LazyThreadPanel,
+    Composer: LazyComposer,
+    ForumView: LazyForumView,
+    DeskPanel: LazyDeskPanel,
+    useDeskPanel,
+  });
 }

@@ -14,7 +14,7 @@ import { gateway } from '../gateway';
 import type { AckResult } from '../gateway/types';
 import { useSettings } from '../settings/settings-store';
 import { toast } from '../notify/toast';
-import { cameraErrorInfo, getMediaStream, micBlockedHelp } from './media-access';
+import { applyOutputDevice, cameraErrorInfo, getMediaStream, micBlockedHelp } from './media-access';
 import {
   EMPTY_STATS,
   MEDIA_INITIAL,
@@ -61,8 +61,76 @@ export interface MediaDeps {
   createAudio(): HTMLAudioElement;
   /** Voice activity of a microphone stream: calls back with true or false on each change; returns a stop. */
   voiceActivity(stream: MediaStream, onChange: (speaking: boolean) => void): () => void;
+  /** The microphone's volume (up to 200 %) and noise gate; absent where the page has no audio processing. */
+  micProcessing?(stream: MediaStream): MicProcessing;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+}
+
+/** A microphone stream run through a gain and a gate; `stream` is what is sent. */
+export interface MicProcessing {
+  stream: MediaStream;
+  update(volumePct: number, gate: boolean): void;
+  stop(): void;
+}
+
+/** The settings whose change opens the microphone again, and the ones applied to the open one. */
+const MIC_OPEN_KEYS = ['inputDevice', 'echoCancellation', 'noiseSuppression', 'autoGain'] as const;
+const MIC_LEVEL_KEYS = ['inputVolume', 'noiseGate'] as const;
+
+function settingsRecord(): Record<string, unknown> {
+  return useSettings.getState() as unknown as Record<string, unknown>;
+}
+
+function percent(value: unknown, max: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(max, Math.max(0, value)) : 100;
+}
+
+/** Browser microphone processing: a gain for the input volume, and a gate that closes below the sensitivity. */
+function browserMicProcessing(stream: MediaStream): MicProcessing {
+  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+  if (!Context) return { stream, update: () => {}, stop: () => {} };
+  const context = new Context();
+  const source = context.createMediaStreamSource(stream);
+  const analyser = context.createAnalyser();
+  analyser.fftSize = 512;
+  const volume = context.createGain();
+  const gate = context.createGain();
+  const out = context.createMediaStreamDestination();
+  source.connect(analyser);
+  source.connect(volume).connect(gate).connect(out);
+  const samples = new Float32Array(analyser.fftSize);
+  let gated = false;
+  let openUntil = 0;
+  const timer = setInterval(() => {
+    if (context.state === 'suspended') void context.resume().catch(() => {});
+    if (!gated) {
+      gate.gain.value = 1;
+      return;
+    }
+    analyser.getFloatTimeDomainData(samples);
+    let sum = 0;
+    for (const v of samples) sum += v * v;
+    const db = 20 * Math.log10(Math.sqrt(sum / samples.length) || 1e-8);
+    const { autoSensitivity, sensitivity } = settingsRecord();
+    const threshold = autoSensitivity === false && typeof sensitivity === 'number' ? sensitivity : -50;
+    const now = Date.now();
+    // Held open a moment after the voice drops, so that word ends are not cut.
+    if (db > threshold) openUntil = now + 300;
+    gate.gain.setTargetAtTime(now < openUntil ? 1 : 0, context.currentTime, 0.02);
+  }, 20);
+  return {
+    stream: out.stream,
+    update(volumePct, gateOn) {
+      volume.gain.value = volumePct / 100;
+      gated = gateOn;
+    },
+    stop() {
+      clearInterval(timer);
+      source.disconnect();
+      void context.close().catch(() => {});
+    },
+  };
 }
 
 const GATHER_TIMEOUT_MS = 3_000;
@@ -167,6 +235,7 @@ export function browserDeps(): MediaDeps {
       return element;
     },
     voiceActivity: browserVoiceActivity,
+    micProcessing: browserMicProcessing,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
@@ -190,6 +259,7 @@ class RoomSession {
   screen: MediaStream | null = null;
   facing: 'user' | 'environment' = 'user';
   stopActivity: (() => void) | null = null;
+  micChain: MicProcessing | null = null;
   readonly tracks = new Map<string, TrackInfo>();
   readonly closedProducers = new Set<string>();
   readonly played = new Map<string, PlayedAudio>();
@@ -217,6 +287,7 @@ export class RoomMediaClient implements MediaTransport {
         this.followVoice(state, prev);
       }),
       useUserAudio.subscribe(() => this.applyPlayback()),
+      useSettings.subscribe((state, prev) => this.followSettings(state as never, prev as never)),
     );
     if (poll) this.statsTimer = setInterval(() => void this.stats(), STATS_EVERY_MS);
     this.followVoice(seen, { ...seen, connection: null });
@@ -245,6 +316,64 @@ export class RoomMediaClient implements MediaTransport {
     if (state.selfDeaf !== prev.selfDeaf) this.applyPlayback();
     if (state.video !== prev.video) void this.applyCamera(session);
     if (state.streaming !== prev.streaming) void this.applyScreen(session);
+  }
+
+  /** Device and audio choices apply at once to the room in progress. */
+  private followSettings(state: Record<string, unknown>, prev: Record<string, unknown>) {
+    const session = this.session;
+    if (!session || session.closed) return;
+    if (MIC_OPEN_KEYS.some((k) => state[k] !== prev[k])) void this.reopenMic(session);
+    else if (MIC_LEVEL_KEYS.some((k) => state[k] !== prev[k])) this.applyMicLevel(session);
+    if (state.outputDevice !== prev.outputDevice || state.outputVolume !== prev.outputVolume) this.applyPlayback();
+    if (state.camera !== prev.camera) void this.reopenCamera(session);
+  }
+
+  private applyMicLevel(session: RoomSession) {
+    const s = settingsRecord();
+    session.micChain?.update(percent(s.inputVolume, 200), s.noiseGate !== false);
+  }
+
+  /** The track that is sent for the microphone: the processed one when there is processing. */
+  private micTrack(session: RoomSession): MediaStreamTrack | null {
+    return (session.micChain?.stream ?? session.mic)?.getAudioTracks()[0] ?? null;
+  }
+
+  private releaseMic(session: RoomSession) {
+    session.stopActivity?.();
+    session.stopActivity = null;
+    session.micChain?.stop();
+    session.micChain = null;
+    session.mic?.getTracks().forEach((t) => t.stop());
+    session.mic = null;
+  }
+
+  /** Opens the microphone again with the chosen device and processing; an open one is swapped in place. */
+  private async reopenMic(session: RoomSession) {
+    if (!session.mic) return;
+    this.releaseMic(session);
+    await this.applyMic(session);
+  }
+
+  /** Opens the chosen camera in place of the one being sent. */
+  private async reopenCamera(session: RoomSession) {
+    if (!session.camera) return;
+    let stream: MediaStream;
+    try {
+      stream = await this.deps.camera();
+    } catch (err) {
+      const info = cameraErrorInfo(err);
+      toast.error(info.title, { id: 'camera-error', ...(info.description ? { description: info.description } : {}) });
+      return;
+    }
+    if (session.closed || !session.camera) {
+      stream.getTracks().forEach((t) => t.stop());
+      return;
+    }
+    session.facing = 'user';
+    session.camera.getTracks().forEach((t) => t.stop());
+    session.camera = stream;
+    useMedia.setState({ camera: stream });
+    await session.senders.get('camera')?.sender.replaceTrack(stream.getVideoTracks()[0] ?? null);
   }
 
   private pushToTalk(): boolean {
@@ -350,8 +479,8 @@ export class RoomMediaClient implements MediaTransport {
     this.session = null;
     if (!session) return;
     session.closed = true;
-    session.stopActivity?.();
-    for (const stream of [session.mic, session.camera, session.screen]) stream?.getTracks().forEach((t) => t.stop());
+    this.releaseMic(session);
+    for (const stream of [session.camera, session.screen]) stream?.getTracks().forEach((t) => t.stop());
     for (const played of session.played.values()) {
       played.element.srcObject = null;
       played.element.remove();
@@ -399,10 +528,13 @@ export class RoomMediaClient implements MediaTransport {
         if ((err as { name?: unknown } | null)?.name === 'NotAllowedError') toast.error(micBlockedHelp(), { id: 'mic-blocked' });
         return;
       }
-      if (session.closed) {
+      if (session.closed || this.session !== session) {
         session.mic.getTracks().forEach((t) => t.stop());
+        session.mic = null;
         return;
       }
+      session.micChain = this.deps.micProcessing?.(session.mic) ?? null;
+      this.applyMicLevel(session);
       session.stopActivity = this.deps.voiceActivity(session.mic, (speaking) => {
         if (this.session === session && !micSilenced(useVoice.getState(), this.pushToTalk())) useVoice.getState().setSpeaking(speaking);
       });
@@ -414,7 +546,7 @@ export class RoomMediaClient implements MediaTransport {
       useVoice.getState().setSpeaking(false);
       if (session.produced.has('mic')) await this.produce(session, 'mic', true);
     } else {
-      await sender.replaceTrack(session.mic?.getAudioTracks()[0] ?? null);
+      await sender.replaceTrack(this.micTrack(session));
       await this.produce(session, 'mic', false);
     }
   }
@@ -675,10 +807,15 @@ export class RoomMediaClient implements MediaTransport {
     if (!session) return;
     const deaf = useVoice.getState().selfDeaf || useVoice.getState().modDeafened;
     const { volumes, muted, streamVolumes } = useUserAudio.getState();
+    const s = settingsRecord();
+    const output = percent(s.outputVolume, 100) / 100;
+    const sink = typeof s.outputDevice === 'string' ? s.outputDevice : null;
     for (const played of session.played.values()) {
       const isStream = played.source === 'screenAudio';
       const volume = (isStream ? streamVolumes[played.userId] : volumes[played.userId]) ?? 100;
-      played.element.volume = Math.min(1, Math.max(0, volume / 100));
+      played.element.volume = Math.min(1, Math.max(0, (volume / 100) * output));
+      // Routed to the chosen speakers where the page can; elsewhere the system output plays it.
+      if (typeof (played.element as { setSinkId?: unknown }).setSinkId === 'function') void applyOutputDevice(played.element, sink);
       played.element.muted = deaf || (!isStream && muted[played.userId] === true) || volume === 0;
       if (!played.element.muted) void Promise.resolve(played.element.play?.()).catch(() => {});
     }

@@ -1,0 +1,108 @@
+// The bar at the top of the user panel while the user is in a hub voice room: the room with its hub and
+// clock, the connection, and the way out with the camera, screen, hand and noise filter toggles.
+import { Hand, MonitorOff, MonitorUp, PhoneOff, Video, VideoOff, Waves } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useElapsedSeconds } from './elapsed';
+import { formatClock } from '../format/format';
+import { translate } from '../i18n/translate';
+import { toast } from '../notify/toast';
+import { navigate } from '../router';
+import { routes } from '../routes';
+import { useSettings } from '../settings/settings-store';
+import { channelsIndex, serversIndex, useWorkspace } from '../workspace/workspace-store';
+import { ConnectionQuality } from '../voice-services/device-quality';
+import { useMedia } from '../voice-services/media';
+import { useVoice } from '../voice-services/voice-store';
+import './voice-bar.css';
+
+function Toggle({ on, labels, onClick, children }: { on: boolean; labels: [string, string]; onClick: () => void; children: ReactNode }) {
+  const label = on ? labels[0] : labels[1];
+  return (
+    <button type="button" className="tw-voice-bar-cell" aria-label={label} title={label} aria-pressed={on} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+/** Leaves the room and says so. */
+export function leaveWithNotice(): void {
+  useVoice.getState().leave();
+  toast(translate('You left the room'), { id: 'voice-left' });
+}
+
+/** Turns the background noise filter off (with the gate) or back on. */
+export function toggleNoiseFilter(): void {
+  const settings = useSettings.getState();
+  if (settings.noiseSuppression !== 'off') settings.patch({ noiseSuppression: 'off', noiseGate: false });
+  else settings.patch({ noiseSuppression: 'ai', noiseGate: true });
+}
+
+export function dotTone(netLevel: string | null | undefined, quality: string): 'success' | 'warning' | 'danger' {
+  if (netLevel === 'poor') return 'danger';
+  if (netLevel === 'fair') return 'warning';
+  return quality === 'excellent' ? 'success' : quality === 'good' ? 'warning' : 'danger';
+}
+
+export function VoiceConnectionBar() {
+  const connection = useVoice((s) => s.connection);
+  const channel = useWorkspace((s) => (connection ? channelsIndex.find(s.channels, connection.channelId) : undefined));
+  const open = Boolean(connection && channel && channel.serverId);
+  return <div className={open ? 'tw-voice-bar-wrap tw-open' : 'tw-voice-bar-wrap'}>{open && <BarBody />}</div>;
+}
+
+function BarBody() {
+  const connection = useVoice((s) => s.connection)!;
+  const channel = useWorkspace((s) => channelsIndex.find(s.channels, connection.channelId))!;
+  const hub = useWorkspace((s) => serversIndex.find(s.servers, channel.serverId));
+  const quality = useVoice((s) => s.quality);
+  const ping = useVoice((s) => s.ping);
+  const afk = useVoice((s) => s.afk);
+  const video = useVoice((s) => s.video);
+  const streaming = useVoice((s) => s.streaming);
+  const handRaised = useVoice((s) => s.handRaised);
+  const filterOn = useSettings((s) => s.noiseSuppression !== 'off');
+  const netLevel = useMedia((s) => s.net?.level ?? null);
+  const seconds = useElapsedSeconds(connection.startedAt);
+  const voice = useVoice.getState();
+  return (
+    <div className="tw-voice-bar" role="group" aria-label="Voice connection">
+      <div className="tw-voice-bar-top">
+        <button type="button" className="tw-voice-bar-room" onClick={() => navigate(routes.channel(channel.serverId, channel.id))}>
+          <span className="tw-voice-bar-line">
+            <span className={`tw-voice-bar-dot tw-tone-${dotTone(netLevel, quality)}`} aria-hidden="true" />
+            <strong translate="no">{channel.name}</strong>
+          </span>
+          <span className="tw-voice-bar-sub">
+            <span translate="no">{hub?.name ?? ''}</span>
+            {' · '}
+            <span className="tw-voice-bar-clock">{formatClock(Math.floor(seconds))}</span>
+          </span>
+        </button>
+        <ConnectionQuality fallbackPing={ping} />
+      </div>
+      <div className="tw-voice-bar-row">
+        <button type="button" className="tw-voice-bar-cell tw-danger" aria-label="Leave the room" title="Leave the room" onClick={leaveWithNotice}>
+          <PhoneOff size={16} aria-hidden="true" />
+        </button>
+        {afk ? (
+          <span className="tw-voice-bar-afk"> AFK room · all off</span>
+        ) : (
+          <>
+            <Toggle on={video} labels={['Camera off', 'Camera on']} onClick={() => voice.toggleVideo()}>
+              {video ? <VideoOff size={16} aria-hidden="true" /> : <Video size={16} aria-hidden="true" />}
+            </Toggle>
+            <Toggle on={streaming} labels={['Stop sharing', 'Share screen']} onClick={() => voice.toggleStream()}>
+              {streaming ? <MonitorOff size={16} aria-hidden="true" /> : <MonitorUp size={16} aria-hidden="true" />}
+            </Toggle>
+            <Toggle on={handRaised} labels={['Put your hand down', 'Raise a hand']} onClick={() => voice.toggleHand()}>
+              <Hand size={16} aria-hidden="true" />
+            </Toggle>
+            <Toggle on={filterOn} labels={['Background noise filter: on', 'Background noise filter: off']} onClick={toggleNoiseFilter}>
+              <Waves size={16} aria-hidden="true" />
+            </Toggle>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}

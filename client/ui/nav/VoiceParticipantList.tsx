@@ -18,7 +18,7 @@ import { Avatar } from '../Avatar';
 import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
 import { ContextMenu } from '../menus/ContextMenu';
-import type { MenuItem } from '../menus/menu-item';
+import { SEPARATOR, type MenuItem } from '../menus/menu-item';
 import { userMenuItems } from '../menus/user-menu';
 import { canDragVoiceMember, VOICE_MEMBER_TYPE } from './voice-drop';
 import './VoiceParticipantList.css';
@@ -96,12 +96,10 @@ function RoomList({ channel, participants }: { channel: RoomChannel; participant
   );
 }
 
-/**
- * The menu of a person in a voice room: the voice session's items, which end with the person menu. While
- * the voice session offers none of its own, the person menu alone, so a participant always has one.
- */
-function participantMenu(voiceItems: MenuItem[], user: User, hubId: string): MenuItem[] {
-  return voiceItems.length > 0 ? voiceItems : userMenuItems(user, hubId);
+/** The menu of a person in a voice room: the voice session's items, a separator, then the person menu. */
+function participantMenu(voiceItems: MenuItem[] | Promise<MenuItem[]>, user: User, hubId: string): MenuItem[] | Promise<MenuItem[]> {
+  const withPersonMenu = (items: MenuItem[]) => [...items, SEPARATOR, ...userMenuItems(user, hubId)];
+  return Array.isArray(voiceItems) ? withPersonMenu(voiceItems) : voiceItems.then(withPersonMenu);
 }
 
 function PreviewBox({ userId, name, left, top }: { userId: string; name: string; left: number; top: number }) {

@@ -1,0 +1,119 @@
+// The desk's document in a plain text field. A local edit becomes the smallest change between the old and
+// the new text; edits of others (and undo and redo) keep the user's selection where it was in the text,
+// through positions that follow concurrent edits. Undo and redo reach only this user's own changes.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import * as Y from 'yjs';
+import { resolveLocale } from '../../lib/settings/locale';
+import { useSettings } from '../../lib/settings/settings-store';
+import { useUsersById, useWorkspace } from '../../lib/workspace';
+import { Button } from '../../ui/Button';
+import { applyTextEdit, deskText, LOCAL_ORIGIN } from './desk-doc';
+import { RemoteCarets, type CaretPerson } from './RemoteCarets';
+import type { DeskSync } from './useDeskSync';
+
+/** Changes within this time undo together. */
+export const UNDO_GROUP_MS = 600;
+
+interface Selection {
+  anchor: Y.RelativePosition;
+  head: Y.RelativePosition;
+}
+
+export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readonly<Record<string, string>> }) {
+  const { doc, canEdit, cursors, sendCursor } = sync;
+  const text = useMemo(() => deskText(doc), [doc]);
+  const [value, setValue] = useState(() => text.toString());
+  const [field, setField] = useState<HTMLTextAreaElement | null>(null);
+  const selection = useRef<Selection | null>(null);
+  const restore = useRef(false);
+  const undo = useMemo(() => new Y.UndoManager(text, { trackedOrigins: new Set([LOCAL_ORIGIN]), captureTimeout: UNDO_GROUP_MS }), [text]);
+  const me = useWorkspace((s) => s.currentUserId);
+  const users = useUsersById();
+  const locale = resolveLocale(useSettings((s) => s.locale));
+
+  useEffect(() => () => undo.destroy(), [undo]);
+
+  useEffect(() => {
+    const observe = (event: Y.YTextEvent) => {
+      if (event.transaction.origin !== LOCAL_ORIGIN) restore.current = true;
+      setValue(text.toString());
+    };
+    text.observe(observe);
+    setValue(text.toString());
+    return () => text.unobserve(observe);
+  }, [text]);
+
+  // After someone else's change the field's value was replaced: put the selection back where it was.
+  useLayoutEffect(() => {
+    if (!restore.current) return;
+    restore.current = false;
+    const saved = selection.current;
+    if (!field || !saved || document.activeElement !== field) return;
+    const a = Y.createAbsolutePositionFromRelativePosition(saved.anchor, doc)?.index ?? 0;
+    const h = Y.createAbsolutePositionFromRelativePosition(saved.head, doc)?.index ?? 0;
+    field.setSelectionRange(Math.min(a, h), Math.max(a, h));
+  }, [value, field, doc]);
+
+  const record = (target: HTMLTextAreaElement) => {
+    const backward = target.selectionDirection === 'backward';
+    const anchor = backward ? target.selectionEnd : target.selectionStart;
+    const head = backward ? target.selectionStart : target.selectionEnd;
+    selection.current = {
+      anchor: Y.createRelativePositionFromTypeIndex(text, anchor),
+      head: Y.createRelativePositionFromTypeIndex(text, head),
+    };
+    sendCursor('doc', anchor, head);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (!canEdit || !(event.ctrlKey || event.metaKey)) return;
+    const key = event.key.toLowerCase();
+    if (key === 'z' && !event.shiftKey) undo.undo();
+    else if ((key === 'z' && event.shiftKey) || key === 'y') undo.redo();
+    else return;
+    event.preventDefault();
+  };
+
+  const people: CaretPerson[] = Object.values(cursors)
+    .filter((p) => p.userId !== me && p.field === 'doc')
+    .map((presence) => ({ presence, name: names?.[presence.userId] ?? users[presence.userId]?.displayName ?? null, hue: users[presence.userId]?.hue }));
+
+  return (
+    <div className="tw-desk-doc">
+      {canEdit ? (
+        <div className="tw-desk-doc-bar">
+          <Button size="xs" variant="ghost" onClick={() => undo.undo()}>
+            Undo
+          </Button>
+          <Button size="xs" variant="ghost" onClick={() => undo.redo()}>
+            Redo
+          </Button>
+          <span className="tw-desk-count">{`${value.length.toLocaleString(locale)} characters`}</span>
+        </div>
+      ) : null}
+      <div className="tw-desk-doc-area">
+        <textarea
+          ref={setField}
+          className="tw-desk-textarea"
+          aria-label="Document"
+          translate="no"
+          spellCheck
+          readOnly={!canEdit}
+          value={value}
+          placeholder={canEdit ? 'Write together: notes, plans, a shopping list… everyone here sees it live.' : 'Nothing written yet.'}
+          onChange={(event) => {
+            const next = event.target.value;
+            applyTextEdit(doc, text.toString(), next);
+            setValue(text.toString());
+            record(event.target);
+          }}
+          onSelect={(event) => record(event.currentTarget)}
+          onFocus={(event) => record(event.currentTarget)}
+          onBlur={() => sendCursor('', 0, 0)}
+          onKeyDown={onKeyDown}
+        />
+        <RemoteCarets field={field} people={people} text={value} />
+      </div>
+    </div>
+  );
+}

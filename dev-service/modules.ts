@@ -29,5 +29,6 @@ import './library';
 import './search';
 import './docs';
 import './boards';
+import './desk';
 
 export {};

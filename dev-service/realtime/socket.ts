@@ -13,6 +13,7 @@ import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
 import { registerMediaCommands } from '../media';
+import { deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
 import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
 
@@ -157,6 +158,7 @@ export function startRealtime(ctx: ServiceContext) {
     on('call:decline', (payload) => declineCall(ctx, userId, payload));
     on('voice:stream-preview:get', (payload) => streamPreview(ctx, userId, payload));
     registerMediaCommands(ctx, userId, socket.id, on);
+    registerDeskCommands(ctx, userId, socket.id, on);
 
     // Commands of families this service does not carry are answered at once rather than left to time out.
     socket.onAny((name: string, ...args: unknown[]) => {
@@ -167,6 +169,7 @@ export function startRealtime(ctx: ServiceContext) {
 
     socket.on('disconnect', () => {
       voiceSocketGone(ctx, userId, socket.id);
+      deskSocketGone(ctx, socket.id);
       const set = state.sockets.get(userId);
       set?.delete(socket.id);
       if (set && set.size === 0) {

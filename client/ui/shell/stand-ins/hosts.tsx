@@ -1,6 +1,9 @@
 // Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (activity detection, watching
-// together, personal music, picture in picture, camera windows, incoming calls), under the names their
-// modules will export. Each draws nothing until its subsystem is in place. The keyboard shortcuts are real.
+// together, personal music, picture in picture, camera windows), under the names their
+// modules will export. Each draws nothing until its subsystem is in place. The keyboard shortcuts and the incoming call are real.
+
+import { lazy, Suspense, useState } from 'react';
+import { useVoice } from '../../../lib/voice-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
@@ -20,8 +23,18 @@ export function PipVideoLayer(): null {
   return null;
 }
 
-export function IncomingCallDialog(): null {
-  return null;
+const LazyIncomingCall = lazy(() => import('../calls/IncomingCallDialog'));
+
+/** The incoming-call card; its code loads with the first call that comes in and then stays. */
+export function IncomingCallDialog() {
+  const incoming = useVoice((s) => s.call?.state === 'incoming');
+  const [wanted, setWanted] = useState(incoming);
+  if (incoming && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <LazyIncomingCall />
+    </Suspense>
+  ) : null;
 }
 
 /** The contents of the document picture-in-picture window (none open in this build). */

@@ -7,7 +7,7 @@ import { formatClock } from '../format/format';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
 import { navigate } from '../router';
-import { routes } from '../routes';
+import { routes } from '../routes/builders';
 import { useSettings } from '../settings/settings-store';
 import { channelsIndex, serversIndex, useWorkspace } from '../workspace/workspace-store';
 import { ConnectionQuality } from '../voice-services/device-quality';

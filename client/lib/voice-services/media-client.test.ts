@@ -2,6 +2,7 @@
 // a signalling fake that answers each media command, some of them held until the test lets them go.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AckResult } from '../gateway/types';
+import { useSettings } from '../settings/settings-store';
 import { useMedia, useUserAudio } from './media';
 import { micSilenced, RoomMediaClient, type MediaDeps } from './media-client';
 import { endKit, fakeGateway, freshVoice, HUB, recordToasts, ROOM } from './test-support';
@@ -363,5 +364,71 @@ describe('room media transport', () => {
     expect(send.closed).toBe(true);
     expect(useMedia.getState()).toMatchObject({ remote: {}, camera: null, status: 'connecting' });
     expect(h.commands('media:leave')).toHaveLength(1);
+  });
+});
+
+describe('device and audio choices in a room', () => {
+  beforeEach(() => {
+    useSettings.getState().patch({ inputDevice: 'default', camera: 'default', outputDevice: 'default', inputVolume: 100, outputVolume: 100, noiseGate: true, echoCancellation: true });
+  });
+
+  it('opens the microphone again on a device or processing change and sends the new track, releasing the old', async () => {
+    const h = harness();
+    const opened: FakeStream[] = [];
+    h.deps.microphone = async () => {
+      const stream = new FakeStream([new FakeTrack('audio')]);
+      opened.push(stream);
+      return stream as unknown as MediaStream;
+    };
+    const { send } = await connected(h);
+    for (const change of [{ inputDevice: 'mic-b' }, { echoCancellation: false }] as const) {
+      const before = opened.at(-1)!;
+      useSettings.getState().patch(change);
+      await flush();
+      expect(before.getTracks()[0]!.readyState).toBe('ended');
+      expect(send.transceivers[0]!.sender.track).toBe(opened.at(-1)!.getAudioTracks()[0]);
+    }
+    expect(opened).toHaveLength(3);
+  });
+
+  it('sends the processed microphone with the input volume up to 200 % and the gate, updated in place', async () => {
+    const h = harness();
+    const processed = new FakeStream([new FakeTrack('audio')]);
+    const update = vi.fn();
+    h.deps.micProcessing = () => ({ stream: processed as unknown as MediaStream, update, stop: () => {} });
+    const { send } = await connected(h);
+    expect(send.transceivers[0]!.sender.track).toBe(processed.getAudioTracks()[0]);
+    expect(update).toHaveBeenLastCalledWith(100, true);
+    useSettings.getState().patch({ inputVolume: 250, noiseGate: false });
+    expect(update).toHaveBeenLastCalledWith(200, false);
+  });
+
+  it('plays at the output volume times the person\'s and routes to the chosen output where the page can', async () => {
+    const h = harness();
+    h.setOffer([mic]);
+    await connected(h);
+    const element = h.audio[0]! as (typeof h.audio)[0] & { setSinkId?: (id: string) => Promise<void>; sinkId?: string };
+    element.sinkId = '';
+    element.setSinkId = vi.fn(async (id: string) => void (element.sinkId = id));
+    useUserAudio.getState().setVolume(OTHER, 50);
+    useSettings.getState().patch({ outputVolume: 60 });
+    expect(element.volume).toBeCloseTo(0.3);
+    await flush();
+    // "default" routes to the system's choice: nothing to change.
+    expect(element.setSinkId).not.toHaveBeenCalled();
+  });
+
+  it('switches the camera being sent to the chosen one', async () => {
+    const h = harness();
+    const { send } = await connected(h);
+    useVoice.setState({ video: true });
+    await flush();
+    const first = useMedia.getState().camera!;
+    useSettings.getState().patch({ camera: 'cam-b' });
+    await flush();
+    const next = useMedia.getState().camera!;
+    expect(next).not.toBe(first);
+    expect(first.getTracks()[0]!.readyState).toBe('ended');
+    expect(send.transceivers[1]!.sender.track).toBe(next.getVideoTracks()[0]);
   });
 });

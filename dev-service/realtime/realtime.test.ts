@@ -196,7 +196,7 @@ describe('voice', () => {
 
   it('answers commands of families it does not carry at once', async () => {
     const a = await open(alice);
-    expect(await a.command('desk:open', { channelId: hub.generalId })).toEqual({ ok: false, error: 'UNKNOWN_COMMAND' });
+    expect(await a.command('nowhere:open', { channelId: hub.generalId })).toEqual({ ok: false, error: 'UNKNOWN_COMMAND' });
     expect(await a.command('rtt', {})).toEqual({ ok: true });
   });
 });

@@ -1,7 +1,7 @@
 // The desk's document in a plain text field. A local edit becomes the smallest change between the old and
 // the new text; edits of others (and undo and redo) keep the user's selection where it was in the text,
 // through positions that follow concurrent edits. Undo and redo reach only this user's own changes.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import * as Y from 'yjs';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
@@ -25,7 +25,11 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
   const [value, setValue] = useState(() => text.toString());
   const [field, setField] = useState<HTMLTextAreaElement | null>(null);
   const selection = useRef<Selection | null>(null);
-  const restore = useRef(false);
+  const fieldRef = useRef<HTMLTextAreaElement | null>(null);
+  const attach = useCallback((el: HTMLTextAreaElement | null) => {
+    fieldRef.current = el;
+    setField(el);
+  }, []);
   const undo = useMemo(() => new Y.UndoManager(text, { trackedOrigins: new Set([LOCAL_ORIGIN]), captureTimeout: UNDO_GROUP_MS }), [text]);
   const me = useWorkspace((s) => s.currentUserId);
   const users = useUsersById();
@@ -33,26 +37,28 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
 
   useEffect(() => () => undo.destroy(), [undo]);
 
+  // Every change of the text is written into the field at once, not at the next render: a keystroke is
+  // compared with what the field shows, which must be the document's text at that moment. After someone
+  // else's change (or an undo) the selection goes back where it was in the text.
   useEffect(() => {
     const observe = (event: Y.YTextEvent) => {
-      if (event.transaction.origin !== LOCAL_ORIGIN) restore.current = true;
-      setValue(text.toString());
+      const next = text.toString();
+      const el = fieldRef.current;
+      if (el && el.value !== next) {
+        el.value = next;
+        const saved = selection.current;
+        if (event.transaction.origin !== LOCAL_ORIGIN && saved && document.activeElement === el) {
+          const a = Y.createAbsolutePositionFromRelativePosition(saved.anchor, doc)?.index ?? 0;
+          const h = Y.createAbsolutePositionFromRelativePosition(saved.head, doc)?.index ?? 0;
+          el.setSelectionRange(Math.min(a, h), Math.max(a, h));
+        }
+      }
+      setValue(next);
     };
     text.observe(observe);
     setValue(text.toString());
     return () => text.unobserve(observe);
-  }, [text]);
-
-  // After someone else's change the field's value was replaced: put the selection back where it was.
-  useLayoutEffect(() => {
-    if (!restore.current) return;
-    restore.current = false;
-    const saved = selection.current;
-    if (!field || !saved || document.activeElement !== field) return;
-    const a = Y.createAbsolutePositionFromRelativePosition(saved.anchor, doc)?.index ?? 0;
-    const h = Y.createAbsolutePositionFromRelativePosition(saved.head, doc)?.index ?? 0;
-    field.setSelectionRange(Math.min(a, h), Math.max(a, h));
-  }, [value, field, doc]);
+  }, [text, doc]);
 
   const record = (target: HTMLTextAreaElement) => {
     const backward = target.selectionDirection === 'backward';
@@ -93,7 +99,7 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
       ) : null}
       <div className="tw-desk-doc-area">
         <textarea
-          ref={setField}
+          ref={attach}
           className="tw-desk-textarea"
           aria-label="Document"
           translate="no"

@@ -1,15 +1,21 @@
 // The floating call bubble that the frame's host mounts while the user is in a room or call but looks at
-// another page. Until the voice screens hand in the real bubble (who talks, mute, deafen, leave, dragging
-// between corners and edges), this draws nothing; its name and input are the ones the host uses.
+// another page. Its code (call-bubble-view.tsx) loads the first time the bubble shows, so that the page's first
+// frame does not carry it.
 
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { VoiceConnection } from './voice-store';
 
 export interface CallBubbleProps {
   connection: VoiceConnection;
 }
 
+const LazyBubble = lazy(() => import('./call-bubble-view'));
+
 /** The bubble of the voice connection; it animates its own entry and exit inside the host's presence. */
-export function CallBubble(_props: CallBubbleProps): ReactNode {
-  return null;
+export function CallBubble({ connection }: CallBubbleProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazyBubble connection={connection} />
+    </Suspense>
+  );
 }

@@ -131,3 +131,15 @@ describe('CallBubbleView', () => {
     expect(JSON.parse(localStorage.getItem(CALL_BUBBLE_KEY) ?? '{}')).toMatchObject({ tucked: 'left' });
   });
 });
+
+describe('AfkRoomBanner', () => {
+  it('shows its pill only while the user sits in the AFK room', async () => {
+    const { AfkRoomBanner } = await import('./afk-banner');
+    freshVoice();
+    const view = render(<AfkRoomBanner />);
+    expect(view.container.textContent).toBe('');
+    act(() => useVoice.setState({ connection: { serverId: 'h', channelId: 'c-afk', kind: 'channel', startedAt: 0 }, afk: true }));
+    expect(screen.getByRole('status').textContent).toBe('AFK room: mic, camera and screen sharing are off here. Join another room to talk.');
+    endKit();
+  });
+});

@@ -74,6 +74,7 @@ test('A builds a board, B moves and edits cards without managing boards, both ed
   // B drags a card to Doing: it lands at the end there, and A sees it move.
   await drag(b.page, cardIn(b.page, 'To do', 'Write docs'), column(b.page, 'Doing'));
   await expect(column(b.page, 'Doing').locator('.tw-board-card-title')).toHaveText(['Plan release', 'Write docs']);
+  await expect(b.page.getByRole('dialog', { name: 'Card' })).toHaveCount(0);
   await expect(cardIn(a.page, 'Doing', 'Write docs')).toBeVisible();
   await expect(cardIn(a.page, 'To do', 'Write docs')).toHaveCount(0);
   await a.page.screenshot({ path: `${SHOTS}/board-desktop.png` });

@@ -209,10 +209,16 @@ type Write = (call: () => Promise<unknown>) => Promise<void>;
 export function BoardView({ board, write, onOpenCard }: { board: Board; write: Write; onOpenCard: (cardId: string) => void }) {
   const sensors = useDragSensors({ touch: 'now' });
   const [dragging, setDragging] = useState<string | null>(null);
+  // The click that may follow a drop is not a press on the card.
+  const droppedAt = useRef(0);
+  const openCard = (cardId: string) => {
+    if (performance.now() - droppedAt.current > 250) onOpenCard(cardId);
+  };
 
   const onDragStart = (event: DragStartEvent) => setDragging(String(event.active.id));
   const onDragEnd = (event: DragEndEvent) => {
     setDragging(null);
+    droppedAt.current = performance.now();
     const columnId = event.over ? String(event.over.id) : null;
     const cardId = String(event.active.id);
     if (!columnId || !board.columns.some((c) => c.id === columnId)) return;
@@ -220,7 +226,7 @@ export function BoardView({ board, write, onOpenCard }: { board: Board; write: W
   };
 
   return (
-    <DndContext sensors={sensors} collisionDetection={columnUnderPointer} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => setDragging(null)}>
+    <DndContext sensors={sensors} collisionDetection={columnUnderPointer} onDragStart={onDragStart} onDragEnd={onDragEnd} onDragCancel={() => ((droppedAt.current = performance.now()), setDragging(null))}>
       <div className="tw-board" aria-label={board.name}>
         {board.columns.map((column) => (
           <BoardColumnView
@@ -230,7 +236,7 @@ export function BoardView({ board, write, onOpenCard }: { board: Board; write: W
             cards={board.cards.filter((c) => c.columnId === column.id)}
             dragging={dragging}
             write={write}
-            onOpenCard={onOpenCard}
+            onOpenCard={openCard}
           />
         ))}
       </div>

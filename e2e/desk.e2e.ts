@@ -113,5 +113,10 @@ test('two people write, go offline, tick tasks, undo and close the shared desk',
   await expect(desk(a.page)).toHaveCount(0);
   await expect(editor(b.page)).toHaveValue(`keep-B ${together} bye`);
   await expect(desk(b.page).locator('.tw-desk-person')).toHaveCount(1);
+
+  // At phone width the desk covers the chat area.
+  await b.page.setViewportSize({ width: 390, height: 844 });
+  await expect(editor(b.page)).toBeVisible();
+  await b.page.screenshot({ path: '.tmp/shots/desk/phone.png' });
   expect(errors).toEqual([]);
 });

@@ -6,7 +6,7 @@ import { routes, useRouteInfo, type PageName } from '../../lib/routes';
 import { modalComponentName, type ModalComponentProps, type ModalKey } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 import { Button } from '../Button';
-import { ErrorState } from '../error-state-on-demand';
+import { ErrorState } from '../ErrorState';
 import { Modal } from '../modal-on-demand';
 import { RoutePlaceholder } from '../RoutePlaceholder';
 import { PhonePageBar } from '../shell/PhoneNav';

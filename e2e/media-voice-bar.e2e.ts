@@ -115,6 +115,8 @@ test('the bar and the sound menu on a phone', async ({ browser, baseURL }) => {
   const bar = page.getByRole('group', { name: 'Voice connection' });
   if (!(await bar.isVisible())) await page.getByRole('button', { name: 'Open navigation' }).click();
   await expect(bar.getByText('Lounge', { exact: true })).toBeVisible();
+  // The drawer slides in: the picture waits until it has settled.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/panel-bar-390.png` });
   await page.getByRole('switch', { name: 'Deafen', exact: true }).click({ button: 'right' });
   await expect(page.getByRole('menu').getByRole('menuitemcheckbox', { name: 'Deafen' })).toBeVisible();

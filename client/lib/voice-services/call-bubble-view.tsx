@@ -151,9 +151,11 @@ export function CallBubbleView({ connection }: { connection: VoiceConnection }) 
   const x = useMotionValue(-10_000);
   const y = useMotionValue(-10_000);
   const placed = useRef(false);
+  const tuckedNow = place.tucked !== null;
   const size = useCallback((): BubbleSize => {
-    const rect = root.current?.getBoundingClientRect();
-    return rect && rect.width > 0 ? { width: rect.width, height: rect.height } : CALL_BUBBLE_SIZE;
+    // The layout size, not the drawn one: the entry motion scales the bubble while it is first placed.
+    const el = root.current;
+    return el && el.offsetWidth > 0 ? { width: el.offsetWidth, height: el.offsetHeight } : CALL_BUBBLE_SIZE;
   }, []);
   const moveTo = useCallback(
     (target: CallBubblePosition, now: boolean) => {
@@ -171,7 +173,7 @@ export function CallBubbleView({ connection }: { connection: VoiceConnection }) 
   useLayoutEffect(() => {
     moveTo(place, !placed.current);
     placed.current = true;
-  }, [place, moveTo, participants.length]);
+  }, [place, moveTo, participants.length, tuckedNow, name]);
   useEffect(() => {
     const onResize = () => moveTo(place, true);
     window.addEventListener('resize', onResize);

@@ -42,6 +42,20 @@ describe('ContextMenu', () => {
     expect(build).toHaveBeenCalledTimes(2);
   });
 
+  it('stays open through the scroll its own press set going, and closes on a scroll after that', () => {
+    let now = 1000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    render(<Area items={[{ label: 'Mark as read', onSelect: () => {} }]} />);
+    fireEvent.contextMenu(screen.getByText('Row'), { clientX: 40, clientY: 40 });
+    now += 20;
+    fireEvent.scroll(document.body);
+    expect(menuItem('Mark as read')).toBeTruthy();
+    now += 500;
+    fireEvent.scroll(document.body);
+    noMenu();
+    vi.restoreAllMocks();
+  });
+
   it('chooses an entry: closes, gives the focus back, then runs it; a disabled one does nothing', () => {
     const chosen = vi.fn(() => expect(document.activeElement?.textContent).toBe('Row'));
     const inert = vi.fn();

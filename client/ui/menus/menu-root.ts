@@ -20,15 +20,22 @@ function insideMenu(target: EventTarget | null, menuId: string): boolean {
   return target instanceof Element && !!target.closest(`[data-menu-owner="${menuId}"]`);
 }
 
+/** Scrolls this soon after a menu opened come from the press that opened it. */
+const SCROLL_SETTLE_MS = 150;
+
 export function useMenuDismiss({ open, menuId, close, ignore, atPoint }: MenuDismissOptions): void {
   useEffect(() => {
     if (!open) return;
+    const openedAt = performance.now();
     const onPress = (event: PointerEvent) => {
       if (insideMenu(event.target, menuId)) return;
       if (ignore?.current && event.target instanceof Node && ignore.current.contains(event.target)) return;
       close(false);
     };
     const onScroll = (event: Event) => {
+      // A scroll the press itself set going (the pressed row brought into view as it took the focus)
+      // arrives a frame after the menu opened; only a later scroll moves the page under the menu.
+      if (performance.now() - openedAt < SCROLL_SETTLE_MS) return;
       if (!insideMenu(event.target, menuId)) close(false);
     };
     const onLeave = () => close(false);

@@ -1,4 +1,4 @@
-// What the browser benchmarks share: printing a figure, the 95th percentile, a test build of the client (or
+// What the benchmarks share: printing a figure, alternating timings of two pieces of work, the 95th percentile, a test build of the client (or
 // one named by an environment variable), a plain server for that build's files and fixture pages, and the
 // JavaScript heap after garbage collection.
 import type { CDPSession } from '@playwright/test';
@@ -7,10 +7,41 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 /** Prints one figure as a JSON line {name, value, unit}. */
 export function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Math.round(value * 100) / 100, unit }));
+}
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** Milliseconds of one pass of `work`. */
+function timeOf(work: () => void): number {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+}
+
+/**
+ * Times two pieces of work over `rounds` rounds, the order alternating from round to round after a warm-up
+ * pass of each, and gives the median milliseconds of each side.
+ */
+export function alternate(first: () => void, second: () => void, rounds: number): [number, number] {
+  first();
+  second();
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    if (round % 2 === 0) {
+      a.push(timeOf(first));
+      b.push(timeOf(second));
+    } else {
+      b.push(timeOf(second));
+      a.push(timeOf(first));
+    }
+  }
+  return [median(a), median(b)];
 }
 
 export const p95 = (values: number[]): number => {

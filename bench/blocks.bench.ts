@@ -12,8 +12,8 @@
 // Run: npx tsx bench/blocks.bench.ts
 import { spawnSync } from 'node:child_process';
 import { register } from 'node:module';
-import { performance } from 'node:perf_hooks';
 import type { FunctionComponent } from 'react';
+import { alternate } from './bench-support';
 
 // The client's modules need the client's JSX settings and React's production build; the bench runs itself
 // again with both set.
@@ -41,29 +41,9 @@ function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Math.round(value * 1000) / 1000, unit }));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function time(work: () => void): number {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-}
-
 function compare(a: () => void, b: () => void): { a: number; b: number } {
-  a();
-  b();
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round % 2 === 0) {
-      as.push(time(a));
-      bs.push(time(b));
-    } else {
-      bs.push(time(b));
-      as.push(time(a));
-    }
-  }
-  return { a: median(as), b: median(bs) };
+  const [first, second] = alternate(a, b, ROUNDS);
+  return { a: first, b: second };
 }
 
 /** What the bench uses of the client's modules (loaded by address: they import stylesheets). */

@@ -13,8 +13,8 @@
 // Run: npx tsx bench/markdown.bench.ts
 import { spawnSync } from 'node:child_process';
 import { register } from 'node:module';
-import { performance } from 'node:perf_hooks';
 import type { FunctionComponent } from 'react';
+import { alternate } from './bench-support';
 
 // The client's modules need the client's JSX settings and React's production build. The root has no
 // tsconfig.json of its own, so the bench runs itself again with both set.
@@ -45,7 +45,6 @@ function emit(name: string, value: number, unit: string): void {
   console.log(JSON.stringify({ name, value: Math.round(value * 1000) / 1000, unit }));
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** A small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
@@ -102,29 +101,10 @@ function corpus(): string[] {
   });
 }
 
-/** Milliseconds of one pass of `work`. */
-function time(work: () => void): number {
-  const started = performance.now();
-  work();
-  return performance.now() - started;
-}
-
 /** The median of each side's rounds, the two sides alternating; a warm-up pass of each first. */
 function compare(ours: () => void, theirs: () => void): { ours: number; theirs: number } {
-  ours();
-  theirs();
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    if (round % 2 === 0) {
-      a.push(time(ours));
-      b.push(time(theirs));
-    } else {
-      b.push(time(theirs));
-      a.push(time(ours));
-    }
-  }
-  return { ours: median(a), theirs: median(b) };
+  const [a, b] = alternate(ours, theirs, ROUNDS);
+  return { ours: a, theirs: b };
 }
 
 /** What the bench uses of the client's modules. They import stylesheets, which the bench's type check (node

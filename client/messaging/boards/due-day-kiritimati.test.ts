@@ -1,24 +1,6 @@
-// A due day chosen in UTC+14: sent as local noon of that day and read back as the same day.
+// A due day chosen in UTC+14: sent as local noon of that day and read back as the same day. Local noon
+// there is still the day before in UTC.
 process.env.TZ = 'Pacific/Kiritimati';
-import { describe, expect, it } from 'vitest';
-import { formatDate } from '../../lib/format';
-import { cardChanges, draftOf, dueDay, dueInstant, type BoardCard } from './board-logic';
+import { dueDayCases } from './due-day-cases';
 
-describe('a due date in UTC+14', () => {
-  it('2026-05-01 is sent as 12:00 local time and shown as May 1', () => {
-    const sent = dueInstant('2026-05-01')!;
-    const local = new Date(sent);
-    expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours(), local.getMinutes()]).toEqual([2026, 4, 1, 12, 0]);
-    // The UTC text of that instant begins with another day here; the field must not read it.
-    expect(sent.slice(0, 10)).toBe('2026-04-30');
-    expect(dueDay(sent)).toBe('2026-05-01');
-    expect(formatDate(sent)).toMatch(/May 1\b/);
-  });
-
-  it('the editor shows the saved day and a save that leaves it alone does not send it', () => {
-    const card = { id: 'c', columnId: 'x', position: 0, title: 'T', description: '', doneAt: null, labels: [], assigneeIds: [], dueAt: dueInstant('2026-05-01') } as BoardCard;
-    const opened = draftOf(card);
-    expect(opened.due).toBe('2026-05-01');
-    expect(cardChanges(opened, { ...opened, title: 'New' })).toEqual({ title: 'New' });
-  });
-});
+dueDayCases('UTC+14', '2026-04-30');

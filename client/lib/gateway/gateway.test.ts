@@ -170,7 +170,8 @@ describe('gateway commands', () => {
     const service = await startService();
     const { gw } = makeGateway(service.url);
     gw.connect();
-    await until(() => service.sockets.length === 1, 'server socket');
+    // Both ends must be up: the server may see the socket before the client has its handshake answer.
+    await until(() => gw.connected && service.sockets.length === 1, 'connected both ends');
     const pending = gw.emit('silent', {}, 5000);
     service.sockets[0].conn.close();
     await expect(pending).resolves.toEqual({ ok: false, error: 'TIMEOUT' });

@@ -8,11 +8,13 @@ import { registerNavModals } from './ui/nav/register';
 import { registerPlaceholders } from './ui/placeholders/register';
 import { registerShortcutModals } from './ui/shortcuts/register';
 import { mountClient } from './ui/root';
+import { registerVoice } from './voice/register';
 
 // The dialogs that exist register first; pages and dialogs without their own code yet then get stand-ins
 // that name them. The subsystems' real pages register here as they arrive (registerPage(name, loader)).
 registerChannelPage();
 registerMessaging();
+registerVoice();
 registerNavModals();
 registerShortcutModals();
 registerPlaceholders();

@@ -1,0 +1,8 @@
+// What the voice subsystem hands to the kit when the client starts: its dialogs, each loaded the first
+// time it opens, so none of them is in the page's start.
+import { registerModal } from '../lib/ui-state';
+
+export function registerVoice(): void {
+  // Each dialog registers here as it arrives: registerModal(key, () => import('./…')).
+  void registerModal;
+}

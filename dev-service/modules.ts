@@ -15,6 +15,7 @@ import './maintenance';
 import './client-errors';
 import './lumo-test';
 import './lumo-codes';
+import './lumo-prefs';
 import './uploads';
 import './expressions';
 import './gifs';

@@ -66,6 +66,8 @@ export interface UserRow {
   signup_signals: number | null;
   signup_fallback: number;
   created_at: number;
+  /** 1 when viewers may save Moments of the user's streams (lumo-prefs.ts). */
+  moments_allowed?: number;
 }
 
 export type PresenceStatus = 'online' | 'idle' | 'dnd' | 'invisible' | 'offline';
@@ -112,7 +114,7 @@ export function selfUser(row: UserRow) {
     email: row.email,
     emailVerified: row.email_verified === 1,
     totpEnabled: row.totp_enabled === 1,
-    momentsAllowed: false,
+    momentsAllowed: row.moments_allowed === 1,
     crest: null,
     streamerTools: false,
   };

@@ -92,7 +92,7 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
     verificationLevel: hub.verification_level,
     rules: parseJson<string[]>(hub.rules, []),
     platformState: { suspended: false },
-    boostLevel: 0,
+    boostLevel: hub.boost_level ?? 0,
     boosts: 0,
     moderation: settings.moderation ?? {},
     community: settings.community ?? {},

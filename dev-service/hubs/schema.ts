@@ -135,6 +135,8 @@ export interface HubRow {
   rules: string;
   settings: string;
   created_at: number;
+  /** Set by the test hook of lumo-prefs.ts. */
+  boost_level?: number;
 }
 
 export interface RoleRow {

@@ -1,0 +1,50 @@
+// The signed-in user's Lumo preferences and the hub level that streams read.
+//
+// PATCH /api/v1/users/@me/lumo {momentsAllowed}: whether viewers may save Moments of the user's streams. It
+// is kept on the user's row, so the bootstrap's `me` and every later answer carry it. Answers {momentsAllowed}.
+//
+// Test-only (--test): POST /__test/hub-boost {serverId, level} sets a hub's boostLevel (0 to 5), so that the
+// qualities a hub's level opens can be seen without the Sparks themselves; the members hear SERVER_UPDATE.
+// Answers {serverId, boostLevel}.
+import { requireUser } from './auth';
+import { addMigration } from './db';
+import { fail, ok } from './envelope';
+import { getHub } from './hubs/access';
+import { emitServerUpdate } from './hubs/events';
+import { bodyOf, invalid } from './hubs/validate';
+import { registerModule, type ServiceContext } from './server';
+
+addMigration('lumo-prefs-001-moments', 'ALTER TABLE users ADD COLUMN moments_allowed INTEGER NOT NULL DEFAULT 0;');
+addMigration('lumo-prefs-002-boost-level', 'ALTER TABLE hubs ADD COLUMN boost_level INTEGER NOT NULL DEFAULT 0;');
+
+export const BOOST_LEVEL_MAX = 5;
+
+export function registerLumoPrefs(ctx: ServiceContext) {
+  ctx.app.patch('/api/v1/users/@me/lumo', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const body = bodyOf(request.body);
+    for (const key of Object.keys(body)) if (key !== 'momentsAllowed') throw invalid(key, `${key} is not a Lumo preference.`);
+    const moments = body.momentsAllowed;
+    if (moments !== undefined && typeof moments !== 'boolean') throw invalid('momentsAllowed', 'momentsAllowed must be true or false.');
+    if (moments !== undefined) ctx.db.prepare('UPDATE users SET moments_allowed = ? WHERE id = ?').run(moments ? 1 : 0, user.id);
+    const row = ctx.db.prepare('SELECT moments_allowed FROM users WHERE id = ?').get(user.id) as { moments_allowed: number } | undefined;
+    return ok(reply, { momentsAllowed: row?.moments_allowed === 1 });
+  });
+
+  if (!ctx.options.testMode) return;
+
+  ctx.app.post('/__test/hub-boost', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const serverId = typeof body.serverId === 'string' ? body.serverId : '';
+    if (!serverId || !getHub(ctx, serverId)) throw fail(404, 'NOT_FOUND', 'No such hub.');
+    const level = body.level;
+    if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > BOOST_LEVEL_MAX) {
+      throw invalid('level', `level must be a whole number from 0 to ${BOOST_LEVEL_MAX}.`);
+    }
+    ctx.db.prepare('UPDATE hubs SET boost_level = ? WHERE id = ?').run(level, serverId);
+    emitServerUpdate(ctx, serverId);
+    return ok(reply, { serverId, boostLevel: level });
+  });
+}
+
+registerModule(registerLumoPrefs);

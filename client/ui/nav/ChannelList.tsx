@@ -20,7 +20,7 @@ import {
   UserCog,
   type LucideIcon,
 } from 'lucide-react';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
+import { createContext, lazy, memo, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
 import { VoiceWelcomeBanner } from '../../lib/hubs-services';
 import { countText } from '../../lib/i18n/count-text';
 import { uiText } from '../../lib/i18n/ui-text';
@@ -42,7 +42,6 @@ import {
 } from '../../lib/workspace';
 import { Button } from '../Button';
 import { cx } from '../cx';
-import { EmptyState } from '../EmptyState';
 import { AccessBadgeTile, ChannelIcon, ChannelIconTile } from '../icons';
 import { ChannelsSkeleton } from '../LoadingSkeletons';
 import { Tooltip } from '../Tooltip';
@@ -59,6 +58,9 @@ import { useVoiceMemberDrop } from './voice-drop';
 import { SortableList, useSortableItem } from './sortable-list';
 import { VoiceParticipantList } from './VoiceParticipantList';
 import './ChannelList.css';
+
+// A hub without channels is rare: its empty state and illustration come with their first showing.
+const LazyEmptyState = lazy(() => import('../EmptyState').then((m) => ({ default: m.EmptyState })));
 
 interface SparkLounge {
   channelId?: string | null;
@@ -185,19 +187,21 @@ function HubChannels({ hub, openChannelId, pathname }: { hub: Server; openChanne
           <div ref={scrollRef} className="tw-chlist-scroll" onClickCapture={reorder ? stopInReorder : undefined}>
             <HubPlaces hub={hub} me={me} pathname={pathname} />
             {rows.length === 0 ? (
-              <EmptyState
-                compact
-                illustration="channels"
-                title="No channels yet"
-                description={manage ? 'Create a channel to get the conversation started.' : 'There are no channels you can see yet.'}
-                action={
-                  manage ? (
-                    <Button size="sm" onClick={() => openModal('createChannel', { serverId: hub.id })}>
-                      <Plus size={14} aria-hidden /> Create Channel
-                    </Button>
-                  ) : undefined
-                }
-              />
+              <Suspense fallback={null}>
+                <LazyEmptyState
+                  compact
+                  illustration="channels"
+                  title="No channels yet"
+                  description={manage ? 'Create a channel to get the conversation started.' : 'There are no channels you can see yet.'}
+                  action={
+                    manage ? (
+                      <Button size="sm" onClick={() => openModal('createChannel', { serverId: hub.id })}>
+                        <Plus size={14} aria-hidden /> Create Channel
+                      </Button>
+                    ) : undefined
+                  }
+                />
+              </Suspense>
             ) : (
               <SortableList
                 count={rows.length}

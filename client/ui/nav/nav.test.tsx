@@ -174,14 +174,14 @@ describe('channel rows', () => {
     expect(within(row('news')).getByRole('img', { name: 'Unread' })).toBeTruthy();
   });
 
-  it('shows the empty state for a hub whose only channel is its Spark lounge', () => {
+  it('shows the empty state for a hub whose only channel is its Spark lounge', async () => {
     seed({
       servers: [server(HUB, 'Hub', { ownerId: ALICE, sparkLounge: { channelId: hex('d5'), enabled: true } })],
       categories: [],
       channels: [channel(hex('d5'), HUB, 'lounge')],
     });
     render(<ChannelList />);
-    expect(screen.getByText('No channels yet')).toBeTruthy();
+    expect(await screen.findByText('No channels yet')).toBeTruthy();
     expect(screen.getByText('There are no channels you can see yet.')).toBeTruthy();
   });
 });

@@ -1,12 +1,13 @@
-// A call between two people, each in their own browser context: B calls A from A's person menu; A's incoming
-// call card names B while the ring plays; A accepts, the ring stops and B hears the call connect; on a hub
-// channel A sees the call bubble, drags it into the left edge, where it stays tucked and is remembered; "End
-// call" ends the call with its sound.
+// A call between two people, each in their own browser context with fake devices: B calls A from A's person
+// menu; A's incoming call card names B while the ring plays; A accepts, the ring stops and B hears the call
+// connect; on a hub channel A sees the call bubble with B's level bars moving while B's fake microphone beeps,
+// drags it into the left edge, where it stays tucked and is remembered; "End call" ends the call with its
+// sound.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { twoContexts } from './two-people';
 
-const SHOTS = '.tmp/shots/calls';
+const SHOTS = '.tmp/shots/menu34';
 const sounds = (page: Page) => page.evaluate(() => (window.__tarnlowSounds ?? []).map((s) => s.event));
 
 test.afterEach(async ({ browser }) => {
@@ -16,6 +17,7 @@ test.afterEach(async ({ browser }) => {
 test('an incoming call, answering it, the call bubble and ending the call', async ({ browser, baseURL }) => {
   test.setTimeout(90_000);
   const { a, b, generalPath } = await twoContexts(browser, baseURL!);
+  await a.page.setViewportSize({ width: 1280, height: 800 });
   const errors: string[] = [];
   for (const page of [a.page, b.page]) page.on('pageerror', (error) => errors.push(error.message));
   const nameB = b.account.displayName;
@@ -43,13 +45,29 @@ test('an incoming call, answering it, the call bubble and ending the call', asyn
   await a.page.waitForTimeout(3000);
   expect((await sounds(a.page)).filter((e) => e === 'ringIncoming').length).toBe(ringsAtAccept);
 
-  // On a hub channel the bubble shows B.
-  await a.page.goto(generalPath);
+  // On a hub channel the bubble shows B, with level bars that move while B's microphone beeps.
+  await a.page.getByRole('navigation', { name: 'Hubs' }).getByRole('link', { name: 'Main Road' }).click();
+  await expect(a.page).toHaveURL(new RegExp(`${generalPath}$`));
+  await a.page.mouse.move(640, 450);
   const bubble = a.page.getByRole('group', { name: 'Call bubble' });
   await expect(bubble).toBeVisible();
   await expect(bubble).toContainText(nameB);
   await expect(bubble).toContainText('Private call');
   await expect(bubble).toHaveAttribute('data-placement', 'br');
+  // Both are in the call: the face carries the count of two.
+  await expect(bubble.locator('.tw-call-bubble-count')).toHaveText('2');
+  await expect
+    .poll(
+      () =>
+        bubble
+          .getByTestId('call-bubble-bars')
+          .locator('i')
+          .first()
+          .evaluate((bar) => bar.getAnimations().some((run) => run.playState === 'running'), undefined, { timeout: 500 })
+          .catch(() => false),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await a.page.screenshot({ path: `${SHOTS}/bubble-corner.png` });
 
   // Dragged past the left edge it tucks, and the placement is kept.

@@ -98,3 +98,9 @@ export function useMediaDevices(): MediaDevicesState {
   const { refresh, unlock } = useDeviceStore.getState();
   return { inputs, outputs, cameras, labeled, refresh, unlock };
 }
+
+/** The device lists as they are now, read afresh (for a menu built when it opens). */
+export async function freshMediaDevices(): Promise<MediaDevicesState> {
+  await useDeviceStore.getState().refresh();
+  return useDeviceStore.getState();
+}

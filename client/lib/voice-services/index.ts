@@ -89,15 +89,3 @@ export {
   type OutputElement,
 } from './media-access';
 export { narratorMenuItems, type NarratorMenuItem } from './narrator';
-export {
-  cameraMenu,
-  INPUT_PROFILES,
-  inputDeviceMenu,
-  listLabelledDevices,
-  outputDeviceMenu,
-  useMediaDevices,
-  VOICE_INPUT_PROFILES,
-  type DeviceMenuItem,
-  type MediaDeviceEntry,
-} from './panel-parts';
-export { CONNECTION_QUALITY_LABELS, ConnectionQuality, type ConnectionQualityProps } from './device-quality';

@@ -1,5 +1,8 @@
-// Watchers installed once per page by the app shell and the workspace start. The captions and
-// picture-in-picture ones are still placeholders that only remember that they were installed.
+// Watchers installed once per page by the app shell and the workspace start. The picture-in-picture one is
+// still a placeholder that only remembers that it was installed.
+
+import { useLiveCaptions } from './captions-store';
+import { useVoice } from './voice-store';
 
 const installed = new Set<string>();
 
@@ -21,9 +24,19 @@ export function installVoiceCues(): Promise<void> {
   );
 }
 
-/** Turns live captions off when the voice connection ends. */
+/**
+ * Turns live captions off when the voice connection ends; moving to another room keeps them. The captions'
+ * machinery is loaded already whenever they are on.
+ */
 export function installCaptionsAutoOff(): void {
-  once('captions-auto-off');
+  if (!once('captions-auto-off')) return;
+  useVoice.subscribe((state, previous) => {
+    if (state.connection || !previous.connection || !useLiveCaptions.getState().on) return;
+    useLiveCaptions.setState({ on: false });
+    void import('./captions-state').then((captions) => {
+      if (!useLiveCaptions.getState().on) captions.stopCaptions();
+    });
+  });
 }
 
 /** Follows the voice, media and camera stores for picture-in-picture. */

@@ -9,7 +9,6 @@ import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { openModal, useUi } from '../../lib/ui-state';
 import { VoiceConnectionBar } from '../../lib/frame/voice-bar-slot';
-import { inputDeviceMenu, outputDeviceMenu, useMediaDevices } from '../../lib/voice-services/panel-parts';
 import { useVoice } from '../../lib/voice-services';
 import { displayNameOf, useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
@@ -35,6 +34,18 @@ function openVoiceSettings(): void {
   navigate(routes.settings('voice'));
 }
 
+/**
+ * The microphone's or the sound's device menu, built when it opens from the device lists read then; the
+ * menus' code comes with the first opening.
+ */
+async function deviceMenu(kind: 'input' | 'output'): Promise<MenuItem[]> {
+  const parts = await import('../../lib/voice-services/panel-parts');
+  const devices = await parts.freshMediaDevices();
+  return kind === 'input' ? parts.inputDeviceMenu(devices, openVoiceSettings) : parts.outputDeviceMenu(devices, openVoiceSettings);
+}
+const inputItems = () => deviceMenu('input');
+const outputItems = () => deviceMenu('output');
+
 export function UserPanel() {
   const me = useWorkspace((s) => s.me);
   const muted = useVoice((s) => s.selfMute || s.modMuted || s.afk);
@@ -42,7 +53,6 @@ export function UserPanel() {
   const toggleMute = useVoice((s) => s.toggleMute);
   const toggleDeaf = useVoice((s) => s.toggleDeaf);
   const playing = useMusicQueue((s) => s.playing);
-  const devices = useMediaDevices();
 
   if (!me) return null;
 
@@ -52,9 +62,6 @@ export function UserPanel() {
   const pattern = typeof me.bannerPreset === 'string' ? me.bannerPreset : null;
   const background = `${SHADE}, ${bannerBackground(me.bannerUrl, me.bannerHue ?? me.hue, 360, pattern)}`;
   const musicLabel = playing ? 'Your music: playing' : 'Play music just for you';
-
-  const inputItems = (): MenuItem[] => inputDeviceMenu(devices, openVoiceSettings);
-  const outputItems = (): MenuItem[] => outputDeviceMenu(devices, openVoiceSettings);
 
   return (
     <div className="tw-user-panel">
@@ -111,7 +118,6 @@ export function UserPanel() {
             iconOff={MicOff}
             aria={muted ? 'Unmute' : 'Mute'}
             onToggle={toggleMute}
-            onContextMenu={() => void devices.refresh()}
           />
         </ContextMenu>
         <ContextMenu items={outputItems} label="Output device">
@@ -122,7 +128,6 @@ export function UserPanel() {
             iconOff={HeadphoneOff}
             aria={deafened ? 'Undeafen' : 'Deafen'}
             onToggle={toggleDeaf}
-            onContextMenu={() => void devices.refresh()}
           />
         </ContextMenu>
         <Tooltip content={musicLabel} side="top">

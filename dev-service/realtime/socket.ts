@@ -15,6 +15,7 @@ import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus'
 import { registerMediaCommands } from '../media';
 import { deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
+import { voiceReaction } from './reactions';
 import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
 
 interface SocketData {
@@ -157,6 +158,7 @@ export function startRealtime(ctx: ServiceContext) {
     on('call:ring', (payload) => ringCall(ctx, userId, socket.id, payload));
     on('call:decline', (payload) => declineCall(ctx, userId, payload));
     on('voice:stream-preview:get', (payload) => streamPreview(ctx, userId, payload));
+    on('voice:reaction', (payload) => voiceReaction(ctx, userId, socket.id, payload));
     registerMediaCommands(ctx, userId, socket.id, on);
     registerDeskCommands(ctx, userId, socket.id, on);
 

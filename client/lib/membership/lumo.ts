@@ -25,6 +25,8 @@ export interface LumoPerks {
   messageChars: number;
   /** The largest file the user may upload, in megabytes. */
   uploadMb: number;
+  /** Live captions may listen in one language and write in the user's. */
+  captionTranslate: boolean;
   [perk: string]: unknown;
 }
 
@@ -34,10 +36,10 @@ export interface Membership {
   lumo: LumoMembership | null;
 }
 
-const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25 });
+const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25, captionTranslate: false });
 /** The light tier raises the limits only; the frame's layout and theme perks belong to the full tier. */
-const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50 });
-const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150 });
+const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50, captionTranslate: false });
+const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, captionTranslate: true });
 
 function perksOf(tier: string | null | undefined): LumoPerks {
   if (tier === 'lumo') return LUMO_TIER_PERKS;

@@ -71,7 +71,18 @@ export {
   type UserAudioState,
 } from './media';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
-export { useVoiceRoom, type VoiceRoomRecord, type VoiceRoomStore } from './voice-room-store';
+export {
+  emitRoomCommand,
+  useVoiceRoom,
+  VOICE_ACTIVITY_ERRORS,
+  type RoomCaption,
+  type VoiceReaction,
+  type VoiceRoomRecord,
+  type VoiceRoomState,
+  type VoiceRoomStore,
+} from './voice-room-store';
+export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions-store';
+export { LiveCaptionsOverlay, ReactionsOverlay, toggleCaptions, toggleLiveCaptions } from './room-overlays';
 export { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './room-parts';
 export {
   applyOutputDevice,

@@ -65,6 +65,8 @@ export interface UserRow {
   /** The automation signals reported at sign-up (recorded, never a reason to refuse). */
   signup_signals: number | null;
   signup_fallback: number;
+  /** 1: the account has the streamer tools (media/camera-codes.ts). */
+  streamer_tools?: number;
   created_at: number;
   /** 1 when viewers may save Moments of the user's streams (lumo-prefs.ts). */
   moments_allowed?: number;
@@ -116,7 +118,7 @@ export function selfUser(row: UserRow) {
     totpEnabled: row.totp_enabled === 1,
     momentsAllowed: row.moments_allowed === 1,
     crest: null,
-    streamerTools: false,
+    streamerTools: row.streamer_tools === 1,
   };
 }
 

@@ -7,6 +7,7 @@ import { channelPerms, getChannel, hubAccess } from '../hubs/access';
 import { realtime } from '../realtime/bus';
 import { seatHooks, voiceSeatOf, type Ack } from '../realtime/voice';
 import { registerModule, type ServiceContext } from '../server';
+import { registerCameraCommands, takeForwardingUnit } from './camera-codes';
 import { TurnRelay, TURN_CREDENTIAL_TTL_S } from './turn';
 import { ForwardingUnit, SOURCES, type MediaSession, type Source } from './unit';
 
@@ -17,6 +18,7 @@ interface MediaState {
 }
 
 const states = new WeakMap<ServiceContext, MediaState>();
+takeForwardingUnit((ctx) => media(ctx).unit);
 
 function media(ctx: ServiceContext): MediaState {
   let state = states.get(ctx);
@@ -163,6 +165,7 @@ export function registerMediaCommands(ctx: ServiceContext, userId: string, socke
       return { ok: true };
     }),
   );
+  registerCameraCommands(ctx, userId, socketId, on);
 }
 
 registerModule((ctx) => {

@@ -28,6 +28,8 @@ export interface Producer {
   /** The send connection's transceiver the page sends this producer on. */
   mid: string;
   consumers: Set<Consumer>;
+  /** Listeners outside the room's sessions (the code cameras) that take each forwarded packet. */
+  taps: Set<(packet: Buffer) => void>;
   lastKeyframeAsk: number;
 }
 
@@ -105,6 +107,9 @@ export class ForwardingUnit {
   /** Channel id → user id → session. */
   private readonly rooms = new Map<string, Map<string, MediaSession>>();
   private readonly sessions = new Map<string, MediaSession>();
+
+  /** Told of every producer that was added, closed, paused or resumed. */
+  readonly producerListeners = new Set<(producer: Producer, change: 'added' | 'closed' | 'paused') => void>();
 
   constructor(private readonly events: UnitEvents) {}
 
@@ -197,10 +202,12 @@ export class ForwardingUnit {
       paused,
       mid,
       consumers: new Set(),
+      taps: new Set(),
       lastKeyframeAsk: 0,
     };
     session.producers.set(source, producer);
     this.tellRoom(session, 'MEDIA_PRODUCER_ADDED', this.describe(producer));
+    for (const listener of this.producerListeners) listener(producer, 'added');
     return producer;
   }
 
@@ -214,6 +221,7 @@ export class ForwardingUnit {
     }
     producer.consumers.clear();
     this.tellRoom(session, 'MEDIA_PRODUCER_CLOSED', this.describe(producer));
+    for (const listener of this.producerListeners) listener(producer, 'closed');
     return true;
   }
 
@@ -224,6 +232,7 @@ export class ForwardingUnit {
     producer.paused = paused;
     this.tellRoom(session, 'MEDIA_PRODUCER_PAUSED', this.describe(producer));
     if (!paused) this.askKeyframe(producer, true);
+    for (const listener of this.producerListeners) listener(producer, 'paused');
     return true;
   }
 
@@ -332,16 +341,17 @@ export class ForwardingUnit {
   private forward(session: MediaSession, mid: string | null, rtp: RtpPacket) {
     if (session.closed) return;
     const producer = this.producerOnMid(session, mid);
-    if (!producer || producer.paused || producer.consumers.size === 0) return;
+    if (!producer || producer.paused || (producer.consumers.size === 0 && producer.taps.size === 0)) return;
     // Header extensions are numbered per connection: the consumer's sender writes its own.
     rtp.header.extensions = [];
     const packet = rtp.serialize();
     for (const consumer of producer.consumers) {
       consumer.transceiver.sender.sendRtp(packet).catch(() => {});
     }
+    for (const tap of producer.taps) tap(packet);
   }
 
-  private askKeyframe(producer: Producer, force = false) {
+  askKeyframe(producer: Producer, force = false) {
     if (producer.kind !== 'video') return;
     const now = Date.now();
     if (!force && now - producer.lastKeyframeAsk < KEYFRAME_ASK_MS) return;

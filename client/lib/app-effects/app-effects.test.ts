@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../voice-services/media', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../voice-services/media')>()),
-  leaveAllWatchedCameras: vi.fn(),
+  leaveAllCameras: vi.fn(),
   closeAllCameraWindows: vi.fn(),
   resetCameraCode: vi.fn(),
 }));
@@ -16,7 +16,7 @@ import { useMessages } from '../messaging-services';
 import { useSettings } from '../settings/settings-store';
 import { useSocial } from '../social-services';
 import { registerModal, uiInitialState, useUi } from '../ui-state';
-import { closeAllCameraWindows, currentStreamStartGate, leaveAllWatchedCameras, resetCameraCode, useVoice } from '../voice-services';
+import { closeAllCameraWindows, currentStreamStartGate, leaveAllCameras, resetCameraCode, useVoice } from '../voice-services';
 import { enqueueAck } from '../workspace/ack-queue';
 import { useWorkspace } from '../workspace';
 import {
@@ -117,13 +117,13 @@ describe('camera clean-ups', () => {
     const me = (streamerTools?: unknown) => ({ id: 'u1', username: 'mira', streamerTools }) as never;
     useWorkspace.setState({ me: me() });
     useWorkspace.setState({ me: me({ since: 1 }) });
-    expect(leaveAllWatchedCameras).not.toHaveBeenCalled();
+    expect(leaveAllCameras).not.toHaveBeenCalled();
     useWorkspace.setState({ me: me({ since: 1 }) });
     useWorkspace.setState({ me: me() });
-    expect(leaveAllWatchedCameras).toHaveBeenCalledTimes(1);
+    expect(leaveAllCameras).toHaveBeenCalledTimes(1);
     expect(closeAllCameraWindows).toHaveBeenCalledTimes(1);
     useWorkspace.setState({ me: me() });
-    expect(leaveAllWatchedCameras).toHaveBeenCalledTimes(1);
+    expect(leaveAllCameras).toHaveBeenCalledTimes(1);
   });
 
   it('resets the camera code when the voice connection ends', () => {

@@ -14,7 +14,7 @@ import { openModal } from '../ui-state';
 import {
   closeAllCameraWindows,
   currentStreamStartGate,
-  leaveAllWatchedCameras,
+  leaveAllCameras,
   resetCameraCode,
   setStreamStartGate,
   useVoice,
@@ -71,7 +71,7 @@ export function installNoticeRouting(router: PathPusher): () => void {
 export function followCameraState(): () => void {
   const stopWorkspace = useWorkspace.subscribe((state, previous) => {
     if (!previous.me?.streamerTools || state.me?.streamerTools) return;
-    leaveAllWatchedCameras();
+    leaveAllCameras();
     closeAllCameraWindows();
   });
   const stopVoice = useVoice.subscribe((state, previous) => {

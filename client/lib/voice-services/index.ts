@@ -41,7 +41,7 @@ export {
   goLiveWith,
   handleCameraEvent,
   handleMediaEvent,
-  leaveAllWatchedCameras,
+  leaveAllCameras,
   mediaStats,
   onRemoteAudioChange,
   onRoomAudioTracksChange,
@@ -70,6 +70,19 @@ export {
   type RemoteStreams,
   type UserAudioState,
 } from './media';
+export {
+  cameraKey,
+  useCameraCode,
+  useCameraWindows,
+  useWatchedCameras,
+  type CameraCodeState,
+  type CameraCodeViewer,
+  type CameraOwner,
+  type CameraSource,
+  type CameraWindowEntry,
+  type WatchedCamera,
+  type WatchedCameraState,
+} from './camera-state';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
 export {
   emitRoomCommand,

@@ -4,6 +4,7 @@
 
 import { create } from 'zustand';
 import { joinSignOutReset } from '../sign-out';
+import { EMPTY_CAMERA_CODE, useCameraCode, useCameraWindows, useWatchedCameras } from './camera-state';
 import { onVoiceRejoin, useVoice } from './voice-store';
 
 export interface RemoteStreams {
@@ -302,13 +303,30 @@ joinSignOutReset('media', () => {
   nextShare = null;
 });
 
-// ——— Camera codes and windows (their own module fills these) ———
+// ——— Camera codes and windows ———
+// Their operations load on first use (camera-code.ts, camera-windows.ts); until then there is nothing to
+// leave, reset or close, and the first camera event loads them.
 
 /** Takes the camera-code frames of the realtime socket. */
-export function handleCameraEvent(_type: string, _payload: unknown): void {}
+export function handleCameraEvent(type: string, payload: unknown): void {
+  import('./camera-code').then(
+    (m) => m.handleCameraEvent(type, payload),
+    (error: unknown) => console.warn('The camera codes could not be loaded', error),
+  );
+}
 
-export function resetCameraCode(): void {}
+/** Empties the user's camera code: the call ended. */
+export function resetCameraCode(): void {
+  useCameraCode.setState({ ...EMPTY_CAMERA_CODE });
+}
 
-export function leaveAllWatchedCameras(): void {}
+/** Stops watching every camera watched by code. */
+export function leaveAllCameras(): void {
+  if (Object.keys(useWatchedCameras.getState().cams).length === 0) return;
+  void import('./camera-code').then((m) => m.leaveAllCameras());
+}
 
-export function closeAllCameraWindows(): void {}
+export function closeAllCameraWindows(): void {
+  if (Object.keys(useCameraWindows.getState().wins).length === 0) return;
+  void import('./camera-windows').then((m) => m.closeAllCameraWindows());
+}

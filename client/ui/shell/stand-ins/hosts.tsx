@@ -3,6 +3,7 @@
 // modules will export. Each draws nothing until its subsystem is in place. The keyboard shortcuts and the incoming call are real.
 
 import { lazy, Suspense, useState } from 'react';
+import { useCameraWindows } from '../../../lib/voice-services/camera-state';
 import { useVoice } from '../../../lib/voice-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
@@ -42,9 +43,22 @@ export function PipWindowPortal(): null {
   return null;
 }
 
-/** The contents of the camera pop-up windows (none open in this build). */
-export function CameraWindowPortals(): null {
-  return null;
+const LazyCameraWindows = lazy(() =>
+  Promise.all([import('../../../lib/voice-services/camera-window-portals'), import('../../media/ZoomableMedia')]).then(([portals, media]) => ({
+    default: () => <portals.CameraWindowPortalsView zoom={media.ZoomableMedia} />,
+  })),
+);
+
+/** The contents of the camera pop-up windows; their code loads with the first window and then stays. */
+export function CameraWindowPortals() {
+  const open = useCameraWindows((s) => Object.keys(s.wins).length > 0);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <LazyCameraWindows />
+    </Suspense>
+  ) : null;
 }
 
 /** Starts the personal music presence publisher; gives its stop. */

@@ -1,0 +1,127 @@
+// What a camera window shows: the camera's first live video track, its name, and on hover a bar to go
+// back to the main window or close. It closes itself once its camera has nothing left to show: a room
+// camera whose person left the user's room (or the user left), a code camera no longer watched.
+
+import { CameraOff, X } from 'lucide-react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { translate } from '../i18n/translate';
+import { getDesktopBridge } from '../native/desktop';
+import { routes } from '../routes';
+import { selectUsersById } from '../workspace/selectors';
+import { useWorkspace } from '../workspace/workspace-store';
+import { useWatchedCameras, type CameraSource } from './camera-state';
+import { useMedia } from './media';
+import { useVoice, voiceUserId } from './voice-store';
+import './camera-window.css';
+
+/** The zoomable view the kit offers; a plain frame stands in where none is given. */
+export type CameraZoomView = ComponentType<{ children?: ReactNode; className?: string; controls?: boolean; keyboard?: boolean }>;
+
+export interface CameraWindowContentProps {
+  source: CameraSource;
+  onClose: () => void;
+  /** The zoomable view around the video. */
+  zoom?: CameraZoomView;
+}
+
+const PlainFrame: CameraZoomView = ({ children, className }) => <div className={className}>{children}</div>;
+
+/** The first live video track of a stream, read again when one of its tracks ends or a track comes or goes. */
+export function useLiveVideoTrack(stream: MediaStream | null | undefined): MediaStreamTrack | null {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    if (!stream) return;
+    const bump = () => setTick((n) => n + 1);
+    const tracks = stream.getVideoTracks();
+    for (const track of tracks) track.addEventListener('ended', bump);
+    stream.addEventListener('addtrack', bump);
+    stream.addEventListener('removetrack', bump);
+    return () => {
+      for (const track of tracks) track.removeEventListener('ended', bump);
+      stream.removeEventListener('addtrack', bump);
+      stream.removeEventListener('removetrack', bump);
+    };
+  }, [stream]);
+  return stream?.getVideoTracks().find((t) => t.readyState === 'live') ?? null;
+}
+
+/** Plays one track, muted and inline. */
+function TrackVideo({ track, mirrored }: { track: MediaStreamTrack; mirrored: boolean }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    video.srcObject = new MediaStream([track]);
+    void video.play?.()?.catch?.(() => {});
+    return () => {
+      video.srcObject = null;
+    };
+  }, [track]);
+  return <video ref={ref} className={`tw-cam-window-video${mirrored ? ' tw-cam-window-mirrored' : ''}`} muted autoPlay playsInline />;
+}
+
+/** Brings the main window forward and, in a hub room, opens that room. */
+function backToTarnlow(): void {
+  try {
+    getDesktopBridge()?.focus?.();
+  } catch {}
+  try {
+    window.focus();
+  } catch {}
+  const connection = useVoice.getState().connection;
+  if (connection?.serverId) {
+    window.dispatchEvent(new CustomEvent('tarnlow:navigate', { detail: routes.channel(connection.serverId, connection.channelId) }));
+  }
+}
+
+export function CameraWindowContent({ source, onClose, zoom }: CameraWindowContentProps) {
+  const Zoom = zoom ?? PlainFrame;
+  const me = voiceUserId();
+  const isGuest = source.kind === 'guest';
+  const own = !isGuest && source.userId === me;
+  const connection = useVoice((s) => s.connection);
+  const inRoom = useVoice((s) => (s.connection ? (s.participants[s.connection.channelId] ?? []).some((p) => p.userId === source.userId) : false));
+  const cam = useWatchedCameras((s) => (isGuest ? s.cams[source.userId] : undefined));
+  const ownCamera = useMedia((s) => (own ? s.camera : null));
+  const remoteCamera = useMedia((s) => (!isGuest && !own ? (s.remote[source.userId]?.camera ?? null) : null));
+  const user = useWorkspace((s) => selectUsersById(s)[source.userId]);
+  const stream = isGuest ? cam?.stream : own ? ownCamera : remoteCamera;
+  const track = useLiveVideoTrack(stream);
+
+  const gone = isGuest ? !cam : !connection || (!own && !inRoom);
+  useEffect(() => {
+    if (gone) onClose();
+  }, [gone, onClose]);
+
+  const name = isGuest ? cam?.owner?.displayName || translate('Camera') : own ? translate('Your camera') : user?.displayName || translate('Camera');
+
+  return (
+    <div className="tw-cam-window">
+      {track ? (
+        <Zoom className="tw-cam-window-zoom" controls keyboard={false}>
+          <TrackVideo track={track} mirrored={own} />
+        </Zoom>
+      ) : (
+        <div className="tw-cam-window-empty">
+          <CameraOff aria-hidden size={32} />
+          <span>{isGuest && cam?.state === 'connecting' ? translate('Connecting…') : translate('Camera off')}</span>
+        </div>
+      )}
+      <div className="tw-cam-window-bar">
+        <span className="tw-cam-window-name" translate="no">
+          {name}
+        </span>
+        <span className="tw-cam-window-actions">
+          {connection && (
+            <button type="button" className="tw-cam-window-button" onClick={backToTarnlow}>
+              {translate('Back to Tarnlow')}
+            </button>
+          )}
+          <button type="button" className="tw-cam-window-button" aria-label={translate('Close')} title={translate('Close')} onClick={onClose}>
+            <X aria-hidden size={16} />
+          </button>
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -112,4 +112,4 @@ export {
   type MediaStreamAnswer,
   type OutputElement,
 } from './media-access';
-export { narratorMenuItems, type NarratorMenuItem } from './narrator';
+export { canSpeak, narratorMenuItems, speak, stopSpeaking, useNarrator, type NarratorMenuItem, type SpeakOptions } from './narrator';

@@ -84,6 +84,8 @@ export {
   type WatchedCameraState,
 } from './camera-state';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
+export { PIP_EVENT, usePipState, type PipState } from './pip-state';
+export { usePipWindow, type PipWindowState, type PipWindowTarget } from './pip-window-store';
 export {
   emitRoomCommand,
   useVoiceRoom,

@@ -1,7 +1,7 @@
-// Watchers installed once per page by the app shell and the workspace start. The picture-in-picture one is
-// still a placeholder that only remembers that it was installed.
+// Watchers installed once per page by the app shell and the workspace start.
 
 import { useLiveCaptions } from './captions-store';
+import { PIP_EVENT, takePipEvent } from './pip-state';
 import { useVoice } from './voice-store';
 
 const installed = new Set<string>();
@@ -39,7 +39,23 @@ export function installCaptionsAutoOff(): void {
   });
 }
 
-/** Follows the voice, media and camera stores for picture-in-picture. */
-export function installPictureInPicture(): void {
-  once('picture-in-picture');
+type PipModule = typeof import('./pip-window');
+
+/**
+ * Picture-in-picture, once per page: the "tw-pip" event of the mobile apps sets `usePipState`, the window
+ * function `__twPip` floats the current choice for them, and the wiring that follows the voice, media and
+ * camera stores loads in its own chunk after the first frame (until then `__twPip` answers false).
+ */
+export function installPictureInPicture(): Promise<void> {
+  if (!once('picture-in-picture')) return Promise.resolve();
+  window.addEventListener(PIP_EVENT, takePipEvent);
+  let pip: PipModule | null = null;
+  (window as { __twPip?: () => boolean }).__twPip = () => pip?.nativeVideoPip() ?? false;
+  return Promise.all([import('./pip-window'), import('./pip-wiring')]).then(
+    ([windowModule, wiring]) => {
+      pip = windowModule;
+      wiring.wirePictureInPicture();
+    },
+    (error: unknown) => console.warn('The picture-in-picture wiring could not be loaded', error),
+  );
 }

@@ -2,7 +2,6 @@
 // the contents of pop-out media windows, and the overlays and dialogs fetched the first time they are needed.
 
 import { useEffect, useState, type ReactNode } from 'react';
-import { create } from 'zustand';
 import { lazyComponent } from '../../lib/frame/lazy';
 import { useTotalBadgeCount } from '../../lib/frame/badge-count';
 import { useMemoriesViewer } from '../../lib/hubs-services';
@@ -12,7 +11,7 @@ import { registerIosPush, setIosBadge } from '../../lib/session';
 import { useSettings } from '../../lib/settings/settings-store';
 import { useStories } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
-import { installPictureInPicture } from '../../lib/voice-services';
+import { installPictureInPicture, PIP_EVENT, usePipState } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
 import { CallBubbleHost } from '../frame';
 import { listenForOpenSupport } from '../../lib/support/open-support';
@@ -36,19 +35,9 @@ export function MountWhenNeeded({ when, children }: { when: boolean; children?: 
   return needed || when ? <>{children}</> : null;
 }
 
-/** Whether the native app shows picture-in-picture, told by the window event "tw-pip". */
-export const usePipActive = create<{ on: boolean }>(() => ({ on: false }));
-
-export const PIP_EVENT = 'tw-pip';
-
-function followPipEvent(): () => void {
-  const onPip = (event: Event) => {
-    const detail = (event as CustomEvent<{ on?: unknown }>).detail;
-    usePipActive.setState({ on: detail?.on === true });
-  };
-  window.addEventListener(PIP_EVENT, onPip);
-  return () => window.removeEventListener(PIP_EVENT, onPip);
-}
+/** Whether the native app shows picture-in-picture, told by the window event "tw-pip": `usePipState` under its other name. */
+export const usePipActive = usePipState;
+export { PIP_EVENT };
 
 /** Inside the iOS app: keeps the app's badge on the unread count (0 while the badge setting is off), and registers for push. */
 export function IosShellBadge(): null {
@@ -80,14 +69,12 @@ const SupportWidget = lazyComponent(() => import('./stand-ins/SupportWidget').th
 export function OverlayHost() {
   useEffect(() => {
     const stopCallSync = syncNativeCallState();
-    installPictureInPicture();
-    const stopPip = followPipEvent();
+    void installPictureInPicture();
     const stopMusic = startMusicPresence();
     const stopSupport = listenForOpenSupport();
     return () => {
       stopSupport();
       stopCallSync();
-      stopPip();
       stopMusic();
     };
   }, []);

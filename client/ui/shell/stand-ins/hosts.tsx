@@ -1,10 +1,10 @@
 // Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (activity detection, watching
-// together, personal music, picture in picture, camera windows), under the names their
-// modules will export. Each draws nothing until its subsystem is in place. The keyboard shortcuts and the incoming call are real.
+// together, personal music, camera windows), under the names their modules will export. Each draws nothing
+// until its subsystem is in place. The keyboard shortcuts, the incoming call and picture-in-picture are real.
 
 import { lazy, Suspense, useState } from 'react';
 import { useCameraWindows } from '../../../lib/voice-services/camera-state';
-import { useVoice } from '../../../lib/voice-services';
+import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
@@ -20,8 +20,18 @@ export function PersonalMusicHost(): null {
   return null;
 }
 
-export function PipVideoLayer(): null {
-  return null;
+const LazyPipVideoLayer = lazy(() => import('../../../lib/voice-services/pip-video-layer').then((m) => ({ default: m.PipVideoLayer })));
+
+/** The full-window picture while a mobile app floats the page; its code loads the first time the app does. */
+export function PipVideoLayer() {
+  const on = usePipState((s) => s.on);
+  const [wanted, setWanted] = useState(on);
+  if (on && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <LazyPipVideoLayer />
+    </Suspense>
+  ) : null;
 }
 
 const LazyIncomingCall = lazy(() => import('../calls/IncomingCallDialog'));
@@ -38,9 +48,18 @@ export function IncomingCallDialog() {
   ) : null;
 }
 
-/** The contents of the document picture-in-picture window (none open in this build). */
-export function PipWindowPortal(): null {
-  return null;
+const LazyPipWindowContent = lazy(() => import('../PipWindowContent').then((m) => ({ default: m.PipWindowContent })));
+
+/** The contents of the document picture-in-picture window; their code loads with the first window. */
+export function PipWindowPortal() {
+  const open = usePipWindow((s) => s.win !== null);
+  const [wanted, setWanted] = useState(open);
+  if (open && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <LazyPipWindowContent />
+    </Suspense>
+  ) : null;
 }
 
 const LazyCameraWindows = lazy(() =>
@@ -66,7 +85,3 @@ export function startMusicPresence(): () => void {
   return () => {};
 }
 
-/** Starts the picture-in-picture wiring; gives its stop. */
-export function startPipWiring(): () => void {
-  return () => {};
-}

@@ -28,6 +28,9 @@ import {
   type RemoteStreams,
 } from './media';
 import { useVoice, type VoiceState } from './voice-store';
+import { streamEncoding } from '../../config/stream-quality';
+import { currentStreamLevels } from './stream-level';
+import { storedStreamPrefs } from './stored-stream-prefs';
 
 export type Source = 'mic' | 'camera' | 'screen' | 'screenAudio';
 const SEND_SOURCES: readonly Source[] = ['mic', 'camera', 'screen', 'screenAudio'];
@@ -636,6 +639,7 @@ export class RoomMediaClient implements MediaTransport {
       await this.unproduce(session, 'screenAudio');
     }
     if (old && old !== stream) old.getTracks().forEach((t) => t.stop());
+    await this.applyStreamPrefs(stream);
   }
 
   async switchLiveStream() {
@@ -659,16 +663,24 @@ export class RoomMediaClient implements MediaTransport {
 
   async applyStreamPrefs(stream: MediaStream | null) {
     const target = stream ?? this.session?.screen ?? null;
-    const video = target?.getVideoTracks()[0];
-    if (!video) return;
+    if (!target) return;
     const prefs = storedStreamPrefs();
-    const height = prefs.resolution === '720' ? 720 : prefs.resolution === '1440' ? 1440 : prefs.resolution === 'source' ? undefined : 1080;
+    // The preferences within what the stream level allows: "Source" is the cap's own height.
+    const encoding = streamEncoding(
+      { resolution: prefs.resolution ?? '1080', fps: prefs.fps ?? 30 },
+      currentStreamLevels().quality,
+    );
+    for (const audio of target.getAudioTracks()) audio.enabled = prefs.audio !== false;
+    const video = target.getVideoTracks()[0];
+    if (!video) return;
     try {
-      await video.applyConstraints({ ...(height ? { height: { max: height } } : {}), ...(prefs.fps ? { frameRate: { max: prefs.fps } } : {}) });
+      await video.applyConstraints({ height: { max: encoding.height }, frameRate: { max: encoding.fps } });
     } catch {
       // A source that cannot meet the preferences keeps its own.
     }
-    if ('contentHint' in video) video.contentHint = prefs.content === 'motion' ? 'motion' : 'detail';
+    if ('contentHint' in video) video.contentHint = prefs.content === 'detail' ? 'detail' : 'motion';
+    const session = this.session;
+    if (session && target === session.screen) await limitScreenBitrate(session, encoding.bps);
   }
 
   async switchCamera() {
@@ -894,21 +906,17 @@ export class RoomMediaClient implements MediaTransport {
   }
 }
 
-/**
- * The user's stream preferences as their store keeps them in local storage (the voice services sit below the
- * platform folder that owns the store, so they read its saved envelope {state, version}).
- */
-function storedStreamPrefs(): { resolution?: string; fps?: number; content?: string } {
+/** The most bits per second the screen's sender may use. */
+async function limitScreenBitrate(session: RoomSession, bps: number): Promise<void> {
+  const sender = session.senders.get('screen')?.sender;
+  if (!sender || typeof sender.getParameters !== 'function') return;
   try {
-    const saved = JSON.parse(localStorage.getItem('miskelt:stream-prefs') ?? 'null') as { state?: Record<string, unknown> } | null;
-    const state = saved?.state ?? {};
-    return {
-      resolution: typeof state.resolution === 'string' ? state.resolution : undefined,
-      fps: typeof state.fps === 'number' ? state.fps : undefined,
-      content: typeof state.content === 'string' ? state.content : undefined,
-    };
+    const parameters = sender.getParameters();
+    if (!parameters.encodings?.length) return;
+    for (const encoding of parameters.encodings) encoding.maxBitrate = bps;
+    await sender.setParameters(parameters);
   } catch {
-    return {};
+    // A sender that refuses keeps the browser's own rate.
   }
 }
 

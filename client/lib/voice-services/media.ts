@@ -3,6 +3,8 @@
 // first frame of the page does not carry it; until then the operations answer from the stores.
 
 import { create } from 'zustand';
+import { getDesktopBridge } from '../native/desktop';
+import { storedStreamPrefs } from './stored-stream-prefs';
 import { joinSignOutReset } from '../sign-out';
 import { EMPTY_CAMERA_CODE, useCameraCode, useCameraWindows, useWatchedCameras } from './camera-state';
 import { onVoiceRejoin, useVoice } from './voice-store';
@@ -190,14 +192,25 @@ export function canShareScreen(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.mediaDevices?.getDisplayMedia === 'function';
 }
 
-/** A new screen stream; fails when the user cancels. The source id is the desktop program's choice, where it picks one. */
+/**
+ * A new screen stream; fails when the user cancels. With a source id (a source of the desktop program's
+ * list) the program is told first to share exactly that source, with the computer's sound when the stream
+ * preferences ask for it, so that its own picker does not open.
+ */
 export async function captureScreen(sourceId?: string | null): Promise<MediaStream> {
-  void sourceId;
+  if (sourceId) {
+    try {
+      getDesktopBridge()?.chooseScreen?.(sourceId, storedStreamPrefs().audio !== false);
+    } catch {
+      // Without the choice the program shows its own picker.
+    }
+  }
   return navigator.mediaDevices.getDisplayMedia({ video: true, audio: true });
 }
 
-/** The stream to broadcast next. */
-export function goLiveWith(stream: MediaStream): void {
+/** The stream to broadcast next; nothing when the broadcast is not a captured screen (the camera, the iPhone screen). */
+export function goLiveWith(stream: MediaStream | null): void {
+  if (nextShare && nextShare !== stream) nextShare.getTracks().forEach((t) => t.stop());
   nextShare = stream;
 }
 

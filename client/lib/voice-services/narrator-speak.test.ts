@@ -240,6 +240,17 @@ describe('speak through the Android app', () => {
     expect(narrator.useNarrator.getState().speaking).toBeNull();
   });
 
+  it('stops the reading at sign-out', async () => {
+    const app = createFakeAndroidBridge();
+    const { narrator, reading } = await load();
+    const { runSignOutResets } = await import('../sign-out');
+    const done = reading.speak('Read this please.', { id: 'm1' });
+    runSignOutResets();
+    await expect(done).resolves.toBe(true);
+    expect(app.callsOf('stopSpeech')).toHaveLength(2);
+    expect(narrator.useNarrator.getState().speaking).toBeNull();
+  });
+
   it('ends the reading when the app fails to take it', async () => {
     const app = createFakeAndroidBridge();
     app.failing.add('speak');

@@ -11,6 +11,7 @@ import { Volume2, VolumeX, type LucideIcon } from 'lucide-react';
 import { create } from 'zustand';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
+import { joinSignOutReset } from '../sign-out';
 import type { AndroidBridge } from '../platform/android';
 
 export interface NarratorState {
@@ -75,6 +76,11 @@ export function stopSpeaking(): void {
   } catch {}
   if (useNarrator.getState().speaking !== null) useNarrator.setState({ speaking: null });
 }
+
+// A message of the last user is not read on after sign-out.
+joinSignOutReset('narrator', () => {
+  if (useNarrator.getState().speaking !== null) stopSpeaking();
+});
 
 export interface SpeakOptions {
   /** What `useNarrator` holds while this is read; "text" when not given. */

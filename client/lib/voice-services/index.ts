@@ -99,19 +99,4 @@ export {
 export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions-store';
 export { LiveCaptionsOverlay, ReactionsOverlay, toggleCaptions, toggleLiveCaptions } from './room-overlays';
 export { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './room-parts';
-export {
-  applyOutputDevice,
-  cameraErrorInfo,
-  getMediaStream,
-  isAppleTouchDevice,
-  listMediaDevices,
-  micBlockedHelp,
-  prewarmMic,
-  probeMicPermission,
-  supportsOutputSelection,
-  type CameraErrorInfo,
-  type MediaKind,
-  type MediaStreamAnswer,
-  type OutputElement,
-} from './media-access';
 export { canSpeak, narratorMenuItems, speak, stopSpeaking, useNarrator, type NarratorMenuItem, type SpeakOptions } from './narrator';

@@ -14,7 +14,7 @@ import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
 import { joinSignOutReset } from '../sign-out';
 import type { VoiceParticipant } from '../workspace/records';
-import { prewarmMic, releasePrewarmedMic } from './media-access';
+import { prewarmMic, releasePrewarmedMic } from './media-prewarm';
 import {
   qualityFor,
   readSavedSession,

@@ -255,7 +255,8 @@ export function handleCameraEvent(type: string, payload: unknown): void {
     for (const viewer of viewers) {
       if (before.has(viewer.id) || told.has(viewer.id)) continue;
       told.add(viewer.id);
-      toast(`${viewer.displayName || viewer.username || translate('Someone')}${translate(' is watching your camera')}`, { id: `cam-viewer-${viewer.id}` });
+      const name = viewer.displayName || viewer.username || translate('Someone');
+      toast(translate(`${name} is watching your camera`), { id: `cam-viewer-${viewer.id}` });
     }
     useCameraCode.setState({ viewers });
     return;
@@ -289,7 +290,7 @@ export function handleCameraEvent(type: string, payload: unknown): void {
       return;
     }
     const text = Object.prototype.hasOwnProperty.call(CAMERA_END_TEXTS, reason) ? CAMERA_END_TEXTS[reason] : null;
-    if (text) toast(`${name} ${translate(text)}`, { id: `cam-ended-${ownerId}` });
+    if (text) toast(translate(`${name} ${text}`), { id: `cam-ended-${ownerId}` });
   }
 }
 

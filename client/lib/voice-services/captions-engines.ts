@@ -92,6 +92,7 @@ async function runStart(stillOn: () => boolean): Promise<void> {
   captionAudio();
   syncCaptionTracks();
   keepUnhook(onRoomAudioTracksChange(syncCaptionTracks), useVoice.subscribe(noteSpeakers));
+  noteSpeakers();
   useLiveCaptions.setState({ status: 'loading', lines: [] });
 
   let stop: (() => void) | null = null;

@@ -76,12 +76,19 @@ describe('caption lines', () => {
     noteSpeakers();
     pushCaptionText('we met', false);
     expect(shown()).toEqual([{ speakers: ['Cyan', 'Bo'], text: 'we met', final: false }]);
+    speaking();
     vi.advanceTimersByTime(2_500);
     expect(currentSpeakerNames()).toEqual([]);
     pushCaptionText('we met at the lake', true);
     expect(shown()).toEqual([{ speakers: ['Cyan', 'Bo'], text: 'we met at the lake', final: true }]);
     pushCaptionText('nobody named', false);
     expect(lines()[1].speakers).toEqual([]);
+  });
+
+  it('name someone who has been speaking all along, without a change of the voice store', () => {
+    speaking('u-bo');
+    pushCaptionText('still talking', false);
+    expect(lines()[0].speakers).toEqual(['Bo']);
   });
 
   it('never count the user themselves as a speaker', () => {

@@ -161,6 +161,8 @@ function removeLine(id: number): void {
 export function pushCaptionText(text: string, final: boolean): void {
   const trimmed = text.trim();
   if (!trimmed) return;
+  // Someone who has been speaking since before the last change of the voice store is still speaking now.
+  noteSpeakers();
   const speakers = currentSpeakerNames();
   const { lines } = useLiveCaptions.getState();
   const open = openInterim === null ? -1 : lines.findIndex((l) => l.id === openInterim);

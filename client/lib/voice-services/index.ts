@@ -99,4 +99,3 @@ export {
 export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions-store';
 export { LiveCaptionsOverlay, ReactionsOverlay, toggleCaptions, toggleLiveCaptions } from './room-overlays';
 export { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './room-parts';
-export { canSpeak, narratorMenuItems, speak, stopSpeaking, useNarrator, type NarratorMenuItem, type SpeakOptions } from './narrator';

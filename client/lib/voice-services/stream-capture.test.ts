@@ -1,6 +1,7 @@
 // Screen capture for going live: the level a stream may use, the desktop program told which source to share,
 // the handed-over stream, and the preferences applied to a stream within the level's cap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Membership } from '../membership/lumo';
 import { createFakeDesktopBridge, type FakeDesktopBridge } from '../native/desktop';
 import type { CurrentUser, Server } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
@@ -71,7 +72,8 @@ describe('the level a stream may use', () => {
     expect(hubStreamLevel(HUB, [{ id: HUB }])).toBe(0);
     expect(hubStreamLevel(HUB, [{ id: HUB, boostLevel: -2 }])).toBe(0);
     expect(hubStreamLevel('other', [{ id: HUB, boostLevel: 2 }])).toBe(0);
-    expect(memberStreamLevel({ tier: 'lumo', perks: { structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, mediaLevel: 3 } })).toBe(3);
+    const perks = { structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, mediaLevel: 3 } as unknown as Membership['perks'];
+    expect(memberStreamLevel({ tier: 'lumo', perks })).toBe(3);
   });
 });
 

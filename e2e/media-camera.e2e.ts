@@ -68,7 +68,7 @@ test('a camera watched by code: watching through the relay, removed, a mistyped 
   await expect(a.page.getByTestId('media-status')).toHaveText('connected', { timeout: 15_000 });
   await a.page.getByRole('button', { name: 'Camera', exact: true }).click();
   await expect(a.page.getByRole('region', { name: 'Streams' }).getByLabel('Own camera', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await a.page.getByRole('button', { name: 'Camera code', exact: true }).click();
+  await a.page.getByRole('button', { name: 'Own code dialog' }).click();
   const codeDialog = a.page.getByRole('dialog', { name: 'Camera code' });
   await codeDialog.getByRole('button', { name: 'Make a code' }).click();
   const codeText = codeDialog.getByText(/^[A-Z0-9]{5}-[A-Z0-9]{5}$/);

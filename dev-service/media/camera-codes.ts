@@ -44,6 +44,8 @@ interface CameraCode {
   code: string;
   expiresAt: number;
   viewers: Map<string, Watch>;
+  /** Ends the code at its expiry. */
+  timer: ReturnType<typeof setTimeout>;
 }
 
 interface CameraState {
@@ -151,7 +153,8 @@ function endWatch(ctx: ServiceContext, code: CameraCode, watch: Watch, reason: s
 /** Ends a code and every watcher's camera with that reason. */
 function endCode(ctx: ServiceContext, state: CameraState, code: CameraCode, reason: string) {
   for (const watch of [...code.viewers.values()]) endWatch(ctx, code, watch, reason, { tellOwner: false });
-  state.byOwner.delete(code.ownerId);
+  clearTimeout(code.timer);
+  if (state.byOwner.get(code.ownerId) === code) state.byOwner.delete(code.ownerId);
   state.byCode.delete(code.code);
   tellViewers(ctx, code);
 }
@@ -234,7 +237,14 @@ export function registerCameraCommands(ctx: ServiceContext, userId: string, sock
     const existing = currentCode(ctx, state, userId);
     if (existing && record(payload).rotate !== true) return { ok: true, data: codeAnswer(ctx, existing) };
     if (existing) endCode(ctx, state, existing, 'code-replaced');
-    const code: CameraCode = { ownerId: userId, code: newCode(state), expiresAt: ctx.now() + CAMERA_CODE_TTL_MS, viewers: new Map() };
+    const code: CameraCode = {
+      ownerId: userId,
+      code: newCode(state),
+      expiresAt: ctx.now() + CAMERA_CODE_TTL_MS,
+      viewers: new Map(),
+      timer: setTimeout(() => endCode(ctx, state, code, 'revoked'), CAMERA_CODE_TTL_MS),
+    };
+    code.timer.unref?.();
     state.byOwner.set(userId, code);
     state.byCode.set(code.code, userId);
     return { ok: true, data: codeAnswer(ctx, code) };
@@ -398,7 +408,10 @@ registerModule((ctx) => {
 
   ctx.app.addHook('onClose', async () => {
     const state = states.get(ctx);
-    for (const code of state?.byOwner.values() ?? []) for (const watch of code.viewers.values()) closeWatch(watch);
+    for (const code of state?.byOwner.values() ?? []) {
+      clearTimeout(code.timer);
+      for (const watch of code.viewers.values()) closeWatch(watch);
+    }
   });
 
   if (ctx.options.testMode) {

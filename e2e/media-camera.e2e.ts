@@ -1,7 +1,7 @@
 // Camera codes between two people on the media test view: A, in Lounge with the camera on, makes a code;
 // B, with the streamer tools and in no call, enters it and watches A's camera in a window of its own,
 // received through the relay; A sees B watching and removes them; a mistyped code is refused and stays in
-// the field; a new code ends B's camera.
+// the field; a new code ends B's camera; a camera watched while off shows once its owner turns it on.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { data, hook, twoContexts } from './two-people';
@@ -53,7 +53,7 @@ async function watchByCode(page: Page, code: string) {
   await dialog.getByRole('button', { name: 'Watch' }).click();
 }
 
-test('a camera watched by code: watching through the relay, removed, a mistyped code, a new code', async ({ browser, baseURL }) => {
+test('a camera watched by code: through the relay, removed, a mistyped code, a new code, a camera that comes on later', async ({ browser, baseURL }) => {
   test.setTimeout(150_000);
   const { a, b } = await twoContexts(browser, baseURL!);
   await recordPeers(b.context);
@@ -121,4 +121,28 @@ test('a camera watched by code: watching through the relay, removed, a mistyped 
   await closedAgain;
   await expect(b.page.getByText(`${nameA} made a new camera code`)).toBeVisible();
   await expect(codeText).not.toHaveText(code);
+
+  // The new code with A's camera off: B's window says so, and shows the camera once A turns it on.
+  const newCode = (await codeText.textContent())!;
+  await a.page.keyboard.press('Escape');
+  await expect(codeDialog).toBeHidden();
+  await a.page.getByRole('button', { name: 'Camera', exact: true }).click();
+  await a.page.getByRole('button', { name: 'Own code dialog' }).click();
+  await expect(codeDialog.getByText('Your camera is off: whoever watches sees it blank until you turn it on.')).toBeVisible();
+  await expect(codeText).toHaveText(newCode);
+  await a.page.keyboard.press('Escape');
+  await expect(codeDialog).toBeHidden();
+  popup = b.context.waitForEvent('page');
+  await watchByCode(b.page, newCode);
+  win = await popup;
+  await expect(win.getByText('Camera off')).toBeAttached();
+  await expect(b.page.getByTestId('code-cameras')).toHaveText(`${aId}:off`);
+  await a.page.getByRole('button', { name: 'Camera', exact: true }).click();
+  await expect(b.page.getByTestId('code-cameras')).toHaveText(`${aId}:live`, { timeout: 15_000 });
+  await expect
+    .poll(() => win.evaluate(() => {
+      const video = document.querySelector('video');
+      return !!video && video.videoWidth > 0 && video.currentTime > 0;
+    }), { timeout: 20_000 })
+    .toBe(true);
 });

@@ -89,6 +89,8 @@ interface Receiver {
   transport: CameraRecvTransport;
   consumer: CameraConsumer | null;
   stopState: () => void;
+  /** Consumes run one after the other: each may negotiate the transport. */
+  chain: Promise<void>;
 }
 
 /** Owner id → the media objects of that watched camera (beside the store: they are not state to draw). */
@@ -170,7 +172,7 @@ export async function watchCameraByCode(code: string): Promise<WatchedCamera> {
         toast.error(translate('Lost the connection to that camera'));
       }
     });
-    receivers.set(ownerId, { device, transport, consumer: null, stopState });
+    receivers.set(ownerId, { device, transport, consumer: null, stopState, chain: Promise.resolve() });
     const cams = useWatchedCameras.getState().cams;
     useWatchedCameras.setState({ cams: { ...cams, [ownerId]: { ownerId, owner: joined.owner ?? {}, stream: null, state: 'connecting' } } });
     if (joined.producerId) await consumeCamera(ownerId, true);
@@ -186,9 +188,16 @@ export async function watchCameraByCode(code: string): Promise<WatchedCamera> {
 }
 
 /** Receives (again) what the owner sends. Failures reach the caller only when it asks (`strict`). */
-export async function consumeCamera(ownerId: string, strict = false): Promise<void> {
+export function consumeCamera(ownerId: string, strict = false): Promise<void> {
   const receiver = receivers.get(ownerId);
-  if (!receiver) return;
+  if (!receiver) return Promise.resolve();
+  const run = receiver.chain.then(() => consumeNow(ownerId, receiver, strict));
+  receiver.chain = run.catch(() => {});
+  return run;
+}
+
+async function consumeNow(ownerId: string, receiver: Receiver, strict: boolean): Promise<void> {
+  if (receivers.get(ownerId) !== receiver) return;
   try {
     const answer = await cameraCommand<ConsumeAnswer | null>('media:camera-consume', { ownerId, rtpCapabilities: receiver.device.rtpCapabilities });
     // Dropped or replaced meanwhile: this answer belongs to nobody.

@@ -343,3 +343,10 @@ export function closeAllCameraWindows(): void {
   if (Object.keys(useCameraWindows.getState().wins).length === 0) return;
   void import('./camera-windows').then((m) => m.closeAllCameraWindows());
 }
+
+// Nothing of the camera codes outlives the user: their code, the cameras they watched and the windows.
+joinSignOutReset('camera-codes', () => {
+  resetCameraCode();
+  leaveAllCameras();
+  closeAllCameraWindows();
+});

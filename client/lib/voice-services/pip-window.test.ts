@@ -41,6 +41,7 @@ function stream(...tracks: MediaStreamTrack[]): MediaStream {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   closePipWindow();
   delete (window as { documentPictureInPicture?: unknown }).documentPictureInPicture;
   vi.restoreAllMocks();
@@ -124,7 +125,6 @@ describe('hiddenVideoPip', () => {
     const floating = hiddenVideoPip(stream(video));
     await vi.advanceTimersByTimeAsync(1_500);
     expect(await floating).toBe(true);
-    vi.useRealTimers();
     const element = request.mock.contexts[0] as HTMLVideoElement;
     expect(element.muted).toBe(true);
     expect(element.style.opacity).toBe('0');
@@ -136,8 +136,11 @@ describe('hiddenVideoPip', () => {
     video.dispatchEvent(new Event('ended'));
     expect(exit).toHaveBeenCalled();
 
-    expect(await hiddenVideoPip(stream(track()))).toBe(true);
+    const again = hiddenVideoPip(stream(track()));
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(await again).toBe(true);
     expect(document.querySelectorAll('video')).toHaveLength(1);
+    vi.useRealTimers();
   });
 
   it('gives false when the request is refused, and without element picture-in-picture', async () => {

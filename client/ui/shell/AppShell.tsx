@@ -26,13 +26,12 @@ import { cx } from '../cx';
 import { LoadingScreen, WEAK_CONNECTION_DETAIL, type LoadingStage } from '../LoadingScreen';
 import { PieceClamp, Piece, useIsPieceOut, usePieceBox, usePieceWindow } from '../popouts';
 import { ChannelList, HubRail } from './nav-slots';
-import { OverlayHost } from './OverlayHost';
+import { DeferredOverlays } from './deferred-overlays';
 import { ResizableEdge } from './ResizableEdge';
 import { FocusSpine } from './FocusSpine';
 import { NavDrawer } from './NavDrawer';
 import { OrbMenu } from './OrbMenu';
 import { MobileDock, MobileTabBar, PhonePageBar } from './PhoneNav';
-import { IncomingCallDialog } from './stand-ins/hosts';
 import { HomeSidebar, UserPanel } from './sidebar-slots';
 import { useStructure, useStructureAttribute, type StructureId } from './structures';
 import { TitleBar } from './TitleBar';
@@ -288,8 +287,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
       {desktopFrame && structure === 'dock' ? <HubsPiece dock /> : null}
       {mobile ? <PhoneNav structure={structure} /> : <PieceClamp />}
       <WelcomeJourneyGate />
-      <OverlayHost />
-      <IncomingCallDialog />
+      <DeferredOverlays />
     </div>
   );
 }

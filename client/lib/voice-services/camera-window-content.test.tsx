@@ -6,6 +6,12 @@ import { useMedia, MEDIA_INITIAL } from './media';
 import { endKit, freshVoice, HUB, ME, person, ROOM } from './test-support';
 import { useVoice } from './voice-store';
 
+function camera(id: string) {
+  const track = Object.assign(new EventTarget(), { kind: 'video', readyState: 'live', id });
+  const stream = Object.assign(new EventTarget(), { getVideoTracks: () => [track] }) as unknown as MediaStream;
+  return { track, stream };
+}
+
 const guest = (state: WatchedCamera['state']): WatchedCamera => ({ ownerId: 'u-ann', owner: { displayName: 'Ann' }, stream: null, state });
 
 beforeEach(() => {
@@ -52,5 +58,26 @@ describe('CameraWindowContent', () => {
     expect(own.close).not.toHaveBeenCalled();
     act(() => useVoice.setState({ connection: null }));
     expect(own.close).toHaveBeenCalled();
+  });
+
+  it('shows the own camera mirrored and another camera as it is, until its track ends', () => {
+    const mine = camera('own');
+    const bo = camera('bo');
+    useMedia.setState({ camera: mine.stream, remote: { 'u-bo': { camera: bo.stream } } });
+    useVoice.setState({ connection: { serverId: HUB, channelId: ROOM, kind: 'channel', startedAt: 1 }, participants: { [ROOM]: [person(ME), person('u-bo')] } });
+    const shown = (view: ReturnType<typeof draw>['view']) => view.container.querySelector<HTMLVideoElement>('video.tw-cam-window-video');
+    const own = draw({ kind: 'room', userId: ME }).view;
+    const other = draw({ kind: 'room', userId: 'u-bo' }).view;
+    expect(shown(own)?.dataset.trackId).toBe('own');
+    expect(shown(own)?.style.transform).toBe('scaleX(-1)');
+    expect(shown(other)?.dataset.trackId).toBe('bo');
+    expect(shown(other)?.style.transform).toBe('');
+
+    act(() => {
+      Object.assign(bo.track, { readyState: 'ended' });
+      bo.track.dispatchEvent(new Event('ended'));
+    });
+    expect(shown(other)).toBeNull();
+    expect(other.container.textContent).toContain('Camera off');
   });
 });

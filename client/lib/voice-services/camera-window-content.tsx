@@ -3,7 +3,7 @@
 // camera whose person left the user's room (or the user left), a code camera no longer watched.
 
 import { CameraOff, X } from 'lucide-react';
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
 import { getDesktopBridge } from '../native/desktop';
 import { routes } from '../routes';
@@ -11,6 +11,7 @@ import { selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
 import { useWatchedCameras, type CameraSource } from './camera-state';
 import { useMedia } from './media';
+import { TrackVideo, useLiveVideoTrack } from './pip-video';
 import { useVoice, voiceUserId } from './voice-store';
 import './camera-window.css';
 
@@ -25,40 +26,6 @@ export interface CameraWindowContentProps {
 }
 
 const PlainFrame: CameraZoomView = ({ children, className }) => <div className={className}>{children}</div>;
-
-/** The first live video track of a stream, read again when one of its tracks ends or a track comes or goes. */
-export function useLiveVideoTrack(stream: MediaStream | null | undefined): MediaStreamTrack | null {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (!stream) return;
-    const bump = () => setTick((n) => n + 1);
-    const tracks = stream.getVideoTracks();
-    for (const track of tracks) track.addEventListener('ended', bump);
-    stream.addEventListener('addtrack', bump);
-    stream.addEventListener('removetrack', bump);
-    return () => {
-      for (const track of tracks) track.removeEventListener('ended', bump);
-      stream.removeEventListener('addtrack', bump);
-      stream.removeEventListener('removetrack', bump);
-    };
-  }, [stream]);
-  return stream?.getVideoTracks().find((t) => t.readyState === 'live') ?? null;
-}
-
-/** Plays one track, muted and inline. */
-function TrackVideo({ track, mirrored }: { track: MediaStreamTrack; mirrored: boolean }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = new MediaStream([track]);
-    void video.play?.()?.catch?.(() => {});
-    return () => {
-      video.srcObject = null;
-    };
-  }, [track]);
-  return <video ref={ref} className={`tw-cam-window-video${mirrored ? ' tw-cam-window-mirrored' : ''}`} muted autoPlay playsInline />;
-}
 
 /** Brings the main window forward and, in a hub room, opens that room. */
 function backToTarnlow(): void {
@@ -99,7 +66,7 @@ export function CameraWindowContent({ source, onClose, zoom }: CameraWindowConte
     <div className="tw-cam-window">
       {track ? (
         <Zoom className="tw-cam-window-zoom" controls keyboard={false}>
-          <TrackVideo track={track} mirrored={own} />
+          <TrackVideo track={track} mirror={own} className="tw-cam-window-video" />
         </Zoom>
       ) : (
         <div className="tw-cam-window-empty">

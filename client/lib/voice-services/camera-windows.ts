@@ -4,8 +4,8 @@
 import { isDesktopApp } from '../native/desktop';
 import { toast } from '../notify/toast';
 import { translate, translateTree } from '../i18n/translate';
-import { mirrorStyles, mirrorStylesLive } from '../popouts/page-styles';
 import { cameraKey, useCameraWindows, type CameraSource } from './camera-state';
+import { dressMediaWindow } from './media-window';
 
 export { cameraKey, useCameraWindows, type CameraSource };
 
@@ -61,13 +61,8 @@ export function openCameraWindow(source: CameraSource, size: CameraWindowSize = 
     return false;
   }
   const opened = win;
-  mirrorStyles(opened);
-  const body = opened.document.body;
-  body.classList.add(CAMERA_WINDOW_BODY_CLASS);
-  body.style.background = '#000';
-  body.style.overflow = 'hidden';
-  const unmirror = mirrorStylesLive(opened);
-  const untranslate = translateTree(body);
+  const unmirror = dressMediaWindow(opened, CAMERA_WINDOW_BODY_CLASS);
+  const untranslate = translateTree(opened.document.body);
   useCameraWindows.setState({ wins: { ...useCameraWindows.getState().wins, [key]: { win: opened, source: { ...source }, unmirror, untranslate } } });
   opened.addEventListener(
     'pagehide',

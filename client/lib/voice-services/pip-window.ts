@@ -3,7 +3,7 @@
 // opening of the current choice, and the system picture-in-picture asked for by the mobile apps.
 
 import { getDesktopBridge } from '../native/desktop';
-import { mirrorStyles, mirrorStylesLive } from '../popouts/page-styles';
+import { dressMediaWindow } from './media-window';
 import { pipTarget, pipTargetStream, type PipTarget } from './pip-target';
 import { usePipWindow, type PipWindowTarget } from './pip-window-store';
 
@@ -58,12 +58,7 @@ async function requestWindow(size: PipSize): Promise<Window | null> {
 }
 
 function dress(win: Window): void {
-  mirrorStyles(win);
-  const body = win.document.body;
-  body.classList.add(PIP_BODY_CLASS);
-  body.style.background = '#000';
-  body.style.overflow = 'hidden';
-  const stopStyles = mirrorStylesLive(win);
+  const stopStyles = dressMediaWindow(win, PIP_BODY_CLASS);
   win.addEventListener(
     'pagehide',
     () => {

@@ -2,28 +2,14 @@
 // B, with the streamer tools and in no call, enters it and watches A's camera in a window of its own,
 // received through the relay; A sees B watching and removes them; a mistyped code is refused and stays in
 // the field; a new code ends B's camera; a camera watched while off shows once its owner turns it on.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { recordPeers, videoPlays } from './media-support';
 import { data, hook, twoContexts } from './two-people';
 
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
-
-/** Keeps every peer connection the page makes, so the test can read which candidates carry them. */
-async function recordPeers(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const made: RTCPeerConnection[] = [];
-    (window as unknown as { __peers: RTCPeerConnection[] }).__peers = made;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        made.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
-}
 
 /** The local candidate types of the page's connected candidate pairs. */
 function connectedCandidateTypes(page: Page): Promise<string[]> {
@@ -83,12 +69,7 @@ test('a camera watched by code: through the relay, removed, a mistyped code, a n
   await watchByCode(b.page, code);
   let win = await popup;
   expect(await win.evaluate(() => window.name)).toBe(`tw-cam-guest:${aId}`);
-  await expect
-    .poll(() => win.evaluate(() => {
-      const video = document.querySelector('video');
-      return !!video && video.videoWidth > 0 && video.currentTime > 0;
-    }), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => videoPlays(win.locator('video').first()), { timeout: 20_000 }).toBe(true);
   expect(await connectedCandidateTypes(b.page)).toEqual(['relay']);
   await expect(win.getByText(nameA)).toBeAttached();
 
@@ -139,10 +120,5 @@ test('a camera watched by code: through the relay, removed, a mistyped code, a n
   await expect(b.page.getByTestId('code-cameras')).toHaveText(`${aId}:off`);
   await a.page.getByRole('button', { name: 'Camera', exact: true }).click();
   await expect(b.page.getByTestId('code-cameras')).toHaveText(`${aId}:live`, { timeout: 15_000 });
-  await expect
-    .poll(() => win.evaluate(() => {
-      const video = document.querySelector('video');
-      return !!video && video.videoWidth > 0 && video.currentTime > 0;
-    }), { timeout: 20_000 })
-    .toBe(true);
+  await expect.poll(() => videoPlays(win.locator('video').first()), { timeout: 20_000 }).toBe(true);
 });

@@ -2,9 +2,10 @@
 // previews the browser's fake screen, A picks 720p at 15 fps and goes live; B, on the media test view,
 // watches A and receives at most 720 lines at up to 15 frames a second; a third person sees A's LIVE mark in
 // the channel list; when A stops sharing, B's stream ends. Then the dialog on a phone.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
+import { phoneInLounge, recordPeers, videoPlays } from './media-support';
 import { twoContexts } from './two-people';
 
 const SHOTS = '.tmp/shots/golive';
@@ -13,21 +14,6 @@ const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
-
-/** Keeps every peer connection the page makes, so the test can read what it receives. */
-async function recordPeers(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const made: RTCPeerConnection[] = [];
-    (window as unknown as { __peers: RTCPeerConnection[] }).__peers = made;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        made.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
-}
 
 interface ReceivedVideo {
   frameHeight: number;
@@ -55,9 +41,6 @@ async function openMediaView(page: Page) {
   await page.getByRole('button', { name: 'Join Lounge' }).click();
   await expect(page.getByTestId('media-status')).toHaveText('connected', { timeout: 15_000 });
 }
-
-const playing = (video: ReturnType<Page['getByLabel']>) =>
-  video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0).catch(() => false);
 
 test('going live from the voice bar: preview, 720p at 15 fps, watched, marked LIVE, stopped', async ({ browser, baseURL }) => {
   test.setTimeout(150_000);
@@ -90,7 +73,7 @@ test('going live from the voice bar: preview, 720p at 15 fps, watched, marked LI
   // The browser's fake screen answers the page's chooser and plays in the preview.
   await dialog.getByRole('button', { name: /Choose a screen or window/ }).click();
   const preview = dialog.getByLabel('Stream preview');
-  await expect.poll(() => playing(preview), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => videoPlays(preview), { timeout: 15_000 }).toBe(true);
   await dialog.getByRole('radio', { name: '720p' }).click();
   await dialog.getByRole('radio', { name: '15 fps' }).click();
   await expect(dialog.getByRole('list', { name: 'Stream quality' })).toContainText('720p15 fps~1.5 MbpsSmooth motion');
@@ -118,7 +101,7 @@ test('going live from the voice bar: preview, 720p at 15 fps, watched, marked LI
   await expect(lineA).toBeVisible({ timeout: 15_000 });
   await lineA.getByRole('button', { name: `Watch ${nameA}` }).click();
   const screenA = b.page.getByRole('region', { name: 'Streams' }).getByLabel(`Screen of ${nameA}`, { exact: true });
-  await expect.poll(() => playing(screenA), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => videoPlays(screenA), { timeout: 20_000 }).toBe(true);
   await expect.poll(async () => (await receivedVideo(b.page))?.framesDecoded ?? 0, { timeout: 15_000 }).toBeGreaterThan(20);
   const first = (await receivedVideo(b.page))!;
   await b.page.waitForTimeout(4_000);
@@ -139,22 +122,8 @@ test('going live from the voice bar: preview, 720p at 15 fps, watched, marked LI
 
 test('the dialog on a phone', async ({ browser, baseURL }) => {
   test.setTimeout(90_000);
-  const seeded = await seedAccount(baseURL!);
   // A phone's browser, as the dialog tells phones: by the user agent.
-  const phone = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, userAgent: ANDROID_UA });
-  const page = await phone.newPage();
-  await page.goto('/login');
-  await signIn(page, seeded.account.username, seeded.account.password);
-  await page.getByRole('button', { name: 'Open navigation' }).click();
-  await page.getByRole('link', { name: 'Tarnlow Lounge' }).first().click();
-  const lounge = page.getByRole('dialog', { name: 'Navigation' }).getByRole('link', { name: /^Lounge/ });
-  await page.waitForTimeout(500);
-  if (!(await lounge.isVisible())) await page.getByRole('button', { name: 'Open navigation' }).click();
-  await lounge.click();
-  await page.waitForTimeout(500);
-  const bar = page.getByRole('group', { name: 'Voice connection' });
-  if (!(await bar.isVisible())) await page.getByRole('button', { name: 'Open navigation' }).click();
-  await expect(bar.getByText('Lounge', { exact: true })).toBeVisible();
+  const { page, bar } = await phoneInLounge(browser, baseURL!, { userAgent: ANDROID_UA });
   await bar.getByRole('button', { name: 'Share screen' }).click();
   const dialog = page.getByRole('dialog', { name: 'Go live' });
   await expect(dialog).toBeVisible();

@@ -2,9 +2,9 @@
 // media test view; A's bar shows the room, the hub, a running clock and the connection bars; A's camera,
 // turned on from the bar, plays for B; A deafens from the sound menu, A's received audio stops playing and
 // B sees A's deafen mark; leaving from the bar says "You left the room" and B sees A go.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { seedAccount, signIn } from './helpers';
+import { phoneInLounge, recordAudio, videoPlays } from './media-support';
 import { twoContexts } from './two-people';
 
 const SHOTS = '.tmp/shots/devices';
@@ -12,20 +12,6 @@ const SHOTS = '.tmp/shots/devices';
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
-
-/** Keeps every audio element the page makes, so the test can see whether received sound plays. */
-async function recordAudio(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
-    const create = document.createElement.bind(document);
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const element = create(tag, options);
-      if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
 
 /** Whether each received voice plays: live sources that are not muted. */
 function playing(page: Page): Promise<boolean[]> {
@@ -69,9 +55,7 @@ test('the voice bar: room, clock and quality; camera, deafen and leaving', async
   await bar.getByRole('button', { name: 'Camera on' }).click();
   await expect(bar.getByRole('button', { name: 'Camera off' })).toHaveAttribute('aria-pressed', 'true');
   const video = b.page.getByRole('region', { name: 'Streams' }).getByLabel(`Camera of ${nameA}`, { exact: true });
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0).catch(() => false), { timeout: 15_000 })
-    .toBe(true);
+  await expect.poll(() => videoPlays(video), { timeout: 15_000 }).toBe(true);
 
   // A hears B, then deafens from the sound menu: nothing plays any more and B sees the mark.
   await expect.poll(() => playing(a.page), { timeout: 15_000 }).toContain(true);
@@ -99,22 +83,7 @@ test('the voice bar: room, clock and quality; camera, deafen and leaving', async
 
 test('the bar and the sound menu on a phone', async ({ browser, baseURL }) => {
   test.setTimeout(90_000);
-  const seeded = await seedAccount(baseURL!);
-  const phone = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  const page = await phone.newPage();
-  await page.goto('/login');
-  await signIn(page, seeded.account.username, seeded.account.password);
-  await page.getByRole('button', { name: 'Open navigation' }).click();
-  await page.getByRole('link', { name: 'Tarnlow Lounge' }).first().click();
-  // Choosing the hub closes the navigation; the channel list is in it.
-  const lounge = page.getByRole('dialog', { name: 'Navigation' }).getByRole('link', { name: /^Lounge/ });
-  await page.waitForTimeout(500);
-  if (!(await lounge.isVisible())) await page.getByRole('button', { name: 'Open navigation' }).click();
-  await lounge.click();
-  await page.waitForTimeout(500);
-  const bar = page.getByRole('group', { name: 'Voice connection' });
-  if (!(await bar.isVisible())) await page.getByRole('button', { name: 'Open navigation' }).click();
-  await expect(bar.getByText('Lounge', { exact: true })).toBeVisible();
+  const { page, bar } = await phoneInLounge(browser, baseURL!);
   // The drawer slides in: the picture waits until it has settled.
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/panel-bar-390.png` });

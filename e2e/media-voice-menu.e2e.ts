@@ -2,8 +2,9 @@
 // personal items on their own menu; B sets A's volume to 30 % from B's menu of A and A's voice plays quieter
 // on B's side; A turns B's mic off for everyone (B's line says so and B's unmute is refused with its notice);
 // A sends B to another room.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { recordAudio } from './media-support';
 import { data, twoContexts } from './two-people';
 
 const SHOTS = '.tmp/shots/menu34';
@@ -14,20 +15,6 @@ const line = (page: Page, name: string) => channels(page).getByRole('button', { 
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
-
-/** Keeps every audio element the page makes, so the test can read how loud received voices play. */
-async function recordAudio(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const made: HTMLAudioElement[] = [];
-    (window as unknown as { __audio: HTMLAudioElement[] }).__audio = made;
-    const create = document.createElement.bind(document);
-    document.createElement = ((tag: string, options?: ElementCreationOptions) => {
-      const element = create(tag, options);
-      if (tag.toLowerCase() === 'audio') made.push(element as HTMLAudioElement);
-      return element;
-    }) as typeof document.createElement;
-  });
-}
 
 /** The volume of each received voice that plays: live sources, not muted, not paused. */
 function playback(page: Page): Promise<number[]> {

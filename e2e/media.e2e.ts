@@ -3,28 +3,14 @@
 // muted no audio of A reaches B, then it flows again; A's screen reaches B only once B watches; the
 // connection figures show a round trip, a host candidate and the codecs. With relay forced, the call goes
 // through the relay server.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { recordPeers, videoPlays } from './media-support';
 import { hook, twoContexts } from './two-people';
 
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
-
-/** Keeps every peer connection the page makes, so the test can read the received packets. */
-async function recordPeers(context: BrowserContext) {
-  await context.addInitScript(() => {
-    const Native = window.RTCPeerConnection;
-    const made: RTCPeerConnection[] = [];
-    (window as unknown as { __peers: RTCPeerConnection[] }).__peers = made;
-    window.RTCPeerConnection = class extends Native {
-      constructor(config?: RTCConfiguration) {
-        super(config);
-        made.push(this);
-      }
-    } as typeof RTCPeerConnection;
-  });
-}
 
 /** The audio packets this page has received so far. */
 function audioPackets(page: Page): Promise<number> {
@@ -49,9 +35,7 @@ async function rises(page: Page) {
 async function expectPlaying(page: Page, label: string) {
   const video = page.getByRole('region', { name: 'Streams' }).getByLabel(label, { exact: true });
   await expect(video).toBeVisible();
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.currentTime > 0), { timeout: 15_000 })
-    .toBe(true);
+  await expect.poll(() => videoPlays(video), { timeout: 15_000 }).toBe(true);
 }
 
 async function openView(page: Page) {

@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { createTestHub, joinHub } from '../hubs/test-util';
+import { serviceForFile } from './test-service';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
-
-beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((n) => newUser(service, n)));
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
+const file = serviceForFile('Alice', 'Bob', 'Carol');
+const { open } = file;
 
 describe('voice:reaction', () => {
   it('floats the emoji to everyone in the sender’s room, the sender too, and to nobody outside it', async () => {
+    const [alice, bob, carol] = file.users;
     const hub = await createTestHub(alice, 'Reaction hub');
     await joinHub(alice, hub, bob);
     await joinHub(alice, hub, carol);
@@ -50,6 +34,7 @@ describe('voice:reaction', () => {
     ['a very long text', { emoji: 'x'.repeat(65) }],
     ['a number', { emoji: 5 }],
   ])('refuses %s', async (_name, payload) => {
+    const [alice] = file.users;
     const hub = await createTestHub(alice, 'Bad reactions');
     const a = await open(alice);
     await a.command('voice:join', { kind: 'channel', id: hub.voiceId, muted: false, deafened: false });

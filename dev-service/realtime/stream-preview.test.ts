@@ -1,29 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { createTestHub, joinHub } from '../hubs/test-util';
+import { serviceForFile } from './test-service';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
-
-beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((n) => newUser(service, n)));
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
+const file = serviceForFile('Alice', 'Bob', 'Carol');
+const { open } = file;
 
 describe('voice:stream-preview:get', () => {
   it('answers a streamer’s preview without a picture to those who see the room, and NOT_FOUND to others', async () => {
+    const [alice, bob, carol] = file.users;
     const hub = await createTestHub(alice, 'Preview hub');
     await joinHub(alice, hub, bob);
     const a = await open(alice);

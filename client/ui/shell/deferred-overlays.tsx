@@ -7,7 +7,7 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { frameIsUp } from '../MotionFeatures';
 
 /** Pauses between attempts to fetch the overlays' code; the last one repeats. */
-export const OVERLAYS_RETRY_MS = [1000, 3000, 10000] as const;
+const OVERLAYS_RETRY_MS = [1000, 3000, 10000] as const;
 
 type Overlays = ComponentType;
 
@@ -23,8 +23,8 @@ async function fetchOverlays(): Promise<Overlays> {
   }
 }
 
-/** Fetches the overlays' code now (tests, or ahead of a need). */
-export function loadShellOverlays(): Promise<Overlays> {
+/** Fetches the overlays' code once; later calls share the same fetch. */
+function loadShellOverlays(): Promise<Overlays> {
   loading ??= fetchOverlays();
   return loading;
 }

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import type { TestSocket } from '../hubs/test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let stranger: TestUser;
-let hub: TestHub;
+const { users: [owner, member, stranger], hub, open } = serviceForFile({ users: ['Owner', 'Member', 'Stranger'], hub: { members: ['Member'] } });
 let memberSocket: TestSocket;
 
 beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  stranger = await newUser(service, 'Stranger');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-  memberSocket = await openSocket(service, member);
+  memberSocket = await open(member);
 });
-afterAll(() => service.close());
 
 describe('hub wiki pages', () => {
   it('creates, reads, saves and deletes pages, telling the members each time', async () => {

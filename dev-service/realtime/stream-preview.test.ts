@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
 import { createTestHub, joinHub } from '../hubs/test-util';
-import { serviceForFile } from './test-service';
 
-const file = serviceForFile('Alice', 'Bob', 'Carol');
+const file = serviceForFile({ users: ['Alice', 'Bob', 'Carol'] });
 const { open } = file;
 
 describe('voice:stream-preview:get', () => {

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { launchStandIn } from '../dev-service/launch';
 import { makeCertificate } from '../src/relay';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -63,43 +64,24 @@ export async function startDesktopStandIn(options: {
     fs.writeFileSync(certFile, made.cert);
     fs.writeFileSync(keyFile, made.key, { mode: 0o600 });
   }
-  const args = [
-    '--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--db', ':memory:', '--data', dir,
-    '--client', options.clientDir, '--tls-cert', certFile, '--tls-key', keyFile, '--tls-port', String(options.tlsPort ?? 0),
-    ...(options.packDir ? ['--pack', options.packDir] : []),
-  ];
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-  const output: string[] = [];
-  const found = await new Promise<{ url: string; tlsPort: number }>((resolve, reject) => {
-    let url = '';
-    const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), 30_000);
-    const onData = (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (!line) continue;
-        output.push(line);
-        const plain = /listening on (http:\/\/\S+)/.exec(line);
-        if (plain) url = plain[1];
-        const secure = /TLS listener for \S+ on https:\/\/[\d.]+:(\d+)/.exec(line);
-        if (secure) {
-          clearTimeout(timer);
-          resolve({ url, tlsPort: Number(secure[1]) });
-        }
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`stand-in exited (${code}):\n` + output.join('\n'))));
+  const { child, url, tlsPort, output } = await launchStandIn({
+    dataDir: dir,
+    clientDir: options.clientDir,
+    certFile,
+    keyFile,
+    args: ['--tls-port', String(options.tlsPort ?? 0), ...(options.packDir ? ['--pack', options.packDir] : [])],
   });
   const configFile = path.join(dir, 'desktop-config.json');
   fs.writeFileSync(
     configFile,
     JSON.stringify({
       origin: `https://${TEST_HOST}`,
-      upstream: { host: '127.0.0.1', port: found.tlsPort, servername: TEST_HOST, caFile: certFile },
+      upstream: { host: '127.0.0.1', port: tlsPort, servername: TEST_HOST, caFile: certFile },
     }),
   );
   return {
-    ...found,
+    url,
+    tlsPort,
     configFile,
     packKeyFile: options.packKeyFile ?? null,
     packBuild: options.packBuild ?? null,

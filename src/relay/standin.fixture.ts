@@ -1,19 +1,17 @@
 // Test fixture: the stand-in service started as its own process with its TLS listener for the test
 // host, plus small clients for talking to the relay the way the web engine does (a CONNECT through the
 // local proxy, then TLS pinned to the relay's certificate).
-import { spawn, type ChildProcess } from 'node:child_process';
 import { X509Certificate, createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
-import { fileURLToPath } from 'node:url';
+import { launchStandIn } from '../../dev-service/launch';
 import { makeCertificate } from './certificate';
 
 export const TEST_HOST = 'tarnlow.test';
 export const TEST_BUILD = '202612270800-a1b2c3';
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export interface StandIn {
   /** The stand-in's plain address (http://127.0.0.1:<port>). */
@@ -36,37 +34,15 @@ export async function startStandIn(): Promise<StandIn> {
   mkdirSync(clientDir);
   writeFileSync(path.join(clientDir, 'build.json'), JSON.stringify({ build: TEST_BUILD }));
 
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [
-      '--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--db', ':memory:', '--data', dir,
-      '--client', clientDir, '--tls-cert', path.join(dir, 'cert.pem'), '--tls-key', path.join(dir, 'key.pem'),
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const output: string[] = [];
-  const found = await new Promise<{ url: string; tlsPort: number }>((resolve, reject) => {
-    let url = '';
-    const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), 30_000);
-    const onData = (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (!line) continue;
-        output.push(line);
-        const plain = /listening on (http:\/\/\S+)/.exec(line);
-        if (plain) url = plain[1];
-        const secure = /TLS listener for \S+ on https:\/\/[\d.]+:(\d+)/.exec(line);
-        if (secure) {
-          clearTimeout(timer);
-          resolve({ url, tlsPort: Number(secure[1]) });
-        }
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`stand-in exited (${code}):\n` + output.join('\n'))));
+  const { child, url, tlsPort } = await launchStandIn({
+    dataDir: dir,
+    clientDir,
+    certFile: path.join(dir, 'cert.pem'),
+    keyFile: path.join(dir, 'key.pem'),
   });
   return {
-    ...found,
+    url,
+    tlsPort,
     cert,
     dir,
     stop: () => {

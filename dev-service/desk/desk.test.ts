@@ -1,20 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import * as Y from 'yjs';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { serviceForFile } from '../hubs/test-file';
+import { settle } from '../hubs/test-util';
 import { deskState } from './desk';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
-let hub: TestHub;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
+const { service, users: [alice, bob, carol], hub, open } = serviceForFile({ users: ['Alice', 'Bob', 'Carol'], hub: { members: ['Bob', 'Carol'] } });
 
 const insert = (text: string, at = 0, doc = new Y.Doc()) => {
   let update!: Uint8Array;
@@ -29,17 +19,6 @@ const textOf = (state: string) => {
 };
 const hook = (body: unknown) =>
   fetch(`${service.url}/__test/desk`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-
-beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((n) => newUser(service, n)));
-  hub = await createTestHub(alice);
-  await joinHub(alice, hub, bob, carol);
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
 
 describe('shared desk', () => {
   it('opens with the stored state and the people, relays updates to the others and keeps them', async () => {

@@ -1,33 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import type { TestSocket, TestUser } from '../hubs/test-util';
 
-let service: RunningService;
-let ann: TestUser;
-let bea: TestUser;
-let cal: TestUser;
-let hub: TestHub;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
+const { service, users: [ann, bea, cal], hub, open } = serviceForFile({ users: ['Ann', 'Bea', 'Cal'], hub: { members: ['Bea', 'Cal'] } });
 const tools = (user: TestUser, on: boolean) =>
   fetch(`${service.url}/__test/users/streamer-tools`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: user.username, on }) });
 const joinVoice = (s: TestSocket) => s.command('voice:join', { kind: 'channel', id: hub.voiceId, muted: false, deafened: false });
 const ended = (s: TestSocket, reason: string) => s.next((f) => f.t === 'CAMERA_GUEST' && (f.d as { state: string; reason?: string }).state === 'ended' && (f.d as { reason: string }).reason === reason);
 
 beforeAll(async () => {
-  service = await startTestService();
-  [ann, bea, cal] = await Promise.all(['Ann', 'Bea', 'Cal'].map((n) => newUser(service, n)));
-  hub = await createTestHub(ann);
-  await joinHub(ann, hub, bea, cal);
   await tools(bea, true);
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 
 describe('camera codes', () => {

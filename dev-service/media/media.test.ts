@@ -1,32 +1,11 @@
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import type { TestSocket } from '../hubs/test-util';
 import { turnAvailable } from './turn';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
-let hub: TestHub;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
+const { service, users: [alice, bob, carol], hub, open } = serviceForFile({ users: ['Alice', 'Bob', 'Carol'], hub: { members: ['Bob', 'Carol'] } });
 const join = (s: TestSocket, id = hub.voiceId) => s.command('voice:join', { kind: 'channel', id, muted: false, deafened: false });
-
-beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((n) => newUser(service, n)));
-  hub = await createTestHub(alice);
-  await joinHub(alice, hub, bob, carol);
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
 
 describe('GET /media/ice', () => {
   it('needs a signed-in caller', async () => {

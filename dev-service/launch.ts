@@ -44,22 +44,34 @@ export async function launchStandIn(options: StandInLaunchOptions): Promise<Laun
   const output: string[] = [];
   const found = await new Promise<{ url: string; tlsPort: number }>((resolve, reject) => {
     let url = '';
-    const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), START_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      for (const line of chunk.toString().split('\n')) {
-        if (!line) continue;
-        output.push(line);
-        const plain = /listening on (http:\/\/\S+)/.exec(line);
-        if (plain) url = plain[1];
-        const secure = /TLS listener for \S+ on https:\/\/[\d.]+:(\d+)/.exec(line);
-        if (secure) {
-          clearTimeout(timer);
-          resolve({ url, tlsPort: Number(secure[1]) });
-        }
+    const timer = setTimeout(() => {
+      // A stand-in that never says where it listens is stopped, so it does not outlive the failed start.
+      child.kill();
+      reject(new Error('stand-in did not start:\n' + output.join('\n')));
+    }, START_TIMEOUT_MS);
+    const onLine = (line: string) => {
+      if (!line) return;
+      output.push(line);
+      const plain = /listening on (http:\/\/\S+)/.exec(line);
+      if (plain) url = plain[1];
+      const secure = /TLS listener for \S+ on https:\/\/[\d.]+:(\d+)/.exec(line);
+      if (secure) {
+        clearTimeout(timer);
+        resolve({ url, tlsPort: Number(secure[1]) });
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    // Each stream keeps the end of a line that a chunk cut off until the rest of it comes.
+    const readLines = (stream: NodeJS.ReadableStream) => {
+      let partial = '';
+      stream.on('data', (chunk: Buffer) => {
+        const parts = (partial + chunk.toString()).split('\n');
+        partial = parts.pop() ?? '';
+        for (const line of parts) onLine(line);
+      });
+      stream.on('end', () => onLine(partial));
+    };
+    readLines(child.stdout);
+    readLines(child.stderr);
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`stand-in exited (${code}):\n` + output.join('\n')));

@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from './test-util';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
+import { joinHub, newUser, type TestUser } from './test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-});
-afterAll(() => service.close());
+const { service, users: [owner, member], hub } = serviceForFile({ users: ['Owner', 'Member'], hub: { members: ['Member'] } });
 
 const state = (user: TestUser, hubId = hub.id) => user.call('GET', `/servers/${hubId}/rules/state`);
 

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { newUser, openSocket, settle, type TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from '../messages/limits';
-import type { RunningService } from '../server';
 import { plainExtract } from './catch-up';
 import { deliverDue } from './routes';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let hub: TestHub;
+const { service, users: [owner, member], hub } = serviceForFile({ users: ['Owner', 'Member'], hub: { members: ['Member'] } });
 
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-});
-afterAll(() => service.close());
 beforeEach(async () => {
   forgetRecentSends(service.context);
   service.context.clockOffset.value = 0;

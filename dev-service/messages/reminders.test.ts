@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { joinHub, newUser, type TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from './limits';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-});
-afterAll(() => service.close());
+const { service, users: [owner, member], hub } = serviceForFile({ users: ['Owner', 'Member'], hub: { members: ['Member'] } });
 // The tests send many messages as one member in one channel; the burst rule is not what they test.
 beforeEach(() => forgetRecentSends(service.context));
 

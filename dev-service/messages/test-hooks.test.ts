@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-});
-afterAll(() => service.close());
+const { service, users: [owner, member], hub } = serviceForFile({ users: ['Owner', 'Member'], hub: { members: ['Member'] } });
 
 const DAY = 24 * 60 * 60 * 1000;
 const newChannel = async (name: string) => (await owner.data('POST', `/servers/${hub.id}/channels`, { name, type: 'text' })).id as string;

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from './server';
-import { createTestHub, newUser, openSocket, startTestService, type TestHub, type TestUser } from './hubs/test-util';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './hubs/test-file';
+import { openSocket } from './hubs/test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  hub = await createTestHub(owner);
-});
-afterAll(() => service.close());
+const { service, users: [owner], hub } = serviceForFile({ users: ['Owner'], hub: {} });
 
 const post = (path: string, body: unknown) =>
   fetch(service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(async (r) => ({

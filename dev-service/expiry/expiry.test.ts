@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { openSocket, settle } from '../hubs/test-util';
 import { sweepExpiredMessages } from './index';
 
-let service: RunningService;
-let author: TestUser;
-let reader: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  author = await newUser(service, 'Author');
-  reader = await newUser(service, 'Reader');
-  hub = await createTestHub(author);
-  await joinHub(author, hub, reader);
-});
-afterAll(() => service.close());
+const { service, users: [author, reader], hub } = serviceForFile({ users: ['Author', 'Reader'], hub: { members: ['Reader'] } });
 
 const expire = (body: unknown) =>
   fetch(`${service.url}/__test/messages/expire`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

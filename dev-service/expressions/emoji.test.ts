@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { subjectFor } from '../auth/test-client';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { serviceForFile } from '../hubs/test-file';
+import { createTestHub, joinHub, openSocket, settle, type TestHub, type TestUser } from '../hubs/test-util';
 import { builtinStickers } from './stickers';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let outsider: TestUser;
-let hub: TestHub;
+const { service, users: [owner, member, outsider], hub } = serviceForFile({ users: ['Owner', 'Member', 'Outsider'], hub: { members: ['Member'] } });
 let otherHub: TestHub;
 
 beforeAll(async () => {
-  service = await startTestService();
-  [owner, member, outsider] = await Promise.all(['Owner', 'Member', 'Outsider'].map((n) => newUser(service, n)));
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
   otherHub = await createTestHub(outsider, 'Other hub');
 });
-afterAll(() => service.close());
 
 /** A finished upload of the user's, sent as multipart like the client does. */
 async function upload(user: TestUser, name: string, type: string): Promise<string> {

@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from './test-util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
+import { createTestHub, type TestHub, type TestUser } from './test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let hub: TestHub;
+const { users: [owner, member], hub } = serviceForFile({ users: ['Owner', 'Member'], hub: { members: ['Member'] } });
 let ownHub: TestHub;
 let newsId: string;
 
 const follow = (by: TestUser, channelId: string, body: unknown) => by.call('POST', `/channels/${channelId}/followers`, body);
 
 beforeAll(async () => {
-  service = await startTestService();
-  [owner, member] = await Promise.all(['Owner', 'Member'].map((n) => newUser(service, n)));
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
   ownHub = await createTestHub(member, 'Member hub');
   newsId = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'news', type: 'announcement' })).id;
-});
-afterAll(async () => {
-  await service.close();
 });
 
 describe('following an announcement channel', () => {

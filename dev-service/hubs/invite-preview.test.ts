@@ -1,21 +1,9 @@
 // What an invite preview tells the invite cards: the hub with its counts, the invite's channel (the room of
 // a voice-room invite), who shared it, whether the reader is a member, and when it runs out.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, newUser, startTestService, type TestHub, type TestUser } from './test-util';
+import { expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
 
-let service: RunningService;
-let owner: TestUser;
-let reader: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  reader = await newUser(service, 'Reader');
-  hub = await createTestHub(owner, 'Preview hub');
-});
-afterAll(() => service.close());
+const { users: [owner, reader], hub } = serviceForFile({ users: ['Owner', 'Reader'], hub: { name: 'Preview hub' } });
 
 it('a voice-room invite names the room, its sharer and its expiry, and says joined once the reader is in', async () => {
   const invite = await owner.data('POST', `/channels/${hub.voiceId}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });

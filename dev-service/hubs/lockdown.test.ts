@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from './test-util';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let newcomer: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  [owner, member, newcomer] = await Promise.all(['Owner', 'Member', 'Newcomer'].map((n) => newUser(service, n)));
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
-});
-afterAll(() => service.close());
+const { users: [owner, member, newcomer], hub } = serviceForFile({ users: ['Owner', 'Member', 'Newcomer'], hub: { members: ['Member'] } });
 
 describe('raid lockdown', () => {
   it('pauses joins and new invites while on, and answers the hub with its moderation settings', async () => {

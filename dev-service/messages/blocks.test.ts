@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { createTestHub } from '../hubs/test-util';
 import { MAX_BLOCKS_BYTES } from './blocks';
 
-let service: RunningService;
-let owner: TestUser;
-let hub: TestHub;
+const { service, users: [owner], hub } = serviceForFile({ users: ['Owner'], hub: {} });
 let channel: string;
 
 async function hook(path: string, body: unknown) {
@@ -14,13 +12,9 @@ async function hook(path: string, body: unknown) {
 }
 
 beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  hub = await createTestHub(owner);
   expect((await hook('join', { serverId: hub.id })).status).toBe(200);
   channel = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'blocks', type: 'text' })).id as string;
 });
-afterAll(() => service.close());
 
 const blocks = [
   { type: 'hero', title: 'Welcome', theme: 'sunset', custom: { kept: [1, 'two', null] } },

@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { joinHub, newUser, type TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from './limits';
 
-let service: RunningService;
-let owner: TestUser;
-let hub: TestHub;
+const { service, users: [owner], hub } = serviceForFile({ users: ['Owner'], hub: {} });
 
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  hub = await createTestHub(owner);
-});
-afterAll(() => service.close());
 beforeEach(() => {
   service.context.clockOffset.value = 0;
   forgetRecentSends(service.context);

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { builtinStickers } from '../expressions';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { serviceForFile } from '../hubs/test-file';
+import { openSocket, settle, type TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from './limits';
 import { closeDuePolls } from './polls';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let other: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  other = await newUser(service, 'Other');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member, other);
-});
-afterAll(() => service.close());
+const { service, users: [owner, member, other], hub } = serviceForFile({ users: ['Owner', 'Member', 'Other'], hub: { members: ['Member', 'Other'] } });
 
 const newChannel = async (name: string) => (await owner.data('POST', `/servers/${hub.id}/channels`, { name, type: 'text' })).id as string;
 const basePoll = (extra: Record<string, unknown> = {}) => ({

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import type { TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from '../messages/limits';
-import type { RunningService } from '../server';
 import { ftsQuery } from './routes';
 
-let service: RunningService;
-let owner: TestUser;
-let alice: TestUser;
-let bob: TestUser;
-let hub: TestHub;
+const { service, users: [owner, alice, bob], hub } = serviceForFile({ users: ['Owner', 'Alice', 'Bob'], hub: { members: ['Alice', 'Bob'] } });
 let hidden: string;
 let other: string;
 
 beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  alice = await newUser(service, 'Alice');
-  bob = await newUser(service, 'Bob');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, alice, bob);
   hidden = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'staff', type: 'text' })).id;
   other = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'other', type: 'text' })).id;
   await owner.data('PUT', `/channels/${hidden}/overwrites/${bob.id}`, { targetType: 'member', permissions: { viewChannels: 'deny' } });
@@ -32,7 +22,6 @@ beforeAll(async () => {
   await say(alice, other, 'Planning notes: http://example.org');
   await say(bob, hub.generalId, 'bob links https://example.com/b');
 });
-afterAll(() => service.close());
 beforeEach(() => forgetRecentSends(service.context));
 
 const search = async (user: TestUser, query: Record<string, string>) => user.data('GET', `/search/messages?${new URLSearchParams(query)}`);

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, newUser, startTestService, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { createTestHub, newUser, type TestUser } from '../hubs/test-util';
 
-let service: RunningService;
-let reader: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  reader = await newUser(service, 'Reader');
-});
-afterAll(() => service.close());
+const { service, users: [reader] } = serviceForFile({ users: ['Reader'] });
 
 describe('POST /messages/{id}/translate', () => {
   let author: TestUser;

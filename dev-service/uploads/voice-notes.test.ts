@@ -1,20 +1,10 @@
 // Voice messages in the stand-in: a sound file keeps its type (also one named .m4a), and an audio
 // attachment keeps the length and transcript its sender gave; other files keep neither.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { subjectFor } from '../auth/test-client';
-import { createTestHub, newUser, startTestService, type TestHub, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { serviceForFile } from '../hubs/test-file';
 
-let service: RunningService;
-let owner: TestUser;
-let hub: TestHub;
-
-beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Voice');
-  hub = await createTestHub(owner);
-});
-afterAll(() => service.close());
+const { service, users: [owner], hub } = serviceForFile({ users: ['Voice'], hub: {} });
 
 /** A plain multipart upload of a few bytes, declaring the given type (none when empty). */
 async function upload(name: string, type: string) {

@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, newUser, startTestService } from './hubs/test-util';
-import type { RunningService } from './server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './hubs/test-file';
+import { createTestHub, newUser } from './hubs/test-util';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service.close();
-});
+const { service } = serviceForFile({ users: [] });
 
 const boost = async (body: unknown) => {
   const res = await fetch(`${service.url}/__test/hub-boost`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

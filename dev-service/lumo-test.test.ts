@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestService } from './hubs/test-util';
-import { startService, type RunningService } from './server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './hubs/test-file';
+import { newUser } from './hubs/test-util';
+import { startService } from './server';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service.close();
-});
+const { service } = serviceForFile({ users: [] });
 
 const setLumo = async (body: unknown, base = service.url) => {
   const res = await fetch(`${base}/__test/lumo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,19 +1,9 @@
 import { io } from 'socket.io-client';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { revokeSession } from './auth';
-import { newUser, startTestService, type TestUser } from './hubs/test-util';
-import type { RunningService } from './server';
+import { serviceForFile } from './hubs/test-file';
 
-let service: RunningService;
-let user: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service, 'Asker');
-});
-afterAll(async () => {
-  await service.close();
-});
+const { service, users: [user] } = serviceForFile({ users: ['Asker'] });
 
 function support(auth: (cb: (data: Record<string, unknown>) => void) => void) {
   return io(service.url, { path: '/support', transports: ['websocket'], forceNew: true, reconnection: false, auth });

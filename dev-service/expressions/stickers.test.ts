@@ -1,18 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestService, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { newUser, startTestService } from '../hubs/test-util';
 
-let service: RunningService;
-let user: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service, 'Stickerfan');
-});
-afterAll(() => service.close());
+const { service, users: [user] } = serviceForFile({ users: ['Stickerfan'] });
 
 type Sticker = { id: string; name: string; url: string; builtin: boolean; pack: string; tags: string[] };
 const stickers = async () => (await user.data('GET', '/users/@me/expressions')).stickers as Sticker[];

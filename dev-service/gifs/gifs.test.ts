@@ -1,21 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestService, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
 import { drawGif } from './art';
 import { GIFS } from './catalog';
 import { GIF_PAGE_SIZE } from './routes';
 
-let service: RunningService;
-let user: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service, 'GifFan');
-});
-afterAll(() => service.close());
+const { service, users: [user] } = serviceForFile({ users: ['GifFan'] });
 
 const search = (query: string) => user.call('GET', `/gifs/search${query}`);
 const titles = async (q: string) => ((await user.data('GET', `/gifs/search?q=${encodeURIComponent(q)}`)).results as { title: string }[]).map((r) => r.title);

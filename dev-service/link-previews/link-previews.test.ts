@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestService, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
 
-let service: RunningService;
-let reader: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  reader = await newUser(service, 'Reader');
-});
-afterAll(() => service.close());
+const { service, users: [reader] } = serviceForFile({ users: ['Reader'] });
 
 const previewOf = (url: string) => reader.call('GET', `/link-previews?url=${encodeURIComponent(url)}`);
 

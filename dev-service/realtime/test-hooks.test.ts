@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { handshakeResult, newUser, openSocket, startTestService, type TestUser } from '../hubs/test-util';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { handshakeResult, openSocket } from '../hubs/test-util';
 
-let service: RunningService;
-let alice: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  alice = await newUser(service, 'Alice');
-});
-afterAll(() => service.close());
+const { service, users: [alice] } = serviceForFile({ users: ['Alice'] });
 
 const post = (path: string, body: unknown) =>
   fetch(service.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());

@@ -1,35 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { settle, type TestUser } from '../hubs/test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let outsider: TestUser;
-let hub: TestHub;
-const sockets: TestSocket[] = [];
+const { users: [owner, member, outsider], hub, open: socketOf } = serviceForFile({ users: ['Owner', 'Member', 'Outsider'], hub: { members: ['Member'] } });
 
 beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  outsider = await newUser(service, 'Outsider');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
   // Every account also joins the demo hub; the outsider leaves it so that it shares no hub with the others.
   const demo = (await outsider.data('GET', '/users/@me/bootstrap')).servers.map((s: any) => s.id);
   for (const id of demo) await outsider.data('DELETE', `/servers/${id}/members/@me`);
 });
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
 
-const socketOf = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
 const newChannel = (name: string, extra: Record<string, unknown> = {}) => owner.data('POST', `/servers/${hub.id}/channels`, { name, type: 'text', ...extra });
 const send = (user: TestUser, containerId: string, content: string) => user.data('POST', `/channels/${containerId}/messages`, { content });
 const threadsOf = async (user: TestUser) => (await user.data('GET', '/users/@me/bootstrap')).threads as any[];

@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, openSocket, settle, startTestService, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { newUser, settle } from '../hubs/test-util';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let loner: TestUser; // shares no hub with anyone
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
+// The loner shares no hub with anyone.
+const { service, users: [alice, bob, loner], open } = serviceForFile({ users: ['Alice', 'Bob', 'Loner'] });
 
 beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, loner] = await Promise.all(['Alice', 'Bob', 'Loner'].map((n) => newUser(service, n)));
   // New accounts join the demo hub; the loner leaves it.
   for (const server of (await loner.data('GET', '/users/@me/bootstrap')).servers) await loner.data('DELETE', `/servers/${server.id}/members/@me`);
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 
 describe('opening a direct conversation', () => {

@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestSocket, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { createTestHub, joinHub, settle, type TestSocket } from '../hubs/test-util';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser;
+const { users: [alice, bob, carol], open } = serviceForFile({ users: ['Alice', 'Bob', 'Carol'] });
 let dmId: string; // Alice and Bob
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
 const join = (socket: TestSocket, id: string, kind = 'conversation', muted = false) => socket.command('voice:join', { kind, id, muted, deafened: false });
 
 beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol] = await Promise.all(['Alice', 'Bob', 'Carol'].map((n) => newUser(service, n)));
   dmId = (await alice.data('POST', `/users/${bob.id}/dm`)).id;
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 
 /** The frame types a socket got about one room or call, in order. */

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, openSocket, startTestService, type TestSocket } from './hubs/test-util';
-import { startService, type RunningService } from './server';
+import { describe, expect, it } from 'vitest';
+import { serviceForFile } from './hubs/test-file';
+import { newUser } from './hubs/test-util';
+import { startService } from './server';
 
-let service: RunningService;
-const sockets: TestSocket[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
-});
+const { service, open } = serviceForFile({ users: [] });
 
 const getMaintenance = async (base = service.url) => {
   const res = await fetch(`${base}/api/v1/maintenance`);
@@ -37,9 +29,8 @@ describe('maintenance', () => {
 
   it('switches on and off through the test hook, telling every connected socket', async () => {
     const [alice, bob] = await Promise.all([newUser(service, 'Alice'), newUser(service, 'Bob')]);
-    const a = await openSocket(service, alice);
-    const b = await openSocket(service, bob);
-    sockets.push(a, b);
+    const a = await open(alice);
+    const b = await open(bob);
 
     const on = await setMaintenance({ active: true, message: 'Upgrading storage', endsAt: '2030-01-01T10:00:00Z' });
     const record = { active: true, scheduled: false, message: 'Upgrading storage', startsAt: null, endsAt: '2030-01-01T10:00:00.000Z' };

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import { createTestHub, joinHub, newUser, settle, type TestSocket, type TestUser } from '../hubs/test-util';
 import { demoHubId } from '../seed';
-import { startService, type RunningService } from '../server';
+import { startService } from '../server';
 import { authSettings } from '../auth';
 
-let service: RunningService;
-let owner: TestUser;
-let member: TestUser;
-let outsider: TestUser;
-let hub: TestHub;
+const { service, users: [owner, member, outsider], hub, open } = serviceForFile({ users: ['Owner', 'Member', 'Outsider'], hub: { members: ['Member'] } });
 let ownerSocket: TestSocket;
 let memberSocket: TestSocket;
 
@@ -56,22 +53,11 @@ const command = (name: string) => commands.find((c) => c.name === name);
 let appMessage: any;
 
 beforeAll(async () => {
-  service = await startTestService();
-  owner = await newUser(service, 'Owner');
-  member = await newUser(service, 'Member');
-  outsider = await newUser(service, 'Outsider');
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, member);
   await hookData('POST', 'join', { serverId: hub.id });
   commands = await owner.data('GET', `/servers/${hub.id}/commands`);
   appMessage = await hookData('POST', 'post', { channelId: hub.generalId, content: 'Pick one', components: ROWS });
-  ownerSocket = await openSocket(service, owner);
-  memberSocket = await openSocket(service, member);
-});
-afterAll(async () => {
-  ownerSocket.close();
-  memberSocket.close();
-  await service.close();
+  ownerSocket = await open(owner);
+  memberSocket = await open(member);
 });
 
 const interact = (user: TestUser, body: unknown) => user.call('POST', '/interactions', body);

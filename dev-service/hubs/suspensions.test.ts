@@ -1,33 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from './test-util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
+import type { TestUser } from './test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let mod: TestUser;
-let member: TestUser;
-let hub: TestHub;
-const sockets: TestSocket[] = [];
+const { users: [owner, mod, member], hub, open } = serviceForFile({ users: ['Owner', 'Mod', 'Member'], hub: { members: ['Mod', 'Member'] } });
 
 const suspend = (by: TestUser, userId: string, body: unknown) => by.call('POST', `/servers/${hub.id}/members/${userId}/timeout`, body);
 
 beforeAll(async () => {
-  service = await startTestService();
-  [owner, mod, member] = await Promise.all(['Owner', 'Mod', 'Member'].map((n) => newUser(service, n)));
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, mod, member);
   const role = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Warden', permissions: { timeoutMembers: 'allow' } });
   await owner.data('PUT', `/servers/${hub.id}/members/${mod.id}/roles/${role.id}`);
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 
 describe('suspending a member', () => {
   it('suspends for the given minutes, tells the hub, and 0 minutes ends it', async () => {
-    const socket = await openSocket(service, owner);
-    sockets.push(socket);
+    const socket = await open(owner);
     const before = Date.now();
     const answer = await suspend(mod, member.id, { minutes: 60, reason: 'Cool down' });
     expect(answer.status).toBe(200);

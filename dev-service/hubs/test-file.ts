@@ -15,8 +15,8 @@ export interface FileSetup {
 export interface FileService {
   service: RunningService;
   users: TestUser[];
-  /** Opens a socket for the user, closed after the file's tests. */
-  open(user: TestUser): Promise<TestSocket>;
+  /** Opens a socket for the user (with openSocket's options), closed after the file's tests. */
+  open(user: TestUser, options?: Parameters<typeof openSocket>[2]): Promise<TestSocket>;
 }
 
 /**
@@ -51,8 +51,8 @@ export function serviceForFile(setup: FileSetup): FileService & { hub: TestHub }
     service,
     users,
     hub,
-    async open(user) {
-      const socket = await openSocket(service, user);
+    async open(user, options) {
+      const socket = await openSocket(service, user, options);
       sockets.push(socket);
       return socket;
     },

@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningService } from '../server';
-import { createTestHub, joinHub, newUser, openSocket, startTestService, type TestHub, type TestSocket, type TestUser } from './test-util';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from './test-file';
+import { createTestHub, type TestSocket, type TestUser } from './test-util';
 
-let service: RunningService;
-let owner: TestUser;
-let mod: TestUser;
-let member: TestUser;
-let plain: TestUser;
-let hub: TestHub;
+const { users: [owner, mod, member, plain], hub, open } = serviceForFile({ users: ['Owner', 'Mod', 'Member', 'Plain'], hub: { members: ['Mod', 'Member', 'Plain'] } });
 let quietId: string;
 let otherHubRoom: string;
 const sockets: TestSocket[] = [];
 
 const join = async (user: TestUser, roomId: string) => {
-  const socket = await openSocket(service, user);
+  const socket = await open(user);
   sockets.push(socket);
   expect(await socket.command('voice:join', { kind: 'channel', id: roomId, muted: false, deafened: false })).toMatchObject({ ok: true });
   return socket;
@@ -25,19 +20,11 @@ const roomOf = async (userId: string) => {
 const move = (by: TestUser, userId: string, channelId: string | null) => by.call('POST', `/servers/${hub.id}/members/${userId}/voice`, { channelId });
 
 beforeAll(async () => {
-  service = await startTestService();
-  [owner, mod, member, plain] = await Promise.all(['Owner', 'Mod', 'Member', 'Plain'].map((n) => newUser(service, n)));
-  hub = await createTestHub(owner);
-  await joinHub(owner, hub, mod, member, plain);
   const role = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Mover', permissions: { moveMembers: 'allow' } });
   await owner.data('PUT', `/servers/${hub.id}/members/${mod.id}/roles/${role.id}`);
   quietId = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'Quiet', type: 'voice', categoryId: null })).id;
   const other = await createTestHub(plain, 'Elsewhere');
   otherHubRoom = other.voiceId;
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 
 describe('moving a member between voice rooms', () => {

@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { revokeSession } from '../auth';
-import { createTestHub, handshakeResult, joinHub, newUser, openSocket, settle, startTestService, type TestHub, type TestSocket, type TestUser } from '../hubs/test-util';
+import { serviceForFile } from '../hubs/test-file';
+import { handshakeResult, joinHub, newUser, settle, type TestUser } from '../hubs/test-util';
 import { forgetRecentSends } from '../messages/limits';
-import type { RunningService } from '../server';
 
-let service: RunningService;
-let alice: TestUser;
-let bob: TestUser;
-let carol: TestUser; // a member who cannot see #private
-let outsider: TestUser;
-let hub: TestHub;
+// Carol is a member who cannot see #private.
+const { service, users: [alice, bob, carol, outsider], hub, open } = serviceForFile({ users: ['Alice', 'Bob', 'Carol', 'Outsider'], hub: { members: ['Bob', 'Carol'] } });
 let privateId: string;
-const sockets: TestSocket[] = [];
-const open = async (user: TestUser) => {
-  const socket = await openSocket(service, user);
-  sockets.push(socket);
-  return socket;
-};
 
 beforeAll(async () => {
-  service = await startTestService();
-  [alice, bob, carol, outsider] = await Promise.all(['Alice', 'Bob', 'Carol', 'Outsider'].map((n) => newUser(service, n)));
-  hub = await createTestHub(alice);
-  await joinHub(alice, hub, bob, carol);
   privateId = (await alice.data('POST', `/servers/${hub.id}/channels`, { name: 'private', type: 'text' })).id;
   await alice.data('PUT', `/channels/${privateId}/overwrites/${carol.id}`, { targetType: 'member', permissions: { viewChannels: 'deny' } });
-});
-afterAll(async () => {
-  for (const s of sockets) s.close();
-  await service.close();
 });
 // The tests send many messages as one member in one channel; the burst rule is not what they test.
 beforeEach(() => forgetRecentSends(service.context));
@@ -220,8 +202,7 @@ describe('sessions and presence', () => {
   });
 
   it('recovers a dropped connection with the frames it missed, but not for a session revoked meanwhile', async () => {
-    const b = await openSocket(service, bob, { reconnection: true });
-    sockets.push(b);
+    const b = await open(bob, { reconnection: true });
     const dropped = new Promise((resolve) => b.socket.once('disconnect', resolve));
     b.socket.io.engine.close();
     await dropped;

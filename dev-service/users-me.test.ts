@@ -1,21 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TestClient } from './auth/test-client';
-import { createTestHub, joinHub, newUser, openSocket, settle, startTestService, type TestUser } from './hubs/test-util';
-import type { RunningService } from './server';
+import { serviceForFile } from './hubs/test-file';
+import { newUser, openSocket, settle } from './hubs/test-util';
 
-let service: RunningService;
-let user: TestUser;
-let peer: TestUser;
-
-beforeAll(async () => {
-  service = await startTestService();
-  user = await newUser(service, 'Patcher');
-  peer = await newUser(service, 'Peer');
-  await joinHub(user, await createTestHub(user), peer);
-});
-afterAll(async () => {
-  await service.close();
-});
+const { service, users: [user, peer] } = serviceForFile({ users: ['Patcher', 'Peer'], hub: { members: ['Peer'] } });
 
 describe('PATCH /users/@me', () => {
   it('saves the chosen status, answers with me, and tells the people who share a hub', async () => {

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUser, startTestService, type TestUser } from '../hubs/test-util';
-import type { RunningService } from '../server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
 
-let service: RunningService;
-let member: TestUser;
-let free: TestUser;
+const { service, users: [member, free] } = serviceForFile({ users: ['Member', 'Free'] });
 
 beforeAll(async () => {
-  service = await startTestService();
-  [member, free] = await Promise.all([newUser(service, 'Member'), newUser(service, 'Free')]);
   const res = await fetch(`${service.url}/__test/lumo`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -16,7 +11,6 @@ beforeAll(async () => {
   });
   expect(res.status).toBe(200);
 });
-afterAll(() => service.close());
 
 describe('POST /lumo/captions/translate', () => {
   it('writes a heard line in the listener’s language for a Lumo member', async () => {

@@ -26,6 +26,8 @@ test('an uploaded HTML file and an SVG with a script are downloaded, never run o
 
   // The app is open on this origin first, so that a script run from a file would reach its storage.
   await signInFresh(page, service.url);
+  // The app sends /app on to the home page; the address is read once it is there.
+  await expect(page).toHaveURL(/\/app\/me$/);
   const appUrl = page.url();
 
   for (const file of files) {

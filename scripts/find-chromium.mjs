@@ -29,29 +29,3 @@ export function findChromium() {
 export const CHROMIUM_MISSING =
   'Chromium was not found. Install it with `sudo apt-get install -y chromium` (Debian), ' +
   'or set CHROMIUM_PATH to the full path of a Chromium binary.';
-
-/**
- * Installs Debian's Chromium with apt-get when the machine allows it (root, apt-get on PATH) and gives its
- * path; null when it may not or the install fails. The package lists are fetched once first, as a fresh
- * machine has none.
- */
-export function installChromium({ run = spawnSync, isRoot = typeof process.getuid === 'function' && process.getuid() === 0, find = findChromium } = {}) {
-  if (!isRoot || !onPath('apt-get')) return null;
-  console.log('[setup] Chromium is missing: installing Debian\'s chromium with apt-get…');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const update = run('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  if (update.status !== 0) return null;
-  const install = run('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-  if (install.status !== 0) return null;
-  return find();
-}
-
-function onPath(name) {
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    try {
-      accessSync(path.join(dir, name), constants.X_OK);
-      return true;
-    } catch {}
-  }
-  return false;
-}

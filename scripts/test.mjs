@@ -1,10 +1,13 @@
 // Everything CI checks: type check, lint, unit tests, the client build and the end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { ensureDeps, ROOT } from './ensure-deps.mjs';
-import { findChromium, installChromium, CHROMIUM_MISSING } from './find-chromium.mjs';
+import { findChromium, CHROMIUM_MISSING } from './find-chromium.mjs';
+import { ensureSystemPackages } from './system-packages.mjs';
 
+// Debian's Chromium, Xvfb, coturn and curl first: the end-to-end, desktop and media tests need them.
+if (!ensureSystemPackages().ok) process.exit(1);
 ensureDeps();
-const chromium = findChromium() ?? (process.env.CHROMIUM_PATH ? null : installChromium());
+const chromium = findChromium();
 if (!chromium) {
   console.error(CHROMIUM_MISSING);
   process.exit(1);

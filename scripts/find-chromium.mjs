@@ -1,6 +1,4 @@
-// Finds Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH; installs it when missing
-// and the machine allows it.
-import { spawnSync } from 'node:child_process';
+// Finds Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH (scripts/system-packages.mjs installs it).
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 

@@ -5,8 +5,22 @@ import type { DesktopConfig } from './config';
 /** Pages that work only in a real browser; they open in the user's browser. */
 const WEB_ONLY = /^\/(?:staff|careers|company|download|install|status|u|developers|admin|discover|register)(?:\/|$)/;
 
+/**
+ * An address's path as the web host reads it: percent escapes decoded once, so that "/%73tatus" is the
+ * status page. Null when an escape is malformed; such a path is never taken for an app page.
+ */
+export function decodedPath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a path (as it stands in an address) leads to a web-only page, or cannot be read at all. */
 export function isWebOnlyPath(pathname: string): boolean {
-  return WEB_ONLY.test(pathname);
+  const page = decodedPath(pathname);
+  return page === null || WEB_ONLY.test(page);
 }
 
 function parse(address: unknown): URL | null {
@@ -24,7 +38,11 @@ export interface AddressRules {
   START_URL: string;
   APP_HOSTS: readonly string[];
   FILE_HOST: string;
-  /** https, one of the app hosts, and not a web-only path. The port is not looked at. */
+  /**
+   * https, one of the app hosts, and a path that decodes and is not web-only. The port is not looked at.
+   * Every check of the program that tells app pages from the rest (the bridge, the window's navigation
+   * guard, the session's permissions) comes through here.
+   */
   isAppUrl(address: unknown): boolean;
   /** https on the file host under "/files/". */
   isFileUrl(address: unknown): boolean;

@@ -141,6 +141,7 @@ describe('who the bridge answers', () => {
 
   it.each<[string, (env: ReturnType<typeof started>) => [MemoryContents, string | null]]>([
     ['a web-only page', (env) => [env.win.contents, 'https://tarnlow.test/status']],
+    ['a web-only page written with escapes', (env) => [env.win.contents, 'https://tarnlow.test/%64ownload']],
     ['a local page', (env) => [env.win.contents, 'file:///C:/Program%20Files/Tarnlow/dist/desktop-pages/offline/index.html']],
     ['a frame of another origin inside an app page', (env) => [env.win.contents, 'https://elsewhere.test/embed']],
     ['an app address over plain http', (env) => [env.win.contents, 'http://tarnlow.test/app']],

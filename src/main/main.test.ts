@@ -29,6 +29,19 @@ describe('address rules', () => {
     ['https://tarnlow.test/u/someone', false, false],
     ['https://tarnlow.test/register', false, false],
     ['https://tarnlow.test/users', true, false],
+    // The web host reads the path with its escapes decoded: these are its web-only pages too.
+    ['https://tarnlow.test/%73tatus', false, false],
+    ['https://tarnlow.test/%64ownload', false, false],
+    ['https://www.tarnlow.test/%72egister/', false, false],
+    ['https://tarnlow.test/%75/someone', false, false],
+    ['https://tarnlow.test/st%61tus?x=1', false, false],
+    ['https://tarnlow.test/%44ownload', true, false],
+    ['https://tarnlow.test/app/%73tatus', true, false],
+    // Decoded once, as the host does: "/%73tatus" is a page of that name, not the status page.
+    ['https://tarnlow.test/%2573tatus', true, false],
+    // A path that does not decode is never an app page.
+    ['https://tarnlow.test/app/%zz', false, false],
+    ['https://tarnlow.test/app/%E2%82', false, false],
     ['http://tarnlow.test/app', false, false],
     ['https://evil.test/app', false, false],
     ['https://api.tarnlow.test/files/a/b.png', false, true],

@@ -63,6 +63,7 @@ describe('setupSession', () => {
     ['pointerLock', 'https://tarnlow.test/app', true],
     ['geolocation', 'https://tarnlow.test/app', false],
     ['media', 'https://tarnlow.test/status', false],
+    ['media', 'https://tarnlow.test/%72egister', false],
     ['media', 'https://elsewhere.test/app', false],
     ['media', 'http://tarnlow.test/app', false],
     ['notifications', localPageUrl('offline'), false],

@@ -80,6 +80,7 @@ describe('where addresses go', () => {
     ['https://www.tarnlow.test/app/settings', true, true, false, false],
     [WEB_ONLY, false, false, false, true],
     ['https://tarnlow.test/register', false, false, false, true],
+    ['https://tarnlow.test/%73tatus', false, false, false, true],
     [FILE, false, false, true, false],
     [OTHER, false, false, false, true],
     ['http://tarnlow.test/app', false, false, false, true],

@@ -550,7 +550,6 @@ class LoggedTray implements HostTray {
 }
 
 const noUpdates: UpdatePlatform = {
-  installed: false,
   latest: async () => null,
   download: async (_release: UpdateRelease) => new Uint8Array(),
   install: () => {},

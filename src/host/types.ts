@@ -356,7 +356,9 @@ export interface Host {
   setAsDefaultProtocolClient(scheme: string, executable?: string, args?: string[]): boolean;
   /**
    * An installed program; false for a development run, where the host executable (`argv[0]`) was started
-   * with a script path (`argv[1]`).
+   * with a script path (`argv[1]`). On Windows the installed program runs from %LOCALAPPDATA%\Programs\Tarnlow
+   * with its uninstall entry under HKCU\…\Uninstall. Only an installed program updates itself, and the
+   * scheme registration names the executable alone only for it.
    */
   readonly installed: boolean;
   /** Windows: the system's large icon of a file (SHGetFileInfo / the shell's image list) as PNG bytes; null on failure. */

@@ -19,10 +19,8 @@ export interface UpdateRelease {
 }
 
 /**
- * What the platform does for updates. On Windows:
- * - `installed`: true when the program runs from its installed folder (%LOCALAPPDATA%\Programs\Tarnlow, with
- *   its uninstall entry under HKCU\…\Uninstall); a development run (the main module started from a
- *   checkout) is not an installed program.
+ * What the platform does for updates (whether this run is an installed program at all is the host's
+ * `installed`). On Windows:
  * - `latest`: GET `<update host>/latest.json` through the web session (no cache), parsed as an `UpdateRelease`.
  * - `download`: GET of the installer into memory, reporting progress from Content-Length.
  * - `install`: writes the given bytes to a new file under %LOCALAPPDATA%\tarnlow-updater\ and registers it to
@@ -30,7 +28,6 @@ export interface UpdateRelease {
  *   The bytes given are the ones that were verified; nothing is read back from disk before running.
  */
 export interface UpdatePlatform {
-  readonly installed: boolean;
   latest(signal: AbortSignal): Promise<UpdateRelease | null>;
   download(release: UpdateRelease, onProgress: (percent: number) => void, signal: AbortSignal): Promise<Uint8Array>;
   install(installer: Uint8Array, version: string): void;
@@ -51,7 +48,6 @@ export interface UpdaterEvents {
 }
 
 export interface AutoUpdater {
-  readonly installed: boolean;
   check(): Promise<UpdateCheck>;
   /** The verified version waiting to be installed, or null. */
   downloaded(): string | null;
@@ -140,7 +136,6 @@ export function createAutoUpdater(options: { platform: UpdatePlatform; key: KeyO
   }
 
   return {
-    installed: platform.installed,
     async check() {
       if (!key) throw fail(new UpdateError('No update key is configured; updates cannot be trusted.'));
       let release: UpdateRelease | null;
@@ -175,7 +170,6 @@ export function createAutoUpdater(options: { platform: UpdatePlatform; key: KeyO
 }
 
 export interface MemoryUpdateOptions {
-  installed?: boolean;
   /** The release the update host offers, or null for none. */
   release?: UpdateRelease | null;
   installer?: Uint8Array;
@@ -183,7 +177,6 @@ export interface MemoryUpdateOptions {
 
 /** The update platform in memory: tests set what the host offers and how the download goes. */
 export class MemoryUpdatePlatform implements UpdatePlatform {
-  installed: boolean;
   release: UpdateRelease | null;
   installer: Uint8Array;
   /** Set to make the next `latest` fail, or never answer ("hang"). */
@@ -197,7 +190,6 @@ export class MemoryUpdatePlatform implements UpdatePlatform {
   private pending: (() => void)[] = [];
 
   constructor(options: MemoryUpdateOptions = {}) {
-    this.installed = options.installed ?? false;
     this.release = options.release ?? null;
     this.installer = options.installer ?? new Uint8Array([1, 2, 3]);
   }

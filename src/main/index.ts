@@ -20,7 +20,7 @@ export { autoStartEnabled, buildTrayMenu, createTray, setAutoStart, setBadge } f
 export { desktopStateStore, STATE_FILE, type DesktopState, type DesktopStateStore } from './state';
 export { prepareBeforeReady, startAfterReady, type MainContext, type MainPieces, type StartTimers } from './start';
 export { createWindow, revealMain, showWindow, installOfflineChannel } from './window';
-export { setupSession, pickSource, installPickerChannels, toScreenSource, THUMBNAIL_SIZE, type ScreenSource } from './session';
+export { setupSession, pickSource, installPickerChannels, toScreenSource, THUMBNAIL_SIZE } from './session';
 export * as updates from './updates';
 
 /**

@@ -6,6 +6,7 @@
 // program's picker window.
 import os from 'node:os';
 import path from 'node:path';
+import type { ScreenSource } from '../bridge-types';
 import type { BridgeEvent, HostScreenSource, HostWindow } from '../host';
 import { ICON_PATH, PROGRAM_VERSION } from './constants';
 import type { MainContext } from './start';
@@ -29,16 +30,6 @@ export const APP_PERMISSIONS: ReadonlySet<string> = new Set([
 export const SCREEN_CHOICE_MS = 30_000;
 export const THUMBNAIL_SIZE = { width: 400, height: 225 };
 
-/** A screen or window as the pages see it. */
-export interface ScreenSource {
-  id: string;
-  name: string;
-  kind: 'screen' | 'window';
-  /** PNG data address. */
-  thumbnail: string;
-  icon: string | null;
-}
-
 export interface PickOutcome {
   id: string;
   audio: boolean;
@@ -46,6 +37,7 @@ export interface PickOutcome {
 
 const png = (bytes: Uint8Array) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
 
+/** A capture source as the pages see it (the client's own picker and the program's). */
 export function toScreenSource(source: HostScreenSource): ScreenSource {
   return {
     id: source.id,

@@ -30,7 +30,8 @@ function setup(options: { installed?: boolean; release?: UpdateRelease | null; u
   temps.push(appData);
   const host: MemoryHost = createMemoryHost({
     paths: { appData, localAppData: appData, temp: appData },
-    updates: { installed: options.installed ?? true, release: options.release ?? null, installer: INSTALLER },
+    installed: options.installed ?? true,
+    updates: { release: options.release ?? null, installer: INSTALLER },
   });
   const config = testConfig({ upstreamPort: 4443, updateKey: options.updateKey === undefined ? PEM : options.updateKey });
   const ctx = prepareBeforeReady(host, config, defaultPieces)!;
@@ -56,7 +57,7 @@ describe('the auto-updater', () => {
       release('1.7.0', new Uint8Array([9])),
       { ...release('1.7.0'), signature: 'not base64!' },
     ]) {
-      const platform = new MemoryUpdatePlatform({ installed: true, release: bad, installer: INSTALLER });
+      const platform = new MemoryUpdatePlatform({ release: bad, installer: INSTALLER });
       const updater = createAutoUpdater({ platform, key: keys.publicKey, currentVersion: '1.6.2' });
       const errors: string[] = [];
       updater.on('error', (e) => errors.push(e.message));
@@ -70,7 +71,7 @@ describe('the auto-updater', () => {
   });
 
   it('a signed newer version downloads and installs; the same or an older one is no update; no key, no check', async () => {
-    const platform = new MemoryUpdatePlatform({ installed: true, release: release('1.10.0'), installer: INSTALLER });
+    const platform = new MemoryUpdatePlatform({ release: release('1.10.0'), installer: INSTALLER });
     const updater = createAutoUpdater({ platform, key: keys.publicKey, currentVersion: '1.6.2' });
     const check = await updater.check();
     expect(check).toMatchObject({ available: true, version: '1.10.0' });
@@ -80,12 +81,12 @@ describe('the auto-updater', () => {
     expect(platform.installs).toEqual([{ installer: INSTALLER, version: '1.10.0' }]);
 
     for (const version of ['1.6.2', '1.5.9']) {
-      const same = new MemoryUpdatePlatform({ installed: true, release: release(version) });
+      const same = new MemoryUpdatePlatform({ release: release(version) });
       expect(await createAutoUpdater({ platform: same, key: keys.publicKey, currentVersion: '1.6.2' }).check()).toEqual({ available: false });
       expect(same.downloads).toBe(0);
     }
     // Overlapping checks share one download and one announcement.
-    const slow = new MemoryUpdatePlatform({ installed: true, release: release('1.7.0'), installer: INSTALLER });
+    const slow = new MemoryUpdatePlatform({ release: release('1.7.0'), installer: INSTALLER });
     slow.downloadMode = 'hang';
     const shared = createAutoUpdater({ platform: slow, key: keys.publicKey, currentVersion: '1.6.2' });
     const announced: string[] = [];
@@ -96,7 +97,7 @@ describe('the auto-updater', () => {
     await Promise.all([first.download, second.download]);
     expect([announced, slow.downloads, shared.downloaded()]).toEqual([['1.7.0'], 1, '1.7.0']);
 
-    const unkeyed = new MemoryUpdatePlatform({ installed: true, release: release('2.0.0') });
+    const unkeyed = new MemoryUpdatePlatform({ release: release('2.0.0') });
     await expect(createAutoUpdater({ platform: unkeyed, key: null, currentVersion: '1.6.2' }).check()).rejects.toThrow(/No update key/);
     expect(unkeyed.checks).toBe(0);
   });

@@ -150,8 +150,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The update check of a normal start; true when an update is being installed (the program then ends). */
 export async function startupUpdate(ctx: MainContext): Promise<boolean> {
+  // A development run does not update itself.
+  if (!ctx.host.installed) return false;
   const updater = getUpdater(ctx);
-  if (!updater.installed) return false;
   splashStatus(ctx, { state: 'checking' });
   let check;
   try {
@@ -197,12 +198,12 @@ export function installUpdateNow(ctx: MainContext): void {
 
 /** An update check; a manual one shows the updates window. */
 export async function checkForUpdates(ctx: MainContext, manual: boolean): Promise<void> {
-  const st = stateOf(ctx);
-  const updater = getUpdater(ctx);
-  if (!updater.installed) {
+  if (!ctx.host.installed) {
     if (manual) openUpdater(ctx, { state: 'dev' });
     return;
   }
+  const st = stateOf(ctx);
+  const updater = getUpdater(ctx);
   if (st.downloadedVersion) {
     if (manual) openUpdater(ctx, { state: 'ready', version: st.downloadedVersion });
     // A reloaded page missed the first announcement.

@@ -29,7 +29,6 @@ async function running() {
     paths: { appData, localAppData: appData, temp: appData },
     screenSources: [{ id: 'screen:0:0', name: 'Screen', thumbnail: new Uint8Array([1]), appIcon: null }],
     updates: {
-      installed: true,
       installer,
       release: { version: '1.7.0', file: 'x.exe', signature: sign(null, signedMessage('1.7.0', installer), keys.privateKey).toString('base64') },
     },

@@ -1,13 +1,14 @@
 // The picker window's bridge script: `picker`, which asks for the sources once and sends the choice.
 import type { BridgeScriptContext } from '../main/bridge-script';
-import type { PickerBridge, PickerSource } from './page';
+import type { ScreenSource } from '../bridge-types';
+import type { PickerBridge } from './page';
 
 export function pickerBridge(context: BridgeScriptContext): PickerBridge {
   return {
     async sources() {
       try {
         const list = await context.invoke('picker:sources');
-        return Array.isArray(list) ? (list as PickerSource[]) : [];
+        return Array.isArray(list) ? (list as ScreenSource[]) : [];
       } catch {
         return [];
       }

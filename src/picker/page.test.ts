@@ -2,14 +2,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startPickerPage, type PickerSource } from './page';
+import type { ScreenSource } from '../bridge-types';
+import { startPickerPage } from './page';
 
 const html = fs.readFileSync(path.join(import.meta.dirname, 'index.html'), 'utf8');
 
-const screen = (n: number): PickerSource => ({ id: `screen:${n}:0`, name: `Screen ${n}`, kind: 'screen', thumbnail: 'data:image/png;base64,AQ==', icon: null });
-const win = (n: number, name = `Window ${n}`): PickerSource => ({ id: `window:${n}:0`, name, kind: 'window', thumbnail: 'data:image/png;base64,Ag==', icon: 'data:image/png;base64,Aw==' });
+const screen = (n: number): ScreenSource => ({ id: `screen:${n}:0`, name: `Screen ${n}`, kind: 'screen', thumbnail: 'data:image/png;base64,AQ==', icon: null });
+const win = (n: number, name = `Window ${n}`): ScreenSource => ({ id: `window:${n}:0`, name, kind: 'window', thumbnail: 'data:image/png;base64,Ag==', icon: 'data:image/png;base64,Aw==' });
 
-async function open(sources: PickerSource[], search = '?audio=0') {
+async function open(sources: ScreenSource[], search = '?audio=0') {
   document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(html)![1].replace(/<script[^>]*><\/script>/g, '');
   const chosen: unknown[][] = [];
   let asked = 0;

@@ -1,17 +1,10 @@
 // The screen-source picker: screens and windows in two tabs, three to a row; one click selects, a
 // double-click shares at once; the sound box decides whether the computer's sound goes along.
-
-export interface PickerSource {
-  id: string;
-  name: string;
-  kind: 'screen' | 'window';
-  thumbnail: string;
-  icon: string | null;
-}
+import type { ScreenSource } from '../bridge-types';
 
 /** `picker`, placed by the picker window's bridge script. */
 export interface PickerBridge {
-  sources(): Promise<PickerSource[]>;
+  sources(): Promise<ScreenSource[]>;
   /** The chosen source with the sound box's state; no id: nothing is shared. */
   choose(id?: string, audio?: boolean): void;
 }
@@ -27,7 +20,7 @@ export async function startPickerPage(doc: Document, search: string, bridge: Pic
   const tabs = { screen: el('tab-screen'), window: el('tab-window') };
   audio.checked = new URLSearchParams(search).get('audio') === '1';
 
-  let sources: PickerSource[] = [];
+  let sources: ScreenSource[] = [];
   let tab: 'screen' | 'window' = 'screen';
   let selected: string | null = null;
   let done = false;
@@ -58,7 +51,7 @@ export async function startPickerPage(doc: Document, search: string, bridge: Pic
     share.disabled = selected === null;
   }
 
-  function tile(source: PickerSource): HTMLElement {
+  function tile(source: ScreenSource): HTMLElement {
     const button = doc.createElement('button');
     button.type = 'button';
     button.className = 'tw-source';

@@ -3,10 +3,15 @@
 // sendMessages in the channel) and who is at the desk; it needs readHistory. `desk:update` applies a
 // change, stores the new state and relays the change to the others at the desk; `desk:cursor` relays a
 // caret. Who is at a desk is counted per socket: when someone's last socket there closes it or drops,
-// the others get DESK_CURSOR with field null.
+// the others get DESK_CURSOR with field null. A socket stays at a desk only while its user keeps sight of
+// the channel and its history: each update and caret checks that again, and when rights in the hub shrink
+// (roles, overwrites, a suspension, leaving the hub) the hub routes ask the keepers of live presence to check
+// (hubs/presence.ts, deskPresenceCheck). A socket that lost them is taken off the desk: it receives no more
+// updates or carets, the others hear that its user left, and its own updates are refused.
 import * as Y from 'yjs';
 import type { ServiceContext } from '../server';
 import { channelPerms, getChannel, hubAccess } from '../hubs/access';
+import { inScope, type PresenceScope } from '../hubs/presence';
 import { realtime } from '../realtime/bus';
 import type { Ack } from '../realtime/voice';
 import './schema';
@@ -89,6 +94,28 @@ function leaveDesk(ctx: ServiceContext, channelId: string, socketId: string) {
   sendTo(ctx, people.keys(), 'DESK_CURSOR', { channelId, userId, field: null, anchor: 0, head: 0 });
 }
 
+/**
+ * The desk keeper of live presence (hubs/presence.ts): every socket at a desk of the hub within the scope
+ * whose user may no longer open that desk (not a member, no sight of the channel or of its history) leaves it.
+ */
+export function deskPresenceCheck(ctx: ServiceContext, hubId: string, scope: PresenceScope) {
+  const state = deskState(ctx);
+  for (const [channelId, people] of [...state.at]) {
+    const channel = getChannel(ctx, channelId);
+    if (channel && channel.hub_id !== hubId) continue;
+    for (const [socketId, userId] of [...people]) {
+      if (!inScope(scope, userId, channelId)) continue;
+      if (typeof deskRights(ctx, channelId, userId) === 'string') leaveDesk(ctx, channelId, socketId);
+    }
+  }
+}
+
+/** Channels deleted: nobody stays at their desks. */
+export function deskChannelsGone(ctx: ServiceContext, channelIds: readonly string[]) {
+  const state = deskState(ctx);
+  for (const channelId of channelIds) state.at.delete(channelId);
+}
+
 /** A dropped socket leaves every desk it was at. */
 export function deskSocketGone(ctx: ServiceContext, socketId: string) {
   const state = deskState(ctx);
@@ -114,9 +141,16 @@ export function registerDeskCommands(ctx: ServiceContext, userId: string, socket
     return { ok: true, data: { state: Buffer.from(stored).toString('base64'), canEdit, people: [...new Set(people.values())] } };
   });
 
+  /** The caller's rights at a desk checked again; a socket that lost them is taken off that desk. */
+  const rightsNow = (channelId: unknown) => {
+    const rights = deskRights(ctx, channelId, userId);
+    if (typeof rights === 'string' && typeof channelId === 'string') leaveDesk(ctx, channelId, socketId);
+    return rights;
+  };
+
   on('desk:update', (payload) => {
     const body = record(payload);
-    const rights = deskRights(ctx, body.channelId, userId);
+    const rights = rightsNow(body.channelId);
     if (typeof rights === 'string') return { ok: false, error: rights };
     const { channelId, canEdit } = rights;
     if (!isAt(channelId)) return { ok: false, error: 'NOT_OPEN' };
@@ -153,6 +187,8 @@ export function registerDeskCommands(ctx: ServiceContext, userId: string, socket
     const body = record(payload);
     const channelId = body.channelId;
     if (typeof channelId !== 'string' || !isAt(channelId)) return { ok: false, error: 'NOT_OPEN' };
+    const rights = rightsNow(channelId);
+    if (typeof rights === 'string') return { ok: false, error: rights };
     const whole = (value: unknown) => (typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null);
     const anchor = whole(body.anchor);
     const head = whole(body.head);

@@ -5,4 +5,4 @@ import './schema';
 
 registerModule(registerDeskTestHooks);
 
-export { deskSocketGone, registerDeskCommands } from './desk';
+export { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskCommands } from './desk';

@@ -26,6 +26,7 @@ import {
 import { categoryViewers, emitCategory, emitChannel, emitReorder, layoutFor } from './events';
 import { categoryRecord, channelRecord } from './records';
 import { CHANNEL_TYPES, type CategoryRow, type ChannelRow } from './schema';
+import { revokeChannelPresence } from './presence';
 import { baseRoleId, channelName, createCategoryRow, createChannelRow, deleteChannelRows, sameOverwrites, syncCategoryChannels } from './store';
 import {
   bodyOf,
@@ -351,8 +352,10 @@ export function registerChannelRoutes(ctx: ServiceContext) {
       );
       ctx.db.prepare('UPDATE hub_categories SET overwrites = ? WHERE id = ?').run(JSON.stringify(next), category.id);
       const fresh = getCategory(ctx, category.id)!;
-      for (const channel of syncCategoryChannels(ctx, fresh)) emitChannel(ctx, 'CHANNEL_UPDATE', channel, channelViewersBefore.get(channel.id));
+      const synced = syncCategoryChannels(ctx, fresh);
+      for (const channel of synced) emitChannel(ctx, 'CHANNEL_UPDATE', channel, channelViewersBefore.get(channel.id));
       emitCategory(ctx, 'CHANNEL_UPDATE', fresh, viewersBefore);
+      revokeChannelPresence(ctx, access.hub.id, synced.map((c) => c.id), 'permissions');
       return ok(reply, { category: categoryRecord(fresh) });
     }
     const channel = (access as ReturnType<typeof requireChannel>).channel;
@@ -362,6 +365,7 @@ export function registerChannelRoutes(ctx: ServiceContext) {
       .run(JSON.stringify(next), channel.id);
     const fresh = getChannel(ctx, channel.id)!;
     emitChannel(ctx, 'CHANNEL_UPDATE', fresh, viewersBefore);
+    revokeChannelPresence(ctx, access.hub.id, [channel.id], 'permissions');
     return ok(reply, channelAnswer(access, fresh));
   });
 
@@ -377,6 +381,7 @@ export function registerChannelRoutes(ctx: ServiceContext) {
       const before = new Map(rows.map((c) => [c.id, viewersOf(ctx, c.hub_id, c)]));
       ctx.db.prepare('UPDATE hub_channels SET overwrites = ?, permissions_synced = 1 WHERE category_id = ?').run(category.overwrites, category.id);
       for (const row of rows) emitChannel(ctx, 'CHANNEL_UPDATE', getChannel(ctx, row.id)!, before.get(row.id));
+      revokeChannelPresence(ctx, access.hub.id, rows.map((r) => r.id), 'permissions');
       return ok(reply, { category: categoryRecord(category) });
     }
     const access = requireChannel(ctx, id, userId);
@@ -387,6 +392,7 @@ export function registerChannelRoutes(ctx: ServiceContext) {
     ctx.db.prepare('UPDATE hub_channels SET overwrites = ?, permissions_synced = 1 WHERE id = ?').run(parent.overwrites, access.channel.id);
     const fresh = getChannel(ctx, access.channel.id)!;
     emitChannel(ctx, 'CHANNEL_UPDATE', fresh, before);
+    revokeChannelPresence(ctx, access.hub.id, [access.channel.id], 'permissions');
     return ok(reply, channelAnswer(access, fresh));
   });
 

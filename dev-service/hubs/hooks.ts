@@ -1,6 +1,7 @@
 // Signals from the hub routes to the modules that keep state beside the hub tables (messages, voice):
-// channels going away, members leaving, a member row changing.
+// channels going away, members leaving, a member row changing, and what a member may do shrinking.
 import type { ServiceContext } from '../server';
+import type { PresenceReason, PresenceScope } from './presence';
 
 export interface HubHooks {
   /** Channels (and everything in them) are gone; `hubId` is their hub. */
@@ -11,6 +12,12 @@ export interface HubHooks {
   memberUpdated: ((hubId: string, userId: string) => void)[];
   /** The hub is being deleted: its rows are still there, and go right after the listeners ran. */
   hubDeleted: ((hubId: string) => void)[];
+  /**
+   * The keepers of live presence (voice seats, open desks): rights in the hub may have shrunk for those in
+   * `scope`; each keeper checks what it holds against the rights as they stand now and ends what is no
+   * longer allowed. Fired only through `revokeMemberPresence` / `revokeChannelPresence` (presence.ts).
+   */
+  presenceKeepers: ((hubId: string, scope: PresenceScope, reason: PresenceReason) => void)[];
 }
 
 const hooks = new WeakMap<ServiceContext, HubHooks>();
@@ -18,7 +25,7 @@ const hooks = new WeakMap<ServiceContext, HubHooks>();
 export function hubHooks(ctx: ServiceContext): HubHooks {
   let h = hooks.get(ctx);
   if (!h) {
-    h = { channelsDeleted: [], memberRemoved: [], memberUpdated: [], hubDeleted: [] };
+    h = { channelsDeleted: [], memberRemoved: [], memberUpdated: [], hubDeleted: [], presenceKeepers: [] };
     hooks.set(ctx, h);
   }
   return h;

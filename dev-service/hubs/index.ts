@@ -30,4 +30,5 @@ export { createHub } from './servers';
 export { addMemberRow } from './store';
 export { emitMemberAdd } from './events';
 export { hubHooks, type HubHooks } from './hooks';
+export { revokeChannelPresence, revokeMemberPresence, type PresenceReason, type PresenceScope } from './presence';
 export * from './access';

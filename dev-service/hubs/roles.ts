@@ -10,6 +10,7 @@ import type { ServiceContext } from '../server';
 import { getMember, memberRoleIds, missing, notFound, parseJson, permMemberOf, requireHub, requireHubPermission, type HubAccess } from './access';
 import { emitMemberUpdate, emitRole, emitRoleDelete } from './events';
 import { fire, hubHooks } from './hooks';
+import { revokeChannelPresence, revokeMemberPresence } from './presence';
 import { roleRecord } from './records';
 import type { MemberRow, RoleRow } from './schema';
 import { bodyOf, invalid, nullableColor, onlyFields, optBoolean, optRecord, optText, type Body } from './validate';
@@ -141,6 +142,8 @@ export function registerRoleRoutes(ctx: ServiceContext) {
       );
     const fresh = getRole(ctx, access.hub.id, role.id)!;
     emitRole(ctx, 'ROLE_UPDATE', fresh);
+    // Whoever holds the role (everyone, for the base role) may have lost rights anywhere in the hub.
+    if (permissions) revokeChannelPresence(ctx, access.hub.id, 'all', 'permissions');
     return ok(reply, roleRecord(fresh));
   });
 
@@ -151,7 +154,10 @@ export function registerRoleRoutes(ctx: ServiceContext) {
     const holders = (ctx.db.prepare('SELECT user_id FROM hub_member_roles WHERE role_id = ?').all(role.id) as { user_id: string }[]).map((r) => r.user_id);
     ctx.db.prepare('DELETE FROM hub_roles WHERE id = ?').run(role.id);
     emitRoleDelete(ctx, access.hub.id, role.id);
-    for (const userId of holders) fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, userId);
+    for (const userId of holders) {
+      fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, userId);
+      revokeMemberPresence(ctx, access.hub.id, userId, 'permissions');
+    }
     return reply.code(204).send();
   });
 
@@ -200,6 +206,8 @@ export function registerRoleRoutes(ctx: ServiceContext) {
     if (result.changes) {
       emitMemberUpdate(ctx, target);
       fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, target.user_id);
+      // Taking a role away loses what it allowed; giving one can too, through its deny overwrites.
+      revokeMemberPresence(ctx, access.hub.id, target.user_id, 'permissions');
     }
   }
 

@@ -222,7 +222,7 @@ export function registerServerRoutes(ctx: ServiceContext) {
     if (access.hub.owner_id === access.me.userId) {
       throw fail(400, 'OWNER_CANNOT_LEAVE', 'You own this hub. Hand it over or delete it instead.');
     }
-    const remaining = removeMemberRow(ctx, access.hub.id, access.me.userId);
+    const remaining = removeMemberRow(ctx, access.hub.id, access.me.userId, 'left');
     emitMemberRemove(ctx, access.hub.id, access.me.userId, remaining);
     return reply.code(204).send();
   });

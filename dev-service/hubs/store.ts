@@ -6,6 +6,7 @@ import { MEMBER_PRESET, type PermOverwrite } from '../permissions';
 import type { ServiceContext } from '../server';
 import { getCategory, getChannel, getMember, hubMemberIds, overwritesOf } from './access';
 import { fire, hubHooks } from './hooks';
+import { revokeMemberPresence } from './presence';
 import type { CategoryRow, ChannelRow, ChannelType, HubRow, MemberRow } from './schema';
 
 export interface NewHub {
@@ -87,9 +88,13 @@ export function addMemberRow(ctx: ServiceContext, hubId: string, userId: string)
   return result.changes ? getMember(ctx, hubId, userId) : undefined;
 }
 
-/** Removes a member with their roles; gives the members who remain. */
-export function removeMemberRow(ctx: ServiceContext, hubId: string, userId: string): string[] {
+/**
+ * Removes a member with their roles, and with them their voice seat and open desks in the hub; gives the
+ * members who remain. `how`: they left, or were removed or banned.
+ */
+export function removeMemberRow(ctx: ServiceContext, hubId: string, userId: string, how: 'left' | 'removed' | 'banned' = 'left'): string[] {
   ctx.db.prepare('DELETE FROM hub_members WHERE hub_id = ? AND user_id = ?').run(hubId, userId);
+  revokeMemberPresence(ctx, hubId, userId, how);
   fire(ctx, hubHooks(ctx).memberRemoved, hubId, userId);
   return hubMemberIds(ctx, hubId);
 }

@@ -1,7 +1,7 @@
 // Suspending a member of a hub, or ending the suspension: POST /servers/{id}/members/{userId}/timeout
 // {minutes, reason?}. 0 minutes ends it; otherwise it runs that long from now (at most 28 days). Needs
 // timeoutMembers and a higher top role than the member's (so never the owner, nor oneself). Answers the member
-// record; the hub's members hear MEMBER_UPDATE.
+// record; the hub's members hear MEMBER_UPDATE, and a suspended member's voice seat ends.
 import type { FastifyRequest } from 'fastify';
 import { requireAuth } from '../auth';
 import { isId } from '../ids';
@@ -11,6 +11,7 @@ import { ok } from '../envelope';
 import { getMember, memberRoleIds, missing, notFound, permMemberOf, requireHub, requireHubPermission } from './access';
 import { emitMemberUpdate, memberRecordOf } from './events';
 import { fire, hubHooks } from './hooks';
+import { revokeMemberPresence } from './presence';
 import type { MemberRow } from './schema';
 import { bodyOf, invalid, onlyFields, optInteger, optText } from './validate';
 
@@ -44,6 +45,8 @@ export function registerSuspensionRoutes(ctx: ServiceContext) {
     const fresh = getMember(ctx, access.hub.id, target.user_id) as MemberRow;
     emitMemberUpdate(ctx, fresh);
     fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, target.user_id);
+    // A suspension takes connect and sending away: out of voice, and desks turn read-only.
+    if (minutes > 0) revokeMemberPresence(ctx, access.hub.id, target.user_id, 'suspended');
     return ok(reply, memberRecordOf(ctx, fresh));
   });
 }

@@ -3,9 +3,11 @@
 // A media session belongs to the user's voice seat and to the socket that holds it; it ends with the seat.
 import { requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
+import { isConversationMember } from '../conversations/store';
 import { channelPerms, getChannel, hubAccess } from '../hubs/access';
+import { revokeMemberPresence } from '../hubs/presence';
 import { realtime } from '../realtime/bus';
-import { seatHooks, voiceSeatOf, type Ack } from '../realtime/voice';
+import { mayHoldSeat, seatHooks, voiceSeatOf, type Ack } from '../realtime/voice';
 import { registerModule, type ServiceContext } from '../server';
 import { registerCameraCommands, takeForwardingUnit } from './camera-codes';
 import { TurnRelay, TURN_CREDENTIAL_TTL_S } from './turn';
@@ -81,10 +83,18 @@ export function registerMediaCommands(ctx: ServiceContext, userId: string, socke
     return handler(session, record(payload));
   };
 
-  // {} → {sessionId, unit, producers (everyone else's), viewers {userId: ids}}.
+  // {} → {sessionId, unit, producers (everyone else's), viewers {userId: ids}}. The seat alone is not
+  // enough: the rights it was taken with are checked again (a conversation's membership; a hub room's view
+  // and connect, which a suspension takes away), and a seat that lost them ends.
   on('media:join', () => {
     const seat = voiceSeatOf(ctx, userId);
     if (!seat || seat.socketId !== socketId) return { ok: false, error: 'NOT_IN_VOICE' };
+    if (seat.hubId === null) {
+      if (!isConversationMember(ctx, seat.channelId, userId)) return { ok: false, error: 'NOT_FOUND' };
+    } else if (!mayHoldSeat(ctx, userId, seat.channelId)) {
+      revokeMemberPresence(ctx, seat.hubId, userId, 'permissions');
+      return { ok: false, error: 'PERMISSION_DENIED' };
+    }
     const session = unit.open(userId, socketId, seat.channelId);
     const producers = unit.producersOf(seat.channelId, userId);
     const viewers: Record<string, string[]> = {};

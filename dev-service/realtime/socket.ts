@@ -13,10 +13,21 @@ import { getThread } from '../threads/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
 import { registerMediaCommands } from '../media';
-import { deskSocketGone, registerDeskCommands } from '../desk';
+import { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
 import { voiceReaction } from './reactions';
-import { declineCall, joinVoice, leaveVoice, ringCall, updateVoice, voiceChannelsGone, voiceMemberChanged, voiceMemberGone, voiceSocketGone, type Ack } from './voice';
+import {
+  declineCall,
+  joinVoice,
+  leaveVoice,
+  ringCall,
+  updateVoice,
+  voiceChannelsGone,
+  voiceMemberChanged,
+  voicePresenceCheck,
+  voiceSocketGone,
+  type Ack,
+} from './voice';
 
 interface SocketData {
   userId: string;
@@ -191,8 +202,11 @@ export function startRealtime(ctx: ServiceContext) {
 
   const hooks = hubHooks(ctx);
   hooks.channelsDeleted.push((_hubId, channelIds) => voiceChannelsGone(ctx, channelIds));
-  hooks.memberRemoved.push((hubId, userId) => voiceMemberGone(ctx, hubId, userId));
+  hooks.channelsDeleted.push((_hubId, channelIds) => deskChannelsGone(ctx, channelIds));
   hooks.memberUpdated.push((hubId, userId) => voiceMemberChanged(ctx, hubId, userId));
+  // What a member may hold live (a voice seat, open desks) is checked again whenever their rights can shrink.
+  hooks.presenceKeepers.push((hubId, scope, reason) => voicePresenceCheck(ctx, hubId, scope, reason));
+  hooks.presenceKeepers.push((hubId, scope) => deskPresenceCheck(ctx, hubId, scope));
 
   ctx.app.addHook('preClose', async () => {
     io.local.disconnectSockets(true);

@@ -5,12 +5,16 @@
 // every member of a conversation. Arrivals and departures are also told as USER_JOINED_VOICE {userId,
 // channelId} and USER_LEFT_VOICE {channelId, userId}, after the new list. The room's media goes through the
 // forwarding unit (dev-service/media, `media: true` in the join answer), whose session ends with the seat.
+// A seat lasts only while its holder may hold it: when their rights in the hub shrink, the hub routes ask the
+// keepers of live presence to check (hubs/presence.ts), and a seat without view and connect on its room ends
+// with VOICE_DISCONNECTED (voicePresenceCheck).
 //
 // Calls: a member in a conversation's room rings the others who are not there (`call:ring` → CALL_RING); a
 // rung member answers by joining or declines (`call:decline` → CALL_DECLINED to the others). When the room
 // empties, whoever was still being rung hears CALL_DISMISSED.
 import { conversationMemberIds, getConversation, isConversationMember } from '../conversations/store';
 import { channelPerms, getChannel, getHub, getMember, hubAccess, viewersOf } from '../hubs/access';
+import { inScope, type PresenceScope } from '../hubs/presence';
 import type { ServiceContext } from '../server';
 import { emitToUsers, realtime } from './bus';
 
@@ -136,12 +140,12 @@ function addSeat(ctx: ServiceContext, seat: Seat, kind: RoomKind, participant: P
  * Takes the user out of their room. With `announce`, the audience hears the new list and the departure; a
  * conversation's call that empties stops ringing whoever was still being rung.
  */
-function removeSeat(ctx: ServiceContext, userId: string, { announce = true } = {}): Seat | undefined {
+function removeSeat(ctx: ServiceContext, userId: string, { announce = true, reason = 'left' } = {}): Seat | undefined {
   const state = voice(ctx);
   const seat = state.seats.get(userId);
   if (!seat) return undefined;
   state.seats.delete(userId);
-  seatEnded(ctx, userId, seat.socketId, 'left');
+  seatEnded(ctx, userId, seat.socketId, reason);
   const room = state.rooms.get(seat.channelId);
   room?.participants.delete(userId);
   const emptied = !!room && room.participants.size === 0;
@@ -331,20 +335,48 @@ export function voiceChannelsGone(ctx: ServiceContext, channelIds: readonly stri
     if (!room) continue;
     for (const userId of room.participants.keys()) {
       const seat = state.seats.get(userId);
+      if (!seat) continue;
       state.seats.delete(userId);
-      if (seat) seatEnded(ctx, userId, seat.socketId, 'left');
-      if (seat) realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId } });
+      realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId } });
+      seatEnded(ctx, userId, seat.socketId, 'left');
     }
     state.rooms.delete(channelId);
   }
 }
 
-/** A member left the hub: out of its rooms. */
-export function voiceMemberGone(ctx: ServiceContext, hubId: string, userId: string) {
+/**
+ * Whether the user may hold a seat in this hub room now: they see it and may connect there (a suspension
+ * takes connect away).
+ */
+export function mayHoldSeat(ctx: ServiceContext, userId: string, channelId: string): boolean {
+  const channel = getChannel(ctx, channelId);
+  const access = channel ? hubAccess(ctx, channel.hub_id, userId) : undefined;
+  if (!channel || !access) return false;
+  const perms = channelPerms(access, channel);
+  return perms.has('viewChannels') && perms.has('connect');
+}
+
+/**
+ * Ends a seat its holder no longer belongs in: their socket hears VOICE_DISCONNECTED first (so the page stops
+ * being in voice before its media session closes, rather than connecting the media again), then the room's
+ * audience hears the new list and the departure, and the media session closes with the reason.
+ */
+function disconnectSeat(ctx: ServiceContext, userId: string, reason: string) {
   const seat = voice(ctx).seats.get(userId);
-  if (!seat || seat.hubId !== hubId) return;
-  removeSeat(ctx, userId);
+  if (!seat) return;
   realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId: seat.channelId } });
+  removeSeat(ctx, userId, { reason });
+}
+
+/**
+ * The voice keeper of live presence (hubs/presence.ts): every seat in the hub within the scope whose holder may
+ * no longer hold it (left the hub, lost sight of the room or connect there, suspended) ends.
+ */
+export function voicePresenceCheck(ctx: ServiceContext, hubId: string, scope: PresenceScope, reason: string) {
+  for (const [userId, seat] of [...voice(ctx).seats]) {
+    if (seat.hubId !== hubId || !inScope(scope, userId, seat.channelId)) continue;
+    if (!mayHoldSeat(ctx, userId, seat.channelId)) disconnectSeat(ctx, userId, reason);
+  }
 }
 
 /** A member row changed: the hub mute and deafen reach their participant entry. */
@@ -373,11 +405,11 @@ export function moveVoiceSeat(ctx: ServiceContext, hubId: string, userId: string
   if (!seat || seat.hubId !== hubId) return 'NOT_IN_VOICE';
   if (seat.channelId === channelId) return 'same';
   const participant = state.rooms.get(seat.channelId)?.participants.get(userId);
-  removeSeat(ctx, userId);
   if (channelId === null || !participant) {
-    realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_DISCONNECTED', d: { channelId: seat.channelId } });
+    disconnectSeat(ctx, userId, 'left');
     return 'moved';
   }
+  removeSeat(ctx, userId);
   const afk = getHub(ctx, hubId)?.afk_channel_id === channelId;
   const moved = { ...participant, afk, video: false, streaming: false, handRaised: false, speaking: false };
   addSeat(ctx, { channelId, hubId, socketId: seat.socketId }, 'channel', moved);

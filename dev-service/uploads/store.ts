@@ -1,7 +1,7 @@
 // The file store of uploads: tables, folders and the upload record. Every path on disk is built from ids
 // and keys this service made (never from a name a client sent), inside the service's data folder.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { addMigration } from '../db';
@@ -181,7 +181,16 @@ export const getChunked = (ctx: ServiceContext, id: string) =>
 /** Removes a chunked upload: its row, its received chunks and their folder. */
 export function dropChunked(ctx: ServiceContext, id: string) {
   ctx.db.prepare('DELETE FROM chunked_uploads WHERE id = ?').run(id);
-  rmSync(chunkFolder(ctx, id), { recursive: true, force: true });
+  // The folder is first moved out of the way in one step: a chunk still arriving can then no longer add a
+  // file under its old name while it is being emptied (which left an empty folder behind).
+  const folder = chunkFolder(ctx, id);
+  const doomed = `${folder}.discarded-${newFileKey()}`;
+  try {
+    renameSync(folder, doomed);
+  } catch {
+    return; // already gone
+  }
+  rmSync(doomed, { recursive: true, force: true });
 }
 
 /** Removes a finished upload and its bytes. */

@@ -1,7 +1,8 @@
 // The desktop program run for real on Debian's Chromium under Xvfb, against the stand-in over TLS as the
 // test host: the splash, the client from the pack through the relay, sign-in, the hand-over, the
 // workspace live over the relay; the offline page when the service is down at a first start and its
-// own retry once it is back; the bridge's neutral answer to a frame of another origin.
+// own retry once it is back; the bridge's neutral answer to a frame of another origin and to a web-only
+// page written with escapes, and the window's refusal to navigate to one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -77,7 +78,7 @@ test.describe('the desktop program on Chromium under Xvfb', () => {
     await buildLocalPages();
   });
 
-  test('from the pack: splash, sign-in, hand-over, the live workspace over the relay, a neutral answer to another origin', async ({ browser }) => {
+  test('from the pack: splash, sign-in, hand-over, the live workspace over the relay, neutral answers to another origin and to an escaped web-only page', async ({ browser }) => {
     test.setTimeout(120_000);
     fs.mkdirSync(SHOTS, { recursive: true });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnlow-desktop-e2e-'));
@@ -159,11 +160,29 @@ test.describe('the desktop program on Chromium under Xvfb', () => {
       expect(await frame.evaluate(() => typeof (window as unknown as { miskeltDesktop?: unknown }).miskeltDesktop)).toBe('object');
       expect(await frame.evaluate(() => (window as unknown as { miskeltDesktop: { info(): Promise<unknown> } }).miskeltDesktop.info())).toBeNull();
       expect(await frame.evaluate(() => (window as unknown as { miskeltDesktop: { processes(): Promise<unknown> } }).miskeltDesktop.processes())).toEqual([]);
+
+      // A web-only page written with escapes is still web-only: a frame of the web host at /%64ownload gets
+      // the neutral answer, and the page's own navigation to /%73tatus is cancelled and sent outside.
+      await page.evaluate((src) => {
+        const frame = document.createElement('iframe');
+        frame.name = 'download';
+        frame.src = src;
+        document.body.append(frame);
+      }, `${ORIGIN}/%64ownload`);
+      await expect.poll(() => page.frame({ name: 'download' })?.url()).toBe(`${ORIGIN}/%64ownload`);
+      const download = page.frame({ name: 'download' })!;
+      await expect.poll(() => download.evaluate(() => typeof (window as unknown as { miskeltDesktop?: unknown }).miskeltDesktop)).toBe('object');
+      expect(await download.evaluate(() => (window as unknown as { miskeltDesktop: { info(): Promise<unknown> } }).miskeltDesktop.info())).toBeNull();
+      const here = page.url();
+      await page.evaluate((to) => void (location.href = to), `${ORIGIN}/%73tatus`);
+      await expect.poll(() => live.lines).toContain(`open outside: ${ORIGIN}/%73tatus`);
+      expect(page.url()).toBe(here);
     } finally {
       await quit(running);
       await standIn.stop();
       xvfb.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // The program's browser may still be writing its profile for a moment after it quit.
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   });
 
@@ -194,7 +213,8 @@ test.describe('the desktop program on Chromium under Xvfb', () => {
       await quit(running);
       await standIn.stop();
       xvfb.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // The program's browser may still be writing its profile for a moment after it quit.
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     }
   });
 });

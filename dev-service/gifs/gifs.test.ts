@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { serviceForFile } from '../hubs/test-file';
 import { drawGif } from './art';
 import { GIFS } from './catalog';
 import { GIF_PAGE_SIZE } from './routes';
 
-const { service, users: [user] } = serviceForFile({ users: ['GifFan'] });
+const { service, users: [user, friend], hub, open } = serviceForFile({ users: ['GifFan', 'GifFriend'], hub: { members: ['GifFriend'] } });
 
 const search = (query: string) => user.call('GET', `/gifs/search${query}`);
 const titles = async (q: string) => ((await user.data('GET', `/gifs/search?q=${encodeURIComponent(q)}`)).results as { title: string }[]).map((r) => r.title);
@@ -106,6 +106,53 @@ describe('GIF signing', () => {
       const answer = await user.call('POST', '/gifs/sign', body);
       expect([answer.status, answer.body?.error?.details?.field]).toEqual([400, 'urls']);
     }
+  });
+});
+
+describe('GIF messages', () => {
+  // Each case writes in a channel of its own, so the sends of one file never meet the burst rule.
+  let channelId = '';
+  let made = 0;
+  beforeEach(async () => {
+    made += 1;
+    channelId = (await user.data('POST', `/servers/${hub.id}/channels`, { name: `gifs-${made}`, type: 'text', categoryId: hub.textCategoryId })).id;
+  });
+  const send = (content: string) => user.data('POST', `/channels/${channelId}/messages`, { content });
+  const address = (id: string) => `${service.url}/media/gifs/${id}.gif`;
+
+  it('marks a message that is one of its GIF addresses, for the sender, the page and the other members', async () => {
+    const socket = await open(friend);
+    const sent = await send(`  ${address(GIFS[2].id)} `);
+    expect(sent.gif).toBe(address(GIFS[2].id));
+    const event = await socket.next((f) => f.t === 'MESSAGE_CREATE' && f.d.message.id === sent.id);
+    expect(event.d.message.gif).toBe(address(GIFS[2].id));
+    // The bare path counts too, and is shown at the full address.
+    expect((await send(`/media/gifs/${GIFS[3].id}.gif`)).gif).toBe(address(GIFS[3].id));
+    const page = await friend.data('GET', `/channels/${channelId}/messages`);
+    expect(page.messages.find((m: { id: string }) => m.id === sent.id).gif).toBe(address(GIFS[2].id));
+  });
+
+  it.each([
+    ['plain text', () => 'a gif please'],
+    ['an address of another site', () => `https://gifs.example/media/gifs/${GIFS[0].id}.gif`],
+    ['one with a query added', () => `${address(GIFS[0].id)}?x=1`],
+    ['an unknown GIF', () => address('not-a-gif')],
+    ['an address with words around it', () => `look ${address(GIFS[0].id)}`],
+  ])('leaves %s unmarked', async (_case, content) => {
+    expect((await send(content())).gif).toBeUndefined();
+  });
+
+  it('reads the mark again when the text is edited', async () => {
+    const sent = await send('soon a gif');
+    const edited = await user.data('PATCH', `/messages/${sent.id}`, { content: address(GIFS[4].id) });
+    expect(edited.gif).toBe(address(GIFS[4].id));
+    expect((await user.data('PATCH', `/messages/${sent.id}`, { content: 'words after all' })).gif).toBeUndefined();
+  });
+
+  it('keeps the mark on a forwarded copy', async () => {
+    const sent = await send(address(GIFS[5].id));
+    const copy = await friend.data('POST', `/messages/${sent.id}/forward`, { targetId: hub.generalId });
+    expect([copy.gif, copy.forwardedFrom?.channelName]).toEqual([address(GIFS[5].id), `gifs-${made}`]);
   });
 });
 

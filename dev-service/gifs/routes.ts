@@ -36,7 +36,7 @@ export function matchGifs(query: string): GifEntry[] {
 }
 
 /** The origin the caller reached the service at, so that the addresses work where the page runs. */
-const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+export const originOf = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 const gifAddress = (origin: string, id: string) => `${origin}/media/gifs/${id}.gif`;
 
 const resultOf = (origin: string, entry: GifEntry) => {
@@ -56,6 +56,13 @@ function issuedGif(origin: string, address: string): GifEntry | undefined {
   if (parsed.origin !== origin || parsed.search || parsed.hash) return undefined;
   const id = FILE_PATH.exec(parsed.pathname)?.[1];
   return id ? byId.get(id) : undefined;
+}
+
+/** The showable address of an address this service hands out (see `issuedGif`), or null. */
+export function issuedGifAddress(origin: string, address: string): string | null {
+  if (address.length > URL_MAX) return null;
+  const entry = issuedGif(origin, address);
+  return entry ? gifAddress(origin, entry.id) : null;
 }
 
 function gifBytes(id: string): Buffer {

@@ -11,11 +11,14 @@ import { findMentions, messageRecord } from '../messages/routes';
 import type { MessageRow } from '../messages/schema';
 import { emitToUsers } from '../realtime/bus';
 import type { ServiceContext } from '../server';
+import '../gifs/message-gif';
 import './schema';
 
 export interface PostExtra {
   /** The place and author of the message this one copies. */
   forwardedFrom?: { channelName: string; authorName: string };
+  /** The picture of a GIF message the copy repeats. */
+  gif?: string | null;
 }
 
 export function postMessage(ctx: ServiceContext, where: Container, userId: string, content: string, extra: PostExtra = {}): MessageRow {
@@ -25,8 +28,8 @@ export function postMessage(ctx: ServiceContext, where: Container, userId: strin
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
-        `INSERT INTO messages (id, channel_id, server_id, author_id, content, mention_everyone, mentions, mention_roles, created_at, forwarded_from)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO messages (id, channel_id, server_id, author_id, content, mention_everyone, mentions, mention_roles, created_at, forwarded_from, gif)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         id,
@@ -39,6 +42,7 @@ export function postMessage(ctx: ServiceContext, where: Container, userId: strin
         JSON.stringify(found.mentionRoles),
         now,
         extra.forwardedFrom ? JSON.stringify(extra.forwardedFrom) : null,
+        extra.gif ?? null,
       );
     const mention = ctx.db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, channel_id, user_id) VALUES (?, ?, ?)');
     for (const target of found.notify) mention.run(id, where.id, target);

@@ -113,6 +113,7 @@ export function registerLibraryRoutes(ctx: ServiceContext) {
     if (note) postMessage(ctx, target, userId, note);
     const copy = postMessage(ctx, target, userId, message.content, {
       forwardedFrom: { channelName: placeName(ctx, message.channel_id), authorName: author?.display_name ?? 'Unknown' },
+      gif: message.gif ?? null,
     });
     return ok(reply, messageRecord(copy, { reactions: [], attachments: [] }), 201);
   });

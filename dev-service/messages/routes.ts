@@ -17,6 +17,7 @@ import { attachmentsOf, claimAttachments, dropAttachments, readAttachmentIds, ty
 import { checkBurst, messageMaxChars, noteSend, TIER_MESSAGE_CHARS } from './limits';
 import { pollRecord, readNewPoll, registerPollRoutes, storePoll, type PollRecord } from './polls';
 import { readSticker } from './stickers';
+import { messageGif } from '../gifs/message-gif';
 
 /** The longest message of an account without a membership, and of messages apps write. */
 export const MESSAGE_MAX_CHARS = TIER_MESSAGE_CHARS.free;
@@ -108,6 +109,7 @@ export function messageRecord(
     ...(row.interaction !== null ? { interaction: parseJson<Record<string, unknown> | null>(row.interaction, null) } : {}),
     ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
     ...(row.sticker ? { sticker: row.sticker } : {}),
+    ...(row.gif ? { gif: row.gif } : {}),
     ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
     ...(row.forwarded_from ? { forwardedFrom: parseJson<Record<string, unknown> | null>(row.forwarded_from, null) } : {}),
     ...(extra.poll ? { poll: extra.poll } : {}),
@@ -219,6 +221,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     }
     checkBurst(ctx, where.id, userId);
     const found = where.mentions(findMentions(content));
+    const gif = messageGif(request, content);
     const now = ctx.now();
     const id = newId(now);
     ctx.db.transaction(() => {
@@ -226,8 +229,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       claimAttachments(ctx, userId, id, attachmentIds);
       ctx.db
         .prepare(
-          `INSERT INTO messages (id, channel_id, server_id, author_id, content, nonce, reply_to_id, mention_everyone, mentions, mention_roles, created_at, sticker)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO messages (id, channel_id, server_id, author_id, content, nonce, reply_to_id, mention_everyone, mentions, mention_roles, created_at, sticker, gif)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -242,6 +245,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
           JSON.stringify(found.mentionRoles),
           now,
           sticker,
+          gif,
         );
       if (poll) storePoll(ctx, id, poll, now);
       const mention = ctx.db.prepare('INSERT OR IGNORE INTO message_mentions (message_id, channel_id, user_id) VALUES (?, ?, ?)');
@@ -267,8 +271,8 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const content = readContent(bodyOf(request.body), messageMaxChars(ctx, userId));
     const found = where.mentions(findMentions(content));
     ctx.db
-      .prepare('UPDATE messages SET content = ?, edited_at = ?, mention_everyone = ?, mentions = ?, mention_roles = ? WHERE id = ?')
-      .run(content, ctx.now(), found.mentionEveryone ? 1 : 0, JSON.stringify(found.mentions), JSON.stringify(found.mentionRoles), message.id);
+      .prepare('UPDATE messages SET content = ?, edited_at = ?, mention_everyone = ?, mentions = ?, mention_roles = ?, gif = ? WHERE id = ?')
+      .run(content, ctx.now(), found.mentionEveryone ? 1 : 0, JSON.stringify(found.mentions), JSON.stringify(found.mentionRoles), messageGif(request, content), message.id);
     const row = getMessage(message.id)!;
     emitToUsers(ctx, where.audience(), 'MESSAGE_UPDATE', record(row));
     return ok(reply, record(row, { reactions: reactionsOf(ctx, [row.id], userId).get(row.id) ?? [], viewer: userId }));

@@ -93,4 +93,6 @@ export interface MessageRow {
   expires_at?: number | null;
   /** {channelName, authorName} of the message a forwarded copy came from (a column the library module adds). */
   forwarded_from?: string | null;
+  /** The showable address of a GIF message's picture (a column the gifs module adds). */
+  gif?: string | null;
 }

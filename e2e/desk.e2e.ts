@@ -1,7 +1,8 @@
 // The shared desk with two people, each in their own browser context: typing at the same place at once
 // keeps both insertions and each person's caret; edits made offline meet the other's edits once back
 // online; the other's caret and name tag show; a task one adds the other ticks; undo takes back only
-// one's own last change; text typed just before closing the panel still arrives.
+// one's own last change; text typed just before closing the panel still arrives. Two people starting to
+// type at once on an empty desk each get their words whole.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { twoContexts } from './two-people';
@@ -119,4 +120,23 @@ test('two people write, go offline, tick tasks, undo and close the shared desk',
   await expect(editor(b.page)).toBeVisible();
   await b.page.screenshot({ path: '.tmp/shots/desk/phone.png' });
   expect(errors).toEqual([]);
+});
+
+test('two people typing at once on an empty desk each get their words whole', async ({ browser, baseURL }) => {
+  test.setTimeout(60_000);
+  const { a, b } = await twoContexts(browser, baseURL!);
+  await openDesk(a.page);
+  await openDesk(b.page);
+  await expect(desk(a.page).locator('.tw-desk-person')).toHaveCount(2);
+  await caretAt(a.page, 0);
+  await caretAt(b.page, 0);
+  // Slow enough that each side's letters reach the other while it is still typing.
+  const wordA = 'Anna brown fox ';
+  const wordB = 'Bram lazy dog ';
+  await Promise.all([editor(a.page).pressSequentially(wordA, { delay: 70 }), editor(b.page).pressSequentially(wordB, { delay: 70 })]);
+  await expect(editor(a.page)).toHaveValue(/ fox /);
+  await expect(editor(a.page)).toHaveValue(/ dog /);
+  const merged = await editor(a.page).inputValue();
+  await expect(editor(b.page)).toHaveValue(merged);
+  expect([wordA + wordB, wordB + wordA]).toContain(merged);
 });

@@ -1,13 +1,14 @@
 // The desk's document in a plain text field. A local edit becomes the smallest change between the old and
 // the new text; edits of others (and undo and redo) keep the user's selection where it was in the text,
-// through positions that follow concurrent edits. Undo and redo reach only this user's own changes.
+// through places kept in the shared text that stick to the letter before the caret. Undo and redo reach
+// only this user's own changes.
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import * as Y from 'yjs';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import { useUsersById, useWorkspace } from '../../lib/workspace';
 import { Button } from '../../ui/Button';
-import { applyTextEdit, deskText, LOCAL_ORIGIN } from './desk-doc';
+import { applyTextEdit, caretOffset, caretPosition, deskText, LOCAL_ORIGIN } from './desk-doc';
 import { RemoteCarets, type CaretPerson } from './RemoteCarets';
 import type { DeskSync } from './useDeskSync';
 
@@ -48,9 +49,11 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
         el.value = next;
         const saved = selection.current;
         if (event.transaction.origin !== LOCAL_ORIGIN && saved && document.activeElement === el) {
-          const a = Y.createAbsolutePositionFromRelativePosition(saved.anchor, doc)?.index ?? 0;
-          const h = Y.createAbsolutePositionFromRelativePosition(saved.head, doc)?.index ?? 0;
+          const a = caretOffset(doc, saved.anchor);
+          const h = caretOffset(doc, saved.head);
           el.setSelectionRange(Math.min(a, h), Math.max(a, h));
+          // The text before the caret may have grown or shrunk: the others see the caret where it is now.
+          sendCursor('doc', a, h);
         }
       }
       setValue(next);
@@ -58,16 +61,13 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
     text.observe(observe);
     setValue(text.toString());
     return () => text.unobserve(observe);
-  }, [text, doc]);
+  }, [text, doc, sendCursor]);
 
   const record = (target: HTMLTextAreaElement) => {
     const backward = target.selectionDirection === 'backward';
     const anchor = backward ? target.selectionEnd : target.selectionStart;
     const head = backward ? target.selectionStart : target.selectionEnd;
-    selection.current = {
-      anchor: Y.createRelativePositionFromTypeIndex(text, anchor),
-      head: Y.createRelativePositionFromTypeIndex(text, head),
-    };
+    selection.current = { anchor: caretPosition(text, anchor), head: caretPosition(text, head) };
     sendCursor('doc', anchor, head);
   };
 
@@ -102,14 +102,13 @@ export function DeskTextEditor({ sync, names }: { sync: DeskSync; names?: Readon
           ref={attach}
           className="tw-desk-textarea"
           aria-label="Document"
-          translate="no"
           spellCheck
           readOnly={!canEdit}
           value={value}
           placeholder={canEdit ? 'Write together: notes, plans, a shopping list… everyone here sees it live.' : 'Nothing written yet.'}
           onChange={(event) => {
             const next = event.target.value;
-            applyTextEdit(doc, text.toString(), next);
+            applyTextEdit(doc, text.toString(), next, event.target.selectionEnd);
             setValue(text.toString());
             record(event.target);
           }}

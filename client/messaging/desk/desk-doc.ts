@@ -68,13 +68,26 @@ export function newTaskId(): string {
 /**
  * Turns the text from `before` into `after` in one local transaction: the part between the common prefix
  * and the common suffix (the suffix never reaching into the prefix) is deleted and the new part inserted.
+ *
+ * With `caret` (where the field's caret is in `after` once the edit is made) the change is placed so that it
+ * ends at the caret: the suffix is measured first and never reaches in front of the caret. Typing a space in
+ * front of a space, or an "l" beside an "l", then inserts the new letter where the user typed it and not
+ * beside it: the text reads the same, but the caret kept after the user's own new letter stays with it when
+ * others type at the same spot.
  */
-export function applyTextEdit(doc: DeskDoc, before: string, after: string): void {
+export function applyTextEdit(doc: DeskDoc, before: string, after: string, caret?: number): void {
   const max = Math.min(before.length, after.length);
+  const same = (i: number, j: number) => before.charCodeAt(i) === after.charCodeAt(j);
   let p = 0;
-  while (p < max && before.charCodeAt(p) === after.charCodeAt(p)) p++;
   let s = 0;
-  while (s < max - p && before.charCodeAt(before.length - 1 - s) === after.charCodeAt(after.length - 1 - s)) s++;
+  if (caret === undefined) {
+    while (p < max && same(p, p)) p++;
+    while (s < max - p && same(before.length - 1 - s, after.length - 1 - s)) s++;
+  } else {
+    const suffixMax = Math.min(max, Math.max(0, after.length - caret));
+    while (s < suffixMax && same(before.length - 1 - s, after.length - 1 - s)) s++;
+    while (p < max - s && same(p, p)) p++;
+  }
   const removed = before.length - p - s;
   const inserted = after.slice(p, after.length - s);
   if (removed === 0 && inserted === '') return;
@@ -83,6 +96,21 @@ export function applyTextEdit(doc: DeskDoc, before: string, after: string): void
     if (removed > 0) text.delete(p, removed);
     if (inserted) text.insert(p, inserted);
   }, LOCAL_ORIGIN);
+}
+
+/**
+ * A caret kept as a place in the shared text rather than as a number: it sticks to the character on its left
+ * (or to the start of the text), so text that someone else inserts at the same spot at the same time lands
+ * beside the caret instead of pushing it along. Two people typing at one spot then each go on after their own
+ * last letter and their words stay whole.
+ */
+export function caretPosition(text: Y.Text, index: number): Y.RelativePosition {
+  return Y.createRelativePositionFromTypeIndex(text, index, -1);
+}
+
+/** Where a kept caret is now, as an offset in the text (0 when its place can no longer be found). */
+export function caretOffset(doc: DeskDoc, position: Y.RelativePosition): number {
+  return Y.createAbsolutePositionFromRelativePosition(position, doc)?.index ?? 0;
 }
 
 /** The task list as plain records; missing strings read as "", done as false, doneBy as null. */

@@ -2,7 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Y from 'yjs';
 import type { AckResult, CoreReady, GatewayFrame } from '../../lib/gateway/types';
-import { addTask, applyTextEdit, createDeskDoc, deskText, fromBase64, LOCAL_ORIGIN, moveTask, readTasks, toBase64 } from './desk-doc';
+import {
+  addTask,
+  applyTextEdit,
+  caretOffset,
+  caretPosition,
+  createDeskDoc,
+  deskText,
+  fromBase64,
+  LOCAL_ORIGIN,
+  moveTask,
+  readTasks,
+  REMOTE_ORIGIN,
+  toBase64,
+} from './desk-doc';
 import { DeskSession, FLUSH_MS, RATE_RETRY_MS } from './desk-session';
 
 const CHANNEL = 'c1';
@@ -245,5 +258,62 @@ describe('desk tasks', () => {
     expect(text.toString()).toBe('hello big world');
     expect(Y.createAbsolutePositionFromRelativePosition(rel, doc)?.index).toBe(10);
     expect(origins).toEqual([LOCAL_ORIGIN, LOCAL_ORIGIN]);
+  });
+});
+
+describe('carets kept in the shared text', () => {
+  /** One person at the desk: a document of their own and a caret kept as a place in its text. */
+  function writer(start: Uint8Array, at: number) {
+    const doc = createDeskDoc();
+    Y.applyUpdate(doc, start, REMOTE_ORIGIN);
+    const text = deskText(doc);
+    let caret = caretPosition(text, at);
+    const outbox: Uint8Array[] = [];
+    doc.on('update', (u: Uint8Array, origin: unknown) => origin === LOCAL_ORIGIN && outbox.push(u));
+    return {
+      doc,
+      text,
+      type(letter: string) {
+        const before = text.toString();
+        const i = caretOffset(doc, caret);
+        applyTextEdit(doc, before, before.slice(0, i) + letter + before.slice(i), i + letter.length);
+        caret = caretPosition(text, i + 1);
+      },
+      receive(updates: Uint8Array[]) {
+        for (const u of updates.splice(0)) Y.applyUpdate(doc, u, REMOTE_ORIGIN);
+      },
+      outbox,
+      caret: () => caretOffset(doc, caret),
+    };
+  }
+
+  it.each([
+    { name: 'an empty desk', start: '', at: 0 },
+    { name: 'the middle of a text', start: 'Hello world', at: 5 },
+    { name: 'the end of a text', start: 'Hello', at: 5 },
+  ])('two people typing at once at the same spot of $name keep their words whole', ({ start, at }) => {
+    const seed = createDeskDoc();
+    applyTextEdit(seed, '', start);
+    const state = Y.encodeStateAsUpdate(seed);
+    const a = writer(state, at);
+    const b = writer(state, at);
+    const wordA = ' brown fox';
+    const wordB = ' lazy dog';
+    // Each types a letter before the other's letter of the same moment arrives.
+    for (let k = 0; k < Math.max(wordA.length, wordB.length); k++) {
+      if (k < wordA.length) a.type(wordA[k]!);
+      if (k < wordB.length) b.type(wordB[k]!);
+      const fromA = a.outbox.splice(0);
+      const fromB = b.outbox.splice(0);
+      a.receive(fromB);
+      b.receive(fromA);
+    }
+    const merged = a.text.toString();
+    expect(b.text.toString()).toBe(merged);
+    const head = start.slice(0, at);
+    const tail = start.slice(at);
+    expect([head + wordA + wordB + tail, head + wordB + wordA + tail]).toContain(merged);
+    expect(a.caret()).toBe(merged.indexOf(wordA) + wordA.length);
+    expect(b.caret()).toBe(merged.indexOf(wordB) + wordB.length);
   });
 });

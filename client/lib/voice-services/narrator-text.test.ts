@@ -44,6 +44,8 @@ describe('speakableText', () => {
     ['emoji, shortcodes and custom emoji', 'great 👍🏽 job :tada: <:party:123> <a:wave:456> 👨‍👩‍👧 ❤️ ok', 'en', 'great job ok.'],
     ['a picture address', 'check https://cdn.example.com/cat.PNG', 'en', 'check image.'],
     ['a page address', 'see https://www.example.com/docs?x=1', 'en', 'see link to example.com.'],
+    ['an address in parentheses', '(see https://example.com).', 'en', '(see link to example.com).'],
+    ['a picture and a spoiler against other text', 'pic https://x.io/a.gif(old) and (||secret||)', 'en', 'pic image (old) and (spoiler).'],
     ['a page address in Spanish', 'mira https://example.org/a', 'es', 'mira enlace a example.org.'],
     ['an address that does not parse', 'go http://[bad now', 'en', 'go now.'],
     ['line markers', '# Title\n> quoted\n- item one\n2. second\n-# small print', 'en', 'Title. quoted. item one. second. small print.'],

@@ -78,16 +78,28 @@ function spokenMoment(seconds: string, language: string): string {
 
 const IMAGE_PATH = /\.(png|jpe?g|gif|webp|avif)$/i;
 
-function spokenAddress(address: string, language: string): string {
+/**
+ * A spoken word put where a piece of markup was. It gets a space only on a side where it would otherwise
+ * run into other text: "(see" + word + ")" stays "(see link to example.com)", never "… example.com )".
+ */
+function inPlace(word: string, whole: string, offset: number, length: number): string {
+  const before = whole[offset - 1];
+  const after = whole[offset + length];
+  const left = before === undefined || /[\s([{<"'\u201c\u2018]/u.test(before) ? '' : ' ';
+  const right = after === undefined || /[\s)\]}>.,!?;:"'\u201d\u2019\u2026]/u.test(after) ? '' : ' ';
+  return `${left}${word}${right}`;
+}
+
+function spokenAddress(address: string, language: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return ' ';
+    return null;
   }
   const words = spokenWords(language);
-  if (IMAGE_PATH.test(url.pathname)) return ` ${words.image} `;
-  return ` ${words.link} ${url.hostname.replace(/^www\./i, '')} `;
+  if (IMAGE_PATH.test(url.pathname)) return words.image;
+  return `${words.link} ${url.hostname.replace(/^www\./i, '')}`;
 }
 
 const ENDS_SENTENCE = /[.!?…:;,]$/;
@@ -97,15 +109,18 @@ export function speakableText(text: string, language: string): string {
   const words = spokenWords(language);
   const { roles, channels } = useWorkspace.getState();
   let out = String(text ?? '');
-  out = out.replace(/```[\s\S]*?```/g, ` ${words.code}. `);
-  out = out.replace(/\|\|[\s\S]*?\|\|/g, ` ${words.spoiler} `);
+  out = out.replace(/```[\s\S]*?```/g, (block, at: number, whole: string) => inPlace(`${words.code}.`, whole, at, block.length));
+  out = out.replace(/\|\|[\s\S]*?\|\|/g, (spoiler, at: number, whole: string) => inPlace(words.spoiler, whole, at, spoiler.length));
   out = out.replace(/<@&([A-Za-z0-9_-]+)>/g, (_, id: string) => rolesIndex.find(roles, id)?.name ?? '');
   out = out.replace(/<@!?([A-Za-z0-9_-]+)>/g, (_, id: string) => userName(id));
   out = out.replace(/<#([A-Za-z0-9_-]+)>/g, (_, id: string) => channelsIndex.find(channels, id)?.name ?? '');
   out = out.replace(/<t:(\d+)(?::[A-Za-z])?>/g, (_, seconds: string) => spokenMoment(seconds, language));
   out = out.replace(/<a?:[^:<>\s]+:[A-Za-z0-9_-]+>/g, ' ');
   out = out.replace(/:[A-Za-z0-9_+-]{2,32}:/g, ' ');
-  out = out.replace(/https?:\/\/[^\s<>()]+/gi, (address) => spokenAddress(address, language));
+  out = out.replace(/https?:\/\/[^\s<>()]+/gi, (address, at: number, whole: string) => {
+    const spoken = spokenAddress(address, language);
+    return spoken === null ? ' ' : inPlace(spoken, whole, at, address.length);
+  });
   out = out.replace(/\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier}|\u200D\p{Extended_Pictographic})*/gu, ' ');
   out = out.replace(/[\uFE0F\u200D]/g, '');
   out = out.replace(/^[ \t]*(?:-#|#{1,3}|>{1,3}|[-*+]|\d+\.)[ \t]+/gm, '');

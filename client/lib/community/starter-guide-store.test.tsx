@@ -4,7 +4,7 @@ import { runSignOutResets } from '../sign-out';
 import { resetStarterGuides, useStarterGuide } from './index';
 
 const stored = (hubId: string) => JSON.parse(localStorage.getItem(`miskelt:guide:${hubId}`) ?? 'null');
-const store = (hubId: string, done: unknown) => localStorage.setItem(`miskelt:guide:${hubId}`, JSON.stringify({ state: { done }, version: 0 }));
+const store = (hubId: string, done: unknown) => localStorage.setItem(`miskelt:guide:${hubId}`, JSON.stringify(done));
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -19,7 +19,7 @@ describe('useStarterGuide', () => {
     act(() => result.current.mark('1:Pick roles'));
     act(() => result.current.mark('1:Pick roles'));
     expect(result.current.done).toEqual(['0:Say hello', '1:Pick roles']);
-    expect(stored('h1')).toEqual({ state: { done: ['0:Say hello', '1:Pick roles'] }, version: 0 });
+    expect(stored('h1')).toEqual(['0:Say hello', '1:Pick roles']);
   });
 
   it('keeps one record per hub and reads the new hub when the hub changes', () => {
@@ -28,8 +28,8 @@ describe('useStarterGuide', () => {
     rerender({ hubId: 'h2' });
     expect(result.current.done).toEqual([]);
     act(() => result.current.mark('0:Say hello'));
-    expect(stored('h1').state.done).toEqual(['0:Say hello']);
-    expect(stored('h2').state.done).toEqual(['0:Say hello']);
+    expect(stored('h1')).toEqual(['0:Say hello']);
+    expect(stored('h2')).toEqual(['0:Say hello']);
     store('h1', ['0:Say hello', '2:Read rules']);
     rerender({ hubId: 'h1' });
     expect(result.current.done).toEqual(['0:Say hello', '2:Read rules']);
@@ -37,11 +37,21 @@ describe('useStarterGuide', () => {
 
   it.each([
     ['not JSON', '{nope'],
-    ['a list of other things', JSON.stringify({ state: { done: 'x' }, version: 0 })],
+    ['an object, not a list', JSON.stringify({ done: ['0:Say hello'] })],
+    ['an old envelope without a list', JSON.stringify({ state: { done: 'x' }, version: 0 })],
   ])('treats a record that is %s as empty', (_case, text) => {
     localStorage.setItem('miskelt:guide:h3', text);
     const { result } = renderHook(() => useStarterGuide('h3'));
     expect(result.current.done).toEqual([]);
+  });
+
+  it('reads a record of the older envelope form once and writes it back as the bare list', () => {
+    localStorage.setItem('miskelt:guide:h7', JSON.stringify({ state: { done: ['0:Say hello', 3, '2:Read rules'] }, version: 0 }));
+    const { result } = renderHook(() => useStarterGuide('h7'));
+    expect(result.current.done).toEqual(['0:Say hello', '2:Read rules']);
+    expect(stored('h7')).toEqual(['0:Say hello', '2:Read rules']);
+    act(() => result.current.mark('1:Pick roles'));
+    expect(stored('h7')).toEqual(['0:Say hello', '2:Read rules', '1:Pick roles']);
   });
 
   it('keeps a mark in memory when the write fails', () => {

@@ -4,51 +4,66 @@
 // and removes the records, since they tell what the last user did.
 
 import { useEffect, useMemo } from 'react';
-import { createStore, useStore, type StoreApi } from 'zustand';
-import { persist, type PersistStorage } from 'zustand/middleware';
-import { safeLocalStorage } from '../settings/safe-storage';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { joinSignOutReset } from '../sign-out';
 
 export const STARTER_GUIDE_PREFIX = 'miskelt:guide:';
-export const STARTER_GUIDE_VERSION = 0;
 
 interface GuideState {
   done: string[];
   mark(id: string): void;
 }
 
-type GuideStore = StoreApi<GuideState> & { persist: { rehydrate(): Promise<void> | void } };
+type GuideStore = UseBoundStore<StoreApi<GuideState>>;
 
 const stores = new Map<string, GuideStore>();
 
-function makeStore(hubId: string): GuideStore {
-  return createStore<GuideState>()(
-    persist(
-      (set, get) => ({
-        done: [],
-        mark(id) {
-          // The write goes through persist; a failed one is ignored by the storage and the list stays here.
-          if (!get().done.includes(id)) set({ done: [...get().done, id] });
-        },
-      }),
-      {
-        name: STARTER_GUIDE_PREFIX + hubId,
-        version: STARTER_GUIDE_VERSION,
-        storage: safeLocalStorage<GuideState>() as unknown as PersistStorage<GuideState>,
-        partialize: (state) => ({ done: state.done }) as unknown as GuideState,
-        merge: (stored, current) => {
-          const done = (stored as { done?: unknown } | undefined)?.done;
-          return { ...current, done: Array.isArray(done) ? done.filter((id): id is string => typeof id === 'string') : [] };
-        },
-      },
-    ),
-  ) as GuideStore;
+const onlyIds = (list: unknown[]): string[] => list.filter((id): id is string => typeof id === 'string');
+
+/**
+ * The record of a hub as a list of ids. The record is the bare list; an earlier build kept it inside a
+ * {state: {done}, version} envelope, which is read once and written back as the bare list. Anything else,
+ * and storage that cannot be read, gives an empty list.
+ */
+export function readGuideRecord(hubId: string): string[] {
+  let parsed: unknown;
+  try {
+    const text = window.localStorage.getItem(STARTER_GUIDE_PREFIX + hubId);
+    if (text === null) return [];
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (Array.isArray(parsed)) return onlyIds(parsed);
+  const done = (parsed as { state?: { done?: unknown } } | null)?.state?.done;
+  if (!Array.isArray(done)) return [];
+  const ids = onlyIds(done);
+  writeGuideRecord(hubId, ids);
+  return ids;
+}
+
+/** Writes the hub's whole list; a failed write is ignored (the list in memory still has it). */
+function writeGuideRecord(hubId: string, done: string[]): void {
+  try {
+    window.localStorage.setItem(STARTER_GUIDE_PREFIX + hubId, JSON.stringify(done));
+  } catch {
+    // Storage blocked or full.
+  }
 }
 
 function guideStore(hubId: string): GuideStore {
   let store = stores.get(hubId);
   if (!store) {
-    store = makeStore(hubId);
+    store = create<GuideState>()((set, get) => ({
+      done: readGuideRecord(hubId),
+      mark(id) {
+        const done = get().done;
+        if (done.includes(id)) return;
+        const next = [...done, id];
+        set({ done: next });
+        writeGuideRecord(hubId, next);
+      },
+    }));
     stores.set(hubId, store);
   }
   return store;
@@ -62,10 +77,10 @@ function guideStore(hubId: string): GuideStore {
 export function useStarterGuide(hubId: string): { done: string[]; mark(id: string): void } {
   const store = useMemo(() => guideStore(hubId), [hubId]);
   useEffect(() => {
-    void store.persist.rehydrate();
-  }, [store]);
-  const done = useStore(store, (s) => s.done);
-  const mark = useStore(store, (s) => s.mark);
+    store.setState({ done: readGuideRecord(hubId) });
+  }, [store, hubId]);
+  const done = store((s) => s.done);
+  const mark = store((s) => s.mark);
   return useMemo(() => ({ done, mark }), [done, mark]);
 }
 

@@ -1,11 +1,13 @@
-// Writes a message into a container on a user's behalf, as the message routes do for a send: mentions as the
-// container resolves them, the sender's read mark, MESSAGE_CREATE to the container's audience and
-// READ_STATE_UPDATE to those mentioned. Used by forwarding and by scheduled messages at their time.
+// Writes messages into a container on a user's behalf, as the message routes do for a send: slow mode and
+// the burst rule first, then mentions as the container resolves them, the sender's read mark,
+// MESSAGE_CREATE to the container's audience and READ_STATE_UPDATE to those mentioned. Used by forwarding
+// and by scheduled messages at their time.
 import { getUserById } from '../auth';
 import { newId } from '../ids';
 import { userRecord } from '../hubs/records';
 import { attachmentsOf } from '../messages/attachments';
 import type { Container } from '../messages/containers';
+import { checkSendLimits, noteSend } from '../messages/limits';
 import { markRead } from '../messages/read-state';
 import { findMentions, messageRecord } from '../messages/routes';
 import type { MessageRow } from '../messages/schema';
@@ -21,7 +23,30 @@ export interface PostExtra {
   gif?: string | null;
 }
 
+export interface PostEntry extends PostExtra {
+  content: string;
+}
+
+/**
+ * Posts the entries in order as one send (a forward's note and its copy): slow mode and the burst rule are
+ * checked once for all of them, and a refusal (429 RATE_LIMITED) posts none. Each message counts toward the
+ * burst rule afterwards.
+ */
+export function postMessages(ctx: ServiceContext, where: Container, userId: string, entries: readonly PostEntry[]): MessageRow[] {
+  checkSendLimits(ctx, where, userId, entries.length);
+  return entries.map((entry) => {
+    const row = writeMessage(ctx, where, userId, entry.content, entry);
+    noteSend(ctx, where.id, userId);
+    return row;
+  });
+}
+
+/** One message posted as a send of its own; see `postMessages`. */
 export function postMessage(ctx: ServiceContext, where: Container, userId: string, content: string, extra: PostExtra = {}): MessageRow {
+  return postMessages(ctx, where, userId, [{ ...extra, content }])[0];
+}
+
+function writeMessage(ctx: ServiceContext, where: Container, userId: string, content: string, extra: PostExtra): MessageRow {
   const found = where.mentions(findMentions(content));
   const now = ctx.now();
   const id = newId(now);

@@ -8,14 +8,14 @@ import { getChannel, missing, notFound } from '../hubs/access';
 import { bodyOf, invalid, onlyFields, queryId } from '../hubs/validate';
 import { isId, newId } from '../ids';
 import { findContainer, type Container } from '../messages/containers';
-import { messageMaxChars } from '../messages/limits';
+import { messageMaxChars, sendHold, SPAM_MAX_MESSAGES, SPAM_WINDOW_MS, type SendHold } from '../messages/limits';
 import { messageRecord, readContent } from '../messages/routes';
 import type { MessageRow } from '../messages/schema';
 import { emitToUsers } from '../realtime/bus';
 import type { ServiceContext } from '../server';
 import { getThread } from '../threads';
 import { catchUp } from './catch-up';
-import { postMessage } from './post';
+import { postMessage, postMessages } from './post';
 import type { ScheduledRow } from './schema';
 
 export const FORWARD_NOTE_MAX = 2000;
@@ -50,16 +50,30 @@ function readSendAt(ctx: ServiceContext, value: unknown): number {
   return time;
 }
 
-/** Sends every pending scheduled message whose time has come, or marks it failed with the reason. */
+/** Why a scheduled message that slow mode or the burst rule held back at its time was not sent. */
+function heldReason(hold: SendHold): string {
+  return hold.rule === 'slowmode'
+    ? 'Slow mode held it back: you had posted there too recently.'
+    : `You were sending messages there too fast at its time: at most ${SPAM_MAX_MESSAGES} messages in ${SPAM_WINDOW_MS / 1000} seconds.`;
+}
+
+/**
+ * Sends every pending scheduled message whose time has come, or marks it failed with the reason. It is a
+ * send like any other: the sender's rights, length limit, slow mode and the burst rule hold at its time. A
+ * message they hold back is not sent later on its own (that would post it at a time nobody chose): it stays
+ * listed as failed with the reason, and the sender hears SCHEDULED_UPDATE.
+ */
 export function deliverDue(ctx: ServiceContext): number {
   const due = ctx.db.prepare("SELECT * FROM scheduled_messages WHERE status = 'pending' AND send_at <= ? ORDER BY send_at, id").all(ctx.now()) as ScheduledRow[];
   for (const row of due) {
     const where = findContainer(ctx, row.container_id, row.user_id);
     let error: string | null = null;
     let messageId: string | null = null;
+    let hold: SendHold | null;
     if (!where) error = "The channel is gone or you can't see it anymore.";
     else if (!where.permissions.has('sendMessages')) error = "You can't send messages there anymore.";
     else if (row.content.length > messageMaxChars(ctx, row.user_id)) error = 'The message is longer than you can send.';
+    else if ((hold = sendHold(ctx, where, row.user_id))) error = heldReason(hold);
     else {
       try {
         messageId = postMessage(ctx, where, row.user_id, row.content).id;
@@ -97,7 +111,8 @@ export function registerLibraryRoutes(ctx: ServiceContext) {
   }
 
   // {targetId, note?} → 201 the copy. The copy carries the text and where it came from; the note, when
-  // given, goes first as a message of its own. The sender needs sendMessages at the target.
+  // given, goes first as a message of its own. The sender needs sendMessages at the target, and the send
+  // passes slow mode and the burst rule there like any other.
   app.post('/api/v1/messages/:id/forward', async (request, reply) => {
     const userId = who(request);
     const { message } = readableMessage(param(request, 'id'), userId);
@@ -110,12 +125,16 @@ export function registerLibraryRoutes(ctx: ServiceContext) {
     if (message.content.trim() === '') throw invalid('id', 'Only messages with text can be forwarded here.');
     if (note) readContent({ content: note }, messageMaxChars(ctx, userId));
     const author = getUserById(ctx, message.author_id);
-    if (note) postMessage(ctx, target, userId, note);
-    const copy = postMessage(ctx, target, userId, message.content, {
-      forwardedFrom: { channelName: placeName(ctx, message.channel_id), authorName: author?.display_name ?? 'Unknown' },
-      gif: message.gif ?? null,
-    });
-    return ok(reply, messageRecord(copy, { reactions: [], attachments: [] }), 201);
+    // The note and the copy are one send: slow mode and the burst rule hold them back together.
+    const posted = postMessages(ctx, target, userId, [
+      ...(note ? [{ content: note }] : []),
+      {
+        content: message.content,
+        forwardedFrom: { channelName: placeName(ctx, message.channel_id), authorName: author?.display_name ?? 'Unknown' },
+        gif: message.gif ?? null,
+      },
+    ]);
+    return ok(reply, messageRecord(posted[posted.length - 1], { reactions: [], attachments: [] }), 201);
   });
 
   // {content, sendAt} → 201 the scheduled message. The text follows the message rules of the sender.

@@ -3,7 +3,9 @@
 // address and the spoiler mark.
 import { fail } from '../envelope';
 import { isId } from '../ids';
+import { missing } from '../hubs/access';
 import { invalid, type Body } from '../hubs/validate';
+import type { PermissionSet } from '../permissions';
 import type { ServiceContext } from '../server';
 import { dropUpload, getUpload, uploadRecord, type UploadRow } from '../uploads/store';
 import { readVoiceNote, voiceNoteFields, type VoiceNote } from '../uploads/voice-notes';
@@ -37,6 +39,19 @@ export function readAttachmentIds(body: Body): AttachmentChoice[] {
   const choices = value.map(readChoice);
   if (new Set(choices.map((c) => c.id)).size !== choices.length) throw invalid('attachments', 'Each file can be attached once.');
   return choices;
+}
+
+/** Whether the entry is sent as a voice message: it carries a length or a transcript. */
+export const isVoiceNote = (choice: AttachmentChoice) => (choice.durationSec ?? null) !== null || (choice.transcript ?? null) !== null;
+
+/**
+ * The rights files need where the message goes: attachFiles for any file, and sendVoiceMessages as well
+ * for a voice message. Checked before anything is stored.
+ */
+export function checkAttachmentRights(permissions: PermissionSet, choices: readonly AttachmentChoice[]) {
+  if (choices.length === 0) return;
+  if (!permissions.has('attachFiles')) throw missing('attachFiles', "You can't attach files here.");
+  if (choices.some(isVoiceNote) && !permissions.has('sendVoiceMessages')) throw missing('sendVoiceMessages', "You can't send voice messages here.");
 }
 
 /**

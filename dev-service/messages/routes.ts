@@ -8,13 +8,13 @@ import { emitToUsers } from '../realtime/bus';
 import { userRecord } from '../hubs/records';
 import { missing, notFound, parseJson } from '../hubs/access';
 import { hubHooks } from '../hubs/hooks';
-import { bodyOf, invalid, optId, queryId, queryLimit } from '../hubs/validate';
+import { bodyOf, invalid, onlyFields, optId, queryId, queryLimit } from '../hubs/validate';
 import type { ServiceContext } from '../server';
 import { findContainer, type Container } from './containers';
 import { markRead } from './read-state';
 import type { MessageRow } from './schema';
-import { attachmentsOf, claimAttachments, dropAttachments, readAttachmentIds, type AttachmentRecord } from './attachments';
-import { checkBurst, messageMaxChars, noteSend, TIER_MESSAGE_CHARS } from './limits';
+import { attachmentsOf, checkAttachmentRights, claimAttachments, dropAttachments, readAttachmentIds, type AttachmentRecord } from './attachments';
+import { checkSendLimits, messageMaxChars, noteSend, TIER_MESSAGE_CHARS } from './limits';
 import { pollRecord, readNewPoll, registerPollRoutes, storePoll, type PollRecord } from './polls';
 import { readSticker } from './stickers';
 import { messageGif } from '../gifs/message-gif';
@@ -190,6 +190,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const body = bodyOf(request.body);
     if (!where.permissions.has('sendMessages')) throw missing('sendMessages', "You can't send messages here.");
     const attachmentIds = readAttachmentIds(body);
+    checkAttachmentRights(where.permissions, attachmentIds);
     const poll = body.poll === undefined || body.poll === null ? null : readNewPoll(body.poll, ctx.now());
     if (poll && !where.permissions.has('createPolls')) throw missing('createPolls', "You can't create polls here.");
     const sticker = readSticker(body);
@@ -212,14 +213,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
         | undefined;
       if (earlier) return ok(reply, record(earlier, { reactions: reactionsOf(ctx, [earlier.id], userId).get(earlier.id) ?? [], nonce: true, viewer: userId }));
     }
-    if (where.slowmodeSeconds > 0 && !where.permissions.has('manageMessages') && !where.permissions.has('manageChannels')) {
-      const last = ctx.db.prepare('SELECT created_at FROM messages WHERE channel_id = ? AND author_id = ? ORDER BY id DESC LIMIT 1').get(where.id, userId) as
-        | { created_at: number }
-        | undefined;
-      const wait = last ? last.created_at + where.slowmodeSeconds * 1000 - ctx.now() : 0;
-      if (wait > 0) throw fail(429, 'RATE_LIMITED', 'Slow mode is on here. Wait a moment before sending again.', { retryAfter: Math.ceil(wait / 1000) });
-    }
-    checkBurst(ctx, where.id, userId);
+    checkSendLimits(ctx, where, userId);
     const found = where.mentions(findMentions(content));
     const gif = messageGif(request, content);
     const now = ctx.now();
@@ -268,7 +262,10 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const { message, where } = visibleMessage(param(request, 'id'), userId);
     if (message.author_id !== userId) throw fail(403, 'MISSING_PERMISSIONS', 'You can only edit your own messages.');
-    const content = readContent(bodyOf(request.body), messageMaxChars(ctx, userId));
+    const body = bodyOf(request.body);
+    // An edit changes the text only: files, a poll or a sticker are never added afterwards.
+    onlyFields(body, ['content']);
+    const content = readContent(body, messageMaxChars(ctx, userId));
     const found = where.mentions(findMentions(content));
     ctx.db
       .prepare('UPDATE messages SET content = ?, edited_at = ?, mention_everyone = ?, mentions = ?, mention_roles = ?, gif = ? WHERE id = ?')

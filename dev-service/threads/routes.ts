@@ -9,7 +9,7 @@ import { missing, notFound, parseJson, requireChannel, type ChannelAccess } from
 import { bodyOf, invalid, onlyFields, optBoolean, optId, optText, optTextList, text } from '../hubs/validate';
 import { findContainer } from '../messages/containers';
 import { markRead } from '../messages/read-state';
-import { messageMaxChars } from '../messages/limits';
+import { messageMaxChars, noteSend } from '../messages/limits';
 import { findMentions, readContent } from '../messages/routes';
 import type { MessageRow } from '../messages/schema';
 import { emitToUsers } from '../realtime/bus';
@@ -91,7 +91,11 @@ export function registerThreadRoutes(ctx: ServiceContext) {
         for (const target of found.notify) mention.run(messageId, id, target);
       }
     })();
-    if (messageId) markRead(ctx, userId, id, messageId);
+    if (messageId) {
+      markRead(ctx, userId, id, messageId);
+      // The first message is a send in the new thread: the burst rule counts it there.
+      noteSend(ctx, id, userId);
+    }
 
     const thread = getThread(ctx, id)!;
     announceThread(ctx, thread, 'THREAD_CREATE');

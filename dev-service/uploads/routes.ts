@@ -25,6 +25,9 @@ const CHUNKED_PURPOSES = new Set(['message', 'file']);
 const NAME_MAX = 255;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// Embeddings, overrides and isolates reorder how a name is shown: "invoice" + U+202E + "txt.html" reads as
+// "invoicelmth.txt", a text file, while it ends in ".html". They carry no meaning in a file name and are taken out.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
 export interface UploadSettings {
   /** An unfinished chunked upload is dropped when no chunk arrived for this long. */
@@ -76,7 +79,7 @@ function readPurpose(request: FastifyRequest): string {
 
 function cleanName(raw: unknown, field: string): string {
   if (typeof raw !== 'string') throw invalid(field, 'The file needs a name.');
-  const name = raw.trim().replace(/^.*[\\/]/, '');
+  const name = raw.replace(BIDI_CONTROLS, '').trim().replace(/^.*[\\/]/, '');
   if (!name || name.length > NAME_MAX || CONTROL.test(name)) throw invalid(field, `A file name is 1 to ${NAME_MAX} characters without control characters.`);
   return name;
 }
@@ -356,7 +359,8 @@ export function registerUploadRoutes(ctx: ServiceContext) {
     const row = FILE_KEY.test(key) ? (ctx.db.prepare('SELECT * FROM uploads WHERE file_key = ?').get(key) as UploadRow | undefined) : undefined;
     const file = row ? filePath(ctx, row) : undefined;
     if (!row || !file || !existsSync(file)) return reply.code(404).type('text/plain').send('Not found');
-    const download = (request.query as Record<string, unknown>).download === '1' || !showsInline(row.mime_type);
+    const inline = showsInline(row.mime_type);
+    const download = (request.query as Record<string, unknown>).download === '1' || !inline;
     const ascii = row.name.replace(/[^\x20-\x7e]|["\\]/g, '_');
     reply
       .header('X-Content-Type-Options', 'nosniff')
@@ -364,7 +368,9 @@ export function registerUploadRoutes(ctx: ServiceContext) {
       .header('Cache-Control', 'private, max-age=3600')
       .header('Content-Length', String(row.size))
       .header('Content-Disposition', `${download ? 'attachment' : 'inline'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(row.name)}`)
-      .type(row.mime_type);
+      // Only what the client shows in place keeps its type: anything else (a page, a script, an SVG) goes
+      // out as plain bytes, so that nothing uploaded ever runs as a document of the service's origin.
+      .type(inline ? row.mime_type : 'application/octet-stream');
     return reply.send(createReadStream(file));
   };
   ctx.app.get('/files/:key', serveFile);

@@ -166,13 +166,18 @@ describe('the stand-in file store', () => {
     }
   });
 
+  // What the client shows in place keeps its type; anything else goes out as bytes to download, so that an
+  // uploaded page or script never has a type that would run it.
   it.each([
-    ['page.html', 'text/html', 'attachment', ''],
-    ['drawing.svg', 'image/svg+xml', 'attachment', ''],
-    ['photo.png', 'image/png', 'inline', ''],
-    ['photo.png', 'image/png', 'attachment', '?download=1'],
-    ['song.mp3', 'audio/mpeg', 'inline', ''],
-  ])('serves %s (%s) as %s %s, sandboxed and never sniffed', async (name, type, disposition, query) => {
+    ['page.html', 'text/html', 'attachment', '', 'application/octet-stream'],
+    ['drawing.svg', 'image/svg+xml', 'attachment', '', 'application/octet-stream'],
+    ['app.js', 'text/javascript', 'attachment', '', 'application/octet-stream'],
+    ['notes.txt', 'text/plain', 'attachment', '', 'application/octet-stream'],
+    ['photo.png', 'image/png', 'inline', '', 'image/png'],
+    ['photo.png', 'image/png', 'attachment', '?download=1', 'image/png'],
+    ['song.mp3', 'audio/mpeg', 'inline', '', 'audio/mpeg'],
+    ['clip.mp4', 'video/mp4', 'inline', '', 'video/mp4'],
+  ])('serves %s (%s) as %s %s, typed %s, sandboxed and never sniffed', async (name, type, disposition, query, served) => {
     current.user = lumo;
     const form = new FormData();
     form.append('file', new File(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], name, { type }));
@@ -183,7 +188,31 @@ describe('the stand-in file store', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('content-security-policy')).toBe('sandbox');
     expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^${disposition};`));
+    expect(res.headers.get('content-type')).toBe(served);
     expect(await res.text()).toContain('<script>');
+  });
+
+  // Embeddings, overrides and isolates would let "invoice" + U+202E + "txt.html" show as "invoicelmth.txt".
+  it.each([
+    ['an override', 'invoice\u202etxt.html', 'invoicetxt.html'],
+    ['isolates', '\u2066report\u2069 final.pdf', 'report final.pdf'],
+    ['embeddings', 'a\u202ab\u202bc\u202c\u202d.zip', 'abc.zip'],
+  ])('takes %s out of a file name, plain and chunked', async (_name, raw, clean) => {
+    current.user = lumo;
+    const plain = await uploadsApi.upload(new File(['x'], raw, { type: 'application/zip' }), 'message');
+    expect(plain.name).toBe(clean);
+    const res = await fetch(service.url + plain.url);
+    expect(decodeURIComponent(res.headers.get('content-disposition')!.split("UTF-8''")[1])).toBe(clean);
+    const chunked = await lumo.data('POST', '/uploads/chunked', { purpose: 'file', name: raw, size: 1 });
+    expect(service.context.db.prepare('SELECT name FROM chunked_uploads WHERE id = ?').get(chunked.id)).toEqual({ name: clean });
+    await lumo.call('DELETE', `/uploads/chunked/${chunked.id}`);
+  });
+
+  it('refuses a file name made of nothing but direction marks, keeping nothing', async () => {
+    const answer = await lumo.call('POST', '/uploads/chunked', { purpose: 'file', name: '\u202e\u2067', size: 1 });
+    expect(answer.status).toBe(400);
+    expect(answer.body?.error).toMatchObject({ code: 'INVALID_BODY', details: { field: 'name' } });
+    expect(chunkLeftovers()).toEqual([]);
   });
 });
 

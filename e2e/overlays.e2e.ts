@@ -1,8 +1,9 @@
 // The frame's overlays in Chromium against the stand-in: each is fetched on its first use only, Back closes
 // the command palette and the inbox and stays in the app (on the computer and on a phone), the help and
-// support panels open, and on a phone every page keeps its way back to the channel list.
+// support panels open, and on a phone every page keeps its way back to the channel list (a page that failed
+// inside a channel too), and Back with a long-press menu open closes the menu only.
 import { mkdirSync } from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 
@@ -22,6 +23,17 @@ async function signInToFrame(page: Page, baseUrl: string): Promise<void> {
   await signIn(page, account.username, account.password);
   await expect(page).toHaveURL(/\/app\/me$/);
   await expect(page.getByRole('main')).toBeVisible();
+}
+
+/** Holds a finger on the element for a while, as a long press. */
+async function longPress(page: Page, target: Locator, ms = 800) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** The lazily loaded modules the page has fetched, by file name. */
@@ -163,6 +175,67 @@ test.describe('on a phone', () => {
     await alert.getByRole('link', { name: 'Go Home' }).tap();
     await expect(page).toHaveURL(/\/app\/me$/);
     expect(hubPath).toMatch(/^\/app\/server\/[0-9a-f]{24}$/);
+  });
+});
+
+test.describe('on a phone, in a channel', () => {
+  let phone: BrowserContext;
+  test.beforeEach(async ({ browser, service }) => {
+    phone = await browser.newContext({ baseURL: service.url, hasTouch: true, isMobile: true, userAgent: ANDROID_UA, viewport: { width: 390, height: 844 } });
+  });
+  test.afterEach(async () => phone.close());
+
+  async function openGeneral(page: Page, baseUrl: string): Promise<string> {
+    await signInToFrame(page, baseUrl);
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Navigation' });
+    await drawer.getByRole('link', { name: DEMO_HUB }).tap();
+    await page.getByRole('navigation', { name: 'Mobile' }).getByRole('button', { name: 'Home' }).tap();
+    await drawer.getByRole('link', { name: 'general' }).tap();
+    await expect(drawer).toHaveCount(0);
+    await expect(page.getByRole('main').getByRole('heading', { level: 1, name: 'general' })).toBeVisible();
+    return page.url();
+  }
+
+  test('Back with a long-press menu open closes the menu and stays in the channel', async ({ service }) => {
+    const page = await phone.newPage();
+    const channelUrl = await openGeneral(page, service.url);
+    await page.getByRole('main').getByRole('textbox', { name: 'Write in #general…' }).fill('hold me down');
+    await page.getByRole('main').getByRole('button', { name: 'Send message' }).tap();
+    const message = page.getByRole('log', { name: 'Messages' }).getByText('hold me down');
+    await expect(message).toBeVisible();
+
+    await longPress(page, message);
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect(page.url()).toBe(channelUrl);
+    await expect(message).toBeVisible();
+
+    // The same for the header's menu; a second Back then leaves the channel as usual.
+    await page.getByRole('main').getByRole('button', { name: 'More' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    expect(page.url()).toBe(channelUrl);
+    await page.goBack();
+    await expect(page).not.toHaveURL(channelUrl);
+  });
+
+  test('a page that failed inside a channel keeps the button to the channel list', async ({ service }) => {
+    const page = await phone.newPage();
+    const channelUrl = await openGeneral(page, service.url);
+    // The composer's code fails when it loads: the channel page fails while rendering.
+    await page.route('**/_pack/Composer-*.js', (route) => route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("The composer failed on purpose");' }));
+    await page.goto(channelUrl);
+    const main = page.getByRole('main');
+    await expect(main.getByRole('heading', { name: 'This view crashed' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Mobile' })).toHaveCount(0);
+    await page.screenshot({ path: shot('phone-channel-failed') });
+    await main.getByRole('button', { name: 'Open navigation' }).tap();
+    const drawer = page.getByRole('dialog', { name: 'Navigation' });
+    await expect(drawer.getByRole('link', { name: 'general' })).toBeVisible();
+    await page.unroute('**/_pack/Composer-*.js');
   });
 });
 

@@ -3,7 +3,7 @@ import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notFound, resetChunkRecovery } from '../lib/errors';
 import { matchRoute, registerPage, RoutePage, setPagePlaceholder, type SectionPageProps } from '../lib/routes';
-import { RouteErrorBoundary } from './PageErrorBoundary';
+import { FailedPageBar, RouteErrorBoundary } from './PageErrorBoundary';
 import { RoutePlaceholder } from './RoutePlaceholder';
 
 const removals: (() => void)[] = [];
@@ -122,6 +122,27 @@ describe('RouteErrorBoundary', () => {
     expect(screen.getByText('settings privacy')).toBeTruthy();
     expect(loader).toHaveBeenCalledTimes(2);
     await vi.waitFor(() => expect(reports()).toEqual([expect.objectContaining({ message: 'settings exploded' })]));
+  });
+
+  it('puts the bar the frame gives above a failed page, and nothing above a page that works', async () => {
+    let broken = true;
+    function Flaky(): React.ReactNode {
+      if (broken) throw new Error('channel exploded');
+      return <p>the channel</p>;
+    }
+    await mount(
+      <FailedPageBar.Provider value={<button type="button">Open navigation</button>}>
+        <RouteErrorBoundary>
+          <Flaky />
+        </RouteErrorBoundary>
+      </FailedPageBar.Provider>,
+    );
+    expect(screen.getByRole('heading', { name: 'This view crashed' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open navigation' })).toBeTruthy();
+    broken = false;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.getByText('the channel')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open navigation' })).toBeNull();
   });
 
   it('shows the next address normally after a failure', async () => {

@@ -1,13 +1,21 @@
 // The route error boundary between the app shell and every page: a page that fails while rendering shows
 // the failed-page view (or the not-found page for the not-found signal) while the frame, the sidebars and
 // voice keep running. The client's root creates it anew for every path (keyed by the path).
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, type ErrorInfo, type ReactNode } from 'react';
 import { RefreshCw, WifiOff } from 'lucide-react';
 import { errorCodeOf, isNotFoundError, retryFailedLoads, useErrorRecovery } from '../lib/errors';
 import { Button } from './Button';
 import { cx } from './cx';
 import { NotFoundPage } from './NotFoundPage';
 import './PageErrorBoundary.css';
+
+/**
+ * What the frame puts above a failed page: on a phone, the bar with the button to the navigation drawer. A
+ * page inside a channel or a conversation draws that button in its own header, and the phone's bottom bar
+ * steps aside there; a page that failed has no header, so without this bar the way back to the channel list
+ * would go with it.
+ */
+export const FailedPageBar = createContext<ReactNode>(null);
 
 interface BoundaryState {
   failed: boolean;
@@ -39,7 +47,12 @@ export class RouteErrorBoundary extends Component<{ children?: ReactNode }, Boun
   override render() {
     if (!this.state.failed) return this.props.children;
     if (isNotFoundError(this.state.error)) return <NotFoundPage />;
-    return <ViewErrorView error={this.state.error} retry={this.retry} />;
+    return (
+      <>
+        <FailedPageBar.Consumer>{(bar) => bar}</FailedPageBar.Consumer>
+        <ViewErrorView error={this.state.error} retry={this.retry} />
+      </>
+    );
   }
 }
 

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+// The page's boot script supplies the back stack that open menus register with on phones.
+// eslint-disable-next-line tarnlow/layers
+import { installBackStack } from '../../boot/device-back';
 import { ContextMenu, LONG_PRESS_MS } from './ContextMenu';
 import { DropdownMenu } from './DropdownMenu';
 import { SEPARATOR, type MenuItem } from './menu-item';
@@ -193,5 +196,79 @@ describe('DropdownMenu', () => {
     fireEvent.pointerDown(document.body);
     expect(changes).toEqual([false]);
     noMenu();
+  });
+});
+
+describe('Back while a menu is open', () => {
+  /** The page as on a phone (narrow, a finger) or a computer, with its back stack and a router that counts the steps it hears. */
+  function page(phone: boolean) {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query: string) => ({ matches: phone && (query.includes('max-width') || query.includes('coarse')), addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList,
+    );
+    history.replaceState(null, '', '/app/channel');
+    const uninstall = installBackStack(window);
+    let routed = 0;
+    const router = () => void (routed += 1);
+    window.addEventListener('popstate', router);
+    return {
+      routed: () => routed,
+      done() {
+        window.removeEventListener('popstate', router);
+        uninstall();
+        delete window.__mkBack;
+        vi.restoreAllMocks();
+      },
+    };
+  }
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+  it.each([
+    ['a context menu', () => fireEvent.contextMenu(screen.getByText('Row'), { clientX: 40, clientY: 40 })],
+    ['a drop-down menu', () => fireEvent.click(screen.getByRole('button', { name: 'Options' }))],
+  ])('on a phone, Back closes %s and the page stays where it was', async (_kind, open) => {
+    const p = page(true);
+    try {
+      render(
+        <>
+          <Area items={[{ label: 'Reply', onSelect: () => {} }]} />
+          <DropdownMenu items={[{ label: 'Mute', onSelect: () => {} }]} trigger={<button type="button">Options</button>} />
+        </>,
+      );
+      const before = history.length;
+      act(open);
+      expect(screen.getByRole('menu')).toBeTruthy();
+      await settle();
+      expect(history.length).toBe(before + 1);
+      history.back();
+      await settle();
+      noMenu();
+      expect(p.routed()).toBe(0);
+      expect(location.pathname).toBe('/app/channel');
+      expect(window.__mkBack!.stack).toEqual([]);
+    } finally {
+      p.done();
+    }
+  });
+
+  it('on a phone, a menu closed by its entry takes its history step back unseen; on a computer it takes none', async () => {
+    for (const phone of [true, false]) {
+      const p = page(phone);
+      try {
+        const { unmount } = render(<Area items={[{ label: 'Reply', onSelect: () => {} }]} />);
+        const before = history.length;
+        fireEvent.contextMenu(screen.getByText('Row'), { clientX: 40, clientY: 40 });
+        await settle();
+        expect(history.length).toBe(phone ? before + 1 : before);
+        fireEvent.click(menuItem('Reply'));
+        await settle();
+        noMenu();
+        expect(p.routed()).toBe(0);
+        expect((history.state as { mkOverlay?: string } | null)?.mkOverlay).toBeUndefined();
+        expect(window.__mkBack!.stack).toEqual([]);
+        unmount();
+      } finally {
+        p.done();
+      }
+    }
   });
 });

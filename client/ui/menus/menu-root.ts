@@ -1,6 +1,9 @@
-// What the two kinds of menu share while one is open: its id, the press outside that closes it, and the
-// window changes (leaving the window; for a menu placed at a point, a scroll or resize) after which it closes.
+// What the two kinds of menu share while one is open: its id, the press outside that closes it, the window
+// changes (leaving the window; for a menu placed at a point, a scroll or resize) after which it closes, and on
+// phones and touch screens the platform Back action, which closes the menu and nothing else.
 import { useEffect, useId, type RefObject } from 'react';
+import { useCoarsePointer, useIsMobileLayout } from '../../lib/native/platform';
+import { useBackClose } from '../use-back-close';
 
 export interface MenuDismissOptions {
   open: boolean;
@@ -24,6 +27,12 @@ function insideMenu(target: EventTarget | null, menuId: string): boolean {
 const SCROLL_SETTLE_MS = 150;
 
 export function useMenuDismiss({ open, menuId, close, ignore, atPoint }: MenuDismissOptions): void {
+  // Back (the phone's back gesture or button) closes an open menu instead of leaving the page. Only where
+  // Back comes from a finger or a phone: a mouse's back button presses the page first, which already closes
+  // the menu, and the browser would then go back a second step.
+  const phone = useIsMobileLayout();
+  const touch = useCoarsePointer();
+  useBackClose(open && (phone || touch), () => close(true));
   useEffect(() => {
     if (!open) return;
     const openedAt = performance.now();

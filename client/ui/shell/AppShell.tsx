@@ -24,6 +24,7 @@ import { resetWorkspace, startWorkspace } from '../../lib/workspace-start';
 import { ConnectionBanner, ConnectionOverlay, GetAppBanner, MaintenanceBanner, VerifyEmailBanner } from '../banners';
 import { cx } from '../cx';
 import { LoadingScreen, WEAK_CONNECTION_DETAIL, type LoadingStage } from '../LoadingScreen';
+import { FailedPageBar } from '../PageErrorBoundary';
 import { PieceClamp, Piece, useIsPieceOut, usePieceBox, usePieceWindow } from '../popouts';
 import { ChannelList, HubRail } from './nav-slots';
 import { DeferredOverlays } from './deferred-overlays';
@@ -250,7 +251,7 @@ function ShellFrame({ children }: { children?: ReactNode }) {
     </>
   ) : mobile ? (
     <div key={pathname} className="tw-shell-page-enter">
-      {children}
+      <FailedPageBar.Provider value={<PhonePageBar />}>{children}</FailedPageBar.Provider>
     </div>
   ) : (
     children

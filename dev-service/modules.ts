@@ -5,6 +5,7 @@ import './test-faults';
 import './hubs';
 import './messages';
 import './threads';
+import './social';
 import './conversations';
 import './realtime';
 import './media';

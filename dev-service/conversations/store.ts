@@ -1,12 +1,19 @@
-// Direct conversations: a one-to-one conversation between two people who share a hub, opened by either of
-// them and then the same one for both for good. A conversation is a message container (its id stands in the
-// message routes like a channel's) with fixed rights, and its call is a voice room of kind "conversation".
+// Conversations: one-to-one ones between two people (opened by either of them and then the same one for both
+// for good) and groups of friends. A conversation is a message container (its id stands in the message
+// routes like a channel's) with fixed rights, and its call is a voice room of kind "conversation".
+//
+// Each member has their own view of it: a one-to-one conversation whose first message came from someone
+// who is not a friend is a message request ("pending") for the other until they accept it, and a member
+// can hide a one-to-one conversation (it comes back with the next message) or ignore a request (it stays
+// away until they open it themselves).
+import { getUserById } from '../auth';
 import { addMigration } from '../db';
+import { userRecord } from '../hubs/records';
 import { isId, newId } from '../ids';
-import { addContainerKind, type Container } from '../messages/containers';
 import '../messages/schema';
 import type { PermissionKey, PermissionSet } from '../permissions';
 import type { ServiceContext } from '../server';
+import { isBlockedPair } from '../social/store';
 
 addMigration(
   'conversations-001',
@@ -29,17 +36,38 @@ addMigration(
   CREATE INDEX conversation_members_user ON conversation_members(user_id);`,
 );
 
+addMigration(
+  'conversations-002',
+  `ALTER TABLE conversations ADD COLUMN name TEXT;
+  -- "pending" while the conversation is a message request for this member.
+  ALTER TABLE conversation_members ADD COLUMN request TEXT;
+  -- 0 shown; 1 hidden until the next message; 2 an ignored request, hidden until the member opens it.
+  ALTER TABLE conversation_members ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;`,
+);
+
+export type ConversationKind = 'dm' | 'group';
+
 export interface ConversationRow {
   id: string;
-  kind: 'dm';
+  kind: ConversationKind;
   dm_key: string | null;
+  name: string | null;
   owner_id: string;
   hue: number;
   created_at: number;
   last_activity: number;
 }
 
-/** What either person may do in a conversation: no hub roles apply, and nobody moderates the other. */
+export const SHOWN = 0;
+export const HIDDEN = 1;
+export const IGNORED = 2;
+
+export interface MemberView {
+  request: 'pending' | null;
+  hidden: number;
+}
+
+/** What every member may do in a conversation: no hub roles apply, and nobody moderates the others. */
 export const CONVERSATION_PERMISSIONS: PermissionSet = new Set<PermissionKey>([
   'viewChannels',
   'readHistory',
@@ -53,6 +81,8 @@ export const CONVERSATION_PERMISSIONS: PermissionSet = new Set<PermissionKey>([
 
 /** Characters of the newest message that `lastMessage.preview` carries. */
 export const PREVIEW_CHARS = 100;
+/** A group holds its owner and at most nine others. */
+export const GROUP_MAX_MEMBERS = 10;
 
 export function getConversation(ctx: ServiceContext, id: string): ConversationRow | undefined {
   if (!isId(id)) return undefined;
@@ -70,6 +100,28 @@ export function isConversationMember(ctx: ServiceContext, id: string, userId: st
   return !!ctx.db.prepare('SELECT 1 FROM conversation_members WHERE conversation_id = ? AND user_id = ?').get(id, userId);
 }
 
+export function memberView(ctx: ServiceContext, id: string, userId: string): MemberView | undefined {
+  const row = ctx.db.prepare('SELECT request, hidden FROM conversation_members WHERE conversation_id = ? AND user_id = ?').get(id, userId) as
+    | { request: string | null; hidden: number }
+    | undefined;
+  return row ? { request: row.request === 'pending' ? 'pending' : null, hidden: row.hidden } : undefined;
+}
+
+export function setMemberView(ctx: ServiceContext, id: string, userId: string, change: Partial<MemberView>) {
+  if (change.request !== undefined) ctx.db.prepare('UPDATE conversation_members SET request = ? WHERE conversation_id = ? AND user_id = ?').run(change.request, id, userId);
+  if (change.hidden !== undefined) ctx.db.prepare('UPDATE conversation_members SET hidden = ? WHERE conversation_id = ? AND user_id = ?').run(change.hidden, id, userId);
+}
+
+/** A one-to-one conversation whose two people blocked one another (either way): no messages, no calls. */
+export function conversationBlocked(ctx: ServiceContext, id: string): boolean {
+  const row = getConversation(ctx, id);
+  if (!row || row.kind !== 'dm') return false;
+  const [a, b] = conversationMemberIds(ctx, row.id);
+  return !!a && !!b && isBlockedPair(ctx, a, b);
+}
+
+const hueOf = (id: string) => parseInt(id.slice(-4), 16) % 360;
+
 /**
  * The one-to-one conversation of two people, made when it does not exist yet. Made and looked up in one
  * step, so two people opening it at the same moment get the same conversation.
@@ -81,23 +133,37 @@ export function openDirectConversation(ctx: ServiceContext, openerId: string, ot
     if (existing) return { row: existing, created: false };
     const now = ctx.now();
     const id = newId(now);
-    const hue = parseInt(id.slice(-4), 16) % 360;
     ctx.db
       .prepare('INSERT INTO conversations (id, kind, dm_key, owner_id, hue, created_at, last_activity) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, 'dm', key, openerId, hue, now, now);
+      .run(id, 'dm', key, openerId, hueOf(id), now, now);
     const member = ctx.db.prepare('INSERT INTO conversation_members (conversation_id, user_id, joined_at) VALUES (?, ?, ?)');
     member.run(id, openerId, now);
     member.run(id, otherId, now);
-    return { row: ctx.db.prepare('SELECT * FROM conversations WHERE id = ?').get(id) as ConversationRow, created: true };
+    return { row: getConversation(ctx, id)!, created: true };
   })();
 }
 
-/** The user's conversations, the most recently active first. */
+/** A new group of the owner and the given people. */
+export function createGroupConversation(ctx: ServiceContext, ownerId: string, memberIds: readonly string[], name: string | null): ConversationRow {
+  return ctx.db.transaction(() => {
+    const now = ctx.now();
+    const id = newId(now);
+    ctx.db
+      .prepare('INSERT INTO conversations (id, kind, dm_key, name, owner_id, hue, created_at, last_activity) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)')
+      .run(id, 'group', name, ownerId, hueOf(id), now, now);
+    const member = ctx.db.prepare('INSERT INTO conversation_members (conversation_id, user_id, joined_at) VALUES (?, ?, ?)');
+    member.run(id, ownerId, now);
+    for (const userId of memberIds) member.run(id, userId, now);
+    return getConversation(ctx, id)!;
+  })();
+}
+
+/** The user's conversations that they have not hidden, the most recently active first. */
 export function conversationsOf(ctx: ServiceContext, userId: string): ConversationRow[] {
   return ctx.db
     .prepare(
       `SELECT c.* FROM conversations c JOIN conversation_members m ON m.conversation_id = c.id
-       WHERE m.user_id = ? ORDER BY c.last_activity DESC, c.id DESC`,
+       WHERE m.user_id = ? AND m.hidden = 0 ORDER BY c.last_activity DESC, c.id DESC`,
     )
     .all(userId) as ConversationRow[];
 }
@@ -109,54 +175,42 @@ function cut(text: string): string {
 }
 
 /**
- * The wire form of a conversation as one participant sees it: `unread` counts the others' messages after
- * the viewer's read mark.
+ * The wire form of a conversation as one member sees it: `unread` counts the others' messages after the
+ * viewer's read mark, `request` is the viewer's own. With `before`, as it stood before that message (for
+ * the records sent just ahead of the message's own event, which adds it on the client).
  */
-export function conversationRecord(ctx: ServiceContext, row: ConversationRow, viewerId: string) {
+export function conversationRecord(ctx: ServiceContext, row: ConversationRow, viewerId: string, { before = 'g' }: { before?: string } = {}) {
   const last = ctx.db
-    .prepare('SELECT author_id, content FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) ORDER BY id DESC LIMIT 1')
-    .get(row.id, viewerId) as { author_id: string; content: string } | undefined;
+    .prepare(
+      'SELECT author_id, content FROM messages WHERE channel_id = ? AND (ephemeral_for IS NULL OR ephemeral_for = ?) AND id < ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(row.id, viewerId, before) as { author_id: string; content: string } | undefined;
   const lastRead = (ctx.db.prepare('SELECT last_read_id FROM read_states WHERE user_id = ? AND channel_id = ?').get(viewerId, row.id) as
     | { last_read_id: string }
     | undefined)?.last_read_id ?? '';
   const unread = (ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM messages WHERE channel_id = ? AND author_id != ? AND ephemeral_for IS NULL AND id > ?')
-    .get(row.id, viewerId, lastRead) as { n: number }).n;
+    .prepare('SELECT COUNT(*) AS n FROM messages WHERE channel_id = ? AND author_id != ? AND ephemeral_for IS NULL AND id > ? AND id < ?')
+    .get(row.id, viewerId, lastRead, before) as { n: number }).n;
+  const view = memberView(ctx, row.id, viewerId);
   return {
     id: row.id,
     kind: row.kind,
-    name: null,
+    name: row.name,
     hue: row.hue,
     participantIds: conversationMemberIds(ctx, row.id),
     ownerId: row.owner_id,
     unread,
+    ...(view?.request === 'pending' ? { request: 'pending' as const } : {}),
     lastMessage: last ? { authorId: last.author_id, preview: cut(last.content) } : null,
     lastActivity: new Date(row.last_activity).toISOString(),
     disappearAfterSec: 0,
   };
 }
 
-function conversationContainer(ctx: ServiceContext, containerId: string, userId: string): Container | undefined {
-  const row = getConversation(ctx, containerId);
-  if (!row || !isConversationMember(ctx, row.id, userId)) return undefined;
-  const audience = () => conversationMemberIds(ctx, row.id);
-  return {
-    id: row.id,
-    serverId: null,
-    permissions: CONVERSATION_PERMISSIONS,
-    slowmodeSeconds: 0,
-    audience,
-    mentions(found) {
-      const members = new Set(audience());
-      const mentions = found.users.filter((id) => members.has(id));
-      return { mentions, mentionRoles: [], mentionEveryone: false, notify: mentions.filter((id) => id !== userId) };
-    },
-    changed({ kind, message }) {
-      if (kind === 'create' && message.ephemeral_for === null) {
-        ctx.db.prepare('UPDATE conversations SET last_activity = ? WHERE id = ? AND last_activity < ?').run(message.created_at, row.id, message.created_at);
-      }
-    },
-  };
+/** The public records of the conversation's members, for CONVERSATION_CREATE. */
+export function memberUsers(ctx: ServiceContext, id: string) {
+  return conversationMemberIds(ctx, id)
+    .map((userId) => getUserById(ctx, userId))
+    .filter((u) => u !== undefined)
+    .map((u) => userRecord(ctx, u));
 }
-
-addContainerKind(conversationContainer);

@@ -25,6 +25,10 @@ export interface Container {
     mentionEveryone: boolean;
     notify: string[];
   };
+  /** Throws the container's own refusal of a send by the caller, before anything is read or stored. */
+  refuseSend?(): void;
+  /** Called once a sent message is stored, before its event goes out. */
+  stored?(message: MessageRow): void;
   /** Called after a message was stored in the container or deleted from it, once its event went out. */
   changed?(change: { kind: 'create' | 'delete'; message: MessageRow }): void;
 }

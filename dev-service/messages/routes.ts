@@ -188,6 +188,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const userId = who(request);
     const where = container(param(request, 'id'), userId);
     const body = bodyOf(request.body);
+    where.refuseSend?.();
     if (!where.permissions.has('sendMessages')) throw missing('sendMessages', "You can't send messages here.");
     const attachmentIds = readAttachmentIds(body);
     checkAttachmentRights(where.permissions, attachmentIds);
@@ -248,6 +249,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     noteSend(ctx, where.id, userId);
     markRead(ctx, userId, where.id, id);
     const row = getMessage(id)!;
+    where.stored?.(row);
     const author = getUserById(ctx, userId)!;
     emitToUsers(ctx, where.audience(), 'MESSAGE_CREATE', { message: record(row, { reactions: [], nonce: true, viewer: null }), author: userRecord(ctx, author) });
     const count = ctx.db.prepare('SELECT COUNT(*) AS n FROM message_mentions m LEFT JOIN read_states r ON r.user_id = m.user_id AND r.channel_id = m.channel_id WHERE m.user_id = ? AND m.channel_id = ? AND m.message_id > COALESCE(r.last_read_id, \'\')');

@@ -12,7 +12,7 @@
 // Calls: a member in a conversation's room rings the others who are not there (`call:ring` → CALL_RING); a
 // rung member answers by joining or declines (`call:decline` → CALL_DECLINED to the others). When the room
 // empties, whoever was still being rung hears CALL_DISMISSED.
-import { conversationMemberIds, getConversation, isConversationMember } from '../conversations/store';
+import { conversationBlocked, conversationMemberIds, getConversation, isConversationMember } from '../conversations/store';
 import { channelPerms, getChannel, getHub, getMember, hubAccess, viewersOf } from '../hubs/access';
 import { inScope, type PresenceScope } from '../hubs/presence';
 import type { ServiceContext } from '../server';
@@ -214,6 +214,8 @@ export function joinVoice(ctx: ServiceContext, userId: string, socketId: string,
   if (body.kind === 'conversation') {
     const conversation = typeof body.id === 'string' ? getConversation(ctx, body.id) : undefined;
     if (!conversation || !isConversationMember(ctx, conversation.id, userId)) return { ok: false, error: 'NOT_FOUND' };
+    // Two people who blocked one another have no call.
+    if (conversationBlocked(ctx, conversation.id)) return { ok: false, error: 'BLOCKED' };
     takeSeat(ctx, userId, socketId, 'conversation', conversation.id, null, blankParticipant(userId, body));
     return joined(ctx, conversation.id, false);
   }
@@ -293,6 +295,7 @@ export function ringCall(ctx: ServiceContext, userId: string, socketId: string, 
   const body = record(payload);
   const conversation = typeof body.id === 'string' ? getConversation(ctx, body.id) : undefined;
   if (!conversation || !isConversationMember(ctx, conversation.id, userId)) return { ok: false, error: 'NOT_FOUND' };
+  if (conversationBlocked(ctx, conversation.id)) return { ok: false, error: 'BLOCKED' };
   const seat = ownSeat(ctx, userId, socketId);
   if (typeof seat === 'string') return { ok: false, error: seat };
   if (seat.channelId !== conversation.id) return { ok: false, error: 'NOT_IN_VOICE' };

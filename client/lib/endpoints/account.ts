@@ -63,7 +63,8 @@ export const relationshipsApi = {
   acceptMessageRequest: (conversationId: string) => post(`/conversations/${conversationId}/request/accept`),
   ignoreMessageRequest: (conversationId: string) => post(`/conversations/${conversationId}/request/ignore`),
   conversations: () => get('/conversations'),
-  createGroup: (userIds: readonly string[], name: string) => post('/conversations', { userIds, name }),
+  /** Without a name the group is named after its members. */
+  createGroup: (userIds: readonly string[], name?: string) => post('/conversations', given(name) ? { userIds, name } : { userIds }),
   updateGroup: (conversationId: string, changes: Body) => patch(`/conversations/${conversationId}`, changes),
   close: (conversationId: string) => del(`/conversations/${conversationId}`),
   addMember: (conversationId: string, userId: string) => put(`/conversations/${conversationId}/members/${userId}`),

@@ -74,7 +74,8 @@ export const gameActivityApi = {
 
 export const notificationsApi = {
   list: (query: Query = {}) => get('/notifications', query),
-  markRead: (ids: readonly string[]) => post('/notifications/read', { ids }),
+  /** "all" marks every entry of the inbox read, also those the client does not hold. */
+  markRead: (ids: readonly string[] | 'all') => post('/notifications/read', { ids }),
   remove: (notificationId: string) => del(`/notifications/${notificationId}`),
   clear: () => del('/notifications'),
 };

@@ -5,6 +5,7 @@ export {
   findConversation,
   isConversation,
   useSocial,
+  type AddFriendResult,
   type Conversation,
   type ConversationKind,
   type InboxEntry,

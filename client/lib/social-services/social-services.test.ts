@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { relationshipsApi } from '../endpoints';
 import { useSettings } from '../settings/settings-store';
 import { resetWorkspace } from '../workspace-start/reset';
 import { ME, twoHubBootstrap } from '../workspace/test-support';
@@ -17,6 +18,7 @@ const hit = (n: number): KeywordHit => ({
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetWorkspace();
   useKeywordInbox.getState().clear();
   useSocial.getState().reset();
@@ -117,5 +119,26 @@ describe('useSocial', () => {
     useSocial.setState({ bestFriendIds: ['u2'] });
     social.hydrate({ relationships: [], conversations: [], notifications: [], unreadNotifications: 3 });
     expect(useSocial.getState()).toMatchObject({ bestFriendIds: ['u2'], unreadNotifications: 3 });
+  });
+
+  it('a conversation answered by its id alone is held once the list brought it, else the call fails; answers after a sign-out are dropped', async () => {
+    const group = { id: 'g1', kind: 'group', participantIds: ['me', 'u1'], lastActivity: '2026-01-01T00:00:00.000Z' };
+    vi.spyOn(relationshipsApi, 'createGroup').mockResolvedValue({ id: 'g1' });
+    const list = vi.spyOn(relationshipsApi, 'conversations').mockResolvedValue([group]);
+    await expect(useSocial.getState().createGroup(['u1'])).resolves.toBe('g1');
+    expect(useSocial.getState().conversations.map((c) => c.id)).toEqual(['g1']);
+
+    list.mockResolvedValue([]);
+    vi.spyOn(relationshipsApi, 'openDM').mockResolvedValue({ id: 'd1' });
+    await expect(useSocial.getState().openDm('u2')).rejects.toMatchObject({ code: 'BAD_ANSWER' });
+    expect(useSocial.getState().conversations.map((c) => c.id)).toEqual(['g1']);
+
+    let answer: (value: unknown) => void = () => {};
+    vi.spyOn(relationshipsApi, 'openDM').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const opening = useSocial.getState().openDm('u3');
+    useSocial.getState().reset();
+    answer({ ...group, id: 'd3', kind: 'dm' });
+    await expect(opening).resolves.toBe('d3');
+    expect(useSocial.getState().conversations).toEqual([]);
   });
 });

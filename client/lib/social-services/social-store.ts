@@ -3,13 +3,14 @@
 // the best friends. Filled from the bootstrap, kept current by the realtime dispatcher, changed by the
 // user's actions, emptied at sign-out. The user records behind the ids live in the workspace store.
 //
-// Actions that no caller waits for report a refusal through the workspace's failure reporter (the frame
-// shows it as an error toast); those that return a promise reject with the `ApiError`. Answers that arrive
-// after a sign-out are dropped.
+// Actions change the store only once the service has agreed, so nothing looks done that was not. Those
+// that no caller waits for report a refusal through the workspace's failure reporter (the frame shows it
+// as an error toast); those that return a promise reject with the `ApiError`, except `addFriend`, which
+// resolves with the reason to show under its field. Answers that arrive after a sign-out are dropped.
 
 import { create } from 'zustand';
-import { ApiError } from '../api';
-import { relationshipsApi } from '../endpoints';
+import { ApiError, errorMessage } from '../api';
+import { notificationsApi, relationshipsApi } from '../endpoints';
 import type { ServiceRecord, User } from '../workspace/records';
 import { joinSignOutReset } from '../sign-out';
 import { reportWorkspaceFailure, useWorkspace } from '../workspace/workspace-store';
@@ -56,6 +57,9 @@ export interface InboxEntry {
   [field: string]: unknown;
 }
 
+/** What `addFriend` resolves with: done, or the reason to show under the username field. */
+export type AddFriendResult = { ok: true } | { ok: false; reason: string };
+
 export interface SocialHydration {
   relationships?: readonly ServiceRecord[];
   conversations?: readonly ServiceRecord[];
@@ -81,14 +85,27 @@ export interface SocialState {
   /** A read mark from another device: "all", or the ids of the entries read. */
   applyReadMarks(readIds: 'all' | readonly string[]): void;
   markConversationRead(conversationId: string): void;
+  /** Resolves with the conversation's id once the store holds it. */
   openDm(userId: string): Promise<string>;
   closeDm(conversationId: string): void;
   leaveGroup(conversationId: string): void;
   renameGroup(conversationId: string, name: string): void;
+  /** A group of the user and 1 to 9 friends; resolves with its id once the store holds it. */
+  createGroup(userIds: readonly string[]): Promise<string>;
+  acceptMessageRequest(conversationId: string): Promise<void>;
+  ignoreMessageRequest(conversationId: string): Promise<void>;
   sendRequest(userId: string): void;
+  /** A friend request by username as typed; never rejects. */
+  addFriend(username: string): Promise<AddFriendResult>;
+  acceptRequest(userId: string): void;
+  /** Turns down a request received, or withdraws one sent. */
+  declineRequest(userId: string): void;
   removeFriend(userId: string): void;
   block(userId: string): void;
   unblock(userId: string): void;
+  markNotificationRead(notificationId: string): void;
+  removeNotification(notificationId: string): void;
+  markAllNotificationsRead(): void;
 }
 
 const RELATIONSHIP_STATES: readonly string[] = ['friend', 'incoming', 'outgoing', 'blocked'];
@@ -152,6 +169,47 @@ export const useSocial = create<SocialState>()((set, get) => {
       if (!state) return rest.length === s.relationships.length ? s : { relationships: rest };
       const known = s.relationships.find((r) => r.userId === userId);
       return { relationships: [...rest, { ...(known ?? {}), userId, state }] };
+    });
+  };
+
+  /** Stores the relationship the service answered with, or `otherwise` when the answer names none. */
+  const takeRelationship = (answer: unknown, userId: string, otherwise: RelationshipState | null) => {
+    if (isRecord(answer) && answer.userId === userId && typeof answer.state === 'string') get().applyRelationship(answer as Relationship);
+    else setRelationship(userId, otherwise);
+  };
+
+  /**
+   * Puts the conversation a service answer names into the store (fetching the list when the answer carries
+   * the id alone) and gives its id; the promise settles only once the store holds it.
+   */
+  const holdConversation = async (answer: unknown, still: () => boolean): Promise<string> => {
+    const record = isRecord(answer) && isRecord(answer.conversation) ? answer.conversation : answer;
+    if (!isConversation(record)) throw new ApiError(0, 'BAD_ANSWER', "The conversation couldn't be opened. Try again.");
+    if (!still()) return record.id;
+    if (Array.isArray(record.participantIds)) {
+      const users = isRecord(answer) && Array.isArray(answer.users) ? (answer.users as User[]) : undefined;
+      get().upsertConversation(record, users);
+    } else if (!get().conversations.some((c) => c.id === record.id)) {
+      const list = (await relationshipsApi.conversations()) as unknown;
+      const found = Array.isArray(list) ? list.find((c) => isConversation(c) && c.id === record.id) : undefined;
+      if (!found) throw new ApiError(0, 'BAD_ANSWER', "The conversation couldn't be opened. Try again.");
+      if (still()) get().upsertConversation(found as Conversation);
+    }
+    return record.id;
+  };
+
+  /** Marks held entries read, lowering the counter by the unread ones among them. */
+  const readLocally = (ids: 'all' | readonly string[]) => {
+    set((s) => {
+      if (ids === 'all') return { notifications: s.notifications.map((n) => (n.read ? n : { ...n, read: true })), unreadNotifications: 0 };
+      const wanted = new Set(ids);
+      let turned = 0;
+      const notifications = s.notifications.map((n) => {
+        if (n.read || !wanted.has(n.id)) return n;
+        turned += 1;
+        return { ...n, read: true };
+      });
+      return turned ? { notifications, unreadNotifications: Math.max(0, s.unreadNotifications - turned) } : s;
     });
   };
 
@@ -256,22 +314,30 @@ export const useSocial = create<SocialState>()((set, get) => {
 
     async openDm(userId) {
       const still = current();
-      const answer = (await relationshipsApi.openDM(userId)) as unknown;
-      const record = isRecord(answer) && isRecord(answer.conversation) ? answer.conversation : answer;
-      if (!isConversation(record)) throw new ApiError(0, 'BAD_ANSWER', "The conversation couldn't be opened. Try again.");
-      if (!still()) return record.id;
-      if (Array.isArray(record.participantIds)) {
-        const users = isRecord(answer) && Array.isArray(answer.users) ? (answer.users as User[]) : undefined;
-        get().upsertConversation(record, users);
-      } else if (!get().conversations.some((c) => c.id === record.id)) {
-        // An answer with the id alone: the list brings the whole conversation.
-        const list = (await relationshipsApi.conversations()) as unknown;
-        if (still() && Array.isArray(list)) {
-          const found = list.find((c) => isConversation(c) && c.id === record.id);
-          if (found) get().upsertConversation(found as Conversation);
-        }
+      return holdConversation(await relationshipsApi.openDM(userId), still);
+    },
+
+    async createGroup(userIds) {
+      const still = current();
+      return holdConversation(await relationshipsApi.createGroup(userIds), still);
+    },
+
+    async acceptMessageRequest(conversationId) {
+      const still = current();
+      const answer = (await relationshipsApi.acceptMessageRequest(conversationId)) as unknown;
+      if (!still()) return;
+      if (isConversation(answer) && answer.id === conversationId && Array.isArray(answer.participantIds) && answer.request !== 'pending') {
+        get().upsertConversation(answer);
+        return;
       }
-      return record.id;
+      const known = get().conversations.find((c) => c.id === conversationId);
+      if (known?.request) get().upsertConversation({ ...known, request: null });
+    },
+
+    async ignoreMessageRequest(conversationId) {
+      const still = current();
+      await relationshipsApi.ignoreMessageRequest(conversationId);
+      if (still()) get().removeConversation(conversationId);
     },
 
     closeDm(conversationId) {
@@ -298,9 +364,28 @@ export const useSocial = create<SocialState>()((set, get) => {
     },
 
     sendRequest(userId) {
-      background(() => relationshipsApi.request(userId), () => {
-        if (!get().relationships.some((r) => r.userId === userId && r.state === 'friend')) setRelationship(userId, 'outgoing');
-      });
+      background(() => relationshipsApi.request(userId), (answer) => takeRelationship(answer, userId, 'outgoing'));
+    },
+
+    async addFriend(username) {
+      const still = current();
+      // The field's text as typed: a leading "@" and the blanks around the name are not part of it.
+      const name = typeof username === 'string' ? username.trim().replace(/^@/, '').trim() : '';
+      try {
+        const answer = (await relationshipsApi.requestByUsername(name)) as unknown;
+        if (still() && isRecord(answer) && typeof answer.userId === 'string') takeRelationship(answer, answer.userId, 'outgoing');
+        return { ok: true };
+      } catch (err) {
+        return { ok: false, reason: errorMessage(err) };
+      }
+    },
+
+    acceptRequest(userId) {
+      background(() => relationshipsApi.accept(userId), (answer) => takeRelationship(answer, userId, 'friend'));
+    },
+
+    declineRequest(userId) {
+      background(() => relationshipsApi.reject(userId), () => setRelationship(userId, null));
     },
 
     removeFriend(userId) {
@@ -308,11 +393,35 @@ export const useSocial = create<SocialState>()((set, get) => {
     },
 
     block(userId) {
-      background(() => relationshipsApi.block(userId), () => setRelationship(userId, 'blocked'));
+      background(() => relationshipsApi.block(userId), (answer) => takeRelationship(answer, userId, 'blocked'));
     },
 
     unblock(userId) {
       background(() => relationshipsApi.unblock(userId), () => setRelationship(userId, null));
+    },
+
+    markNotificationRead(notificationId) {
+      if (get().notifications.some((n) => n.id === notificationId && n.read)) return;
+      background(() => notificationsApi.markRead([notificationId]), () => readLocally([notificationId]));
+    },
+
+    removeNotification(notificationId) {
+      background(
+        () => notificationsApi.remove(notificationId),
+        () =>
+          set((s) => {
+            const entry = s.notifications.find((n) => n.id === notificationId);
+            if (!entry) return s;
+            return {
+              notifications: s.notifications.filter((n) => n.id !== notificationId),
+              unreadNotifications: entry.read ? s.unreadNotifications : Math.max(0, s.unreadNotifications - 1),
+            };
+          }),
+      );
+    },
+
+    markAllNotificationsRead() {
+      background(() => notificationsApi.markRead('all'), () => readLocally('all'));
     },
   };
 });

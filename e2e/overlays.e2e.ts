@@ -1,7 +1,8 @@
 // The frame's overlays in Chromium against the stand-in: each is fetched on its first use only, Back closes
 // the command palette and the inbox and stays in the app (on the computer and on a phone), the help and
-// support panels open, and on a phone every page keeps its way back to the channel list (a page that failed
-// inside a channel too), and Back with a long-press menu open closes the menu only.
+// support panels open (the support panel also on a site page and before the app frame is there), and on a
+// phone every page keeps its way back to the channel list (a page that failed inside a channel too), and
+// Back with a long-press menu open closes the menu only.
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
@@ -108,6 +109,40 @@ test('on the computer each overlay loads on its first use, and Back closes the p
   await page.keyboard.press('Escape');
   await expect(support).toHaveCount(0);
   expect(page.url()).toMatch(/\/app\/me$/);
+});
+
+test('the open-support event opens the support panel on a site page and while the app frame is still loading', async ({ page, service }) => {
+  await signInToFrame(page, service.url);
+  const support = page.getByRole('dialog', { name: 'Help & support' });
+  const askForSupport = () => page.evaluate(() => window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: { ticket: null } })));
+
+  // A page of the site that the client draws, outside the app frame.
+  await page.goto('/company');
+  await page.waitForFunction(() => (document.getElementById('tw-root')?.childElementCount ?? 0) > 0);
+  await expect(page.getByRole('navigation', { name: 'Hubs' })).toHaveCount(0);
+  await askForSupport();
+  await expect(support).toBeVisible();
+  await page.screenshot({ path: shot('support-panel-site-page') });
+  await page.keyboard.press('Escape');
+  await expect(support).toHaveCount(0);
+
+  // The app frame's code held back: the page is still loading when the event comes.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_pack/AppShell-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/app/me', { waitUntil: 'domcontentloaded' });
+  await expect(page.getByRole('navigation', { name: 'Hubs' })).toHaveCount(0);
+  await page.waitForFunction(() => (document.getElementById('tw-root')?.childElementCount ?? 0) > 0);
+  await askForSupport();
+  await expect(support).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Hubs' })).toHaveCount(0);
+  // Once the frame arrives the panel is still there.
+  release();
+  await expect(page.getByRole('navigation', { name: 'Hubs' })).toBeVisible();
+  await expect(support).toBeVisible();
 });
 
 test.describe('on a phone', () => {

@@ -15,4 +15,4 @@ export {
 export { liftSuspension } from './lift-suspension';
 // The member's own suspension (./suspension, ./SuspensionLock) is imported by its path: only the composer,
 // which loads on first use, needs it, and a module this index reaches would travel with the page's start.
-export { HelpPanel, HubSuspendedNotice, SupportWidget, SuspendedPill, SuspensionBanner } from './stand-ins';
+export { HelpPanel, HubSuspendedNotice, SuspendedPill, SuspensionBanner } from './stand-ins';

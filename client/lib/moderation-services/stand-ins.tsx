@@ -6,11 +6,6 @@ import type { ReactNode } from 'react';
 import { ShieldOff } from 'lucide-react';
 import { useWorkspace } from '../workspace';
 
-/** The support dialog, mounted once at the client's root. */
-export function SupportWidget(): ReactNode {
-  return null;
-}
-
 /** The help panel, shown while the frame's overlay is "help". */
 export function HelpPanel(): ReactNode {
   return null;

@@ -4,13 +4,13 @@ import { MotionConfig } from 'motion/react';
 import type { ReactNode } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { LocaleSync } from '../../lib/i18n/LocaleSync';
-import { SupportWidget } from '../../lib/moderation-services';
 import { PortalContainerContext } from '../../lib/native/platform';
 import { DesktopTitleBar } from '../DesktopTitleBar';
 import { MotionFeatures } from '../MotionFeatures';
 import { Toaster } from '../Toast';
 import { TooltipProvider, TOOLTIP_DELAY_MS, TOOLTIP_SKIP_MS } from '../Tooltip';
 import { CdnFallback, ContextMenuSuppressor, InstalledAppStart, StartRoutine, UpdatePresenter } from './global-helpers';
+import { SupportWidgetRoot } from './SupportWidgetRoot';
 
 /** The animation library's reduced-motion setting: the user's choice replaces the system's. */
 export function useReducedMotionSetting(): 'always' | 'never' {
@@ -34,7 +34,7 @@ export function RootProviders({ children }: { children?: ReactNode }) {
             <UpdatePresenter />
             <StartRoutine />
             <LocaleSync />
-            <SupportWidget />
+            <SupportWidgetRoot />
           </PortalContainerContext.Provider>
         </TooltipProvider>
       </MotionConfig>

@@ -14,8 +14,6 @@ import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture, PIP_EVENT, usePipState } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
 import { CallBubbleHost } from '../frame';
-import { listenForOpenSupport } from '../../lib/support/open-support';
-import { useSupportWidget } from '../../lib/support/widget-store';
 import { AfkNotice } from './AfkNotice';
 import {
   ActivityDetector,
@@ -64,16 +62,13 @@ const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.Modal
 const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
 const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));
 const MemoriesViewer = lazyComponent(() => import('../../lib/hubs-services/memories-viewer').then((m) => m.MemoriesViewer));
-const SupportWidget = lazyComponent(() => import('./stand-ins/SupportWidget').then((m) => m.SupportWidget));
 
 export function OverlayHost() {
   useEffect(() => {
     const stopCallSync = syncNativeCallState();
     void installPictureInPicture();
     const stopMusic = startMusicPresence();
-    const stopSupport = listenForOpenSupport();
     return () => {
-      stopSupport();
       stopCallSync();
       stopMusic();
     };
@@ -86,7 +81,6 @@ export function OverlayHost() {
   const composerOpen = useStories((s) => s.composerOpen);
   const viewerOpen = useStories((s) => s.viewer !== null);
   const memoriesOpen = useMemoriesViewer((s) => s.serverId !== null);
-  const supportOpen = useSupportWidget((s) => s.open);
 
   return (
     <>
@@ -127,9 +121,6 @@ export function OverlayHost() {
       </MountWhenNeeded>
       <MountWhenNeeded when={memoriesOpen}>
         <MemoriesViewer />
-      </MountWhenNeeded>
-      <MountWhenNeeded when={supportOpen}>
-        <SupportWidget />
       </MountWhenNeeded>
     </>
   );

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAfkNotice, useAfkNotice } from '../../lib/notices';
-import { useSupportWidget } from '../../lib/support';
 import { registerModal, uiInitialState, useUi } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import { AfkNotice } from './AfkNotice';
@@ -19,7 +18,6 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('', { status: 404 }));
   useUi.setState(uiInitialState());
-  useSupportWidget.setState({ open: false, ticketId: null });
   useAfkNotice.setState({ open: null });
   useVoice.setState({ connection: null, afk: false });
 });
@@ -31,7 +29,6 @@ describe('the stand-in overlays', () => {
     ['the inbox', () => ui().setOverlay('inbox'), 'Inbox', () => ui().overlay !== null],
     ['help', () => ui().setOverlay('help'), 'Help', () => ui().overlay !== null],
     ['search', () => ui().setOverlay('search'), 'Search', () => ui().overlay !== null],
-    ['the support widget', () => useSupportWidget.getState().show(), 'Help & support', () => useSupportWidget.getState().open],
   ])('%s opens a named panel that its Close button closes', async (_name, open, title, isOpen) => {
     render(<OverlayHost />);
     act(open);
@@ -50,20 +47,6 @@ describe('the stand-in overlays', () => {
     expect(useUi.getState().overlay).toBeNull();
     expect(useUi.getState().modals.map((modal) => modal.key)).toEqual(['shortcuts']);
     unregister();
-  });
-
-  it('opens the support widget on the window event, on the ticket it names, while the host is mounted', async () => {
-    const { unmount } = render(<OverlayHost />);
-    act(() => void window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: { ticket: '42' } })));
-    expect(useSupportWidget.getState()).toMatchObject({ open: true, ticketId: '42' });
-    expect(await screen.findByRole('dialog', { name: 'Help & support' })).toBeTruthy();
-    act(() => useSupportWidget.getState().hide());
-    act(() => void window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: { ticket: 7 } })));
-    expect(useSupportWidget.getState()).toMatchObject({ open: true, ticketId: null });
-    act(() => useSupportWidget.getState().hide());
-    unmount();
-    window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: null }));
-    expect(useSupportWidget.getState().open).toBe(false);
   });
 });
 

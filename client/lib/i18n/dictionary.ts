@@ -24,6 +24,8 @@ const MAX_CACHED_TEXTS = 5000;
 interface ValuePattern {
   /** The longest fixed part of the key: a text that lacks it cannot match. */
   anchor: string;
+  /** How much of the key is fixed text: the more, the more specific the key. */
+  fixed: number;
   regex: RegExp;
   translation: string;
 }
@@ -41,7 +43,8 @@ const EDGES = /^(\s*)([\s\S]*?)(\s*)$/;
 
 /**
  * A dictionary made ready for lookups: exact keys, then the same text without its surrounding blanks (which
- * are kept around the translation), then the "%s" keys, most specific first. Answers are cached per text.
+ * are kept around the translation), then the "%s" keys, most specific (most fixed text) first. Answers are
+ * cached per text.
  */
 export class CompiledDictionary {
   private readonly exact = new Map<string, string>();
@@ -57,11 +60,14 @@ export class CompiledDictionary {
       if (fixed.every((part) => part.trim() === '')) continue; // a bare "%s" would match everything
       this.patterns.push({
         anchor: fixed.reduce((a, b) => (b.length > a.length ? b : a), ''),
+        fixed: fixed.reduce((sum, part) => sum + part.length, 0),
         regex: new RegExp(`^${fixed.map(escapeRegExp).join('([\\s\\S]+?)')}$`),
         translation,
       });
     }
-    this.patterns.sort((a, b) => b.anchor.length - a.anchor.length);
+    // "You and %s others reacted with %s" must be tried before "%s others reacted with %s", which would
+    // also match and leave "You and" untranslated: the key with more fixed text goes first.
+    this.patterns.sort((a, b) => b.fixed - a.fixed || b.anchor.length - a.anchor.length);
   }
 
   /** The translation of a displayed text, or undefined when the dictionary has none. */

@@ -75,6 +75,27 @@ describe('translateTree', () => {
     expect(editable.textContent).toBe('Send');
   });
 
+  it("translates the label and placeholder of a text area or editable region, never what is typed in it", async () => {
+    const area = el('textarea', { placeholder: 'Message', 'aria-label': 'Search' }, 'Send');
+    const editable = el('div', { contenteditable: 'true', 'aria-label': 'Message', 'aria-placeholder': 'Search' }, 'Close');
+    const marked = el('textarea', { placeholder: 'Message', translate: 'no' });
+    root.append(area, editable, marked);
+    watch(root);
+    installDictionary(DICTIONARY);
+    expect([area.getAttribute('placeholder'), area.getAttribute('aria-label'), area.textContent]).toEqual(['Mensaje', 'Buscar', 'Send']);
+    expect([editable.getAttribute('aria-label'), editable.getAttribute('aria-placeholder'), editable.textContent]).toEqual(['Mensaje', 'Buscar', 'Close']);
+    expect(marked.getAttribute('placeholder')).toBe('Message');
+
+    // Later changes follow the same rule: a new placeholder is translated, typed text is not.
+    area.setAttribute('placeholder', 'Close');
+    editable.append(el('b', {}, 'Send'));
+    area.textContent = 'Search';
+    await flush();
+    expect([area.getAttribute('placeholder'), area.textContent, editable.textContent]).toEqual(['Cerrar', 'Search', 'CloseSend']);
+    resetDictionary();
+    expect([area.getAttribute('placeholder'), editable.getAttribute('aria-label')]).toEqual(['Close', 'Message']);
+  });
+
   it('matches a "%s" key against a text with a value, whole or split over adjacent text nodes', async () => {
     const single = el('p', {}, '12 new messages');
     const split = el('p', {}, '3', ' new messages');

@@ -10,8 +10,9 @@
  * or named — user and hub names, nicknames, messages, channel topics, statuses, bios, anything a person typed —
  * carries the standard attribute translate="no". Such an element, its attributes (an avatar's alt text with the
  * person's name, say) and everything inside it are left exactly as they are (translate="yes" further down does
- * not re-enable translation). Besides, scripts, styles, text areas, editable regions (contenteditable) and the
- * values of inputs the user types into are never touched.
+ * not re-enable translation). Besides, the content of scripts, styles, text areas and editable regions
+ * (contenteditable) and the values of inputs the user types into are never touched; the text attributes of a
+ * text area or an editable region (its placeholder, its label) are interface texts and are translated.
  *
  * Matching: each run of adjacent text nodes is first looked up as a whole (so "3" followed by " new messages"
  * matches the key "%s new messages"), else node by node; a text split by inline markup is thus matched piece
@@ -47,11 +48,15 @@ const DOCUMENT_NODE = 9;
 const isElement = (node: Node): node is Element => node.nodeType === ELEMENT_NODE;
 const isText = (node: Node): node is Text => node.nodeType === TEXT_NODE;
 
-/** Whether this element's own content is left alone (user content and the like). */
-function isOpaque(element: Element): boolean {
-  if (SKIPPED_ELEMENTS.has(element.localName)) return true;
+/** Marked translate="no": the element, its attributes and everything inside it are left alone. */
+function isUntranslated(element: Element): boolean {
   const translate = element.getAttribute('translate');
-  if (translate !== null && translate.trim().toLowerCase() === 'no') return true;
+  return translate !== null && translate.trim().toLowerCase() === 'no';
+}
+
+/** An element whose content is left alone, though its own text attributes are translated. */
+function keepsContent(element: Element): boolean {
+  if (SKIPPED_ELEMENTS.has(element.localName)) return true;
   const editable = element.getAttribute('contenteditable');
   return editable !== null && editable.trim().toLowerCase() !== 'false';
 }
@@ -146,10 +151,11 @@ function translateSubtree(top: Node, dictionary: CompiledDictionary): void {
       for (const name of textAttributesOf(node)) {
         if (node.hasAttribute(name) || attrState.get(node)?.has(name)) translateAttribute(node, name, dictionary);
       }
+      if (keepsContent(node)) continue;
     }
     translateChildren(node, dictionary);
     for (let child = node.lastChild; child; child = child.previousSibling) {
-      if (isElement(child) && !isOpaque(child)) stack.push(child);
+      if (isElement(child) && !isUntranslated(child)) stack.push(child);
     }
   }
 }
@@ -213,8 +219,16 @@ export class TreeTranslator {
     this.observer = null;
   }
 
-  /** Whether a node lies in an opaque part of the observed subtree (or is no longer in it). */
+  /** Whether a node is left alone: marked translate="no", inside content left alone, or no longer in the subtree. */
   private insideOpaque(node: Node, memo?: Map<Node, boolean>): boolean {
+    if (isElement(node) && isUntranslated(node)) return true;
+    if (node === this.top) return false;
+    const parent = node.parentNode;
+    return parent ? this.closed(parent, memo) : true;
+  }
+
+  /** Whether what lies inside a node is left alone (or the node is no longer in the subtree). */
+  private closed(node: Node, memo?: Map<Node, boolean>): boolean {
     const seen: Node[] = [];
     let answer = false;
     let current: Node | null = node;
@@ -229,7 +243,7 @@ export class TreeTranslator {
         break;
       }
       seen.push(current);
-      if (isElement(current) && isOpaque(current)) {
+      if (isElement(current) && (isUntranslated(current) || keepsContent(current))) {
         answer = true;
         break;
       }
@@ -264,16 +278,16 @@ export class TreeTranslator {
       }
     }
 
-    // An element newly marked as user content gets its English back; one unmarked is translated.
+    // An element whose marks changed gets its English back, then what may be translated of it is translated.
     for (const element of marked) {
-      if (this.insideOpaque(element, memo)) restoreSubtree(element);
-      else subtrees.add(element);
+      restoreSubtree(element);
+      if (!this.insideOpaque(element, memo)) subtrees.add(element);
     }
     for (const node of subtrees) {
       if (!this.insideOpaque(node, memo)) translateSubtree(node, dictionary);
     }
     for (const parent of parents) {
-      if (!subtrees.has(parent) && !this.insideOpaque(parent, memo)) translateChildren(parent, dictionary);
+      if (!subtrees.has(parent) && !this.closed(parent, memo)) translateChildren(parent, dictionary);
     }
     for (const [element, name] of attributes) {
       if (textAttributesOf(element).includes(name) && !this.insideOpaque(element, memo)) {

@@ -11,6 +11,8 @@ const FIXTURE = {
   '%s invited %s': '%s invitó a %s',
   'Current page: ': 'Página actual: ',
   'Muted until ': 'Silenciado hasta ',
+  '%s others reacted with %s': '%s personas reaccionaron con %s',
+  'You and %s others reacted with %s': 'Tú y %s personas más reaccionaron con %s',
 };
 
 afterEach(() => resetDictionary());
@@ -28,6 +30,8 @@ describe('translate and lookupTranslation', () => {
     ['key kept with its trailing blank', 'Current page: ', 'Página actual: '],
     ['surrounding blanks kept around the translation', '  Answer call\n', '  Contestar llamada\n'],
     ['blanks around a text with a value', ' 3 new messages ', ' 3 mensajes nuevos '],
+    ['the key with more fixed text wins', 'You and 2 others reacted with 🎉', 'Tú y 2 personas más reaccionaron con 🎉'],
+    ['the shorter key still serves the rest', '3 others reacted with 🎉', '3 personas reaccionaron con 🎉'],
   ])('translate: %s', (_case, text, expected) => {
     installDictionary(FIXTURE);
     expect(translate(text)).toBe(expected);

@@ -71,14 +71,7 @@ export function formatBytes(bytes: number): string {
   return `${numberFormatter(interfaceLocale(), digits()).format(rounded())} ${SIZE_UNITS[unit]}`;
 }
 
-/** Seconds as a running clock: "0:07", "12:34", and with hours "1:02:03". Fractions are dropped; negative and unreadable values give "0:00". */
-export function formatClock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const rest = String(total % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
-}
+export { formatClock } from '../clock';
 
 /** The clock time: "14:05" in the 24-hour format, "2:05 PM" in the 12-hour one (the appearance's choice when not given). */
 export function formatShortTime(time: TimeInput, format?: TimestampFormat): string {

@@ -1,6 +1,6 @@
 // The voice connection bar as the user panel places it: its code is fetched the first time the user is in a
-// room, so that the page's start does not carry it.
-import { lazy, Suspense, type ComponentType } from 'react';
+// room, so that the page's start does not carry it. From then on the bar is kept, and opens and closes itself.
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useVoice } from '../voice-services/voice-store';
 
 // A bar whose code cannot be fetched stays away rather than taking the panel down; the next load tries again.
@@ -11,10 +11,12 @@ const Bar = lazy(() =>
   ),
 );
 
-/** The bar at the top of the user panel while in a voice room. */
+/** The bar at the top of the user panel while in a voice room; once there, it stays to play its closing. */
 export function VoiceConnectionBar() {
   const connected = useVoice((s) => s.connection !== null);
-  if (!connected) return null;
+  const [needed, setNeeded] = useState(connected);
+  if (connected && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
     <Suspense fallback={null}>
       <Bar />

@@ -1,4 +1,7 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+// @vitest-environment jsdom
+// jsdom has no element animations: the bar's opening and closing run frame by frame, as the test can follow.
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { domAnimation, LazyMotion } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../settings/settings-store';
 import { useMedia } from '../voice-services/media';
@@ -6,8 +9,9 @@ import { endKit, freshVoice, HUB, recordToasts, ROOM } from '../voice-services/t
 import { useVoice } from '../voice-services/voice-store';
 import type { Channel, Server } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useElapsedSeconds } from './elapsed';
+import { useElapsedSeconds } from '../voice-services/elapsed';
 import { dotTone, VoiceConnectionBar } from './voice-bar';
+import { VoiceConnectionBar as PlacedBar } from './voice-bar-slot';
 
 const navigate = vi.hoisted(() => vi.fn());
 vi.mock(import('../router'), async (original) => ({ ...(await original()), navigate }));
@@ -87,6 +91,33 @@ describe('VoiceConnectionBar', () => {
     ['good', 'poor', 'danger'],
   ] as const)('dot with net level %s and store quality %s is %s', (net, quality, tone) => {
     expect(dotTone(net, quality)).toBe(tone);
+  });
+});
+
+describe('opening and closing', () => {
+  const wrap = () => document.querySelector<HTMLElement>('.tw-voice-bar-wrap');
+
+  it('grows from no height when the user joins, and on leaving shrinks away still showing the room', async () => {
+    vi.useRealTimers();
+    render(
+      <LazyMotion features={domAnimation}>
+        <PlacedBar />
+      </LazyMotion>,
+    );
+    expect(wrap()).toBeNull();
+    act(() => inRoom());
+    await screen.findByText('Lounge');
+    // It starts closed and opens to its own height.
+    expect(wrap()!.style.height).toBe('0px');
+    await waitFor(() => expect(wrap()!.style.height).toBe('auto'));
+    act(() => useVoice.setState({ connection: null }));
+    // Closing: the room stays on it until it has shrunk away.
+    expect(screen.getByText('Lounge')).toBeTruthy();
+    expect(wrap()!.style.height).not.toBe('0px');
+    await waitFor(() => expect(wrap()).toBeNull());
+    // Joining again opens it again.
+    act(() => inRoom());
+    await waitFor(() => expect(screen.getByText('Lounge')).toBeTruthy());
   });
 });
 

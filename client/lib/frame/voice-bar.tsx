@@ -1,8 +1,10 @@
 // The bar at the top of the user panel while the user is in a hub voice room: the room with its hub and
-// clock, the connection, and the way out with the camera, screen, hand and noise filter toggles.
+// clock, the connection, and the way out with the camera, screen, hand and noise filter toggles. It opens by
+// growing to its height and closes by shrinking away, still showing the room it was about.
 import { Hand, MonitorOff, MonitorUp, PhoneOff, Video, VideoOff, Waves } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { useElapsedSeconds } from './elapsed';
+import { AnimatePresence, m, useReducedMotionConfig } from 'motion/react';
+import { useState, type ReactNode } from 'react';
+import { useElapsedSeconds } from '../voice-services/elapsed';
 import { formatClock } from '../format/format';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
@@ -12,7 +14,8 @@ import { useSettings } from '../settings/settings-store';
 import { channelsIndex, serversIndex, useWorkspace } from '../workspace/workspace-store';
 import { ConnectionQuality } from '../voice-services/device-quality';
 import { useMedia } from '../voice-services/media';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice, type VoiceConnection } from '../voice-services/voice-store';
+import type { Channel } from '../workspace/records';
 import './voice-bar.css';
 
 function Toggle({ on, labels, onClick, children }: { on: boolean; labels: [string, string]; onClick: () => void; children: ReactNode }) {
@@ -43,16 +46,38 @@ export function dotTone(netLevel: string | null | undefined, quality: string): '
   return quality === 'excellent' ? 'success' : quality === 'good' ? 'warning' : 'danger';
 }
 
+/** How long the bar takes to open or close, in seconds. */
+export const VOICE_BAR_MOTION_S = 0.18;
+
 export function VoiceConnectionBar() {
   const connection = useVoice((s) => s.connection);
   const channel = useWorkspace((s) => (connection ? channelsIndex.find(s.channels, connection.channelId) : undefined));
   const open = Boolean(connection && channel && channel.serverId);
-  return <div className={open ? 'tw-voice-bar-wrap tw-open' : 'tw-voice-bar-wrap'}>{open && <BarBody />}</div>;
+  // While it closes the bar still shows the room it was about.
+  const [last, setLast] = useState<{ connection: VoiceConnection; channel: Channel } | null>(null);
+  if (open && (last?.connection !== connection || last?.channel !== channel)) setLast({ connection: connection!, channel: channel! });
+  const shown = open ? { connection: connection!, channel: channel! } : last;
+  const still = useReducedMotionConfig();
+  const transition = { duration: still ? 0 : VOICE_BAR_MOTION_S, ease: 'easeOut' } as const;
+  return (
+    <AnimatePresence>
+      {open && shown ? (
+        <m.div
+          key="voice-bar"
+          className="tw-voice-bar-wrap"
+          initial={{ height: 0, opacity: 0 }}
+          animate={{ height: 'auto', opacity: 1 }}
+          exit={{ height: 0, opacity: 0 }}
+          transition={transition}
+        >
+          <BarBody connection={shown.connection} channel={shown.channel} />
+        </m.div>
+      ) : null}
+    </AnimatePresence>
+  );
 }
 
-function BarBody() {
-  const connection = useVoice((s) => s.connection)!;
-  const channel = useWorkspace((s) => channelsIndex.find(s.channels, connection.channelId))!;
+function BarBody({ connection, channel }: { connection: VoiceConnection; channel: Channel }) {
   const hub = useWorkspace((s) => serversIndex.find(s.servers, channel.serverId));
   const quality = useVoice((s) => s.quality);
   const ping = useVoice((s) => s.ping);

@@ -4,6 +4,7 @@
 import { animate, m, useMotionValue } from 'motion/react';
 import { Headphones, HeadphoneOff, Mic, MicOff, PhoneOff } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { formatClock } from '../clock';
 import { translate } from '../i18n/translate';
 import { TITLE_BAR_HEIGHT } from '../native/title-bar';
 import { clientKind, useIsMobileLayout } from '../native/platform';
@@ -27,6 +28,7 @@ import {
   type BubbleSize,
   type CallBubblePosition,
 } from './call-bubble-place';
+import { useElapsedSeconds } from './elapsed';
 import { initials } from './member-menu';
 import { useMedia } from './media';
 import { useVoice, voiceUserId, type VoiceConnection } from './voice-store';
@@ -46,27 +48,6 @@ export function nextFocus(participants: readonly VoiceParticipant[], me: string 
   const speaking = participants.filter((p) => p.userId !== me && p.speaking);
   if (speaking.some((p) => p.userId === focus)) return focus;
   return speaking[0]?.userId ?? focus;
-}
-
-/**
- * Seconds as a running clock ("0:07", "12:34", "1:02:03"), the same form as the format helpers give; those sit
- * above the voice services, so the bubble keeps its own copy.
- */
-export function formatClock(seconds: number): string {
-  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const rest = String(total % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${rest}` : `${minutes}:${rest}`;
-}
-
-function useSeconds(start: number): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return Math.max(0, (now - start) / 1000);
 }
 
 function readFrame(narrow: boolean): BubbleFrame {
@@ -132,7 +113,7 @@ export function CallBubbleView({ connection }: { connection: VoiceConnection }) 
   const channel = useWorkspace((s) => (connection.kind === 'channel' ? channelsIndex.find(s.channels, connection.channelId) : undefined));
   const mirror = useSettings((s) => s.mirrorVideo !== false);
   const narrow = useIsMobileLayout();
-  const seconds = useSeconds(connection.startedAt);
+  const seconds = useElapsedSeconds(connection.startedAt);
 
   const [focus, setFocus] = useState<string | null>(null);
   const next = nextFocus(participants, me, focus);

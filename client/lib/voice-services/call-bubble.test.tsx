@@ -101,6 +101,20 @@ describe('CallBubbleView', () => {
     expect(screen.getByRole('button', { name: 'End call' })).toBeTruthy();
   });
 
+  it('runs the clock since the call started, with hours once past an hour', () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 0, 5, 12) });
+    const started = { ...CALL, startedAt: Date.now() - 65_000 };
+    useVoice.setState({ connection: started, participants: { 'dm-1': [person(ME), person('u-bea')] } });
+    const view = render(<CallBubbleView connection={started} />);
+    const line = () => view.container.querySelector('.tw-call-bubble-sub')?.textContent;
+    expect(line()).toBe('Private call · 1:05');
+    act(() => void vi.advanceTimersByTime(2_000));
+    expect(line()).toBe('Private call · 1:07');
+    act(() => void vi.advanceTimersByTime(3_600_000));
+    expect(line()).toBe('Private call · 1:01:07');
+    vi.useRealTimers();
+  });
+
   it('never plays a blocked person’s camera', () => {
     useVoice.setState({ connection: CALL, participants: { 'dm-1': [person(ME), person('u-bea', { video: true })] } });
     useMedia.setState({ remote: { 'u-bea': { camera } } });

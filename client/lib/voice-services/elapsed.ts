@@ -1,4 +1,5 @@
-// Seconds since a start time, re-read once a second while a start is given.
+// Seconds since a start time, re-read once a second while a start is given: the running clock of the voice
+// bar and of the call bubble.
 import { useEffect, useState } from 'react';
 
 const TICK_MS = 1_000;

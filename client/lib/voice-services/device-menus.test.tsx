@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../settings/settings-store';
 import { listLabelledDevices, useMediaDevices } from './device-list';
 import { cameraMenu, currentInputProfile, DeviceVolumeSlider, inputDeviceMenu, outputDeviceMenu, type DeviceMenuItem } from './device-menus';
-import { connectionQualityLines } from './device-quality';
+import { ConnectionQuality, connectionQualityLines } from './device-quality';
+import { useMedia } from './media';
 import { setMediaDevicesPort, type MediaDeviceRecord } from './media-devices-port';
 import { endKit, freshVoice } from './test-support';
 import { useVoice } from './voice-store';
@@ -216,5 +217,14 @@ describe('connection indicator', () => {
     ['missing round trip', { level: 'fair' as const, rttMs: NaN, lossPct: 1, jitterMs: NaN }, 'connected', null, 'fair', ['Unstable connection', '— ms · 1% loss · — ms jitter']],
   ] as const)('%s', (_name, netFigures, status, ping, level, lines) => {
     expect(connectionQualityLines(netFigures, status, ping)).toEqual({ level, lines });
+  });
+
+  it('draws both lines of "Connecting…" while connecting, without a clash of keys', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    useMedia.setState({ net: null, status: 'connecting' });
+    render(<ConnectionQuality fallbackPing={42} />);
+    expect([...screen.getByRole('tooltip').children].map((line) => line.textContent)).toEqual(['Connecting…', 'Connecting…']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -70,8 +70,9 @@ export function ConnectionQuality({ className, showLabel = false, fallbackPing =
       </svg>
       {showLabel && <span className="tw-conn-figure">{typeof ping === 'number' ? `${Math.round(ping)} ms` : '—'}</span>}
       <span className="tw-conn-tip" role="tooltip" id={tipId}>
-        {lines.map((line) => (
-          <span key={line}>{line}</span>
+        {/* The lines have fixed places (level, figures, advice) and may read alike: "Connecting…" twice. */}
+        {lines.map((line, index) => (
+          <span key={index}>{line}</span>
         ))}
       </span>
     </span>

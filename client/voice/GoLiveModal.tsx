@@ -207,9 +207,10 @@ export function GoLiveModal({ props, open, close, depth }: ModalComponentProps<'
   const footer = footerLine(levels);
   const pickerShown = modes.desktopPicker && (!preview || changing);
   const hasAudio = !!preview && preview.getAudioTracks().length > 0;
+  // The track's label is the name the system gave the source; the fallbacks are ours.
+  const trackLabel = preview?.getVideoTracks()[0]?.label || '';
   const sourceLabel =
-    preview?.getVideoTracks()[0]?.label ||
-    (modes.iosScreen ? 'Everything on your screen, other apps included' : modes.screen ? 'Nothing picked yet' : 'Your camera');
+    trackLabel || (modes.iosScreen ? 'Everything on your screen, other apps included' : modes.screen ? 'Nothing picked yet' : 'Your camera');
   const canGo = !modes.screen || !!preview || modes.iosScreen;
 
   let area;
@@ -317,7 +318,7 @@ export function GoLiveModal({ props, open, close, depth }: ModalComponentProps<'
         <div className="tw-golive-left">
           {area}
           <div className="tw-golive-source">
-            <span className="tw-golive-source-label" translate="no">
+            <span className="tw-golive-source-label" translate={trackLabel ? 'no' : undefined}>
               {sourceLabel}
             </span>
             {hasAudio && prefs.audio && <span className="tw-golive-sound">With sound</span>}

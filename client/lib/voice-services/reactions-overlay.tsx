@@ -18,11 +18,10 @@ function Reaction({ reaction, leaving }: { reaction: VoiceReaction; leaving: boo
   });
   return (
     <div className={leaving ? 'tw-reaction tw-reaction--leaving' : 'tw-reaction'} style={{ left: `${reaction.x * 100}%` }} data-reaction-id={reaction.id}>
-      <div className="tw-reaction-body">
+      {/* The emoji and the name are what the sender chose: neither is translated. */}
+      <div className="tw-reaction-body" translate="no">
         <span className="tw-reaction-emoji">{reaction.emoji}</span>
-        <span className="tw-reaction-name" translate="no">
-          {name}
-        </span>
+        <span className="tw-reaction-name">{name}</span>
       </div>
     </div>
   );

@@ -53,12 +53,13 @@ export function AppFormModal({ props, open, close, depth }: ModalComponentProps<
     >
       <form id="tw-app-form" className="tw-app-form" onSubmit={submit}>
         {form.fields.map((field, i) => (
-          <Field key={field.id} label={field.label} error={i === form.fields.length - 1 ? error ?? undefined : undefined}>
+          <Field key={field.id} label={<span translate="no">{field.label}</span>} error={i === form.fields.length - 1 ? error ?? undefined : undefined}>
             {field.style === 'paragraph' ? (
               <Textarea
                 value={values[field.id] ?? ''}
                 maxLength={field.maxLength}
                 placeholder={field.placeholder}
+                translate="no"
                 required={field.required}
                 autoFocus={i === 0}
                 onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}
@@ -68,6 +69,7 @@ export function AppFormModal({ props, open, close, depth }: ModalComponentProps<
                 value={values[field.id] ?? ''}
                 maxLength={field.maxLength}
                 placeholder={field.placeholder}
+                translate="no"
                 required={field.required}
                 autoFocus={i === 0}
                 onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}

@@ -28,8 +28,12 @@ export function ComponentControl({ component, busy, fire }: ComponentControlProp
   if (component.style === 'link') {
     const content = (
       <>
-        {component.emoji && <span className="tw-app-button-emoji">{component.emoji}</span>}
-        {component.label && <span>{component.label}</span>}
+        {component.emoji && (
+          <span className="tw-app-button-emoji" translate="no">
+            {component.emoji}
+          </span>
+        )}
+        {component.label && <span translate="no">{component.label}</span>}
         <ExternalLink size={14} aria-hidden="true" />
       </>
     );
@@ -56,8 +60,16 @@ export function ComponentControl({ component, busy, fire }: ComponentControlProp
       aria-busy={firing || undefined}
       onClick={() => component.customId && fire(component.customId)}
     >
-      {firing ? <Loader2 className="tw-app-spin" size={14} aria-hidden="true" /> : component.emoji && <span className="tw-app-button-emoji">{component.emoji}</span>}
-      {component.label && <span>{component.label}</span>}
+      {firing ? (
+        <Loader2 className="tw-app-spin" size={14} aria-hidden="true" />
+      ) : (
+        component.emoji && (
+          <span className="tw-app-button-emoji" translate="no">
+            {component.emoji}
+          </span>
+        )
+      )}
+      {component.label && <span translate="no">{component.label}</span>}
     </button>
   );
 }

@@ -80,7 +80,11 @@ export function ComponentSelect({ menu, busy, onPick }: ComponentSelectProps) {
         disabled={disabled}
         onClick={() => (open ? close(true) : setOpen(true))}
       >
-        <span className={labels.length ? 'tw-app-select-value' : 'tw-app-select-value tw-app-select-placeholder'}>
+        {/* The chosen labels and the app's placeholder are the app's words; only the default placeholder is ours. */}
+        <span
+          className={labels.length ? 'tw-app-select-value' : 'tw-app-select-value tw-app-select-placeholder'}
+          translate={labels.length || menu.placeholder ? 'no' : undefined}
+        >
           {labels.length ? labels.join(', ') : menu.placeholder || translate('Choose an option')}
         </span>
         {busy ? <Loader2 className="tw-app-spin" size={16} aria-hidden="true" /> : <ChevronDown size={16} aria-hidden="true" />}
@@ -108,8 +112,12 @@ export function ComponentSelect({ menu, busy, onPick }: ComponentSelectProps) {
                 onPointerEnter={() => setActive(i)}
                 onClick={() => pick(option.value)}
               >
-                {option.emoji && <span className="tw-app-button-emoji">{option.emoji}</span>}
-                <span className="tw-app-select-option-text">
+                {option.emoji && (
+                  <span className="tw-app-button-emoji" translate="no">
+                    {option.emoji}
+                  </span>
+                )}
+                <span className="tw-app-select-option-text" translate="no">
                   <span>{option.label}</span>
                   {option.description && <span className="tw-app-select-option-description">{option.description}</span>}
                 </span>

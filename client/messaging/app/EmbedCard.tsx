@@ -20,12 +20,13 @@ function Picture({ src, alt, className }: { src: string; alt: string; className:
   return <img className={className} src={src} alt={alt} loading="lazy" decoding="async" referrerPolicy="no-referrer" draggable={false} />;
 }
 
-/** The card of one embed; the embed must come through `readEmbed`, which checked its fields. */
+/** The card of one embed; the embed must come through `readEmbed`, which checked its fields. Everything on it
+ * is what the app wrote, so page translation leaves the card alone. */
 export function EmbedCard({ embed }: { embed: Embed }) {
   const style = embed.color ? ({ '--tw-embed-color': embed.color } as React.CSSProperties) : undefined;
   const time = embed.timestamp ? formatDateTime(embed.timestamp) : '';
   return (
-    <article className="tw-embed" style={style}>
+    <article className="tw-embed" style={style} translate="no">
       <div className="tw-embed-band" aria-hidden="true" />
       <div className={embed.thumbnailUrl ? 'tw-embed-body tw-embed-body-thumb' : 'tw-embed-body'}>
         <div className="tw-embed-text">

@@ -30,7 +30,8 @@ function DeskBody({ channel }: ChannelViewProps) {
   const people = Object.values(sync.cursors);
   const inDoc = people.some((p) => p.field === 'doc');
   const inTasks = people.some((p) => p.field !== '' && p.field !== 'doc');
-  const nameOf = (id: string) => names[id] ?? users[id]?.displayName ?? 'Someone';
+  // A known name is what the person chose and stays as written; the fallback is ours and is translated.
+  const nameOf = (id: string): string | null => names[id] ?? users[id]?.displayName ?? null;
 
   return (
     <aside className="tw-desk" aria-label="Shared desk">
@@ -45,9 +46,17 @@ function DeskBody({ channel }: ChannelViewProps) {
         <div className="tw-desk-people">
           {people.slice(0, SHOWN_PEOPLE).map((p) => {
             const user = users[p.userId];
+            const name = nameOf(p.userId);
             return (
-              <span key={p.userId} className="tw-desk-person" title={nameOf(p.userId)} data-user={p.userId} style={{ boxShadow: `0 0 0 2px ${userColor(user?.hue)}` }}>
-                <Avatar name={nameOf(p.userId)} hue={user?.hue} src={user?.avatarUrl} size={24} translate="no" />
+              <span
+                key={p.userId}
+                className="tw-desk-person"
+                title={name ?? 'Someone'}
+                translate={name ? 'no' : undefined}
+                data-user={p.userId}
+                style={{ boxShadow: `0 0 0 2px ${userColor(user?.hue)}` }}
+              >
+                <Avatar name={name ?? 'Someone'} hue={user?.hue} src={user?.avatarUrl} size={24} translate="no" />
               </span>
             );
           })}

@@ -8,6 +8,11 @@ import { IconButton } from '../../ui/IconButton';
 import { addTask, clearCompleted, deleteTask, deskTasks, editTaskText, moveTask, readTasks, TASK_MAX, toggleTask, userColor, type DeskTask } from './desk-doc';
 import type { DeskSync } from './useDeskSync';
 
+/** A person's name as they wrote it, or our word for someone unknown (which is translated). */
+function PersonName({ name, fallback }: { name: string | null; fallback: string }) {
+  return name ? <span translate="no">{name}</span> : <>{fallback}</>;
+}
+
 export function DeskTaskList({ sync, names }: { sync: DeskSync; names?: Readonly<Record<string, string>> }) {
   const { doc, canEdit, cursors, sendCursor } = sync;
   const array = useMemo(() => deskTasks(doc), [doc]);
@@ -66,7 +71,6 @@ export function DeskTaskList({ sync, names }: { sync: DeskSync; names?: Readonly
                 <input
                   className="tw-desk-task-text"
                   aria-label="Task"
-                  translate="no"
                   value={task.text}
                   maxLength={TASK_MAX}
                   readOnly={!canEdit}
@@ -76,12 +80,12 @@ export function DeskTaskList({ sync, names }: { sync: DeskSync; names?: Readonly
                 />
                 {task.done ? (
                   <span className="tw-desk-task-note">
-                    Done by <span translate="no">{nameOf(task.doneBy) ?? 'someone'}</span>
+                    Done by <PersonName name={nameOf(task.doneBy)} fallback="someone" />
                   </span>
                 ) : null}
                 {here.map((p) => (
                   <span key={p.userId} className="tw-desk-task-note" style={{ color: userColor(users[p.userId]?.hue) }}>
-                    <span translate="no">{nameOf(p.userId) ?? 'Someone'}</span> is editing
+                    <PersonName name={nameOf(p.userId)} fallback="Someone" /> is editing
                   </span>
                 ))}
               </div>

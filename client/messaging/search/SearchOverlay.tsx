@@ -183,7 +183,9 @@ export function SearchOverlay() {
         <ResultTabs tab={tab} setTab={setTab} parsed={parsed} query={shownQuery} results={results} settled={settled} error={error} />
         <footer className="tw-search-foot">
           <span>
-            {translate('You can also type filters:')} <code>from:</code> <code>in:</code> <code>has:image</code> <code>after:2026-10-01</code>
+            {/* The samples are the query language itself, typed as they stand in any language. */}
+            {translate('You can also type filters:')} <code translate="no">from:</code> <code translate="no">in:</code> <code translate="no">has:image</code>{' '}
+            <code translate="no">after:2026-10-01</code>
           </span>
           <span>{translate('Searches every channel and DM you can read')}</span>
         </footer>

@@ -49,7 +49,9 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
   return (
     <div className="tw-codeblock">
       <div className="tw-codeblock-head">
-        <span className="tw-codeblock-lang">{lang || 'text'}</span>
+        <span className="tw-codeblock-lang" translate="no">
+          {lang || 'text'}
+        </span>
         <button type="button" className="tw-codeblock-copy" aria-label={translate('Copy code')} data-copied={copied || undefined} onClick={onCopy}>
           {copied ? <Check size={14} aria-hidden focusable="false" /> : <Copy size={14} aria-hidden focusable="false" />}
           <span>{translate(copied ? 'Copied' : 'Copy')}</span>

@@ -107,7 +107,7 @@ export function RoleMention({ id }: { id: string }) {
   // engine and cannot add anything to the rule around it.
   const style = role?.color ? ({ '--tw-role-color': role.color } as CSSProperties) : undefined;
   return (
-    <span className="tw-md-role" style={style}>
+    <span className="tw-md-role" style={style} translate="no">
       @{role ? role.name : 'deleted-role'}
     </span>
   );
@@ -117,7 +117,7 @@ export function RoleMention({ id }: { id: string }) {
 export function ChannelMention({ id }: { id: string }) {
   const interactive = useInteractive();
   const channel = useWorkspace((s) => selectChannel(s, id));
-  if (!channel) return <span className="tw-md-channel tw-md-channel-deleted">#deleted-channel</span>;
+  if (!channel) return <span className="tw-md-channel tw-md-channel-deleted" translate="no">#deleted-channel</span>;
   if (!interactive) return <span className="tw-md-channel">#{channel.name}</span>;
   return (
     <Link className="tw-md-channel tw-md-channel-link" href={routes.channel(channel.serverId, channel.id)}>

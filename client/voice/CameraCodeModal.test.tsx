@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useSettings } from '../lib/settings/settings-store';
 import { handleCameraEvent } from '../lib/voice-services/camera-code';
 import { EMPTY_CAMERA_CODE, useCameraCode } from '../lib/voice-services/camera-state';
 import { endKit, fail, fakeGateway, ok, recordToasts, type FakeGateway, type Raised } from '../lib/voice-services/test-support';
@@ -55,6 +56,19 @@ describe('CameraCodeModal', () => {
     expect(screen.getByText('Bea')).toBeTruthy();
     handleCameraEvent('CAMERA_CODE', { state: 'viewers', viewers: [] });
     expect(await screen.findByText("Nobody yet. You'll be told the moment someone starts.")).toBeTruthy();
+  });
+
+  it("writes the code's end date in the interface language, not the browser's", async () => {
+    gw.answer('media:camera-code-info', withCode());
+    const locale = useSettings.getState().locale;
+    useSettings.setState({ locale: 'es' });
+    try {
+      draw(true);
+      const line = await screen.findByText(/^Ends when you leave the call, or /);
+      expect(line.textContent).toContain('diciembre de 2026');
+    } finally {
+      useSettings.setState({ locale });
+    }
   });
 
   it('a failed action shows the service error and leaves the code as it was', async () => {

@@ -4,6 +4,7 @@
 import { Camera, Check, Copy, Loader2 } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../lib/api/rest';
+import { formatDateTime } from '../lib/format';
 import { translate } from '../lib/i18n/translate';
 import { toast } from '../lib/notify/toast';
 import type { ModalComponentProps } from '../lib/ui-state';
@@ -78,7 +79,7 @@ export function CameraCodeModal({ open, close, depth }: ModalComponentProps<'cam
             {code}
           </div>
           {expiresAt && (
-            <p className="tw-camcode-note">{translate(`Ends when you leave the call, or ${new Date(expiresAt).toLocaleString()}.`)}</p>
+            <p className="tw-camcode-note">{translate(`Ends when you leave the call, or ${formatDateTime(expiresAt)}.`)}</p>
           )}
           <Button variant="secondary" size="sm" onClick={() => void copy()}>
             {copied ? <Check size={14} aria-hidden /> : <Copy size={14} aria-hidden />}

@@ -114,6 +114,24 @@ describe('the Spanish dictionary', () => {
     expect(lookupTranslation('Color #ff0088')).toBe('Color #ff0088');
   });
 
+  it.each([
+    ['You and 2 others reacted with 👍', 'Tú y 2 personas más reaccionaron con 👍'],
+    ['You and 1 other reacted with 👍', 'Tú y 1 persona más reaccionaron con 👍'],
+    ['Input profile · Aislamiento de voz', 'Perfil de entrada · Aislamiento de voz'],
+    ['Resolution · Original', 'Resolución · Original'],
+    ['Frame rate · 30 fps', 'Fotogramas · 30 fps'],
+    ['42 ms to the server', '42 ms al servidor'],
+    ['42 ms · 0% loss · 3 ms jitter', '42 ms · 0% de pérdida · 3 ms de fluctuación'],
+    ['Camera 2', 'Cámara 2'],
+    ['Write in #general…', 'Escribe en #general…'],
+    [countText(1, 'message', 'messages'), '1 mensaje'],
+    [countText(1, 'Message ›', 'Messages ›'), '1 mensaje ›'],
+    [countText(1, 'message from someone you blocked', 'messages from someone you blocked'), '1 mensaje de alguien que bloqueaste'],
+  ])('translates the joined text "%s" whole', (english, spanish) => {
+    installDictionary(es);
+    expect(translate(english)).toBe(spanish);
+  });
+
   it('translates the notification labels', () => {
     installDictionary(es);
     expect(['Answer call', 'Open chat', 'Mark as read', 'New message', '4 new messages'].map(translate)).toEqual([

@@ -2,6 +2,8 @@
 // conversation summary, the linked-account providers, the hub pet's species and stages, and the
 // whiteboard's pens.
 
+import { translate } from '../i18n/translate';
+
 /** A choice of disappearing messages: the seconds sent to the service and the label shown. */
 export interface DisappearingOption {
   seconds: number;
@@ -21,10 +23,13 @@ export function disappearingLabel(seconds: number | null | undefined): string | 
   return DISAPPEARING_OPTIONS.find((option) => option.seconds === seconds)?.label;
 }
 
-/** The conversation page's line: the chosen option's label in lower case, or "a while" for any other value. */
+/**
+ * The conversation page's line: the chosen option's label in lower case, or "a while" for any other value.
+ * The span goes in already in the interface language, so that the line's one entry reads whole.
+ */
 export function disappearingLine(seconds: number | null | undefined): string {
   const label = disappearingLabel(seconds);
-  return `New messages disappear after ${label ? label.toLowerCase() : 'a while'}`;
+  return `New messages disappear after ${label ? translate(label).toLowerCase() : translate('a while')}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 // The screen-share menu of the room view's control bar: "Go live…" before a stream, and while streaming the
 // stream's resolution, frame rate, content and sound within what the hub's level allows.
+import { translate } from '../i18n/translate';
 import { levelStreamCap, useStreamPrefs, type StreamPrefs } from '../platform/stream-prefs';
 import { SEPARATOR, type DeviceMenuItem } from '../voice-services/device-menus';
 import { applyStreamPrefs, setShareAudio } from '../voice-services/media';
@@ -30,7 +31,7 @@ export function shareScreenMenu(hubLevel: number, chooseAgain: () => void): Devi
     SEPARATOR,
     {
       type: 'sub',
-      label: `Resolution · ${resolution?.label ?? prefs.resolution}`,
+      label: `Resolution · ${translate(resolution?.label ?? prefs.resolution)}`,
       items: [
         {
           type: 'radio',

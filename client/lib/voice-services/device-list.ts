@@ -27,11 +27,16 @@ export interface MediaDevicesState extends LabelledDevices {
 
 // System aliases are left out: the menus offer "Default" themselves.
 const ALIASES = new Set(['', 'default', 'communications']);
-const UNNAMED: Record<'audioinput' | 'audiooutput' | 'videoinput', string> = {
-  audioinput: 'Microphone',
-  audiooutput: 'Speaker',
-  videoinput: 'Camera',
+// A device the browser does not name yet is called by its kind and place, one text each for the dictionary.
+const UNNAMED: Record<'audioinput' | 'audiooutput' | 'videoinput', (place: number) => string> = {
+  audioinput: (place) => `Microphone ${place}`,
+  audiooutput: (place) => `Speaker ${place}`,
+  videoinput: (place) => `Camera ${place}`,
 };
+const PLACE_LABEL = /^(Microphone|Speaker|Camera) \d+$/;
+
+/** Whether a device's label is one given here ("Camera 2"), an interface text, rather than the device's own name. */
+export const isPlaceLabel = (label: string): boolean => PLACE_LABEL.test(label);
 
 /** The three lists of the page's devices; empty when the page cannot list them. */
 export async function listLabelledDevices(): Promise<LabelledDevices> {
@@ -47,7 +52,7 @@ export async function listLabelledDevices(): Promise<LabelledDevices> {
   const pick = (kind: keyof typeof UNNAMED) =>
     list
       .filter((d) => d.kind === kind && !ALIASES.has(d.deviceId))
-      .map((d, i) => ({ deviceId: d.deviceId, label: d.label || `${UNNAMED[kind]} ${i + 1}` }));
+      .map((d, i) => ({ deviceId: d.deviceId, label: d.label || UNNAMED[kind](i + 1) }));
   return {
     inputs: pick('audioinput'),
     outputs: pick('audiooutput'),

@@ -1,9 +1,10 @@
 // The menus of the microphone, the sound, the camera and screen sharing, built from the stores each time
 // they open, and the volume slider that sits inside the first two.
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { translate } from '../i18n/translate';
 import { useSettings } from '../settings/settings-store';
 import type { SettingsState } from '../settings/settings-defaults';
-import type { MediaDevicesState } from './device-list';
+import { isPlaceLabel, type MediaDevicesState } from './device-list';
 import { supportsOutputSelection } from './media-access';
 import { useVoice } from './voice-store';
 import './device-menus.css';
@@ -93,7 +94,7 @@ function deviceRadio(list: Devices['inputs'], key: 'inputDevice' | 'outputDevice
   return {
     type: 'radio',
     value: useSettings.getState()[key] || 'default',
-    options: [{ value: 'default', label: 'Default' }, ...list.map((d) => ({ value: d.deviceId, label: <span translate="no">{d.label}</span> }))],
+    options: [{ value: 'default', label: 'Default' }, ...list.map((d) => ({ value: d.deviceId, label: <span translate={isPlaceLabel(d.label) ? undefined : 'no'}>{d.label}</span> }))],
     onChange: (value) => useSettings.getState().update(key, value),
   };
 }
@@ -114,7 +115,8 @@ export function inputDeviceMenu(devices: Devices, openVoiceSettings: () => void)
     ...namesItem(devices),
     {
       type: 'sub',
-      label: `Input profile · ${profileLabel}`,
+      // One entry with a value: the profile's own name is translated before it goes in.
+      label: `Input profile · ${translate(profileLabel)}`,
       items: [
         {
           type: 'radio',

@@ -3,6 +3,7 @@
 import { AnimatePresence, m } from 'motion/react';
 import { ArrowUpDown, MessageSquare, Pin, SmilePlus, Tag } from 'lucide-react';
 import { useMemo, useState } from 'react';
+import { countText } from '../../lib/i18n/count-text';
 import { translate } from '../../lib/i18n/translate';
 import { SuspensionBanner } from '../../lib/moderation-services';
 import { hasOwnPermission } from '../../lib/permissions';
@@ -152,10 +153,10 @@ function PostCard({ post, active }: { post: Thread; active: boolean }) {
         <span className="tw-forum-meta">
           <Avatar name={name} hue={owner?.hue} src={owner?.avatarUrl} size={18} />
           <span translate="no">{name}</span>
-          <span className="tw-forum-count" aria-label={`${post.messageCount ?? 0} ${translate('messages')}`}>
+          <span className="tw-forum-count" aria-label={countText(post.messageCount ?? 0, 'message', 'messages')}>
             <MessageSquare size={13} aria-hidden="true" /> {post.messageCount ?? 0}
           </span>
-          <span className="tw-forum-count" aria-label={`${reactions} ${translate('reactions')}`}>
+          <span className="tw-forum-count" aria-label={countText(reactions, 'reaction', 'reactions')}>
             <SmilePlus size={13} aria-hidden="true" /> {reactions}
           </span>
           {post.createdAt ? <time dateTime={post.createdAt}>{relativeAge(post.createdAt)}</time> : null}

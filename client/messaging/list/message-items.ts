@@ -3,6 +3,7 @@
 // box per run of messages from blocked users, and the messages, each marked grouped when it continues the
 // previous author's message closely enough to share its header.
 import { formatDayLabel } from '../../lib/format';
+import { countText } from '../../lib/i18n/count-text';
 import type { Message } from '../../lib/messaging-services';
 
 /** Messages of one author closer together than this share a header. */
@@ -103,7 +104,7 @@ export function estimateItem(item: MessageListItem): number {
 
 /** The text of a blocked run's box: "1 message from someone you blocked", "3 messages …". */
 export function blockedRunText(count: number): string {
-  return `${count} message${count === 1 ? '' : 's'} from someone you blocked`;
+  return countText(count, 'message from someone you blocked', 'messages from someone you blocked');
 }
 
 /** The label of a blocked run's button. */

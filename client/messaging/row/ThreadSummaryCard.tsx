@@ -1,6 +1,7 @@
 // The card under a message that started a thread: the thread's name, how many messages it holds and the
 // first few people in it; a click opens the thread beside the channel.
 import { MessagesSquare } from 'lucide-react';
+import { countText } from '../../lib/i18n/count-text';
 import { translate } from '../../lib/i18n/translate';
 import { useUi } from '../../lib/ui-state';
 import { displayNameOf, threadsIndex, useUser, useWorkspace } from '../../lib/workspace';
@@ -24,7 +25,7 @@ export function ThreadSummaryCard({ threadId }: { threadId: string }) {
       <span className="tw-msg-thread-name" translate="no">
         {thread.name}
       </span>
-      <span className="tw-msg-thread-count">{translate(`${thread.messageCount ?? 0} Messages ›`)}</span>
+      <span className="tw-msg-thread-count">{translate(countText(thread.messageCount ?? 0, 'Message ›', 'Messages ›'))}</span>
       {members.length > 0 ? (
         <span className="tw-msg-thread-members">
           {members.map((id) => (

@@ -2,6 +2,7 @@
 // signed-in user let it in or turn it away.
 import { useEffect, useState } from 'react';
 import { errorMessage } from '../../lib/api';
+import { formatDateTime } from '../../lib/format';
 import { Link, useSearchParams } from '../../lib/router';
 import { authApi, useAuthSession } from '../../lib/session';
 import { AuthButton, FormError } from './AuthButton';
@@ -31,9 +32,9 @@ const SETTLED_TEXT: Record<string, string> = {
   expired: 'This sign-in request expired. The other device has to sign in again.',
 };
 
+/** The request's time in the interface language (not the browser's); an unreadable time as it came. */
 function formatTime(iso: string): string {
-  const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : date.toLocaleString();
+  return formatDateTime(iso) || iso;
 }
 
 type Decision = 'approved' | 'denied';

@@ -88,6 +88,12 @@ export interface Message {
   failed?: boolean;
   /** Client: a local notice line. */
   notice?: NoticeLevel;
+  /**
+   * Client: a notice whose text holds names or reasons from elsewhere (a file's name, a refusal's words):
+   * its own text with "%s" marks, read as message text, and the values that fill them, shown as written.
+   * `content` holds the filled text.
+   */
+  noticeText?: { template: string; values: string[] };
   /** Ties a pending copy to the service's echo of it. */
   nonce?: string;
   ephemeral?: boolean;

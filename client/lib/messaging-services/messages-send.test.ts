@@ -131,6 +131,28 @@ describe('sending', () => {
     expect(posts[0].body.attachments).toEqual([{ id: 'u1', spoiler: false }, { id: 'u2', spoiler: true }]);
     expect(list()[1].attachments?.[0]).toMatchObject({ uploadId: 'u1' });
   });
+
+  it('shows a poll in flight, and one whose send failed, as the poll being sent', async () => {
+    const poll = { question: 'Lunch?', durationHours: 24, multi: false, ranked: true, anonymous: false, hideResults: true, options: [{ text: 'Soup', emoji: '🍲' }, { text: 'Salad', emoji: '🥗' }] };
+    const sending = useMessages.getState().send({ channelId: C, content: '', poll }, ME);
+    expect(posts[0].body.poll).toEqual(poll);
+    const expected = {
+      question: 'Lunch?',
+      options: [
+        { text: 'Soup', emoji: '🍲', votes: 0 },
+        { text: 'Salad', emoji: '🥗', votes: 0 },
+      ],
+      ranked: true,
+      multi: false,
+      resultsHidden: true,
+      ended: false,
+      endsInHours: 24,
+    };
+    expect(list()[1]).toMatchObject({ pending: true, poll: expected });
+    posts[0].answer.reject(new ApiError(0, 'NETWORK_ERROR', 'Network error.'));
+    await sending;
+    expect(list()[1]).toMatchObject({ failed: true, poll: expected });
+  });
 });
 
 describe('deleting a send in flight', () => {

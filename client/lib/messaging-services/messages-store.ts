@@ -25,7 +25,7 @@ import { joinSignOutReset } from '../sign-out';
 import type { User } from '../workspace/records';
 import { setMessagesSource } from '../workspace/sources';
 import { channelsIndex, useWorkspace } from '../workspace/workspace-store';
-import { isLocalMessageId, LOCAL_MESSAGE_PREFIX, type Attachment, type Message, type NoticeLevel } from './message';
+import { isLocalMessageId, LOCAL_MESSAGE_PREFIX, type Attachment, type Message, type NoticeLevel, type Poll } from './message';
 import { useMessageCache } from './message-cache-store';
 import {
   freshStart,
@@ -122,8 +122,11 @@ export interface MessagesState {
   setEditing(messageId: string | null): void;
   setDraft(containerId: string, text: string): void;
   markUnreadFrom(containerId: string, messageId: string): void;
-  /** Adds a client-only notice line (message markdown) to the container. */
-  notice(containerId: string, text: string, kind?: NoticeLevel): void;
+  /**
+   * Adds a client-only notice line (message markdown) to the container. With `values`, the text's "%s"
+   * marks are filled with them in order, and they are shown as written, never read as message text.
+   */
+  notice(containerId: string, text: string, kind?: NoticeLevel, values?: readonly string[]): void;
 
   receive(message: Message, author?: User | null): void;
   applyUpdate(message: Partial<Message> & { id: string; channelId: string }): void;
@@ -195,6 +198,37 @@ function keepDropped(before: readonly Message[], after: readonly Message[]) {
   const dropped = before.filter((m) => isServiceMessage(m) && !kept.has(m.id));
   // Outside the state update: the cache is a store of its own.
   if (dropped.length) queueMicrotask(() => useMessageCache.getState().remember(dropped));
+}
+
+/** The text's "%s" marks filled with the values in order; the values themselves are never read as marks. */
+function fillMarks(text: string, values: readonly string[]): string {
+  let index = 0;
+  return text.replace(/%s/g, () => values[index++] ?? '');
+}
+
+/**
+ * The poll of a pending copy, drawn from the poll being sent ({question, options [{text, emoji}],
+ * durationHours, endsAt?, multi, ranked, anonymous, hideResults}) as the service would report it before
+ * anyone voted, so that a poll in flight (or one whose send failed) shows as the poll it is.
+ */
+function pollOfSend(value: unknown, now = Date.now()): Poll | undefined {
+  if (!isRecord(value) || typeof value.question !== 'string' || !Array.isArray(value.options)) return undefined;
+  const endsAt = typeof value.endsAt === 'string' ? Date.parse(value.endsAt) : NaN;
+  const hours = Number.isFinite(endsAt) ? Math.max(0, (endsAt - now) / 3_600_000) : typeof value.durationHours === 'number' ? value.durationHours : null;
+  return {
+    question: value.question,
+    options: value.options
+      .filter(isRecord)
+      .map((option, index) => ({ id: `${LOCAL_MESSAGE_PREFIX}option-${index}`, text: String(option.text ?? ''), emoji: typeof option.emoji === 'string' ? option.emoji : undefined, votes: 0 })),
+    multi: value.multi === true,
+    ranked: value.ranked === true,
+    anonymous: value.anonymous === true,
+    resultsHidden: value.hideResults === true,
+    ended: false,
+    endsInHours: hours === null ? null : Math.round(hours),
+    myVotes: [],
+    voters: 0,
+  };
 }
 
 /** The body of a send: the upload ids of files, everything else as given. */
@@ -445,6 +479,7 @@ export const useMessages = create<MessagesState>()(
             ...(payload.replyToId ? { replyToId: payload.replyToId } : {}),
             ...(payload.attachments?.length ? { attachments: payload.attachments } : {}),
             ...(payload.sticker ? { sticker: payload.sticker } : {}),
+            ...(payload.poll ? { poll: pollOfSend(payload.poll) } : {}),
           };
           outbox.set(localId, { payload, nonce });
           set((s) => {
@@ -575,15 +610,18 @@ export const useMessages = create<MessagesState>()(
           set((s) => (s.unreadMarker[containerId] === messageId ? s : { unreadMarker: { ...s.unreadMarker, [containerId]: messageId } }));
         },
 
-        notice(containerId, text, kind = 'error') {
+        notice(containerId, text, kind = 'error', values) {
           if (!containerId) return;
+          const template = String(text ?? '');
+          const filled = values?.length ? fillMarks(template, values) : null;
           const line: Message = {
             id: newLocalId(LOCAL_MESSAGE_PREFIX),
             channelId: containerId,
             authorId: SYSTEM_USER_ID,
-            content: String(text ?? ''),
+            content: filled ?? template,
             createdAt: new Date().toISOString(),
             notice: kind,
+            ...(filled !== null ? { noticeText: { template, values: values!.map(String) } } : {}),
           };
           set((state) => ({ byChannel: { ...state.byChannel, [containerId]: [...(state.byChannel[containerId] ?? []), line] } }));
         },

@@ -205,8 +205,21 @@ function translationLabel(messageId: string): string {
   return translation.shown ? translate('Show the original') : translate('Show the translation');
 }
 
+/**
+ * The menu of a local notice (a file too big, an upload refused): a line of this client, not a message of
+ * anyone's, so nothing answers, reacts to, threads, forwards, reports, pins or links to it; its text can be
+ * copied and read aloud.
+ */
+function noticeMenuItems(message: Message): MenuItem[] {
+  return [
+    { label: translate('Copy text'), icon: Clipboard, onSelect: () => copyThen(message.content ?? '', 'Message copied') },
+    ...(narratorMenuItems(message) as MenuItem[]),
+  ];
+}
+
 /** The menu of a message, built from the stores as they are when it opens. */
 export function messageMenuItems(message: Message, context: MessageMenuContext): MenuItem[] {
+  if (message.notice) return noticeMenuItems(message);
   const me = useWorkspace.getState().currentUserId;
   const mine = !!me && message.authorId === me;
   const local = isLocalMessageId(message.id);

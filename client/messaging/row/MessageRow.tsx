@@ -20,6 +20,7 @@ import { MessageMarkdown } from '../text/MessageMarkdown';
 import { MessageActionBar } from './MessageActionBar';
 import { MessageAuthor, openProfileBeside } from './MessageAuthor';
 import { MessageEditor } from './MessageEditor';
+import { NoticeRow } from './NoticeRow';
 import { PollSlot, ReactionsSlot } from './RightsSlots';
 import { ReplyPreview } from './ReplyPreview';
 import {
@@ -320,6 +321,7 @@ function FailedLine({ message, userId }: { message: Message; userId: string | nu
 
 function Row(props: MessageRowProps) {
   if (props.m.system) return <SystemMessageRow message={props.m} serverId={props.ctx.serverId} />;
+  if (props.m.notice) return <NoticeRow m={props.m} />;
   return <UserMessageRow {...props} />;
 }
 

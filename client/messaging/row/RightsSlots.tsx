@@ -3,7 +3,7 @@
 // manages messages here. The service's answer to an ending is the updated message; a refused ending changes
 // nothing.
 import { hubGrowthApi } from '../../lib/endpoints';
-import { useMessages, type Message } from '../../lib/messaging-services';
+import { isLocalMessageId, useMessages, type Message } from '../../lib/messaging-services';
 import { useWorkspace } from '../../lib/workspace';
 import { PollCard, ReactionsBar } from './slots';
 import { useMessageRights } from './use-message-rights';
@@ -22,10 +22,13 @@ export function PollSlot({ message }: { message: Message }) {
   const { manage } = useMessageRights(message);
   const canEnd = (!!me && message.authorId === me) || manage;
   const messages = useMessages.getState();
+  // A poll the service has not stored yet shows, but takes no votes.
+  const unsent = !!message.pending || !!message.failed || isLocalMessageId(message.id);
   return (
     <PollCard
       message={message}
       canEnd={canEnd}
+      disabled={unsent}
       onVote={(optionId) => void messages.vote(message.channelId, message.id, optionId)}
       onVoteMany={(optionIds) => void messages.voteMany(message.channelId, message.id, optionIds)}
       onEnd={() => void endPoll(message)}

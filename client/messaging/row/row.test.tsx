@@ -198,6 +198,23 @@ describe('tints', () => {
   });
 });
 
+describe('local notices', () => {
+  it('show file names as written and offer no message actions', () => {
+    const name = `**x** <@${ALICE}> [a](https://x.example).bin`;
+    useMessages.getState().notice(TEXT, '**%s is too big** (%s).', 'error', [name, '30 MB']);
+    const m = useMessages.getState().byChannel[TEXT]!.at(-1)!;
+    expect(m.content).toBe(`**${name} is too big** (30 MB).`);
+    draw(m);
+    const row = rowOf(m);
+    expect(within(row).getByText(name)).toBeTruthy();
+    expect(within(row).getByText(name).closest('strong')).toBeTruthy();
+    expect(within(row).queryByRole('link')).toBeNull();
+    expect(within(row).queryByText('@Alice')).toBeNull();
+    fireEvent.pointerEnter(row);
+    expect(within(row).queryByRole('group', { name: 'Message actions' })).toBeNull();
+  });
+});
+
 describe('reply line', () => {
   it('reads "Original message was deleted" when the answered message is neither loaded nor cached', () => {
     draw(msg({ replyToId: hex('404') }));
@@ -445,6 +462,14 @@ describe('ending a poll', () => {
     api.endPoll.mockResolvedValueOnce({ id: m.id, poll: { ...poll, ended: true } });
     await endPoll(m);
     expect(useMessages.getState().byChannel[TEXT][0].poll?.ended).toBe(true);
+  });
+
+  it('shows a poll still on its way, with no vote or ending offered yet', () => {
+    const m = msg({ id: 'eph_7', authorId: ME, content: '', pending: true, poll: { question: 'Lunch?', options: [{ id: 'eph_option-0', text: 'Soup', votes: 0 }] } });
+    draw(m);
+    expect(screen.getByText('Lunch?')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Soup' }) as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: 'End poll' })).toBeNull();
   });
 });
 

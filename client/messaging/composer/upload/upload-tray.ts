@@ -7,7 +7,6 @@ import { formatBytes } from '../../../lib/format';
 import { translate } from '../../../lib/i18n/translate';
 import { newLocalId } from '../../../lib/local-id';
 import { useMessages, type Attachment } from '../../../lib/messaging-services';
-import { fill } from './texts';
 
 /** What the service answered for a finished upload. */
 export interface UploadResult {
@@ -120,8 +119,9 @@ export function useUploadTray(options: UploadTrayOptions): UploadTray {
     [update],
   );
   const inTray = (id: string) => current.current.some((entry) => entry.id === id);
-  const notice = (message: string, kind: 'error' | 'warning' | 'info' = 'error') =>
-    useMessages.getState().notice(settings.current.channelId, message, kind);
+  // File names and refusals fill the "%s" marks of a notice and show as written, never as message text.
+  const notice = (message: string, kind: 'error' | 'warning' | 'info' = 'error', values?: readonly string[]) =>
+    useMessages.getState().notice(settings.current.channelId, message, kind, values);
 
   const start = async (entry: ComposerUpload) => {
     const name = entry.file.name;
@@ -148,14 +148,15 @@ export function useUploadTray(options: UploadTrayOptions): UploadTray {
         release(entry);
         update((list) => list.filter((item) => item.id !== entry.id));
         notice(
-          `🚫 ${fill(translate("**%s was removed: nudity isn't allowed on Tarnlow.** It wasn't posted and nobody else saw it. Nothing happens to your account."), name)}`,
+          `🚫 ${translate("**%s was removed: nudity isn't allowed on Tarnlow.** It wasn't posted and nobody else saw it. Nothing happens to your account.")}`,
           'warning',
+          [name],
         );
         return;
       }
       const reason = translate(errorMessage(err));
       patch(entry.id, { error: reason });
-      notice(`📎 ${fill(translate("**%s couldn't be uploaded.**"), name)} ${reason}`);
+      notice(`📎 ${translate("**%s couldn't be uploaded.**")} %s`, 'error', [name, reason]);
     }
   };
 
@@ -169,7 +170,9 @@ export function useUploadTray(options: UploadTrayOptions): UploadTray {
     for (const file of files) {
       if (file.size > limit) {
         notice(
-          `📎 ${fill(translate('**%s is too big** (%s). The limit is %s per file'), file.name, formatBytes(file.size), formatBytes(limit))}${lumo ? '.' : translate(' — Lumo raises it to 150 MB.')}`,
+          `📎 ${translate('**%s is too big** (%s). The limit is %s per file')}${lumo ? '.' : translate(' — Lumo raises it to 150 MB.')}`,
+          'error',
+          [file.name, formatBytes(file.size), formatBytes(limit)],
         );
         continue;
       }

@@ -9,6 +9,7 @@ import { channel, hex, server, user } from '../../../lib/workspace/test-support'
 import { toast } from '../../../ui/Toast';
 import { Composer } from '../Composer';
 import { useUploadTray } from './upload-tray';
+import { fill } from './texts';
 
 vi.mock('../../../ui/Toast', () => {
   const toast = Object.assign(vi.fn(), { loading: vi.fn(() => 't1'), dismiss: vi.fn(), success: vi.fn(), error: vi.fn(), warning: vi.fn() });
@@ -23,6 +24,9 @@ const MiB = 1024 * 1024;
 
 const send = vi.fn(async () => null);
 const notice = vi.fn();
+/** The notices as the reader sees them: their "%s" marks filled with their values. */
+const noticed = () =>
+  notice.mock.calls.map(([container, text, kind = 'error', values]: [string, string, string?, string[]?]) => [container, values ? fill(text, ...values) : text, kind]);
 
 /** Each upload the tray starts, answered by the test; a cancel rejects it the way the real sender does. */
 interface Pending {
@@ -116,7 +120,7 @@ describe('adding files', () => {
     draw();
     choose(fileOf('one.txt'), fileOf('big.bin', 'application/octet-stream', mb * MiB + 1), fileOf('three.txt', 'text/plain', mb * MiB));
     expect(notice).toHaveBeenCalledTimes(1);
-    expect(notice).toHaveBeenCalledWith(TEXT, `📎 **big.bin is too big** (${mb} MB). The limit is ${mb} MB per file${ending}`, 'error');
+    expect(noticed()).toContainEqual([TEXT, `📎 **big.bin is too big** (${mb} MB). The limit is ${mb} MB per file${ending}`, 'error']);
     expect(uploads.map((u) => u.file.name)).toEqual(['one.txt', 'three.txt']);
     expect(vi.mocked(uploadsApi.withProgress).mock.calls[0]![1]).toBe('message');
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
@@ -127,7 +131,7 @@ describe('adding files', () => {
     act(() => result.current.addAttachments([fileOf('a.txt')]));
     expect(result.current.entries).toEqual([]);
     expect(uploads).toEqual([]);
-    expect(notice).toHaveBeenCalledWith(TEXT, "🔒 **You can't attach files in this channel.** Ask a moderator for the Attach Files permission.", 'error');
+    expect(noticed()).toContainEqual([TEXT, "🔒 **You can't attach files in this channel.** Ask a moderator for the Attach Files permission.", 'error']);
   });
 
   it('shows progress, 99 % at most until the answer, then the size', async () => {
@@ -166,11 +170,7 @@ describe('failures and removal', () => {
     await act(async () => uploads[0]!.reject(new ApiError(422, 'NUDITY_BLOCKED', 'Blocked.')));
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
     expect(revoke).toHaveBeenCalledWith('blob:preview-1');
-    expect(notice).toHaveBeenCalledWith(
-      TEXT,
-      "🚫 **beach.png was removed: nudity isn't allowed on Tarnlow.** It wasn't posted and nobody else saw it. Nothing happens to your account.",
-      'warning',
-    );
+    expect(noticed()).toContainEqual([TEXT, "🚫 **beach.png was removed: nudity isn't allowed on Tarnlow.** It wasn't posted and nobody else saw it. Nothing happens to your account.", 'warning']);
   });
 
   it('removing a running upload cancels it without a notice; removing a finished one discards it, a failed discard ignored', async () => {
@@ -205,7 +205,7 @@ describe('failures and removal', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
 
     await act(async () => uploads[1]!.reject(new ApiError(0, 'NETWORK_ERROR', 'Upload failed — check your connection.')));
-    expect(notice).toHaveBeenCalledWith(TEXT, "📎 **bad.txt couldn't be uploaded.** Upload failed — check your connection.", 'error');
+    expect(noticed()).toContainEqual([TEXT, "📎 **bad.txt couldn't be uploaded.** Upload failed — check your connection.", 'error']);
     expect(within(card('bad.txt')).getByText('Upload failed — check your connection.')).toBeTruthy();
 
     enter();
@@ -260,7 +260,7 @@ describe('paste', () => {
     expect(file.name).toMatch(/^message-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}\.txt$/);
     expect(file.type).toBe('text/plain');
     expect(await file.text()).toBe('y'.repeat(2001));
-    expect(notice).toHaveBeenCalledWith(TEXT, "📄 **That text was long (2,001 characters), so it's attached as a .txt file.** Add a comment if you like and send.", 'info');
+    expect(noticed()).toContainEqual([TEXT, "📄 **That text was long (2,001 characters), so it's attached as a .txt file.** Add a comment if you like and send.", 'info']);
     expect((box() as HTMLTextAreaElement).value).toBe('kept');
   });
 

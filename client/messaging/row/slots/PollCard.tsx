@@ -19,6 +19,8 @@ export interface PollCardProps {
   /** A vote in a multiple-choice or ranked poll: every chosen option, in ranking order. */
   onVoteMany: (optionIds: readonly string[]) => void;
   onEnd: () => void;
+  /** A poll still on its way (or whose send failed): shown as it is, but nobody can vote in it yet. */
+  disabled?: boolean;
 }
 
 function statusOf(poll: Poll): string {
@@ -28,7 +30,7 @@ function statusOf(poll: Poll): string {
   return 'Select one answer';
 }
 
-export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd }: PollCardProps) {
+export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd, disabled = false }: PollCardProps) {
   const poll = message.poll;
   // A ranking being put together; null while none is in progress.
   const [ranking, setRanking] = useState<string[] | null>(null);
@@ -36,12 +38,13 @@ export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd }: PollCar
 
   const { total, mine, showResults } = pollTotals(poll);
   const ended = !!poll.ended;
+  const closed = ended || disabled;
   const ranked = !!poll.ranked;
   const inProgress = ranking !== null && !ended;
   const order = inProgress ? ranking : mine;
 
   const choose = (option: PollOption) => {
-    if (ended) return;
+    if (closed) return;
     if (ranked) {
       const current = ranking ?? [];
       setRanking(current.includes(option.id) ? current.filter((id) => id !== option.id) : [...current, option.id]);
@@ -92,7 +95,7 @@ export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd }: PollCar
                 type="button"
                 className={selected ? 'tw-poll-option tw-poll-option-selected' : 'tw-poll-option'}
                 aria-pressed={selected}
-                disabled={ended}
+                disabled={closed}
                 onClick={() => choose(option)}
               >
                 {showResults ? <span className="tw-poll-bar" style={{ width: `${percent}%` }} aria-hidden="true" /> : null}
@@ -138,7 +141,7 @@ export function PollCard({ message, canEnd, onVote, onVoteMany, onEnd }: PollCar
           {' · '}
           {translate(pollStatusLabel(poll))}
         </span>
-        {canEnd && !ended ? (
+        {canEnd && !closed ? (
           <button type="button" className="tw-poll-end" onClick={onEnd}>
             {translate('End poll')}
           </button>

@@ -2,10 +2,11 @@
 // search field and the shown tab. Fetched at the first hover, focus or press of a trigger (see
 // ExpressionPicker.tsx).
 
-import { autoUpdate, flip, FloatingFocusManager, FloatingPortal, offset, shift, size, useDismiss, useFloating, useInteractions, useRole, type Placement } from '@floating-ui/react';
+import { autoUpdate, FloatingFocusManager, FloatingPortal, useDismiss, useFloating, useInteractions, useRole, type Placement } from '@floating-ui/react';
 import { useRef, type KeyboardEvent } from 'react';
 import type { ExpressionSticker } from '../../lib/hubs-services';
 import { useCoarsePointer, usePortalContainer } from '../../lib/native/platform';
+import { stayInWindow } from '../../ui/floating';
 import { SearchInput } from '../../ui/Input';
 import { Tabs } from '../../ui/Tabs';
 import { useEmojiCatalog } from './catalog';
@@ -20,6 +21,8 @@ export const PICKER_WIDTH = 460;
 export const PICKER_HEIGHT = 440;
 const GAP = 8;
 const EDGE = 12;
+/** Below this the picker slides over its trigger rather than shrinking further. */
+const PICKER_MIN_HEIGHT = 260;
 
 const TAB_LABELS: Record<PickerTab, string> = { emoji: 'Emoji', gif: 'GIFs', sticker: 'Stickers' };
 const PLACEHOLDERS: Record<PickerTab, string> = { emoji: 'Search emoji by name', gif: 'Search GIFs', sticker: 'Search stickers' };
@@ -62,18 +65,7 @@ export function PickerSurface({ id, reference, side, align, tabs, tab, onTab, qu
     placement,
     strategy: 'fixed',
     whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(GAP),
-      flip({ padding: EDGE }),
-      shift({ padding: EDGE }),
-      size({
-        padding: EDGE,
-        apply({ elements }) {
-          elements.floating.style.width = `${Math.min(PICKER_WIDTH, window.innerWidth - 2 * EDGE)}px`;
-          elements.floating.style.height = `${Math.min(PICKER_HEIGHT, window.innerHeight - 2 * EDGE)}px`;
-        },
-      }),
-    ],
+    middleware: stayInWindow({ gap: GAP, padding: EDGE, width: PICKER_WIDTH, height: PICKER_HEIGHT, minHeight: PICKER_MIN_HEIGHT }),
   });
   const { getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
 

@@ -1,10 +1,16 @@
 // "See who voted" beside a poll answer: a small button whose popover lists the people who chose it. The
 // list is fetched the first time it opens and kept; a list that could not be fetched says so (and is asked
 // for again at the next opening) instead of passing for an answer nobody chose.
+import { autoUpdate, FloatingPortal, useFloating } from '@floating-ui/react';
 import { Users } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { hubGrowthApi } from '../../lib/endpoints';
 import { translate } from '../../lib/i18n/translate';
+import { usePortalContainer } from '../../lib/native/platform';
+import { stayInWindow } from '../../ui/floating';
+
+/** The list's largest size, px. */
+const VOTERS_MAX_HEIGHT = 240;
 
 type Voter = { id: string; displayName: string };
 type VotersState = { kind: 'idle' } | { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; voters: Voter[] };
@@ -21,6 +27,15 @@ export function PollVotersPopover({ messageId, optionId }: { messageId: string; 
   const [state, setState] = useState<VotersState>({ kind: 'idle' });
   const root = useRef<HTMLDivElement>(null);
   const listId = useId();
+  const container = usePortalContainer();
+  // Above the button, or below it when the poll sits at the top of the view; always inside the window.
+  const { refs, floatingStyles } = useFloating({
+    open,
+    placement: 'top-end',
+    strategy: 'fixed',
+    whileElementsMounted: autoUpdate,
+    middleware: stayInWindow({ gap: 6, padding: 8, maxHeight: VOTERS_MAX_HEIGHT, minHeight: 80, heightOnly: true }),
+  });
 
   useEffect(() => {
     if (!open || (state.kind !== 'idle' && state.kind !== 'failed')) return;
@@ -40,7 +55,8 @@ export function PollVotersPopover({ messageId, optionId }: { messageId: string; 
   useEffect(() => {
     if (!open) return;
     const onPointer = (event: PointerEvent) => {
-      if (!root.current?.contains(event.target as Node)) setOpen(false);
+      const target = event.target as Node;
+      if (!root.current?.contains(target) && !refs.floating.current?.contains(target)) setOpen(false);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') setOpen(false);
@@ -51,11 +67,12 @@ export function PollVotersPopover({ messageId, optionId }: { messageId: string; 
       document.removeEventListener('pointerdown', onPointer);
       document.removeEventListener('keydown', onKey);
     };
-  }, [open]);
+  }, [open, refs]);
 
   return (
     <div className="tw-poll-voters" ref={root}>
       <button
+        ref={refs.setReference}
         type="button"
         className="tw-poll-voters-button"
         aria-label={translate('See who voted')}
@@ -70,25 +87,27 @@ export function PollVotersPopover({ messageId, optionId }: { messageId: string; 
         <Users size={14} aria-hidden="true" />
       </button>
       {open ? (
-        <div className="tw-poll-voters-pop" id={listId} role="dialog" aria-label={translate('See who voted')}>
-          {state.kind === 'loading' || state.kind === 'idle' ? (
-            <div className="tw-poll-voters-note">{translate('Loading…')}</div>
-          ) : state.kind === 'failed' ? (
-            <div className="tw-poll-voters-note tw-poll-voters-error" role="alert">
-              {translate("Couldn't load who voted.")}
-            </div>
-          ) : state.voters.length === 0 ? (
-            <div className="tw-poll-voters-note">{translate('No votes yet.')}</div>
-          ) : (
-            <ul className="tw-poll-voters-list">
-              {state.voters.map((voter) => (
-                <li key={voter.id} translate="no">
-                  {voter.displayName}
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+        <FloatingPortal root={container ?? undefined}>
+          <div ref={refs.setFloating} style={floatingStyles} className="tw-poll-voters-pop" id={listId} role="dialog" aria-label={translate('See who voted')}>
+            {state.kind === 'loading' || state.kind === 'idle' ? (
+              <div className="tw-poll-voters-note">{translate('Loading…')}</div>
+            ) : state.kind === 'failed' ? (
+              <div className="tw-poll-voters-note tw-poll-voters-error" role="alert">
+                {translate("Couldn't load who voted.")}
+              </div>
+            ) : state.voters.length === 0 ? (
+              <div className="tw-poll-voters-note">{translate('No votes yet.')}</div>
+            ) : (
+              <ul className="tw-poll-voters-list">
+                {state.voters.map((voter) => (
+                  <li key={voter.id} translate="no">
+                    {voter.displayName}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </FloatingPortal>
       ) : null}
     </div>
   );

@@ -2,9 +2,10 @@
 // button; the body scrolls. Open state may be controlled.
 import { useState, type ReactNode } from 'react';
 import { X } from 'lucide-react';
-import { autoUpdate, FloatingPortal, offset, shift, size, flip, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
+import { autoUpdate, FloatingPortal, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
 import { usePortalContainer } from '../../lib/native/platform';
 import { cx } from '../cx';
+import { stayInWindow } from '../floating';
 
 export interface HeaderPopoverProps {
   trigger: ReactNode;
@@ -32,18 +33,7 @@ export function HeaderPopover({ trigger, title, children, open, onOpenChange, hi
     placement: 'bottom-end',
     strategy: 'fixed',
     whileElementsMounted: autoUpdate,
-    middleware: [
-      offset(8),
-      flip({ padding: 12 }),
-      shift({ padding: 12 }),
-      size({
-        padding: 12,
-        apply({ elements }) {
-          elements.floating.style.width = `${Math.min(440, window.innerWidth - 24)}px`;
-          elements.floating.style.maxHeight = `${Math.round(window.innerHeight * 0.7)}px`;
-        },
-      }),
-    ],
+    middleware: stayInWindow({ gap: 8, padding: 12, width: 440, minHeight: 160, scroll: false }),
   });
   const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
   return (

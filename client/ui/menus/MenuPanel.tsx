@@ -5,7 +5,7 @@
 // outer list and Tab close the menu and put the focus back where it was. Pointer: the row under the
 // pointer takes the focus, so that keyboard and pointer share one highlighted row; resting on a nested
 // menu's row opens it.
-import { autoUpdate, flip, FloatingPortal, offset, shift, size, useFloating, type FlipOptions, type Middleware } from '@floating-ui/react';
+import { autoUpdate, FloatingPortal, useFloating, type FlipOptions, type Middleware } from '@floating-ui/react';
 import { Check, ChevronRight } from 'lucide-react';
 import {
   createContext,
@@ -22,6 +22,7 @@ import {
 } from 'react';
 import { usePortalContainer } from '../../lib/native/platform';
 import { cx, type IconComponent } from '../cx';
+import { stayInWindow } from '../floating';
 import type { MenuItem, MenuSub } from './menu-item';
 import './Menu.css';
 
@@ -42,17 +43,7 @@ export type InitialFocus = 'first' | 'last' | 'panel' | 'none';
 
 /** Keeps a list inside the window: it flips to the other side, slides along the edge and scrolls when tall. */
 export function menuMiddleware(flipOptions: FlipOptions, gap = 4): Middleware[] {
-  return [
-    offset(gap),
-    flip({ padding: 8, ...flipOptions }),
-    shift({ padding: 8 }),
-    size({
-      padding: 8,
-      apply({ availableHeight, elements }) {
-        elements.floating.style.maxHeight = `${Math.max(160, availableHeight)}px`;
-      },
-    }),
-  ];
+  return stayInWindow({ gap, padding: 8, flip: flipOptions, minHeight: 160, heightOnly: true });
 }
 
 const ROW = '[data-menu-row]';

@@ -1,10 +1,11 @@
 // The drawn hub card, placed beside its rail tile by the positioning library; fetched at the first hover of
 // a tile (see HubHoverCard.tsx, which keeps the open and close delays).
-import { autoUpdate, flip, FloatingPortal, offset, shift, useDismiss, useFloating, useInteractions } from '@floating-ui/react';
+import { autoUpdate, FloatingPortal, useDismiss, useFloating, useInteractions } from '@floating-ui/react';
 import { countText } from '../../lib/i18n';
 import { usePortalContainer } from '../../lib/native/platform';
 import type { Server } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
+import { stayInWindow } from '../floating';
 import { HubOnlineCount } from '../frame/HubOnlineCount';
 import { bannerBackground } from '../image-sizes';
 import { countWithNoun } from './marks';
@@ -29,7 +30,7 @@ export function HubHoverCardSurface({ server, reference, below, onDismiss, onHov
     elements: { reference },
     placement: below ? 'bottom-start' : 'right',
     whileElementsMounted: autoUpdate,
-    middleware: [offset(below ? 10 : 14), flip({ padding: 8 }), shift({ padding: 8 })],
+    middleware: stayInWindow({ gap: below ? 10 : 14, padding: 8, heightOnly: true }),
   });
   const { getFloatingProps } = useInteractions([useDismiss(context)]);
   const mentions = server.mentions ?? 0;

@@ -3,11 +3,8 @@
 
 import {
   autoUpdate,
-  flip,
   FloatingFocusManager,
   FloatingPortal,
-  offset,
-  shift,
   useDismiss,
   useFloating,
   useInteractions,
@@ -17,6 +14,7 @@ import {
 import { useRef, useState } from 'react';
 import { usePortalContainer } from '../../lib/native/platform';
 import { cx } from '../cx';
+import { stayInWindow } from '../floating';
 import type { PiecesMenuEntry } from './PopoutMenu';
 
 export interface PopoutMenuSurfaceProps {
@@ -45,7 +43,7 @@ export function PopoutMenuSurface({ reference, id, vertical, entries, startAt, c
     elements: { reference },
     placement: vertical ? 'right-end' : 'bottom-end',
     whileElementsMounted: autoUpdate,
-    middleware: [offset(6), flip({ padding: 8 }), shift({ padding: 8 })],
+    middleware: stayInWindow({ gap: 6, padding: 8, minHeight: 120, heightOnly: true }),
   });
   const { getFloatingProps, getItemProps } = useInteractions([
     useDismiss(context),

@@ -1,7 +1,7 @@
 // The account popover's drawn part, placed above the user panel by the positioning library; fetched at
 // the first hover, focus or press of the panel's account button (see AccountPopover.tsx).
 
-import { autoUpdate, flip, FloatingFocusManager, FloatingPortal, offset, shift, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
+import { autoUpdate, FloatingFocusManager, FloatingPortal, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
 import { Check, Copy, LifeBuoy, LogOut, MessageCircle, PenLine, Pencil, UserRound } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { lumoRing, presenceInfo, StaffBadgeOf, STATUS_CHOICES } from '../../lib/membership';
@@ -15,6 +15,7 @@ import { displayNameOf, type CurrentUser } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { copyText } from '../copy-text';
 import { cx } from '../cx';
+import { stayInWindow } from '../floating';
 import { NamedIcon } from '../icons';
 import { toast } from '../Toast';
 import { chooseStatus, TONE_COLORS } from './AccountPopover';
@@ -39,7 +40,7 @@ export function AccountPopoverSurface({ user, reference, id, close }: AccountPop
     placement: 'top-start',
     strategy: 'fixed',
     whileElementsMounted: autoUpdate,
-    middleware: [offset(8), flip({ padding: 10 }), shift({ padding: 10 })],
+    middleware: stayInWindow({ gap: 8, padding: 10, heightOnly: true }),
   });
   const dismiss = useDismiss(context);
   const role = useRole(context, { role: 'dialog' });

@@ -174,6 +174,51 @@ describe('MessageList pinning', () => {
     expect(atEnd(log)).toBe(0);
   });
 
+  it('keeps the pill of the day scrolling by in a band above the view, never over a message', async () => {
+    seed(40);
+    const log = renderList();
+    await waitFor(() => expect(atEnd(log)).toBe(0));
+    const band = log.previousElementSibling as HTMLElement;
+    expect(band.classList.contains('tw-mlist-band')).toBe(true);
+    expect(log.contains(band)).toBe(false);
+    // Every message is of one day: its pill stands in the band as soon as the day's own pill is above the view.
+    expect(band.textContent).not.toBe('');
+    fireEvent.wheel(log, { deltaY: -120 });
+    scrollTo(log, 0);
+    expect(band.textContent).toBe('');
+  });
+
+  it('puts no band over a history shorter than the view', async () => {
+    seed(3);
+    const log = renderList();
+    await waitFor(() => expect(screen.getByText('Message 3')).toBeTruthy());
+    expect(log.parentElement!.querySelector('.tw-mlist-band')).toBeNull();
+  });
+
+  it.each([
+    { where: 'scrolled up', hasNewer: false },
+    { where: 'after a jump far back', hasNewer: true },
+  ])('an own send $where brings the view to the newest message', async ({ hasNewer }) => {
+    seed(40, { hasNewer: { [C]: hasNewer } });
+    // The newest page joins the stretch up (the list itself stays as it is here).
+    const load = vi.fn(async (_c: string, force?: boolean) => {
+      if (force) useMessages.setState({ hasNewer: {} });
+    });
+    useMessages.setState({ load });
+    const log = renderList();
+    await waitFor(() => expect(atEnd(log)).toBe(0));
+    fireEvent.wheel(log, { deltaY: -120 });
+    scrollTo(log, 200);
+    // Someone else's message leaves the reader where they are; the reader's own send does not.
+    await arrive('from Ann');
+    expect(log.scrollTop).toBe(200);
+    const copy = { ...message('my words'), id: 'eph_send1', authorId: ME, pending: true };
+    act(() => useMessages.setState((s) => ({ byChannel: { [C]: [...s.byChannel[C]!, copy] } })));
+    await waitFor(() => expect(atEnd(log)).toBe(0));
+    expect(screen.queryByRole('button', { name: 'Back to newest' })).toBeNull();
+    expect(load.mock.calls.filter(([, force]) => force)).toEqual(hasNewer ? [[C, true]] : []);
+  });
+
   it('after a jump far back, "Back to newest" loads the newest page', async () => {
     seed(40, { hasNewer: { [C]: true } });
     const load = vi.fn(async () => {});

@@ -43,8 +43,6 @@ export const OLDER_PX = 400;
 export const TOUCH_UNPIN_PX = 6;
 /** How long a message brought into view by a link stays tinted (ms). */
 export const HIGHLIGHT_MS = 2000;
-/** Where a day pill sticks, below the top of the view (px): its own pill is then hidden under the stuck copy. */
-const STICKY_TOP_PX = 8;
 
 const NO_MESSAGES: readonly Message[] = [];
 const NONE: ReadonlySet<string> = new Set();
@@ -193,6 +191,10 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
   const total = virtualizer.getTotalSize();
   // A short history sits at the bottom, just above the composer.
   const push = Math.max(0, viewHeight - (total + FOOT_PX));
+  // A history taller than the view keeps a band above it for the day pill that stands while its day scrolls
+  // by, so that the pill never covers a message. (Once the band is there the view is shorter, so the
+  // history stays taller than it: the band does not come and go.)
+  const banded = viewHeight > 0 && total + FOOT_PX > viewHeight;
   const contentHeight = push + total + FOOT_PX;
 
   const firstMessage = useMemo(() => items.find((item) => item.kind === 'msg' || item.kind === 'blocked')?.key ?? null, [items]);
@@ -236,12 +238,12 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
     });
   }, [toEnd]);
 
-  /** The day whose pill stands over the top of the view once its own pill has scrolled up to it. */
+  /** The day whose pill stands in the band above the view once its own pill has scrolled up to the top. */
   const stickyDay = useCallback((): number => {
     const el = scrollRef.current;
     if (!el) return -1;
     const top = el.scrollTop - push;
-    const at = virtualizer.getVirtualItemForOffset(top + STICKY_TOP_PX + 12);
+    const at = virtualizer.getVirtualItemForOffset(Math.max(0, top));
     if (!at) return -1;
     const day = dayBefore[at.index] ?? -1;
     if (day < 0) return -1;
@@ -271,6 +273,23 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
     olderFrom.current = null;
     if (!pinned.current && grown !== 0) moveBy(el, grown);
   }, [firstMessage, contentHeight, moveBy]);
+
+  // The user's own send (its pending copy is the last item) brings the view to the newest message from
+  // wherever the reader was, so that what was just sent is seen; after a jump far back the newest page
+  // comes first.
+  const me = useWorkspace((s) => s.currentUserId);
+  const last = items[items.length - 1];
+  const ownSend = last?.kind === 'msg' && last.m.pending && !!me && last.m.authorId === me ? last.key : null;
+  const seenSend = useRef(ownSend);
+  useLayoutEffect(() => {
+    if (ownSend === seenSend.current) return;
+    seenSend.current = ownSend;
+    if (!ownSend) return;
+    pinned.current = true;
+    if (useMessages.getState().hasNewer[channelId]) void useMessages.getState().load(channelId, true);
+    scrollToBottom(false);
+    noteNear();
+  }, [ownSend, channelId, scrollToBottom, noteNear]);
 
   // More items while at the newest messages: glide down to them.
   const count = items.length;
@@ -433,6 +452,11 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
 
   return (
     <div className="tw-mlist">
+      {banded ? (
+        <div className="tw-mlist-band" aria-hidden="true">
+          {stuck?.kind === 'day' ? <span className="tw-mlist-pill">{stuck.label}</span> : null}
+        </div>
+      ) : null}
       <div
         ref={scrollRef}
         className="tw-mlist-scroll"
@@ -454,11 +478,6 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
           ))}
         </div>
       </div>
-      {stuck?.kind === 'day' ? (
-        <div className="tw-mlist-sticky" aria-hidden="true">
-          <span className="tw-mlist-pill">{stuck.label}</span>
-        </div>
-      ) : null}
       {!nearEnd || hasNewer ? (
         <button type="button" className="tw-mlist-newest" onClick={backToNewest}>
           <ArrowDown size={16} aria-hidden="true" />

@@ -67,7 +67,8 @@ describe('playMessageSound', () => {
 
 describe('notifyMessage', () => {
   it('titles a keyword notice with the quoted keyword and the hub nickname', () => {
-    notifyMessage(message(CH_A2, { serverId: HUB_A, content: 'deploy now' }), undefined, 'keyword', 'deploy');
+    const keyworded = message(CH_A2, { serverId: HUB_A, content: 'deploy now' });
+    notifyMessage(keyworded, undefined, 'keyword', 'deploy');
     expect(spies.notify).toHaveBeenCalledWith({
       kind: 'keyword',
       title: '\u201cdeploy\u201d · Ali',
@@ -77,6 +78,7 @@ describe('notifyMessage', () => {
       hue: undefined,
       href: `/app/server/${HUB_A}/channel/${CH_A2}`,
       tag: CH_A2,
+      messageId: keyworded.id,
     });
   });
 

@@ -113,5 +113,6 @@ export function notifyMessage(message: Message, author: User | null | undefined,
     hue: writer?.hue,
     href: hubId ? routes.channel(hubId, message.channelId) : undefined,
     tag: message.channelId,
+    messageId: message.id,
   });
 }

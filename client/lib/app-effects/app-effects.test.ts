@@ -101,7 +101,7 @@ describe('notice routing and the navigate event', () => {
 
     expect(router.push).toHaveBeenCalledWith('/app/me/c1');
     expect(enqueueAck).toHaveBeenCalledWith('c1', undefined);
-    expect(markChannelRead).toHaveBeenCalledWith('c1');
+    expect(markChannelRead).toHaveBeenCalledWith('c1', undefined);
     expect(markConversationRead).toHaveBeenCalledWith('c1');
   });
 });

@@ -37,11 +37,14 @@ export function navigateEventPath(detail: unknown): string | null {
   return inAppPath(detail);
 }
 
-/** Marks a notice's container read: the tag is a channel or conversation id. */
-export function markNoticeContainerRead(tag: string): void {
+/**
+ * Marks a notice's container read: the tag is a channel or conversation id. With the notice's message the
+ * service learns "read up to this message", so a message that came after it (a mention arriving while the
+ * user pressed "Mark read") stays unread; without one, up to the newest message known.
+ */
+export function markNoticeContainerRead(tag: string, messageId?: string): void {
   if (!tag) return;
-  queueAck(tag);
-  useWorkspace.getState().markChannelRead(tag);
+  queueAck(tag, messageId);
   useSocial.getState().markConversationRead(tag);
 }
 

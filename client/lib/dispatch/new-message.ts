@@ -69,6 +69,7 @@ export function handleMessageCreate({ message, author: given }: MessageCreatePay
       hue: writer?.hue,
       href: routes.dm(containerId),
       tag: containerId,
+      messageId: message.id,
     });
     return;
   }

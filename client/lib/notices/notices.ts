@@ -51,7 +51,8 @@ export function noticeCount(tag: string): number {
 
 export interface NotificationHandlers {
   navigate(path: string): void;
-  markRead(tag: string): void;
+  /** Marks the tag's container read, up to the notice's message when it names one. */
+  markRead(tag: string, messageId?: string): void;
 }
 
 // A notice's address comes from the service: only a path of this site is followed, never another host
@@ -73,9 +74,12 @@ export function navigateTo(path: string): void {
   handlers.navigate(path);
 }
 
-/** Marks the tag's channel or conversation read (nothing until the frame installed the hook). */
-export function markNoticeRead(tag: string): void {
-  handlers.markRead(tag);
+/**
+ * Marks the tag's channel or conversation read (nothing until the frame installed the hook): up to the
+ * message the notice told of, so that one arriving meanwhile stays unread.
+ */
+export function markNoticeRead(tag: string, messageId?: string | null): void {
+  handlers.markRead(tag, messageId ?? undefined);
 }
 
 // The in-page cards are toasts of the interface kit, which sits above the client core: the frame hands in

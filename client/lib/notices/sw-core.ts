@@ -1,7 +1,7 @@
 // What the service worker (/sw.js) does, written against a small interface of the worker's global scope so
 // that tests can drive it. It shows nothing of its own: the page hands it the notifications to show (with
 // their address and tag in `data`), and when the user clicks one or picks one of its actions it posts
-// {type: "tarnlow:open", href, tag} (a click, or "open") or {type: "tarnlow:read", tag} ("read") to an open
+// {type: "tarnlow:open", href, tag} (a click, or "open") or {type: "tarnlow:read", tag, messageId} ("read") to an open
 // page of the site, focusing it for "open"; with no page open, "open" opens one at the address. Only paths
 // of the worker's own origin are opened.
 
@@ -35,7 +35,7 @@ export interface SwScope {
   addEventListener(type: 'notificationclick', listener: (event: SwNotificationEvent) => void): void;
 }
 
-export type SwPageMessage = { type: 'tarnlow:open'; href: string; tag: string } | { type: 'tarnlow:read'; tag: string };
+export type SwPageMessage = { type: 'tarnlow:open'; href: string; tag: string } | { type: 'tarnlow:read'; tag: string; messageId?: string };
 
 const FALLBACK_PATH = '/app';
 
@@ -57,7 +57,10 @@ export function sameOriginPath(value: unknown, origin: string): string | null {
 export function clickMessage(action: string | undefined, data: unknown, origin: string): SwPageMessage | null {
   const fields = isRecord(data) ? data : {};
   const tag = typeof fields.tag === 'string' ? fields.tag : '';
-  if (action === 'read') return tag ? { type: 'tarnlow:read', tag } : null;
+  if (action === 'read') {
+    if (!tag) return null;
+    return typeof fields.messageId === 'string' && fields.messageId ? { type: 'tarnlow:read', tag, messageId: fields.messageId } : { type: 'tarnlow:read', tag };
+  }
   return { type: 'tarnlow:open', href: sameOriginPath(fields.href, origin) ?? '', tag };
 }
 

@@ -76,7 +76,7 @@ export function openNoticeCard(notice: Notice, close: () => void): void {
 export function markNoticeCardRead(notice: Notice, close: () => void): void {
   try {
     if (notice.tag) {
-      markNoticeRead(notice.tag);
+      markNoticeRead(notice.tag, notice.messageId);
       clearNotice(notice.tag);
     }
   } finally {

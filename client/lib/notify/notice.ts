@@ -18,6 +18,8 @@ export interface Notice {
   href?: string | null;
   /** Groups notices: a channel or conversation id, "n:" and an inbox entry id, or "call:" and a conversation id. */
   tag?: string | null;
+  /** The message the notice tells of: "Mark read" marks the container read up to it, and no further. */
+  messageId?: string | null;
   /** Calls: stays until answered or closed, and asks for attention. */
   urgent?: boolean;
   silent?: boolean;
@@ -43,6 +45,8 @@ export interface SystemNoticeRecord {
 export interface NoticeData {
   href: string;
   tag: string;
+  /** The message the notice tells of, when it tells of one. */
+  messageId?: string;
 }
 
 export const NOTICE_CARD_DURATION_MS = 6500;

@@ -168,11 +168,15 @@ describe('service-worker messages', () => {
     },
   );
 
-  it('"tarnlow:read" marks the tag read; anything else does nothing', () => {
+  it('"tarnlow:read" marks the tag read, up to the notice\'s message when it names one; anything else does nothing', () => {
     handleServiceWorkerMessage({ type: 'tarnlow:read', tag: 'c1' });
+    handleServiceWorkerMessage({ type: 'tarnlow:read', tag: 'c1', messageId: 'm1' });
     handleServiceWorkerMessage({ type: 'tarnlow:read' });
     handleServiceWorkerMessage('tarnlow:read');
-    expect(markRead.mock.calls).toEqual([['c1']]);
+    expect(markRead.mock.calls).toEqual([
+      ['c1', undefined],
+      ['c1', 'm1'],
+    ]);
   });
 });
 

@@ -64,7 +64,7 @@ export function systemNoticeOptions(notice: Notice, record: SystemNoticeRecord, 
     timestamp: now,
     silent: typeof notice.silent === 'boolean' ? notice.silent : !useSettings.getState().notificationSounds,
     requireInteraction: notice.urgent === true,
-    data: { href: record.href, tag: record.tag },
+    data: { href: record.href, tag: record.tag, ...(notice.messageId ? { messageId: notice.messageId } : {}) },
   };
 }
 

@@ -1,6 +1,6 @@
 // The page's side of the service worker (/sw.js): registering it, and taking the messages it posts when the
 // user clicks one of its notifications or picks an action: {type: "tarnlow:open", href, tag} and
-// {type: "tarnlow:read", tag}. A message's address is followed only when it is a path of this site.
+// {type: "tarnlow:read", tag, messageId}. A message's address is followed only when it is a path of this site.
 
 import { clearNotice, markNoticeRead, navigateTo } from '../notices';
 import { noticePath } from './safe-path';
@@ -39,7 +39,7 @@ export function handleServiceWorkerMessage(data: unknown): void {
     if (path) navigateTo(path);
     if (tag) clearNotice(tag);
   } else if (data.type === SW_READ_MESSAGE && tag) {
-    markNoticeRead(tag);
+    markNoticeRead(tag, typeof data.messageId === 'string' && data.messageId ? data.messageId : undefined);
     clearNotice(tag);
   }
 }

@@ -6,6 +6,9 @@ vi.mock('../api', async (importOriginal) => {
 });
 
 import { ApiError, http } from '../api';
+import { markNoticeContainerRead } from '../app-effects/app-effects';
+import { setNotificationHandlers } from '../notices';
+import { markNoticeCardRead } from '../notify/notice-card';
 import { ACK_DELAY_MS, addNewestMessageLookup, flushAcks, resetAckQueue } from './ack-queue';
 import { CH_A1, CH_A2, hex, twoHubBootstrap } from './test-support';
 import { queueAck, useWorkspace } from './workspace-store';
@@ -54,6 +57,19 @@ describe('queueAck', () => {
       [`/channels/${CH_A1}/ack`, hex('f8')],
       [`/channels/${DM}/ack`, hex('f9')],
     ]);
+  });
+
+  it('"Mark read" on a notice acknowledges its message only: a mention arriving within the second stays unread', async () => {
+    setNotificationHandlers({ navigate: () => {}, markRead: markNoticeContainerRead });
+    useWorkspace.getState().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f1') });
+    markNoticeCardRead({ kind: 'mention', title: 'Ann', body: 'hi @me', tag: CH_A1, messageId: hex('f1') }, () => {});
+    expect(useWorkspace.getState().channels.find((c) => c.id === CH_A1)?.unread).toBe(false);
+    await vi.advanceTimersByTimeAsync(ACK_DELAY_MS / 2);
+    // The next mention comes while the acknowledgement waits for its window.
+    useWorkspace.getState().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f2') });
+    await vi.advanceTimersByTimeAsync(ACK_DELAY_MS);
+    expect(acks()).toEqual([[`/channels/${CH_A1}/ack`, hex('f1')]]);
+    expect(useWorkspace.getState().channels.find((c) => c.id === CH_A1)?.unread).toBe(true);
   });
 
   it('never goes backwards, and skips client-only and unknown messages', async () => {

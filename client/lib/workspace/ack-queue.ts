@@ -2,8 +2,11 @@
 // conversation (POST /channels/{id}/ack {messageId}).
 //
 // Acknowledgements are batched: the first one queued opens a window of ACK_DELAY_MS; whatever is queued in
-// the window joins it, and when it closes each container is sent once, with the newest message known for it
-// at that moment. A busy open channel therefore costs one request a second, not one per message. An
+// the window joins it, and when it closes each container is sent once, up to the newest message queued for
+// it. A busy open channel therefore costs one request a second, not one per message. An acknowledgement
+// queued without a message (read "as far as there is") takes the newest message known for the container
+// when the window closes; one queued with a message goes no further than that message, so that a message
+// arriving after the user marked a notice read is not taken as read with it. An
 // acknowledgement never goes backwards: a container is not sent again for a message that is not newer than
 // the last one the service accepted. One that failed for want of a connection (or the service's own
 // trouble) is tried again later; one the service refused is dropped. When the page is hidden the window
@@ -20,7 +23,8 @@ export const ACK_RETRY_DELAYS_MS: readonly number[] = [2000, 5000, 15000, 30000]
 /** Gives the newest message id known for a container, or nothing. */
 export type NewestMessageLookup = (containerId: string) => string | null | undefined;
 
-const pending = new Map<string, string | null>();
+/** Per container: the newest message queued, and whether the newest known one is to be taken instead. */
+const pending = new Map<string, { id: string | null; newest: boolean }>();
 const accepted = new Map<string, string>();
 const lookups = new Set<NewestMessageLookup>();
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -83,7 +87,7 @@ function schedule(delay: number): void {
 export function enqueueAck(containerId: string, messageId?: string | null): void {
   if (!containerId) return;
   const known = pending.get(containerId);
-  pending.set(containerId, newer(known ?? null, messageId ?? null));
+  pending.set(containerId, { id: newer(known?.id ?? null, messageId ?? null), newest: !!known?.newest || !messageId });
   installHideHook();
   schedule(ACK_DELAY_MS);
 }
@@ -103,7 +107,7 @@ export async function flushAcks(): Promise<void> {
   let retry = false;
   await Promise.all(
     batch.map(async ([containerId, given]) => {
-      const messageId = newer(given, newestKnown(containerId));
+      const messageId = given.newest ? newer(given.id, newestKnown(containerId)) : given.id;
       if (!messageId) return;
       const last = accepted.get(containerId);
       if (last && last >= messageId) return;
@@ -114,7 +118,8 @@ export async function flushAcks(): Promise<void> {
       } catch (err) {
         if (generation !== started || !worthRetrying(err)) return;
         retry = true;
-        pending.set(containerId, newer(pending.get(containerId) ?? null, messageId));
+        const queued = pending.get(containerId);
+        pending.set(containerId, { id: newer(queued?.id ?? null, messageId), newest: !!queued?.newest });
       }
     }),
   );

@@ -220,7 +220,8 @@ export interface WorkspaceActions {
   upsertChannel(record: Channel | { category: Category }): void;
   removeChannelLocal(channelId: string): void;
   bumpChannel(channelId: string, change: BumpChannel): void;
-  markChannelRead(channelId: string): void;
+  /** Marks the channel read, and lets the service know up to `messageId` (else its newest message). */
+  markChannelRead(channelId: string, messageId?: string | null): void;
   /** Shows the channel as unread in the channel list again (its hub follows); nothing for an unknown id. */
   markChannelUnread(channelId: string): void;
   setChannelMuted(id: string, muted: boolean, minutes?: number | null): void;
@@ -1260,7 +1261,7 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       });
     },
 
-    markChannelRead(channelId) {
+    markChannelRead(channelId, messageId) {
       const channel = channelsIndex.find(get().channels, channelId);
       if (!channel || (!channel.unread && !(channel.mentions && channel.mentions > 0))) return;
       set((state) => {
@@ -1269,8 +1270,10 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
         const channels = channelsIndex.replaceAt(state.channels, i, { ...state.channels[i], unread: false, mentions: 0 });
         return { channels, servers: syncHubRead(state.servers, channels, channel.serverId) };
       });
-      // The service learns it too, or the channel would be unread again at the next start.
-      if (channel.lastMessageId) enqueueAck(channelId, channel.lastMessageId);
+      // The service learns it too, or the channel would be unread again at the next start: up to the message
+      // the caller names, else the newest one the channel knows now.
+      const upTo = messageId ?? channel.lastMessageId;
+      if (upTo) enqueueAck(channelId, upTo);
     },
 
     markChannelUnread(channelId) {
@@ -1822,6 +1825,6 @@ addNewestMessageLookup((id) => channelsIndex.find(useWorkspace.getState().channe
  */
 export function queueAck(containerId: string, messageId?: string | null): void {
   if (!containerId) return;
-  useWorkspace.getState().markChannelRead(containerId);
+  useWorkspace.getState().markChannelRead(containerId, messageId);
   enqueueAck(containerId, messageId);
 }

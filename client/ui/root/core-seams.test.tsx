@@ -45,12 +45,12 @@ describe('the core seams the root installs', () => {
   it('shows a mention on a focused page as an in-page card whose actions work', async () => {
     mountRoot();
     act(() =>
-      notify({ kind: 'mention', title: 'Ava', body: 'hey @you', context: '#general · Lounge', href: '/app/server/h1/c1', tag: 'c1' }),
+      notify({ kind: 'mention', title: 'Ava', body: 'hey @you', context: '#general · Lounge', href: '/app/server/h1/c1', tag: 'c1', messageId: 'm1' }),
     );
     expect(await screen.findByText('hey @you')).toBeTruthy();
     expect(screen.getByText('Ava').getAttribute('translate')).toBe('no');
     fireEvent.click(screen.getByRole('button', { name: 'Mark read' }));
-    expect(markRead).toHaveBeenCalledWith('c1');
+    expect(markRead).toHaveBeenCalledWith('c1', 'm1');
     await waitFor(() => expect(screen.queryByText('hey @you')).toBeNull());
 
     act(() => notify({ kind: 'dm', title: 'Bo', body: 'open me', href: '/app/me/d1', tag: 'd1' }));

@@ -452,6 +452,30 @@ describe('other events', () => {
     expect(useVoice.getState().call).toBeNull();
   });
 
+  it.each(['__proto__', 'constructor'])('voice rooms, activities and calls with the id "%s" are entries of their own', (id) => {
+    useVoice.getState().reset();
+    // A call whose conversation nobody has joined yet: its room has no entry.
+    useVoice.setState({ call: { conversationId: id, state: 'active' } });
+    send('CALL_DECLINED', { conversationId: id, userId: ALICE });
+    expect(useVoice.getState().call).toBeNull();
+
+    send('VOICE_STATE_UPDATE', { channelId: id, participants: [{ userId: BOB }] });
+    send('VOICE_STATE_UPDATE', { channelId: 'lounge', participants: [] });
+    const { participants } = useVoice.getState();
+    expect(Object.keys(participants).sort()).toEqual([id, 'lounge'].sort());
+    expect(participants[id]).toEqual([expect.objectContaining({ userId: BOB })]);
+    expect(participants.toString).toBeUndefined();
+
+    send('VOICE_ACTIVITY', { channelId: id, kind: 'watch' });
+    expect(Object.keys(useVoice.getState().activities)).toEqual([id]);
+    expect(useVoice.getState().activities[id]).toMatchObject({ kind: 'watch' });
+    send('VOICE_ACTIVITY', { channelId: id, cleared: true });
+    expect(Object.keys(useVoice.getState().activities)).toEqual([]);
+    expect(useVoice.getState().activities[id]).toBeUndefined();
+    send('VOICE_ACTIVITY_SYNC', { activities: [{ channelId: id, kind: 'board' }] });
+    expect(useVoice.getState().activities[id]).toMatchObject({ kind: 'board' });
+  });
+
   it('SERVER_UPDATE fetches a hub whose suspension ends, and merges other updates keeping my own fields', () => {
     spies.serverGet.mockReturnValue(new Promise(() => {}));
     useWorkspace.getState().markServerSuspended({ id: HUB_A });

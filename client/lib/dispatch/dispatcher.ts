@@ -13,6 +13,7 @@ import { auth } from '../api/auth';
 import { profileExtrasApi } from '../endpoints';
 import { emitBusEvent } from '../events/event-bus';
 import { useHubAdmin } from '../hub-admin/hub-admin-store';
+import { hasEntry, idRecord, withEntry, withoutEntry } from '../id-record';
 import { translate } from '../i18n/translate';
 import type { GatewayFrame } from '../gateway/types';
 import { useMessageExtras } from '../messaging-services/message-extras-store';
@@ -352,17 +353,13 @@ function handleVoiceMoved({ serverId, channelId, afk, by }: { serverId: string; 
 
 function handleVoiceActivity(d: VoiceRef & { cleared?: boolean | null }): void {
   useVoice.setState((state) => {
-    const activities = { ...state.activities };
-    if (d.cleared) {
-      if (!(d.channelId in activities)) return state;
-      delete activities[d.channelId];
-    } else activities[d.channelId] = d as unknown as VoiceRoomActivity;
-    return { activities };
+    if (!d.cleared) return { activities: withEntry(state.activities, d.channelId, d as unknown as VoiceRoomActivity) };
+    return hasEntry(state.activities, d.channelId) ? { activities: withoutEntry(state.activities, d.channelId) } : state;
   });
 }
 
 function handleActivitySync({ activities }: { activities: unknown[] }): void {
-  const next: Record<string, VoiceRoomActivity> = {};
+  const next = idRecord<VoiceRoomActivity>();
   for (const entry of activities) if (isRecord(entry) && str(entry.channelId)) next[entry.channelId as string] = entry as unknown as VoiceRoomActivity;
   useVoice.setState({ activities: next });
 }

@@ -5,6 +5,7 @@
 
 import { mediaApi } from '../endpoints';
 import { gateway } from '../gateway';
+import { withEntry, withoutEntry } from '../id-record';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
 import type { CameraConsumer, CameraDevice, CameraRecvTransport } from './camera-media';
@@ -105,7 +106,7 @@ function patchCamera(ownerId: string, patch: Partial<WatchedCamera>): void {
   const { cams } = useWatchedCameras.getState();
   const entry = cams[ownerId];
   if (!entry) return;
-  useWatchedCameras.setState({ cams: { ...cams, [ownerId]: { ...entry, ...patch } } });
+  useWatchedCameras.setState({ cams: withEntry(cams, ownerId, { ...entry, ...patch }) });
 }
 
 /** Closes the consumer and the transport (errors ignored) and removes the entry. */
@@ -123,9 +124,7 @@ export function dropCamera(ownerId: string): void {
   }
   const { cams } = useWatchedCameras.getState();
   if (!cams[ownerId]) return;
-  const next = { ...cams };
-  delete next[ownerId];
-  useWatchedCameras.setState({ cams: next });
+  useWatchedCameras.setState({ cams: withoutEntry(cams, ownerId) });
 }
 
 interface JoinAnswer {
@@ -174,7 +173,7 @@ export async function watchCameraByCode(code: string): Promise<WatchedCamera> {
     });
     receivers.set(ownerId, { device, transport, consumer: null, stopState, chain: Promise.resolve() });
     const cams = useWatchedCameras.getState().cams;
-    useWatchedCameras.setState({ cams: { ...cams, [ownerId]: { ownerId, owner: joined.owner ?? {}, stream: null, state: 'connecting' } } });
+    useWatchedCameras.setState({ cams: withEntry(cams, ownerId, { ownerId, owner: joined.owner ?? {}, stream: null, state: 'connecting' }) });
     if (joined.producerId) await consumeCamera(ownerId, true);
     else patchCamera(ownerId, { state: 'off' });
   } catch (error) {

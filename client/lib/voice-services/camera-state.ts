@@ -3,6 +3,7 @@
 // that the page's start carries only these records.
 
 import { create } from 'zustand';
+import { idRecord } from '../id-record';
 
 /** A person as the camera-code answers list them. */
 export interface CameraCodeViewer {
@@ -44,7 +45,7 @@ export interface WatchedCamera {
 }
 
 /** Cameras watched by code: owner id → entry. */
-export const useWatchedCameras = create<{ cams: Record<string, WatchedCamera> }>()(() => ({ cams: {} }));
+export const useWatchedCameras = create<{ cams: Record<string, WatchedCamera> }>()(() => ({ cams: idRecord() }));
 
 /** A camera shown in a window: a participant's camera in the user's room, or one watched by code. */
 export interface CameraSource {

@@ -12,6 +12,7 @@
 import { mediaApi } from '../endpoints';
 import { gateway } from '../gateway';
 import type { AckResult } from '../gateway/types';
+import { idRecord, withEntry } from '../id-record';
 import { useSettings } from '../settings/settings-store';
 import { toast } from '../notify/toast';
 import { applyOutputDevice, cameraErrorInfo, getMediaStream, micBlockedHelp } from './media-access';
@@ -412,7 +413,7 @@ export class RoomMediaClient implements MediaTransport {
       session.sessionId = typeof data.sessionId === 'string' ? data.sessionId : null;
       session.unit = typeof data.unit === 'string' ? data.unit : null;
       const viewers = record(data.viewers);
-      const known: Record<string, string[]> = {};
+      const known = idRecord<string[]>();
       for (const [userId, list] of Object.entries(viewers)) if (Array.isArray(list)) known[userId] = list.filter((v): v is string => typeof v === 'string');
       useMedia.setState({ viewers: known });
 
@@ -493,7 +494,7 @@ export class RoomMediaClient implements MediaTransport {
     session.recv?.close();
     if (session.sessionId) void this.deps.emit('media:leave', {});
     useVoice.getState().setSpeaking(false);
-    useMedia.setState({ camera: null, screen: null, remote: {}, viewers: {}, net: null });
+    useMedia.setState({ camera: null, screen: null, remote: idRecord(), viewers: idRecord(), net: null });
     roomAudioChanged();
   }
 
@@ -765,7 +766,7 @@ export class RoomMediaClient implements MediaTransport {
   private rebuildRemote(session: RoomSession) {
     if (this.session !== session || !session.recv) return;
     const { watching } = useMedia.getState();
-    const video: Record<string, RemoteStreams> = {};
+    const video = idRecord<RemoteStreams>();
     const screenAudio = new Map<string, MediaStreamTrack>();
     const audio = new Map<string, TrackInfo & { track: MediaStreamTrack }>();
     for (const transceiver of session.recv.getTransceivers()) {
@@ -784,7 +785,7 @@ export class RoomMediaClient implements MediaTransport {
     }
     // Streams that did not change keep their objects, so videos showing them do not restart.
     const before = useMedia.getState().remote;
-    const remote: Record<string, RemoteStreams> = {};
+    const remote = idRecord<RemoteStreams>();
     for (const [userId, streams] of Object.entries(video)) {
       const old = before[userId];
       remote[userId] = {
@@ -859,7 +860,7 @@ export class RoomMediaClient implements MediaTransport {
         break;
       case 'STREAM_VIEWERS':
         if (typeof d.userId === 'string' && Array.isArray(d.viewers)) {
-          useMedia.setState({ viewers: { ...useMedia.getState().viewers, [d.userId]: d.viewers.filter((v): v is string => typeof v === 'string') } });
+          useMedia.setState({ viewers: withEntry(useMedia.getState().viewers, d.userId, d.viewers.filter((v): v is string => typeof v === 'string')) });
         }
         break;
       default:

@@ -3,6 +3,7 @@
 // first frame of the page does not carry it; until then the operations answer from the stores.
 
 import { create } from 'zustand';
+import { idRecord, withEntry, withoutEntry } from '../id-record';
 import { getDesktopBridge } from '../native/desktop';
 import { storedStreamPrefs } from './stored-stream-prefs';
 import { joinSignOutReset } from '../sign-out';
@@ -30,7 +31,7 @@ export interface MediaState {
   camera: MediaStream | null;
   /** The user's own screen stream. */
   screen: MediaStream | null;
-  /** User id → that user's camera and screen streams. */
+  /** User id → that user's camera and screen streams. This record and the two below have no prototype (`idRecord`). */
   remote: Record<string, RemoteStreams>;
   /** User id → true while that user's screen is received or asked for, in the order watched. */
   watching: Record<string, true>;
@@ -45,9 +46,9 @@ export const MEDIA_INITIAL: MediaState = {
   net: null,
   camera: null,
   screen: null,
-  remote: {},
-  watching: {},
-  viewers: {},
+  remote: idRecord(),
+  watching: idRecord(),
+  viewers: idRecord(),
   nativeCamera: false,
 };
 
@@ -68,17 +69,15 @@ export interface UserAudioState {
 const percent = (value: number) => (Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 100);
 
 export const useUserAudio = create<UserAudioState>()((set, get) => ({
-  volumes: {},
-  muted: {},
-  streamVolumes: {},
-  setVolume: (userId, volume) => set({ volumes: { ...get().volumes, [userId]: percent(volume) } }),
+  volumes: idRecord(),
+  muted: idRecord(),
+  streamVolumes: idRecord(),
+  setVolume: (userId, volume) => set({ volumes: withEntry(get().volumes, userId, percent(volume)) }),
   toggleMuted: (userId) => {
-    const muted = { ...get().muted };
-    if (muted[userId]) delete muted[userId];
-    else muted[userId] = true;
-    set({ muted });
+    const muted = get().muted;
+    set({ muted: muted[userId] ? withoutEntry(muted, userId) : withEntry(muted, userId, true) });
   },
-  setStreamVolume: (userId, volume) => set({ streamVolumes: { ...get().streamVolumes, [userId]: percent(volume) } }),
+  setStreamVolume: (userId, volume) => set({ streamVolumes: withEntry(get().streamVolumes, userId, percent(volume)) }),
 }));
 
 /** The figures of the room's connection, as the connection details show them. */
@@ -168,7 +167,7 @@ export function handleMediaEvent(type: string, payload: unknown): void {
 /** Starts receiving that user's screen stream. */
 export function watchStream(userId: string): void {
   const { watching } = useMedia.getState();
-  if (!watching[userId]) useMedia.setState({ watching: { ...watching, [userId]: true } });
+  if (!watching[userId]) useMedia.setState({ watching: withEntry(watching, userId, true) });
   transport?.watch(userId, true);
 }
 
@@ -176,10 +175,9 @@ export function watchStream(userId: string): void {
 export function stopWatching(userId: string): void {
   const { watching, remote } = useMedia.getState();
   if (!watching[userId]) return;
-  const next = { ...watching };
-  delete next[userId];
+  const next = withoutEntry(watching, userId);
   const streams = remote[userId];
-  useMedia.setState({ watching: next, ...(streams?.screen ? { remote: { ...remote, [userId]: { ...streams, screen: null } } } : {}) });
+  useMedia.setState({ watching: next, ...(streams?.screen ? { remote: withEntry(remote, userId, { ...streams, screen: null }) } : {}) });
   transport?.watch(userId, false);
 }
 export const stopWatchingStream = stopWatching;
@@ -312,7 +310,7 @@ export const connectionStats = mediaStats;
 
 joinSignOutReset('media', () => {
   useMedia.setState({ ...MEDIA_INITIAL });
-  useUserAudio.setState({ volumes: {}, muted: {}, streamVolumes: {} });
+  useUserAudio.setState({ volumes: idRecord(), muted: idRecord(), streamVolumes: idRecord() });
   nextShare = null;
 });
 

@@ -8,6 +8,7 @@ import { create } from 'zustand';
 import { gateway, type AckResult } from '../gateway';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
+import { entryOf, idRecord, withEntry, withoutEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 import { onVoiceRoom, useVoice } from './voice-store';
 
@@ -67,7 +68,7 @@ export const VOICE_ACTIVITY_ERRORS: Readonly<Record<string, string>> = {
 export async function emitRoomCommand(command: string, payload: Record<string, unknown>): Promise<AckResult> {
   const answer = await gateway.emit(command, payload);
   if (!answer.ok && answer.error && answer.error !== 'NOT_IN_VOICE') {
-    toast.error(translate(VOICE_ACTIVITY_ERRORS[answer.error] ?? "That didn't work."));
+    toast.error(translate(entryOf(VOICE_ACTIVITY_ERRORS, answer.error) ?? "That didn't work."));
   }
   return answer;
 }
@@ -80,7 +81,7 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set, get) => ({
   room: null,
   skewMs: 0,
   reactions: [],
-  captions: {},
+  captions: idRecord(),
   activityOpen: false,
 
   setRoom: (room) => {
@@ -90,7 +91,7 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set, get) => ({
     if (now !== 0 && Number.isFinite(now)) next.skewMs = now - Date.now();
     // A panel opens by itself only when an activity starts in a room that had none.
     if (room?.activity && !previous?.activity) next.activityOpen = true;
-    if (!room || room.captions === false) next.captions = {};
+    if (!room || room.captions === false) next.captions = idRecord();
     set(next);
   },
 
@@ -111,7 +112,7 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set, get) => ({
   },
 
   pushCaption: (userId, caption) => {
-    set({ captions: { ...get().captions, [userId]: caption } });
+    set({ captions: withEntry(get().captions, userId, caption) });
     const pending = captionTimers.get(userId);
     if (pending !== undefined) clearTimeout(pending);
     captionTimers.set(
@@ -121,9 +122,7 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set, get) => ({
           captionTimers.delete(userId);
           const captions = get().captions;
           if (!Object.hasOwn(captions, userId)) return;
-          const rest = { ...captions };
-          delete rest[userId];
-          set({ captions: rest });
+          set({ captions: withoutEntry(captions, userId) });
         },
         caption.final ? ROOM_CAPTION_FINAL_MS : ROOM_CAPTION_INTERIM_MS,
       ),
@@ -133,7 +132,7 @@ export const useVoiceRoom = create<VoiceRoomStore>()((set, get) => ({
   applyBoard: () => {},
 
   // The clock skew stays: it belongs to the service, not to the room.
-  reset: () => set({ room: null, reactions: [], captions: {}, activityOpen: false }),
+  reset: () => set({ room: null, reactions: [], captions: idRecord(), activityOpen: false }),
 }));
 
 // A new room (or none) starts afresh; the join that brought it hands in its room right after.

@@ -12,6 +12,7 @@ import { create } from 'zustand';
 import { gateway } from '../gateway';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify/toast';
+import { idRecord, withEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 import type { VoiceParticipant } from '../workspace/records';
 import { prewarmMic, releasePrewarmedMic } from './media-prewarm';
@@ -96,7 +97,10 @@ export interface VoiceState {
   /** The last measured round trip in milliseconds. */
   ping: number | null;
   pttActive: boolean;
-  /** Voice channel or conversation id → the participants, in the room's order. */
+  /**
+   * Voice channel or conversation id → the participants, in the room's order. Like `activities`, a record
+   * without a prototype (`idRecord`): copy it with `withEntry` and `withoutEntry`, never by spreading.
+   */
   participants: Record<string, VoiceParticipant[]>;
   call: CallState | null;
   activities: Record<string, VoiceRoomActivity>;
@@ -321,9 +325,9 @@ const idle = (): VoiceState => ({
   quality: 'excellent',
   ping: null,
   pttActive: false,
-  participants: {},
+  participants: idRecord(),
   call: null,
-  activities: {},
+  activities: idRecord(),
 });
 
 export const useVoice = create<VoiceStore>()((set, get) => ({
@@ -334,7 +338,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     const me = currentUser();
     const own = state.connection?.channelId === id && me ? list.find((p) => p.userId === me) : undefined;
     if (!own) {
-      set({ participants: { ...state.participants, [id]: list } });
+      set({ participants: withEntry(state.participants, id, list) });
       return;
     }
     const suppressed = own.suppressed === true;
@@ -346,11 +350,15 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
       modMuted: own.serverMuted === true,
       modDeafened: own.serverDeafened === true,
       ...(suppressed || afk ? { video: false, streaming: false } : {}),
-      participants: { ...state.participants, [id]: withOwnSpeaking(list) },
+      participants: withEntry(state.participants, id, withOwnSpeaking(list)),
     });
   },
 
-  hydrate: (participants) => set({ participants: { ...get().participants, ...participants } }),
+  hydrate: (participants) => {
+    const next = idRecord(get().participants);
+    for (const id of Object.keys(participants)) next[id] = participants[id]!;
+    set({ participants: next });
+  },
 
   join: async (serverId, id, kind = 'channel', options = {}) => {
     prewarmMic();
@@ -380,7 +388,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
       handRaised: false,
       suppressed: data.self?.suppressed === true,
       afk: data.self?.afk === true,
-      participants: { ...get().participants, [id]: participantList(data.participants) },
+      participants: withEntry(get().participants, id, participantList(data.participants)),
       ...(leftCall ? { call: null } : {}),
     });
     tell(roomListeners, roomOf(data));
@@ -402,7 +410,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
       connection: null,
       ...CONNECTION_FLAGS_OFF,
       ...(ownCall ? { call: null } : {}),
-      ...(list ? { participants: { ...participants, [connection.channelId]: list.filter((p) => p.userId !== me) } } : {}),
+      ...(list ? { participants: withEntry(participants, connection.channelId, list.filter((p) => p.userId !== me)) } : {}),
     });
     void gateway.emit('voice:leave', {}).then((answer) => {
       // One more try, unless nothing could be sent at all; its answer is not read.
@@ -448,7 +456,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     set({
       suppressed: data.self?.suppressed === true,
       afk: data.self?.afk === true,
-      participants: { ...get().participants, [start.channelId]: withOwnSpeaking(participantList(data.participants)) },
+      participants: withEntry(get().participants, start.channelId, withOwnSpeaking(participantList(data.participants))),
     });
     tell(roomListeners, roomOf(data));
     if (video || streaming) send('voice:state', { video, streaming });
@@ -536,7 +544,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     const { connection, participants } = get();
     if (!connection) return;
     const list = participants[connection.channelId];
-    if (list) set({ participants: { ...participants, [connection.channelId]: withOwnSpeaking(list) } });
+    if (list) set({ participants: withEntry(participants, connection.channelId, withOwnSpeaking(list)) });
     send('voice:speaking', { speaking });
   },
 
@@ -626,7 +634,7 @@ export const useVoice = create<VoiceStore>()((set, get) => ({
     clearCallTimers();
     releasePrewarmedMic();
     // The connection's own marks go with it, so that none of them holds the next user's switches.
-    set({ connection: null, call: null, participants: {}, activities: {}, ...CONNECTION_FLAGS_OFF });
+    set({ connection: null, call: null, participants: idRecord(), activities: idRecord(), ...CONNECTION_FLAGS_OFF });
   },
 }));
 

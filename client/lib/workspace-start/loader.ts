@@ -9,6 +9,7 @@ import { ApiError } from '../api';
 import { checkForUpdate } from '../app-update/update-checker';
 import { APPEARANCE_DEFAULTS, APPEARANCE_KEYS, useAppearance, type AppearanceState } from '../appearance/appearance-store';
 import { gateway } from '../gateway';
+import { hasEntry, idRecord } from '../id-record';
 import { useBadgeCatalog } from '../membership';
 import { startStatusSweeper } from '../messaging-services/status-sweeper';
 import { useMessages } from '../messaging-services/messages-store';
@@ -137,11 +138,10 @@ export function applyServerSettings(settings: ServerSettingsGroups | null | unde
  * client was away are handed in empty, since the voice store merges what it is given.
  */
 function voiceRooms(bootstrap: Bootstrap): Record<string, VoiceParticipant[]> {
-  const incoming = isRecord(bootstrap.voiceStates) ? bootstrap.voiceStates : {};
-  const rooms: Record<string, VoiceParticipant[]> = { ...incoming };
+  const rooms = idRecord<VoiceParticipant[]>(isRecord(bootstrap.voiceStates) ? (bootstrap.voiceStates as Record<string, VoiceParticipant[]>) : null);
   const channelIds = new Set((Array.isArray(bootstrap.channels) ? bootstrap.channels : []).map((channel) => channel?.id));
   for (const id of Object.keys(useVoice.getState().participants)) {
-    if (!(id in rooms) && channelIds.has(id)) rooms[id] = [];
+    if (!hasEntry(rooms, id) && channelIds.has(id)) rooms[id] = [];
   }
   return rooms;
 }

@@ -2,6 +2,7 @@
 // shared map per task), the two transaction origins, the base64 form in which updates travel, and the task
 // operations, each one local transaction.
 import * as Y from 'yjs';
+import { entryOf } from '../../lib/id-record';
 
 /** Tag of every edit made on this page; everything not tagged remote is sent to the service. */
 export const LOCAL_ORIGIN = 'desk:local';
@@ -29,7 +30,7 @@ const OTHER_ERROR_TEXT = "Couldn't save your last change.";
 
 /** The toast text of a refused change. */
 export function deskErrorText(code: string): string {
-  return DESK_ERROR_TEXTS[code] ?? OTHER_ERROR_TEXT;
+  return entryOf(DESK_ERROR_TEXTS, code) ?? OTHER_ERROR_TEXT;
 }
 
 export function createDeskDoc(): DeskDoc {

@@ -5,6 +5,7 @@
 // while the socket was down). Closing sends what is still pending before `desk:close`.
 import * as Y from 'yjs';
 import type { AckResult, CoreReady, GatewayFrame } from '../../lib/gateway/types';
+import { idRecord, withEntry, withoutEntry } from '../../lib/id-record';
 import { createDeskDoc, deskErrorText, fromBase64, REMOTE_ORIGIN, toBase64, type DeskDoc } from './desk-doc';
 
 export const FLUSH_MS = 60;
@@ -51,7 +52,7 @@ const offset = (value: unknown) => (typeof value === 'number' && Number.isFinite
 
 export class DeskSession {
   readonly doc: DeskDoc = createDeskDoc();
-  #state: DeskSyncState = { status: 'loading', canEdit: false, cursors: {} };
+  #state: DeskSyncState = { status: 'loading', canEdit: false, cursors: idRecord() };
   #listeners = new Set<() => void>();
   #open = false;
   #stops: (() => void)[] = [];
@@ -145,7 +146,7 @@ export class DeskSession {
       return;
     }
     const canEdit = data.canEdit === true;
-    const cursors: Record<string, DeskPresence> = {};
+    const cursors = idRecord<DeskPresence>();
     if (Array.isArray(data.people)) {
       for (const id of data.people) if (typeof id === 'string') cursors[id] = { userId: id, field: '', anchor: 0, head: 0 };
     }
@@ -169,11 +170,11 @@ export class DeskSession {
       }
     } else if (frame.t === 'DESK_CURSOR') {
       if (typeof d.userId !== 'string') return;
-      const cursors = { ...this.#state.cursors };
-      if (d.field === null || d.field === undefined) delete cursors[d.userId];
-      else if (typeof d.field === 'string') cursors[d.userId] = { userId: d.userId, field: d.field, anchor: offset(d.anchor), head: offset(d.head) };
-      else return;
-      this.#set({ cursors });
+      const { cursors } = this.#state;
+      if (d.field === null || d.field === undefined) this.#set({ cursors: withoutEntry(cursors, d.userId) });
+      else if (typeof d.field === 'string') {
+        this.#set({ cursors: withEntry(cursors, d.userId, { userId: d.userId, field: d.field, anchor: offset(d.anchor), head: offset(d.head) }) });
+      }
     }
   }
 

@@ -4,6 +4,7 @@
 // layout, roles, members, display names) are rebuilt only when one of their own records changed.
 
 import { displayNameOf, type Category, type Channel, type Member, type Role, type Server, type User } from './records';
+import { idRecord } from '../id-record';
 import { memberKey, sameList } from './lookup';
 import {
   channelsIndex,
@@ -130,10 +131,13 @@ export const useHubMembers = (hubId: string | null | undefined) => useWorkspace(
 
 let usersMemo: Memo<readonly User[], Readonly<Record<string, User>>> | null = null;
 
-/** The known users by id; ids the map lacks are users the client does not know. */
+/**
+ * The known users by id; ids the map lacks are users the client does not know. This map and the name maps
+ * below have no prototype, so any id (even "__proto__" or "constructor") finds only its own entry.
+ */
 export function selectUsersById(state: Pick<State, 'users'>): Readonly<Record<string, User>> {
   if (usersMemo && usersMemo.inputs === state.users) return usersMemo.result;
-  const result: Record<string, User> = {};
+  const result = idRecord<User>();
   for (const user of state.users) result[user.id] = user;
   usersMemo = { inputs: state.users, result };
   return result;
@@ -148,7 +152,7 @@ function sameRecord(a: Readonly<Record<string, string>>, b: Readonly<Record<stri
   return true;
 }
 
-const EMPTY_NAMES: Readonly<Record<string, string>> = Object.freeze({});
+const EMPTY_NAMES: Readonly<Record<string, string>> = Object.freeze(idRecord<string>());
 
 const namesMemo = new Map<string, Memo<{ members: readonly Member[]; users: readonly User[] }, Readonly<Record<string, string>>>>();
 
@@ -157,7 +161,7 @@ export function selectHubDisplayNames(state: Pick<State, 'members' | 'users'>, h
   if (!hubId) return EMPTY_NAMES;
   const memo = namesMemo.get(hubId);
   if (memo && memo.inputs.members === state.members && memo.inputs.users === state.users) return memo.result;
-  const names: Record<string, string> = {};
+  const names = idRecord<string>();
   for (const member of selectHubMembers(state, hubId)) {
     names[member.userId] = member.nickname || displayNameOf(usersIndex.find(state.users, member.userId));
   }
@@ -177,7 +181,7 @@ export function selectHubNicknames(state: Pick<State, 'members'>, hubId: string 
   if (!hubId) return EMPTY_NAMES;
   const memo = nicknamesMemo.get(hubId);
   if (memo && memo.inputs.members === state.members) return memo.result;
-  const names: Record<string, string> = {};
+  const names = idRecord<string>();
   for (const member of selectHubMembers(state, hubId)) if (member.nickname) names[member.userId] = member.nickname;
   const result = memo && sameRecord(memo.result, names) ? memo.result : names;
   nicknamesMemo.set(hubId, { inputs: { members: state.members }, result });

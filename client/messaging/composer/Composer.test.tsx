@@ -8,6 +8,7 @@ import { draftKey, useAppCommands, useMessages } from '../../lib/messaging-servi
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, server, user } from '../../lib/workspace/test-support';
 import { Composer } from './Composer';
+import { fill } from './upload';
 
 vi.mock('../../ui/Toast', () => {
   const toast = Object.assign(vi.fn(), { loading: vi.fn(() => 't1'), dismiss: vi.fn(), success: vi.fn(), error: vi.fn(), warning: vi.fn() });
@@ -25,6 +26,12 @@ const ALL = ['readHistory', 'sendMessages', 'attachFiles', 'createPolls', 'creat
 
 const send = vi.fn(async () => null);
 const notice = vi.fn();
+/** The notices as the reader sees them: their "%s" marks filled with their values, and their level. */
+const noticed = () =>
+  notice.mock.calls.map((call) => {
+    const [container, text, kind = 'error', values] = call as [string, string, string?, string[]?];
+    return [container, values ? fill(text, ...values) : text, kind];
+  });
 const loadRules = vi.fn(async () => {});
 
 function setup(extra: { tier?: string; perms?: string[] } = {}) {
@@ -119,7 +126,7 @@ describe('sending', () => {
     type('newer words');
     await act(async () => fail(new ApiError(0, 'NETWORK_ERROR', 'Upload failed — check your connection.')));
     expect((box() as HTMLTextAreaElement).value).toBe(`${long}\nnewer words`);
-    expect(notice).toHaveBeenCalledWith(TEXT, "📄 **Your long message wasn't sent.** Upload failed — check your connection.", undefined);
+    expect(noticed()).toEqual([[TEXT, "📄 **Your long message wasn't sent.** Upload failed — check your connection.", 'error']]);
     expect(send).not.toHaveBeenCalled();
   });
 
@@ -128,11 +135,7 @@ describe('sending', () => {
     draw();
     type('z'.repeat(2345));
     enter();
-    expect(notice).toHaveBeenCalledWith(
-      TEXT,
-      "✂️ **Your message is too long** (2,345/2,000 characters) and files can't be attached here. Split it into smaller messages.",
-      'warning',
-    );
+    expect(noticed()).toEqual([[TEXT, "✂️ **Your message is too long** (2,345/2,000 characters) and files can't be attached here. Split it into smaller messages.", 'warning']]);
     expect((box() as HTMLTextAreaElement).value).toBe('z'.repeat(2345));
   });
 });

@@ -28,14 +28,12 @@ import {
   Upload,
   type LucideIcon,
 } from 'lucide-react';
-import { errorMessage } from '../../lib/api';
-import { uploadsApi } from '../../lib/endpoints/uploads';
 import { gateway } from '../../lib/gateway';
 import { translate } from '../../lib/i18n/translate';
 import { useMembership } from '../../lib/membership';
 import { rulesGateHolds, useHubRules } from '../../lib/hubs-services/rules-store';
 import { RulesGate } from '../../lib/hubs-services/RulesGate';
-import { selectDraft, useAppCommands, useMessages, type AppCommand, type SendPayload } from '../../lib/messaging-services';
+import { selectDraft, useMessages, type AppCommand } from '../../lib/messaging-services';
 import { useMySuspension } from '../../lib/moderation-services/suspension';
 import { SuspensionLock } from '../../lib/moderation-services/SuspensionLock';
 import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
@@ -48,15 +46,15 @@ import type { ComposerProps } from '../../ui/channel/channel-slots';
 import { cx } from '../../ui/cx';
 import { DropdownMenu, type MenuItem } from '../../ui/menus';
 import { haptic } from '../../ui/shell';
-import { toast } from '../../ui/Toast';
 import { Tooltip } from '../../ui/Tooltip';
-import { CommandForm, slashCommands, startAppCommand, SuggestionPopup, useComposerAutocomplete } from '../autocomplete';
+import { CommandForm, SuggestionPopup, useComposerAutocomplete } from '../autocomplete';
 import { ExpressionPicker, type PickerTab } from '../picker';
-import { applyBuiltinCommand, commandName, FORMAT_ACTIONS, longTextFileName, wrapSelection } from './commands';
+import { FORMAT_ACTIONS, wrapSelection } from './commands';
 import { handleComposerKey } from './keys';
 import { ReplyBar } from './ReplyBar';
 import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu, sendVoiceMessage, VoiceMessageRecorder } from './stand-ins';
-import { attachmentOf, destinationFromPlaceholder, DropOverlay, fill, handleComposerPaste, UploadTray, useFileDrop, useUploadTray, type ComposerUpload } from './upload';
+import { submitMessage } from './submit-message';
+import { destinationFromPlaceholder, DropOverlay, fill, handleComposerPaste, UploadTray, useFileDrop, useUploadTray } from './upload';
 import { DRAFT_DELAY_MS, SPAM_TICK_MS, TYPING_SIGNAL_MS } from './typing';
 import { TypingIndicator } from './TypingIndicator';
 
@@ -279,92 +277,24 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
 
   const notice = (message: string, kind?: 'error' | 'warning' | 'info') => useMessages.getState().notice(channelId, message, kind);
 
-  const sendLongText = async (raw: string, trimmed: string, ready: readonly ComposerUpload[], leaving: readonly string[], replyToId: string | null) => {
-    if (!can('attachFiles')) {
-      const format = new Intl.NumberFormat(resolveLocale(locale));
-      notice(
-        `✂️ ${fill(translate("**Your message is too long** (%s/%s characters) and files can't be attached here. Split it into smaller messages."), format.format(trimmed.length), format.format(messageChars))}`,
-        'warning',
-      );
-      return;
-    }
-    setBoxText('');
-    const toastId = toast.loading(translate('Sending your long message as a .txt file…'));
-    try {
-      const name = longTextFileName();
-      const file = new File([trimmed], name, { type: 'text/plain' });
-      const upload = await uploadsApi.withProgress(file, 'message', () => {}, undefined, name);
-      toast.dismiss(toastId);
-      const record = upload as Record<string, unknown>;
-      const attachments = [
-        ...ready.map(attachmentOf),
-        {
-          id: upload.id,
-          uploadId: upload.id,
-          kind: typeof record.kind === 'string' ? record.kind : 'file',
-          name: typeof record.name === 'string' ? record.name : name,
-          size: typeof record.size === 'number' ? record.size : file.size,
-          mimeType: typeof record.mimeType === 'string' ? record.mimeType : 'text/plain',
-          url: typeof record.url === 'string' ? record.url : undefined,
-        },
-      ];
-      // Only what was in the tray when Enter was pressed leaves it; files added meanwhile stay for the next message.
-      tray.release(leaving);
-      startCooldown();
-      await useMessages.getState().send({ channelId, content: '', ...(replyToId ? { replyToId } : {}), attachments }, me);
-    } catch (err) {
-      toast.dismiss(toastId);
-      // The long text comes back, and whatever was typed meanwhile stays after it.
-      const typedSince = textRef.current;
-      setBoxText(typedSince.trim() ? `${raw}\n${typedSince}` : raw);
-      notice(`📄 **${translate("Your long message wasn't sent.")}** ${errorMessage(err)}`);
-    }
-  };
-
-  const submit = () => {
-    if (uploads.some((entry) => !entry.upload && !entry.error)) {
-      toast(translate('Hang on — uploads are still in progress'));
-      return;
-    }
-    const ready = uploads.filter((entry) => entry.upload);
-    const raw = textRef.current;
-    const trimmed = raw.trim();
-    const spamLeft = Math.max(0, Math.ceil((useMessages.getState().spamUntil - Date.now()) / 1000));
-    if ((!trimmed && ready.length === 0) || cooldown > 0 || spamLeft > 0) return;
-    const replyToId = useMessages.getState().replyTo[channelId] ?? null;
-    if (trimmed.length > messageChars) {
-      void sendLongText(raw, trimmed, ready, uploads.map((entry) => entry.id), replyToId);
-      return;
-    }
-    let content = trimmed;
-    if (trimmed.startsWith('/')) {
-      const name = commandName(trimmed);
-      const app = serverId ? slashCommands(useAppCommands.getState().byServer[serverId]).find((command) => command.name === name) : undefined;
-      if (app) {
-        setBoxText('');
-        startAppCommand(app, channelId, setForm);
-        return;
-      }
-      const result = applyBuiltinCommand(trimmed, {
-        channelId,
-        canCreatePolls: can('createPolls'),
-        openPoll: (id) => openModal('createPoll', { channelId: id }),
-        notice: (id, message) => useMessages.getState().notice(id, message, 'error'),
-      });
-      if (result === null) {
-        setBoxText('');
-        return;
-      }
-      content = result;
-    }
-    const attachments = ready.map(attachmentOf);
-    setBoxText('');
-    // The sent files and the failed ones leave the tray; nothing is discarded, and the previews are released.
-    tray.release(uploads.map((entry) => entry.id));
-    startCooldown();
-    const payload: SendPayload = { channelId, content, ...(replyToId ? { replyToId } : {}), ...(attachments.length ? { attachments } : {}) };
-    void useMessages.getState().send(payload, me);
-  };
+  // The send pipeline, with the box and the tray as they are at the press.
+  const submit = () =>
+    submitMessage({
+      channelId,
+      serverId,
+      userId: me,
+      text: textRef.current,
+      uploads,
+      messageChars,
+      cooldown,
+      locale: resolveLocale(locale),
+      can,
+      setText: setBoxText,
+      currentText: () => textRef.current,
+      releaseUploads: tray.release,
+      startCooldown,
+      openCommandForm: setForm,
+    });
 
   const wrap = (before: string, after: string) => {
     const box = boxRef.current;

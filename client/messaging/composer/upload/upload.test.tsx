@@ -26,7 +26,10 @@ const send = vi.fn(async () => null);
 const notice = vi.fn();
 /** The notices as the reader sees them: their "%s" marks filled with their values. */
 const noticed = () =>
-  notice.mock.calls.map(([container, text, kind = 'error', values]: [string, string, string?, string[]?]) => [container, values ? fill(text, ...values) : text, kind]);
+  notice.mock.calls.map((call) => {
+    const [container, text, kind = 'error', values] = call as [string, string, string?, string[]?];
+    return [container, values ? fill(text, ...values) : text, kind];
+  });
 
 /** Each upload the tray starts, answered by the test; a cancel rejects it the way the real sender does. */
 interface Pending {

@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../lib/i18n';
 import { copyText } from '../../ui/copy-text';
 import { highlightCode } from './highlight';
+import { useInteractive } from './inline-parts';
 import './CodeBlock.css';
 
 /** How long the button says "Copied" after a copy. */
@@ -17,6 +18,9 @@ export interface CodeBlockProps {
 }
 
 export function CodeBlock({ code, lang }: CodeBlockProps) {
+  // Inside inert text (a pinned message, a search result, a forum card: each a button of its own) the
+  // block draws no button of its own.
+  const interactive = useInteractive();
   const [copied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const lines = useMemo(() => code.split('\n'), [code]);
@@ -52,10 +56,12 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
         <span className="tw-codeblock-lang" translate="no">
           {lang || 'text'}
         </span>
-        <button type="button" className="tw-codeblock-copy" aria-label={translate('Copy code')} data-copied={copied || undefined} onClick={onCopy}>
-          {copied ? <Check size={14} aria-hidden focusable="false" /> : <Copy size={14} aria-hidden focusable="false" />}
-          <span>{translate(copied ? 'Copied' : 'Copy')}</span>
-        </button>
+        {interactive ? (
+          <button type="button" className="tw-codeblock-copy" aria-label={translate('Copy code')} data-copied={copied || undefined} onClick={onCopy}>
+            {copied ? <Check size={14} aria-hidden focusable="false" /> : <Copy size={14} aria-hidden focusable="false" />}
+            <span>{translate(copied ? 'Copied' : 'Copy')}</span>
+          </button>
+        ) : null}
       </div>
       <pre className="tw-codeblock-body">
         <code>

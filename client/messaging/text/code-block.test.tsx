@@ -3,6 +3,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CodeBlock, CODE_COPIED_MS } from './CodeBlock';
 import { highlightCode } from './highlight';
+import { MessageMarkdown } from './MessageMarkdown';
 
 /** A line's tokens: plain text as itself, coloured spans as kind:text. */
 function tokens(line: string): string[] {
@@ -74,5 +75,15 @@ describe('CodeBlock', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(button.textContent).toBe('Copy');
     expect(CODE_COPIED_MS).toBe(1400);
+  });
+
+  it('has no button of its own inside inert text, which may itself be a button', () => {
+    const { container } = render(
+      <button type="button">
+        <MessageMarkdown content={'```ts\nlet a = 1;\n```'} interactive={false} />
+      </button>,
+    );
+    expect(container.querySelector('.tw-codeblock-line')!.textContent).toBe('let a = 1;');
+    expect(container.querySelectorAll('button button')).toHaveLength(0);
   });
 });

@@ -13,7 +13,7 @@
 //   10 channel mention      <#id>
 //   11 @everyone, @here     anywhere, also inside a word
 //   12 masked link          [label](http(s)://…)
-//   13 bare link            http(s)://… up to white space or "<", less a trailing . , : ; " ' ) ]
+//   13 bare link            http(s)://… up to white space or "<" (or ">" when "<" opens it), less a trailing . , : ; " ' ) ]
 // There is no escape character; markers that do not make a whole span stay as typed.
 //
 // Cost: every closing marker is looked up through a cursor per kind that only moves forward, so text full of
@@ -345,6 +345,12 @@ class InlineScan {
         if (scheme === 0) return -1;
         const stop = this.stop(C_BARE, SEEK_BARE_STOP, i + scheme);
         let end = stop === -1 ? s.length : stop;
+        // A link written in angle brackets ("<https://x/page>") ends before the closing one. Only the link's
+        // own run is searched, so the scan stays linear.
+        if (i > 0 && s.charCodeAt(i - 1) === LT) {
+          const gt = s.slice(i + scheme, end).indexOf('>');
+          if (gt >= 0) end = i + scheme + gt;
+        }
         while (end > i + scheme && isTrailing(s.charCodeAt(end - 1))) end--;
         if (end === i + scheme) return -1;
         const url = s.slice(i, end);

@@ -175,6 +175,9 @@ describe('links', () => {
     ['https://example.com/<@u1>', 'https://example.com/'],
     ['[x] https://example.com/a]', 'https://example.com/a'],
     ['https://example.com/a_b_c*d*', 'https://example.com/a_b_c*d*'],
+    ['<https://x.example/page>', 'https://x.example/page'],
+    ['see <https://x.example/page>.', 'https://x.example/page'],
+    ['a>b https://x.example/a>b', 'https://x.example/a>b'],
   ])('a bare link in %j ends before trailing punctuation', (text, href) => {
     expect(inline(text).querySelector('a')!.getAttribute('href')).toBe(href);
   });

@@ -17,6 +17,7 @@ import { cx } from '../../ui/cx';
 import { EmptyState } from '../../ui/EmptyState';
 import { Input } from '../../ui/Input';
 import { ContextMenu, DropdownMenu, useThreadMenu } from '../../ui/menus';
+import { MessageMarkdown } from '../text';
 import { LazyThreadPanel } from '../thread/lazy';
 import { FORUM_SORTS, forumPosts, SUCCESS_TAGS, tagsOf, type ForumSort } from './forum-logic';
 import './forum.css';
@@ -146,8 +147,9 @@ function PostCard({ post, active }: { post: Thread; active: boolean }) {
           {post.name}
         </strong>
         {post.preview ? (
-          <span className="tw-forum-preview" translate="no">
-            {post.preview}
+          // The first message as its text reads, inert inside the card (which is a button itself).
+          <span className="tw-forum-preview">
+            <MessageMarkdown content={post.preview} interactive={false} />
           </span>
         ) : null}
         <span className="tw-forum-meta">

@@ -66,6 +66,23 @@ describe('the search overlay', () => {
     expect(screen.getByRole('tab', { name: 'Messages' })).toBeTruthy();
   });
 
+  it('says what a result without text is: a sticker, a poll by its question, a photo', async () => {
+    api.messages.mockResolvedValue({
+      messages: [
+        { ...message('m1', ''), sticker: 'wave' },
+        { ...message('m2', ''), poll: { question: 'Lunch?', options: [] } },
+        { ...message('m3', ''), attachments: [{ id: 'a1', kind: 'image', name: 'cat.png' }] },
+      ],
+      total: 3,
+      users: [alice],
+    });
+    render(<SearchOverlay />);
+    type('from:alice');
+    await settle();
+    const texts = [...document.querySelectorAll('.tw-search-result-content')].map((el) => el.textContent);
+    expect(texts).toEqual(['Sent a sticker', 'Poll: Lunch?', '📷 Sent a photo']);
+  });
+
   it('shows the failure state on an error and keeps the other tabs working', async () => {
     api.messages.mockRejectedValue(new Error('offline'));
     render(<SearchOverlay />);

@@ -4,6 +4,7 @@
 // so the tab and the last results survive closing and reopening.
 import { Calendar, File, FileImage, Image, MessageCircle, Search, X } from 'lucide-react';
 import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { messagePreview } from '../../lib/alerts/message-alerts';
 import { searchApi } from '../../lib/endpoints';
 import { formatBytes, formatShortTime } from '../../lib/format';
 import { translate } from '../../lib/i18n/translate';
@@ -728,10 +729,21 @@ const ResultList = memo(function ResultList({ messages }: { messages: readonly M
   );
 });
 
+/** What a result without text is: a poll by its question, else what the message carries (a photo, a file, a sticker…). */
+function ResultWithoutText({ message }: { message: Message }) {
+  if (message.poll?.question) {
+    return (
+      <>
+        {translate('Poll')}: <span translate="no">{message.poll.question}</span>
+      </>
+    );
+  }
+  return <>{messagePreview(message)}</>;
+}
+
 function ResultRow({ message }: { message: Message }) {
   const author = useWorkspace((s) => s.users.find((u) => u.id === message.authorId));
   const name = author ? author.displayName || author.username : '?';
-  const attachments = message.attachments?.length ?? 0;
   return (
     <li>
       <button type="button" className="tw-search-result" onClick={() => openSearchResult(message.channelId, message.id)}>
@@ -744,11 +756,7 @@ function ResultRow({ message }: { message: Message }) {
               <time dateTime={message.createdAt}>{formatShortTime(message.createdAt)}</time>
             </span>
             <span className="tw-search-result-content" translate="no">
-              {message.content.trim() ? (
-                <MessageMarkdown content={message.content} interactive={false} />
-              ) : (
-                `[${attachments} ${translate('attachment(s)')}]`
-              )}
+              {message.content.trim() ? <MessageMarkdown content={message.content} interactive={false} /> : <ResultWithoutText message={message} />}
             </span>
           </span>
         </span>

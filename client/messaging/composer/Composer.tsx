@@ -75,6 +75,8 @@ const MAX_BOX_PX = 320;
 const MAX_BOX_NATIVE_PX = 160;
 /** The length counter shows once fewer characters than this are left. */
 const COUNTER_FROM = 200;
+/** The "Enter to send" hint shows only in a composer at least this wide (not in a narrow thread panel). */
+const HINT_MIN_PX = 600;
 
 type Permission = 'attachFiles' | 'sendVoiceMessages' | 'createThreads' | 'createPolls' | 'sendMessages' | 'useCommands' | 'mentionEveryone' | 'manageMessages';
 
@@ -89,6 +91,21 @@ function useContainer(channelId: string) {
     const kind = thread ? 'thread' : channel ? 'channel' : 'conversation';
     return { can, kind, isChannel: !!channel, hasPerms: perms !== null };
   }, [channel, thread, parent]);
+}
+
+/** Whether the element is at least `min` px wide, followed as it is resized. */
+function useWideEnough(element: HTMLElement | null, min: number): boolean {
+  const [wide, setWide] = useState(true);
+  useEffect(() => {
+    if (!element) return;
+    const check = () => setWide(element.clientWidth >= min);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, min]);
+  return wide;
 }
 
 function useSpamRemaining(): number {
@@ -157,6 +174,8 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const coarse = useCoarsePointer();
   const small = useIsMobileLayout();
   const large = useMediaQuery('(min-width: 1024px)');
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
+  const roomy = useWideEnough(root, HINT_MIN_PX);
   const dock = !compact && !native;
 
   const replyTo = useMessages((s) => s.replyTo[channelId] ?? null);
@@ -450,7 +469,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
         </button>
       </ExpressionPicker>
       <QuickRepliesMenu text={text} onInsert={(insert) => appendEmoji(textRef.current ? ` ${insert}` : insert, true)} />
-      {dock && enterToSend && !hasContent && large ? <span className="tw-composer-hint">{translate('Enter to send · Shift+Enter for a new line')}</span> : null}
+      {dock && enterToSend && !hasContent && large && roomy ? <span className="tw-composer-hint">{translate('Enter to send · Shift+Enter for a new line')}</span> : null}
       {trimmed && uploads.length === 0 && !trimmed.startsWith('/') ? (
         <ScheduleButton channelId={channelId} getText={() => textRef.current} onScheduled={(sent) => {
             // What was typed after the time was confirmed stays in the box.
@@ -528,7 +547,7 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   );
 
   return (
-    <div className={cx('tw-composer', compact && 'tw-composer-compact')} data-layout={dock ? 'dock' : 'row'}>
+    <div ref={setRoot} className={cx('tw-composer', compact && 'tw-composer-compact')} data-layout={dock ? 'dock' : 'row'}>
       <SuggestionPopup {...autocomplete.popup} />
       <DropOverlay box={dropBox} destination={destination} />
       <ScheduledMessagesMenu channelId={channelId} />

@@ -39,6 +39,8 @@ export interface ModalProps {
   /** Stacking level given by the modal host. */
   depth?: number;
   align?: 'center' | 'left';
+  /** The dialog's accessible name when it shows no title (a dialog without a heading still has a name). */
+  label?: string;
 }
 
 const given = (value: ReactNode) => value !== undefined && value !== null && value !== false && value !== '';
@@ -66,6 +68,7 @@ function ModalLayer({
   hideClose = false,
   depth = 0,
   align = 'center',
+  label,
 }: ModalProps) {
   const native = useIsNative();
   const narrow = useMediaQuery(MODAL_SHEET_QUERY);
@@ -126,7 +129,8 @@ function ModalLayer({
           ref={panel}
           role="dialog"
           aria-modal="true"
-          aria-labelledby={titleId}
+          aria-labelledby={showHeader ? titleId : undefined}
+          aria-label={showHeader ? undefined : label}
           aria-describedby={descriptionId}
           tabIndex={-1}
           className={cx('tw-modal', sheet ? 'tw-modal-sheet' : 'tw-modal-dialog', `tw-modal-align-${align}`, className)}

@@ -29,11 +29,13 @@ describe('ImageViewerModal', () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new Error('NotAllowedError'));
     draw({ id: 'v1', kind: 'video', name: 'waves.mp4', url: '/files/k/waves.mp4' }, 3);
     await Promise.resolve();
-    expect(screen.getByLabelText('waves.mp4')).toBeTruthy();
+    expect(document.querySelector('video[aria-label="waves.mp4"]')).toBeTruthy();
   });
 
   it('shows a picture whole, with its name, size, Download and Close', () => {
     const { close, box } = draw({ id: 'p1', kind: 'image', name: 'harbour.png', size: 2048, width: 300, height: 200, url: '/files/k/harbour.png' });
+    // The dialog shows no heading, and is named by the file.
+    expect(screen.getByRole('dialog', { name: 'harbour.png' })).toBeTruthy();
     expect(box.style.aspectRatio).toBe('1.5 / 1');
     expect(screen.getByRole('img', { name: 'harbour.png' }).getAttribute('draggable')).toBe('false');
     expect(screen.getByText('2 KB')).toBeTruthy();
@@ -43,7 +45,8 @@ describe('ImageViewerModal', () => {
   });
 
   it('shows "Media unavailable" and no Download without an address', () => {
-    draw({ id: 'p1', kind: 'image', name: 'gone.png', size: 1 });
+    draw({ id: 'p1', kind: 'image', name: '', size: 1 });
+    expect(screen.getByRole('dialog', { name: 'Image' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Media unavailable' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
   });

@@ -2,6 +2,7 @@
 // allows, zoomable, with its name, size, a download button and a close button under it.
 import { useRef } from 'react';
 import { formatBytes } from '../../lib/format';
+import { translate } from '../../lib/i18n/translate';
 import type { Attachment } from '../../lib/messaging-services';
 import type { ModalComponentProps } from '../../lib/ui-state';
 import { Button } from '../../ui/Button';
@@ -40,6 +41,7 @@ export function ImageViewerModal({ props, open, close, depth }: ModalComponentPr
       depth={depth}
       size="full"
       hideClose
+      label={name || translate(isVideo ? 'Video' : 'Image')}
       className="tw-viewer"
       bodyClassName="tw-viewer-body"
     >
@@ -66,11 +68,11 @@ export function ImageViewerModal({ props, open, close, depth }: ModalComponentPr
         <span className="tw-viewer-actions">
           {url ? (
             <Button size="sm" variant="secondary" onClick={() => void downloadFile(url, a.name)}>
-              Download
+              {translate('Download')}
             </Button>
           ) : null}
           <Button size="sm" variant="ghost" onClick={close}>
-            Close
+            {translate('Close')}
           </Button>
         </span>
       </div>

@@ -18,8 +18,12 @@ vi.mock('../../lib/ui-state', async (importOriginal) => {
 });
 
 import type { Message } from '../../lib/messaging-services';
+import { useUi } from '../../lib/ui-state';
+import { useWorkspace, type Thread } from '../../lib/workspace';
+import { channel, hex, server } from '../../lib/workspace/test-support';
 import { readCatchUp } from './catch-up';
 import { CatchUpBody } from './CatchUpModal';
+import { CreateForumPostModal } from './CreateForumPostModal';
 import { scheduleFromBox } from './composer-extras';
 import {
   channelTargets,
@@ -62,6 +66,44 @@ describe('thread and forum-post rules', () => {
     expect(picked).toEqual(['f', 'b', 'a', 'e', 'c']);
     picked = toggleTag(picked, 'b');
     expect(toggleTag(picked, 'd')).toEqual(['f', 'a', 'e', 'c', 'd']);
+  });
+});
+
+describe('the forum-post dialog', () => {
+  const FORUM = hex('d7');
+  const HUB = hex('b7');
+  function drawPost(createThread: (input: unknown) => Promise<Thread>, title?: string) {
+    useWorkspace.setState({ servers: [server(HUB, 'Hub')], channels: [channel(FORUM, HUB, 'help', { type: 'forum', tags: ['question', 'Solved'] } as never)], createThread } as never);
+    const close = vi.fn();
+    render(<CreateForumPostModal props={{ channelId: FORUM, title }} open close={close} depth={0} />);
+    return close;
+  }
+  const post = () => screen.getByRole('button', { name: 'Post' }) as HTMLButtonElement;
+
+  it('posts the trimmed title, message and picked tags, then opens the post and closes', async () => {
+    const createThread = vi.fn(async () => ({ id: hex('f7'), parentChannelId: FORUM, name: 'How to start' }) as Thread);
+    const close = drawPost(createThread, '  How to start ');
+    expect(screen.getByRole('dialog', { name: 'New Post' }).textContent).toContain('in #help');
+    expect((screen.getByRole('textbox', { name: 'Post title' }) as HTMLInputElement).value).toBe('  How to start ');
+    // A title alone is not a post.
+    expect(post().disabled).toBe(true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: '  **Where** do I begin?  ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Solved' }));
+    fireEvent.click(screen.getByRole('button', { name: 'question' }));
+    await act(async () => fireEvent.click(post()));
+    expect(createThread).toHaveBeenCalledWith({ parentChannelId: FORUM, name: 'How to start', content: '**Where** do I begin?', tags: ['Solved', 'question'] });
+    expect(useUi.getState().threadPanel).toBe(hex('f7'));
+    expect(toasts.success).toHaveBeenCalledWith('Post published');
+    expect(close).toHaveBeenCalled();
+  });
+
+  it('stays open and says why when the post is refused', async () => {
+    const close = drawPost(vi.fn(async () => Promise.reject(new Error('Slow mode is on here.'))), 'Title');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Message' }), { target: { value: 'text' } });
+    await act(async () => fireEvent.click(post()));
+    expect(toasts.error).toHaveBeenCalledWith('Slow mode is on here.');
+    expect(close).not.toHaveBeenCalled();
+    expect(post().disabled).toBe(false);
   });
 });
 

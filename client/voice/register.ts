@@ -3,8 +3,6 @@
 import { registerModal } from '../lib/ui-state';
 
 export function registerVoice(): void {
-  // Each dialog registers here as it arrives: registerModal(key, () => import('./…')).
-  void registerModal;
   registerModal('cameraCode', () => import('./CameraCodeModal'));
   registerModal('streamerTools', () => import('./StreamerToolsModal'));
   registerModal('goLive', () => import('./GoLiveModal'));

@@ -5,10 +5,9 @@
 import { CameraOff, X } from 'lucide-react';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
-import { getDesktopBridge } from '../native/desktop';
-import { routes } from '../routes';
 import { selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
+import { backToTarnlow } from './back-to-tarnlow';
 import { useWatchedCameras, type CameraSource } from './camera-state';
 import { useMedia } from './media';
 import { TrackVideo, useLiveVideoTrack } from './pip-video';
@@ -26,20 +25,6 @@ export interface CameraWindowContentProps {
 }
 
 const PlainFrame: CameraZoomView = ({ children, className }) => <div className={className}>{children}</div>;
-
-/** Brings the main window forward and, in a hub room, opens that room. */
-function backToTarnlow(): void {
-  try {
-    getDesktopBridge()?.focus?.();
-  } catch {}
-  try {
-    window.focus();
-  } catch {}
-  const connection = useVoice.getState().connection;
-  if (connection?.serverId) {
-    window.dispatchEvent(new CustomEvent('tarnlow:navigate', { detail: routes.channel(connection.serverId, connection.channelId) }));
-  }
-}
 
 export function CameraWindowContent({ source, onClose, zoom }: CameraWindowContentProps) {
   const Zoom = zoom ?? PlainFrame;

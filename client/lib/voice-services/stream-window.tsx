@@ -5,12 +5,11 @@
 import { Eye, X } from 'lucide-react';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
-import { getDesktopBridge } from '../native/desktop';
-import { routes } from '../routes/builders';
 import { selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
 import { useMedia, watchStream } from './media';
 import { TrackVideo, useLiveVideoTrack } from './pip-video';
+import { backToTarnlow } from './back-to-tarnlow';
 import { closePipWindow } from './pip-window';
 import { StreamVolume } from './stream-volume';
 import { useVoice, voiceUserId } from './voice-store';
@@ -21,21 +20,7 @@ export type ZoomFrame = ComponentType<{ children?: ReactNode; className?: string
 
 const PlainFrame: ZoomFrame = ({ children, className }) => <div className={className}>{children}</div>;
 
-export const NAVIGATE_EVENT = 'tarnlow:navigate';
-
-/** Brings the main window forward (the desktop program's too) and opens the room the user is in. */
-export function backToTarnlow(): void {
-  try {
-    getDesktopBridge()?.focus?.();
-  } catch {
-    // An older program without the call.
-  }
-  window.focus();
-  const connection = useVoice.getState().connection;
-  if (connection?.kind === 'channel' && connection.serverId) {
-    window.dispatchEvent(new CustomEvent(NAVIGATE_EVENT, { detail: routes.channel(connection.serverId, connection.channelId) }));
-  }
-}
+export { backToTarnlow, NAVIGATE_EVENT } from './back-to-tarnlow';
 
 export interface StreamWindowContentProps {
   userId: string;

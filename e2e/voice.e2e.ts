@@ -1,7 +1,8 @@
 // Voice with two people, each in their own browser context: A joins the hub's Lounge from the channel list
 // and B sees A there; A's mute in the user panel shows beside A's name on B's page; a reload brings A back
 // into the room; joining from a second tab ends the first tab's session at once; A calls B from the person
-// menu, B is told of the incoming call, and the unanswered call ends with "No answer".
+// menu, B is told of the incoming call, and the unanswered call ends with "No answer". The voice bar of the
+// user panel grows open on joining and shrinks away on leaving.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { twoContexts } from './two-people';
@@ -91,4 +92,53 @@ test('joining, muting, a reload, a second tab and an unanswered call', async ({ 
   await expect(a.page.getByText("They didn't pick up. Try again later or leave a message.")).toBeVisible();
 
   expect(errors).toEqual([]);
+});
+
+/**
+ * The heights of the voice bar, frame by frame, for a while from now (-1 while there is none), and whether
+ * it named the room in every frame it was there.
+ */
+function barHeights(page: Page): Promise<{ heights: number[]; named: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ heights: number[]; named: boolean }>((resolve) => {
+        const heights: number[] = [];
+        let named = true;
+        const start = performance.now();
+        const tick = () => {
+          const bar = document.querySelector('.tw-voice-bar-wrap');
+          heights.push(bar ? bar.getBoundingClientRect().height : -1);
+          if (bar && !bar.textContent?.includes('Lounge')) named = false;
+          if (performance.now() - start < 1000) requestAnimationFrame(tick);
+          else resolve({ heights, named });
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Whether the heights pass through at least two sizes between none and full, in the given direction. */
+function moves(heights: number[], up: boolean): boolean {
+  const shown = heights.filter((h) => h >= 0);
+  const full = Math.max(...shown);
+  const between = shown.filter((h) => h > 0 && h < full);
+  const ordered = shown.every((h, i) => i === 0 || (up ? h >= shown[i - 1]! : h <= shown[i - 1]!));
+  return full > 40 && new Set(between).size >= 2 && ordered;
+}
+
+test('the voice bar grows open on joining and shrinks away on leaving, still showing the room', async ({ browser, baseURL }) => {
+  const { a } = await twoContexts(browser, baseURL!);
+  const bar = a.page.getByRole('group', { name: 'Voice connection' });
+  const opening = barHeights(a.page);
+  await lounge(a.page).click();
+  expect(moves((await opening).heights, true)).toBe(true);
+  await expect(bar.getByText('Lounge', { exact: true })).toBeVisible();
+
+  const closing = barHeights(a.page);
+  await bar.getByRole('button', { name: 'Leave the room' }).click();
+  const { heights, named } = await closing;
+  expect(moves(heights, false)).toBe(true);
+  expect(heights.at(-1)).toBe(-1);
+  // While it closes it still names the room.
+  expect(named).toBe(true);
 });

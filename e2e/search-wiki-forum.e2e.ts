@@ -122,7 +122,7 @@ test('a forum lists posts with the pinned one first, filters by tag and sorts', 
   await data(a.client, 'PATCH', `/channels/${forum.id}`, { tags: ['question', 'Solved'] });
   const post = async (name: string, content: string, tags: string[] = []) => data(a.client, 'POST', `/channels/${forum.id}/threads`, { name, content, tags });
   const old = await post('Old pinned post', 'read me first');
-  const busy = await post('Busy question', 'how do I start', ['question']);
+  const busy = await post('Busy question', '**how** do I start', ['question']);
   await post('Newest idea', 'fresh thoughts', ['Solved']);
   for (const text of ['one', 'two']) await data(b.client, 'POST', `/channels/${busy.id}/messages`, { content: text });
   await data(a.client, 'PATCH', `/threads/${old.id}`, { pinned: true });
@@ -131,6 +131,8 @@ test('a forum lists posts with the pinned one first, filters by tag and sorts', 
   await page.goto(`/app/server/${hub.id}/channel/${forum.id}`);
   const titles = page.locator('.tw-forum-title');
   await expect(titles).toHaveText(['Old pinned post', 'Busy question', 'Newest idea']);
+  // A card draws its first message's markdown.
+  await expect(page.locator('.tw-forum-card', { hasText: 'Busy question' }).locator('.tw-forum-preview strong')).toHaveText('how');
   await page.screenshot({ path: `${SHOTS}/forum.png` });
 
   await page.getByRole('button', { name: /^Sort/ }).click();
@@ -147,4 +149,25 @@ test('a forum lists posts with the pinned one first, filters by tag and sorts', 
   await titles.first().click();
   await expect(page.getByRole('complementary', { name: 'Thread' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/forum-thread.png` });
+
+  // "New Post" starts a post titled by the search text; it opens in the thread panel once posted.
+  await page.getByRole('button', { name: 'Close thread' }).click();
+  await page.getByRole('textbox', { name: 'Search or create a post...' }).fill('Where are the docs');
+  await page.getByRole('button', { name: 'New Post' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'New Post' });
+  await expect(dialog.getByRole('textbox', { name: 'Post title' })).toHaveValue('Where are the docs');
+  await expect(dialog.getByRole('button', { name: 'Post', exact: true })).toBeDisabled();
+  await dialog.getByRole('textbox', { name: 'Message' }).fill('I looked **everywhere**');
+  await dialog.getByRole('button', { name: 'question', exact: true }).click();
+  await page.screenshot({ path: `${SHOTS}/forum-new-post.png` });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: `${SHOTS}/forum-new-post-phone.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await dialog.getByRole('button', { name: 'Post', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const panel = page.getByRole('complementary', { name: 'Thread' });
+  await expect(panel.getByRole('heading', { name: 'Where are the docs', level: 2 })).toBeVisible();
+  await expect(panel.getByText('everywhere')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Search or create a post...' }).fill('');
+  await expect(titles).toHaveCount(4);
 });

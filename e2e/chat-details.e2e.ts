@@ -88,7 +88,9 @@ test('a file too big leaves a notice row with its name as written and no message
   await row.hover();
   await expect(row.getByRole('group', { name: 'Message actions' })).toHaveCount(0);
   await expect(row.getByRole('button')).toHaveCount(0);
-  await row.click({ button: 'right' });
+  // Its menu opens from the keyboard too.
+  await row.focus();
+  await a.page.keyboard.press('Shift+F10');
   const menu = a.page.getByRole('menu');
   await expect(menu).toBeVisible();
   // A line of this client: its text can be copied and read aloud, nothing else.

@@ -212,6 +212,9 @@ describe('local notices', () => {
     expect(within(row).queryByText('@Alice')).toBeNull();
     fireEvent.pointerEnter(row);
     expect(within(row).queryByRole('group', { name: 'Message actions' })).toBeNull();
+    // Its menu is reachable from the keyboard.
+    act(() => row.focus());
+    expect(document.activeElement).toBe(row);
   });
 });
 

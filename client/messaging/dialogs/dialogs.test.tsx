@@ -72,7 +72,7 @@ describe('thread and forum-post rules', () => {
 describe('the forum-post dialog', () => {
   const FORUM = hex('d7');
   const HUB = hex('b7');
-  function drawPost(createThread: (input: unknown) => Promise<Thread>, title?: string) {
+  function drawPost(createThread: (input: unknown) => Promise<Thread>, title: string) {
     useWorkspace.setState({ servers: [server(HUB, 'Hub')], channels: [channel(FORUM, HUB, 'help', { type: 'forum', tags: ['question', 'Solved'] } as never)], createThread } as never);
     const close = vi.fn();
     render(<CreateForumPostModal props={{ channelId: FORUM, title }} open close={close} depth={0} />);

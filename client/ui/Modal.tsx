@@ -129,8 +129,7 @@ function ModalLayer({
           ref={panel}
           role="dialog"
           aria-modal="true"
-          aria-labelledby={showHeader ? titleId : undefined}
-          aria-label={showHeader ? undefined : label}
+          aria-labelledby={titleId}
           aria-describedby={descriptionId}
           tabIndex={-1}
           className={cx('tw-modal', sheet ? 'tw-modal-sheet' : 'tw-modal-dialog', `tw-modal-align-${align}`, className)}
@@ -174,7 +173,7 @@ function ModalLayer({
           ) : (
             <>
               <h2 id={titleId} className="tw-sr-only">
-                Dialog
+                {label || 'Dialog'}
               </h2>
               {given(description) ? (
                 <p id={descriptionId} className="tw-modal-description tw-modal-description-alone">

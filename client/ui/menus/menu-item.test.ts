@@ -53,7 +53,11 @@ describe('muteMenuItems', () => {
 
   it('shows when a timed mute ends, disabled, before the way back; an endless mute has only the way back', () => {
     const onChange = vi.fn();
+    // Midday, so that ten minutes on is still today ("Muted until 12:10", not "tomorrow").
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 0));
     const timed = shown(muteMenuItems({ muted: true, until: Date.now() + 600_000 }, onChange, { mute: 'Mute' }));
+    vi.useRealTimers();
     expect(timed).toEqual([
       { path: expect.stringMatching(/^Muted until \d/), disabled: true },
       { path: 'Turn alerts back on', disabled: false },

@@ -33,20 +33,18 @@ test.describe('notices of the client core', () => {
     const bId = (await data(b.client, 'GET', '/users/@me/bootstrap')).user.id as string;
     const hub = await data(a.client, 'POST', '/servers', { name: 'Night Shift' });
     const general = hub.channels.find((c: any) => c.type === 'text');
-    const voice = hub.channels.find((c: any) => c.type === 'voice');
     const invite = await data(a.client, 'POST', `/channels/${general.id}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });
     await data(b.client, 'POST', `/invites/${invite.code}`);
     const bSocket = await openSocket({ url: service.url } as RunningService, b.client);
     sockets.push(bSocket);
-    const joined = await bSocket.command('voice:join', { kind: 'channel', id: voice.id, muted: true, deafened: false });
-    expect(joined, JSON.stringify(joined)).toMatchObject({ ok: true });
-    // Suspended after joining: the member stays in the room and can only listen.
     await data(a.client, 'POST', `/servers/${hub.id}/members/${bId}/timeout`, { minutes: 60, reason: 'Cool down' });
 
     await signInToFrame(page, a.account);
     await page.getByRole('navigation', { name: 'Hubs' }).first().getByRole('link', { name: 'Night Shift' }).click();
     const channels = page.getByRole('complementary', { name: 'Channels' });
-    const participant = channels.getByRole('button', { name: b.account.displayName });
+    await channels.getByRole('link', { name: 'general' }).click();
+    const people = page.getByRole('complementary', { name: 'People' });
+    const participant = people.getByRole('button', { name: new RegExp(b.account.displayName) });
     await expect(participant).toBeVisible();
 
     // The person menu of the suspended member: ending the suspension is told by the moderation service.
@@ -59,7 +57,9 @@ test.describe('notices of the client core', () => {
     const row = (Array.isArray(members) ? members : members.members).find((m: any) => m.userId === bId);
     expect(row.timeoutUntil ?? null).toBeNull();
 
-    // A mention while the page is focused: the in-page card; a click on it opens the channel.
+    // A mention while the page is focused and shows another page: the in-page card; a click on it opens the channel.
+    await page.getByRole('navigation', { name: 'Hub places' }).getByRole('link', { name: 'Home' }).click();
+    await expect(page).toHaveURL(new RegExp(`/app/server/${hub.id}$`));
     const card = page.locator('.tw-notice-card');
     await data(b.client, 'POST', `/channels/${general.id}/messages`, { content: `are you there <@${aId}>`, nonce: 'e2e-1' });
     await expect(card).toContainText(b.account.displayName);

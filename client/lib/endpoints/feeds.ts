@@ -1,4 +1,4 @@
-import { type ApiRecord, type Query, del, enc, get, given, post } from './shared';
+import { type ApiRecord, type Query, del, enc, get, given, post, put } from './shared';
 import type { UserRecord } from './account';
 
 /*
@@ -70,6 +70,13 @@ export const gameActivityApi = {
   games: (userId: string) => get<{ visible: boolean; games: PlayedGame[] }>(`/users/${userId}/games`),
   hideGame: (key: string) => del(`/users/@me/games/${enc(key)}`),
   app: (appId: string) => get(`/activity/applications/${appId}`),
+};
+
+/** The shared icons of detected programs, by key. */
+export const activityIconsApi = {
+  keys: () => get<{ keys: string[] }>('/activity/icons'),
+  /** `png` is a PNG data address. */
+  upload: (key: string, png: string) => put(`/activity/icons/${enc(key)}`, { png }),
 };
 
 export const notificationsApi = {

@@ -11,7 +11,15 @@ export {
   type BadgeRelationship,
   type SocialBadgeView,
 } from './badge-count';
-export { ACTIVITY_SCAN_MS, RICH_ACTIVITY_FIELDS, useActivityDetection, type ActivityDetectionState, type DetectedGame } from './activity-detection';
+export {
+  ACTIVITY_SCAN_MS,
+  RICH_ACTIVITY_FIELDS,
+  startActivityDetector,
+  useActivityDetection,
+  useActivityDetector,
+  type ActivityDetectionState,
+  type DetectedGame,
+} from './activity-detection';
 export {
   CALL_BUBBLE_KEY,
   CALL_BUBBLE_MARGIN,

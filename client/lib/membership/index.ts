@@ -1,7 +1,20 @@
 // What the frame and the client core use of profiles and the membership: presence words and choices, the
+// activity lookups (known games, activity headings and icons, tile hues, playtimes), the
 // membership test and its perks, per-hub profiles, the channel mute test and the mute sweep's stop, and the
 // pieces of the profile pages that the frame places.
 export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type PresenceTone, type StatusChoice } from './presence';
+export {
+  ACTIVITY_ICONS,
+  ACTIVITY_TYPE_ICONS,
+  ACTIVITY_VERBS,
+  activityIconName,
+  activityVerb,
+  findGameByExe,
+  findGameById,
+  formatPlaytime,
+  nameHue,
+  type ActivityIconName,
+} from './activity';
 export {
   activeLumo,
   currentPerks,

@@ -1,5 +1,7 @@
-// What the client core uses of the social subsystem: the social store, the stories feed, the keyword inbox
-// with its matcher, and the Do Not Disturb switch.
+// What the client core and the social screens use of the social subsystem: the social store, the stories
+// store with the story records and styles, the activity record with its checks, game detection and the
+// published activity, the shared program icons, the keyword inbox with its matcher, and the Do Not Disturb
+// switch.
 export {
   blockedUserIds,
   findConversation,
@@ -14,7 +16,66 @@ export {
   type SocialHydration,
   type SocialState,
 } from './social-store';
-export { STORIES_REFRESH_DELAY_MS, useStories, type StoriesState, type StoryEntry } from './stories-store';
+export {
+  feedGroups,
+  GLOBAL_STORIES_PAGE,
+  groupOf,
+  STORIES_REFRESH_DELAY_MS,
+  useStories,
+  type GlobalStatus,
+  type StoriesState,
+  type StoryViewerState,
+} from './stories-store';
+export {
+  STORY_BACKGROUNDS,
+  STORY_FONTS,
+  STORY_QUICK_REACTIONS,
+  storyBackground,
+  storyFontClass,
+  storyRingState,
+  storyRingWidth,
+  storySlideDuration,
+  storyTextSizeClass,
+  type MusicSearchResult,
+  type StickerResults,
+  type Story,
+  type StoryAudience,
+  type StoryGroup,
+  type StoryKind,
+  type StoryMusic,
+  type StoryRingState,
+  type StorySticker,
+  type StoryViewerEntry,
+} from './story-styles';
+export {
+  ACTIVITY_LIMITS,
+  ACTIVITY_TYPES,
+  buildPublishedActivity,
+  cleanActivity,
+  detectGame,
+  RichPresenceChoice,
+  webAddress,
+  type Activity,
+  type ActivityAssets,
+  type ActivityButton,
+  type ActivityKind,
+  type ActivitySource,
+  type ChosenRichPresence,
+  type DetectedGame,
+  type DetectionSettings,
+  type PublishSource,
+} from './activity';
+export {
+  ACTIVITY_ICON_KEYS_TTL_MS,
+  activityIconAddress,
+  activityIconKey,
+  gameSlug,
+  loadActivityIconKeys,
+  uploadActivityIcon,
+  useActivityIconUrl,
+  useActivityIcons,
+  type IconSubject,
+} from './activity-icons';
 export {
   KEYWORD_INBOX_LIMIT,
   KEYWORD_INBOX_STORAGE_KEY,

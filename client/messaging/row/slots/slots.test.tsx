@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ peek: vi.fn(), redeem: vi.fn() }));
+const api = vi.hoisted(() => ({ peek: vi.fn(), redeem: vi.fn(), storiesOf: vi.fn() }));
 vi.mock('../../../lib/endpoints', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../lib/endpoints')>();
-  return { ...real, lumoApi: { ...real.lumoApi, peek: api.peek, redeem: api.redeem } };
+  return { ...real, lumoApi: { ...real.lumoApi, peek: api.peek, redeem: api.redeem }, storiesApi: { ...real.storiesApi, ofUser: api.storiesOf } };
 });
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), plain: vi.fn() }));
 vi.mock('../../../ui/Toast', () => ({ toast: Object.assign(toasts.plain, { success: toasts.success, error: toasts.error }) }));
@@ -176,6 +176,8 @@ describe('stickers and story replies', () => {
   });
 
   it('says so when the story can no longer be opened', async () => {
+    // The owner's stories have all expired.
+    api.storiesOf.mockResolvedValue([]);
     draw(msg({ storyReply: { ownerId: ALICE, kind: 'text', text: 'Hello' } }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Replied to Alice's story/ })));
     expect(toasts.plain).toHaveBeenCalledWith("That story isn't available anymore.");

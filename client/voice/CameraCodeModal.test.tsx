@@ -2,10 +2,10 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useSettings } from '../lib/settings/settings-store';
-import { handleCameraEvent } from '../lib/voice-services/camera-code';
-import { EMPTY_CAMERA_CODE, useCameraCode } from '../lib/voice-services/camera-state';
+import { handleCameraEvent } from '../lib/voice-services/camera-code/camera-code';
+import { EMPTY_CAMERA_CODE, useCameraCode } from '../lib/voice-services/media/camera-state';
 import { endKit, fail, fakeGateway, ok, recordToasts, type FakeGateway, type Raised } from '../lib/voice-services/test-support';
-import { useVoice } from '../lib/voice-services/voice-store';
+import { useVoice } from '../lib/voice-services/session/voice-store';
 import { CameraCodeModal } from './CameraCodeModal';
 
 const BEA = { id: 'u-bea', displayName: 'Bea', username: 'bea' };

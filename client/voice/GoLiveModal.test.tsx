@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../lib/voice-services/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../lib/voice-services/media')>()),
+vi.mock('../lib/voice-services/media/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../lib/voice-services/media/media')>()),
   canShareScreen: vi.fn(() => true),
   captureScreen: vi.fn(),
   applyStreamPrefs: vi.fn(async () => {}),
@@ -14,9 +14,9 @@ import { ApiError } from '../lib/api';
 import { lumoApi } from '../lib/endpoints';
 import { createFakeDesktopBridge, type FakeDesktopBridge } from '../lib/native/desktop';
 import { DEFAULT_STREAM_PREFS, useStreamPrefs, type StreamPrefs } from '../lib/platform/stream-prefs';
-import { applyStreamPrefs, captureScreen, goLiveWith } from '../lib/voice-services/media';
+import { applyStreamPrefs, captureScreen, goLiveWith } from '../lib/voice-services/media/media';
 import { recordToasts } from '../lib/voice-services/test-support';
-import { useVoice } from '../lib/voice-services/voice-store';
+import { useVoice } from '../lib/voice-services/session/voice-store';
 import type { Channel, CurrentUser, Server } from '../lib/workspace/records';
 import { useWorkspace } from '../lib/workspace/workspace-store';
 import { GoLiveModal } from './GoLiveModal';

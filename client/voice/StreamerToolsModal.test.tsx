@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useCameraWindows } from '../lib/voice-services/camera-state';
-import { closeAllCameraWindows } from '../lib/voice-services/camera-windows';
-import { useStreamerPrefs } from '../lib/voice-services/camera-streamer-prefs';
+import { useCameraWindows } from '../lib/voice-services/media/camera-state';
+import { closeAllCameraWindows } from '../lib/voice-services/windows/camera-windows';
+import { useStreamerPrefs } from '../lib/voice-services/media/camera-streamer-prefs';
 import { endKit, freshVoice, HUB, ME, person, recordToasts, ROOM, type Raised } from '../lib/voice-services/test-support';
-import { useVoice } from '../lib/voice-services/voice-store';
+import { useVoice } from '../lib/voice-services/session/voice-store';
 import type { CurrentUser } from '../lib/workspace/records';
 import { useWorkspace } from '../lib/workspace/workspace-store';
 import { StreamerToolsModal } from './StreamerToolsModal';

@@ -8,8 +8,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../lib/voice-services/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../lib/voice-services/media')>()),
+vi.mock('../lib/voice-services/media/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../lib/voice-services/media/media')>()),
   canShareScreen: vi.fn(() => true),
   captureScreen: vi.fn(),
   applyStreamPrefs: vi.fn(async () => {}),
@@ -20,10 +20,10 @@ import es from '../lib/i18n/dictionaries/es';
 import { settleTranslation, translatedContent } from '../lib/i18n/test-support';
 import { installDictionary, resetDictionary } from '../lib/i18n/translate';
 import { DEFAULT_STREAM_PREFS, useStreamPrefs } from '../lib/platform/stream-prefs';
-import { captureScreen } from '../lib/voice-services/media';
+import { captureScreen } from '../lib/voice-services/media/media';
 import { ReactionsOverlay } from '../lib/voice-services/reactions-overlay';
-import { useVoiceRoom } from '../lib/voice-services/voice-room-store';
-import { useVoice } from '../lib/voice-services/voice-store';
+import { useVoiceRoom } from '../lib/voice-services/room/voice-room-store';
+import { useVoice } from '../lib/voice-services/session/voice-store';
 import type { Channel, CurrentUser, Server, User } from '../lib/workspace/records';
 import { useWorkspace } from '../lib/workspace/workspace-store';
 import { GoLiveModal } from './GoLiveModal';

@@ -12,7 +12,7 @@ import {
   type StreamPreview,
   type StreamResolution,
 } from '../lib/platform/stream-prefs';
-import type { StreamLevels } from '../lib/voice-services/stream-level';
+import type { StreamLevels } from '../lib/voice-services/media/stream-level';
 
 export const RESOLUTION_OPTIONS: ReadonlyArray<{ value: StreamResolution; label: string; height: number }> = Object.freeze([
   { value: '720', label: '720p', height: 720 },

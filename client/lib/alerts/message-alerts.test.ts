@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const spies = vi.hoisted(() => ({ playSound: vi.fn(() => true), notify: vi.fn() }));
-vi.mock('../voice-services/sounds', () => ({ playSound: spies.playSound, SOUND_REPEAT_MS: 350 }));
+vi.mock('../voice-services/sounds/sounds', () => ({ playSound: spies.playSound, SOUND_REPEAT_MS: 350 }));
 vi.mock('../notify/notify', () => ({ notify: spies.notify }));
 
 import { DM, message, signIn } from '../dispatch/test-support';

@@ -7,7 +7,7 @@ import { isChannelMuted, isServerMuted } from '../mutes/mute-sweeper';
 import { notify } from '../notify/notify';
 import { routes } from '../routes/builders';
 import { findConversation } from '../social-services/social-store';
-import { playSound } from '../voice-services/sounds';
+import { playSound } from '../voice-services/sounds/sounds';
 import { mentionsMe } from '../workspace/dispatch-helpers';
 import { focusedConversation } from '../workspace/focus';
 import type { Channel, NotificationLevel, Server, User } from '../workspace/records';

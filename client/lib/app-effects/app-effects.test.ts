@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../voice-services/media', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../voice-services/media')>()),
+vi.mock('../voice-services/media/media', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../voice-services/media/media')>()),
   leaveAllCameras: vi.fn(),
   closeAllCameraWindows: vi.fn(),
   resetCameraCode: vi.fn(),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyAppearance, CUSTOM_TOKEN_VARS } from './apply-appearance';
 import { appearanceDefaults, type AppearanceState } from './appearance-store';
-import { useChatWallpaper } from '../voice-services/chat-look';
+import { useChatWallpaper } from './chat-look';
 
 const root = document.documentElement;
 const state = (patch: Partial<AppearanceState>): AppearanceState => ({ ...appearanceDefaults(), ...patch });

@@ -2,7 +2,7 @@
 // variables for the scales, the glass surfaces, the chat and the colours of a custom theme or an accent.
 // The boot script has already painted part of it before any module loaded; this writes all of it.
 
-import { applyChatLook } from '../voice-services/chat-look';
+import { applyChatLook } from './chat-look';
 import { CUSTOM_THEME_TOKENS } from './appearance-tables';
 import type { AppearanceState } from './appearance-store';
 

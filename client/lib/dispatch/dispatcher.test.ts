@@ -12,7 +12,7 @@ const spies = vi.hoisted(() => ({
   serverGet: vi.fn(),
 }));
 
-vi.mock('../voice-services/sounds', () => ({ playSound: spies.playSound, SOUND_REPEAT_MS: 350 }));
+vi.mock('../voice-services/sounds/sounds', () => ({ playSound: spies.playSound, SOUND_REPEAT_MS: 350 }));
 vi.mock('../notify/notify', () => ({ notify: spies.notify }));
 vi.mock('../workspace/ack-queue', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../workspace/ack-queue')>()),
@@ -39,7 +39,7 @@ import { useKeywordInbox } from '../social-services/keyword-inbox';
 import { useSocial } from '../social-services/social-store';
 import { registerModal } from '../ui-state/modal-registry';
 import { useUi } from '../ui-state/ui-store';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice } from '../voice-services/session/voice-store';
 import { setFocusedConversation } from '../workspace/focus';
 import { selectChannel } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';

@@ -27,10 +27,10 @@ import { routes } from '../routes/builders';
 import { blockedUserIds, findConversation, useSocial, type Conversation, type InboxEntry, type Relationship } from '../social-services/social-store';
 import { useStories } from '../social-services/stories-store';
 import { openModal } from '../ui-state/ui-store';
-import { handleCameraEvent, handleMediaEvent } from '../voice-services/media';
-import { playSound } from '../voice-services/sounds';
-import { useVoiceRoom } from '../voice-services/voice-room-store';
-import { dropVoiceSession, useVoice, type VoiceRoomActivity } from '../voice-services/voice-store';
+import { handleCameraEvent, handleMediaEvent } from '../voice-services/media/media';
+import { playSound } from '../voice-services/sounds/sounds';
+import { useVoiceRoom } from '../voice-services/room/voice-room-store';
+import { dropVoiceSession, useVoice, type VoiceRoomActivity } from '../voice-services/session/voice-store';
 import { fetchUnknownUsers, refreshHubAdminSoon, refreshHubSoon } from '../workspace/dispatch-helpers';
 import { isFocusedAndVisible } from '../workspace/focus';
 import {

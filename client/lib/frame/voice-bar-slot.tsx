@@ -1,7 +1,7 @@
 // The voice connection bar as the user panel places it: its code is fetched the first time the user is in a
 // room, so that the page's start does not carry it. From then on the bar is kept, and opens and closes itself.
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice } from '../voice-services/session/voice-store';
 
 // A bar whose code cannot be fetched stays away rather than taking the panel down; the next load tries again.
 const Bar = lazy(() =>

@@ -4,9 +4,9 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { domAnimation, LazyMotion } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../settings/settings-store';
-import { useMedia } from '../voice-services/media';
+import { useMedia } from '../voice-services/media/media';
 import { endKit, freshVoice, HUB, recordToasts, ROOM } from '../voice-services/test-support';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice } from '../voice-services/session/voice-store';
 import type { Channel, Server } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
 import { useElapsedSeconds } from '../voice-services/elapsed';

@@ -13,8 +13,8 @@ import { routes } from '../routes/builders';
 import { useSettings } from '../settings/settings-store';
 import { channelsIndex, serversIndex, useWorkspace } from '../workspace/workspace-store';
 import { ConnectionQuality } from '../voice-services/device-quality';
-import { useMedia } from '../voice-services/media';
-import { useVoice, type VoiceConnection } from '../voice-services/voice-store';
+import { useMedia } from '../voice-services/media/media';
+import { useVoice, type VoiceConnection } from '../voice-services/session/voice-store';
 import type { Channel } from '../workspace/records';
 import './voice-bar.css';
 

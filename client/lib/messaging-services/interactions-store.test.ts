@@ -10,7 +10,7 @@ vi.mock('../endpoints', async (importOriginal) => {
   };
 });
 const sounds = vi.hoisted(() => ({ playSound: vi.fn() }));
-vi.mock('../voice-services/sounds', async (importOriginal) => ({ ...(await importOriginal<object>()), playSound: sounds.playSound }));
+vi.mock('../voice-services/sounds/sounds', async (importOriginal) => ({ ...(await importOriginal<object>()), playSound: sounds.playSound }));
 
 import { ApiError } from '../api';
 import { dispatchGatewayEvent } from '../dispatch/dispatcher';

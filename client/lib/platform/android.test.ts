@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice } from '../voice-services/session/voice-store';
 import {
   androidAppVersion,
   canControlSpeaker,

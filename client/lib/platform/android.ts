@@ -17,7 +17,7 @@
 // Nothing is cached: the object is looked up on every use. Tests install `createFakeAndroidBridge`.
 
 import { SITE_CONFIG } from '../site-config';
-import { useVoice, type VoiceState } from '../voice-services/voice-store';
+import { useVoice, type VoiceState } from '../voice-services/session/voice-store';
 import { isAndroid } from '../native/platform';
 
 export interface AndroidBridge {

@@ -36,7 +36,7 @@ async function importPage() {
     workspace: await import('../workspace/workspace-store'),
     gateway: await import('../gateway'),
     messaging: await import('../messaging-services'),
-    voice: (await import('../voice-services/voice-store')).useVoice,
+    voice: (await import('../voice-services/session/voice-store')).useVoice,
     endpoints: await import('../endpoints'),
     mutes: await import('../mutes'),
     toasts: await import('../notify/toast'),

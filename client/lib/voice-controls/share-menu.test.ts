@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_STREAM_PREFS, useStreamPrefs } from '../platform/stream-prefs';
 import type { DeviceMenuItem } from '../voice-services/device-menus';
 import { endKit, freshVoice } from '../voice-services/test-support';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoice } from '../voice-services/session/voice-store';
 import { shareScreenMenu } from './share-menu';
 
 const media = vi.hoisted(() => ({ setShareAudio: vi.fn<(on: boolean) => Promise<boolean>>(), applyStreamPrefs: vi.fn(async () => {}) }));
-vi.mock(import('../voice-services/media'), async (original) => ({ ...(await original()), ...media }));
+vi.mock(import('../voice-services/media/media'), async (original) => ({ ...(await original()), ...media }));
 
 const sub = (items: DeviceMenuItem[], start: string) => {
   const found = items.find((i) => i.type === 'sub' && String(i.label).startsWith(start));

@@ -3,8 +3,8 @@
 import { translate } from '../i18n/translate';
 import { levelStreamCap, useStreamPrefs, type StreamPrefs } from '../platform/stream-prefs';
 import { SEPARATOR, type DeviceMenuItem } from '../voice-services/device-menus';
-import { applyStreamPrefs, setShareAudio } from '../voice-services/media';
-import { useVoice } from '../voice-services/voice-store';
+import { applyStreamPrefs, setShareAudio } from '../voice-services/media/media';
+import { useVoice } from '../voice-services/session/voice-store';
 
 export const STREAM_RESOLUTIONS: ReadonlyArray<{ value: StreamPrefs['resolution']; label: string; height: number }> = Object.freeze([
   { value: '720', label: '720p', height: 720 },

@@ -2,7 +2,7 @@
 
 import { Moon } from 'lucide-react';
 import { translate } from '../i18n/translate';
-import { useVoice } from './voice-store';
+import { useVoice } from './session/voice-store';
 import './afk-banner.css';
 
 /** The AFK room's pill; nothing while the user is not in an AFK room. */

@@ -27,11 +27,11 @@ import {
   type BubbleFrame,
   type BubbleSize,
   type CallBubblePosition,
-} from './call-bubble-place';
+} from '../frame/call-bubble';
 import { useElapsedSeconds } from './elapsed';
 import { initials } from './member-menu';
-import { useMedia } from './media';
-import { useVoice, voiceUserId, type VoiceConnection } from './voice-store';
+import { useMedia } from './media/media';
+import { useVoice, voiceUserId, type VoiceConnection } from './session/voice-store';
 import './call-bubble.css';
 
 const NONE: VoiceParticipant[] = [];

@@ -5,11 +5,11 @@ import * as router from '../router';
 import { useSocial } from '../social-services/social-store';
 import type { User } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
-import { bubblePoint, CALL_BUBBLE_KEY, readCallBubblePosition, settleBubble, untuckBubble, type BubbleFrame } from './call-bubble-place';
+import { bubblePoint, CALL_BUBBLE_KEY, readCallBubblePosition, settleBubble, untuckBubble, type BubbleFrame } from '../frame/call-bubble';
 import { CallBubbleView, nextFocus, shownPerson } from './call-bubble-view';
-import { useMedia } from './media';
+import { useMedia } from './media/media';
 import { endKit, freshVoice, ME, person } from './test-support';
-import { useVoice, type VoiceConnection } from './voice-store';
+import { useVoice, type VoiceConnection } from './session/voice-store';
 
 MotionGlobalConfig.skipAnimations = true;
 

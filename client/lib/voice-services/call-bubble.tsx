@@ -3,7 +3,7 @@
 // frame does not carry it.
 
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { VoiceConnection } from './voice-store';
+import type { VoiceConnection } from './session/voice-store';
 
 export interface CallBubbleProps {
   connection: VoiceConnection;

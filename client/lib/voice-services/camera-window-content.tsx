@@ -7,11 +7,11 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
 import { selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { backToTarnlow } from './back-to-tarnlow';
-import { useWatchedCameras, type CameraSource } from './camera-state';
-import { useMedia } from './media';
+import { backToTarnlow } from './windows/back-to-tarnlow';
+import { useWatchedCameras, type CameraSource } from './media/camera-state';
+import { useMedia } from './media/media';
 import { TrackVideo, useLiveVideoTrack } from './pip-video';
-import { useVoice, voiceUserId } from './voice-store';
+import { useVoice, voiceUserId } from './session/voice-store';
 import './camera-window.css';
 
 /** The zoomable view the kit offers; a plain frame stands in where none is given. */

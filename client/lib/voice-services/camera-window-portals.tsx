@@ -2,9 +2,9 @@
 
 import { useCallback } from 'react';
 import { createPortal } from 'react-dom';
-import { useCameraWindows, type CameraSource } from './camera-state';
+import { useCameraWindows, type CameraSource } from './media/camera-state';
 import { CameraWindowContent, type CameraZoomView } from './camera-window-content';
-import { closeCameraWindow } from './camera-windows';
+import { closeCameraWindow } from './windows/camera-windows';
 
 function CameraWindowPortal({ source, body, zoom }: { source: CameraSource; body: HTMLElement; zoom?: CameraZoomView }) {
   const { kind, userId } = source;

@@ -3,7 +3,7 @@
 
 import { Captions } from 'lucide-react';
 import { translate } from '../i18n/translate';
-import { useLiveCaptions, type CaptionLine, type CaptionStatus } from './captions-store';
+import { useLiveCaptions, type CaptionLine, type CaptionStatus } from './captions/captions-store';
 import './captions-overlay.css';
 
 export const CAPTION_STATUS_TEXTS: Readonly<Record<Exclude<CaptionStatus, 'off'>, string>> = {

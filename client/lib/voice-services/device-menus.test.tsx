@@ -1,13 +1,13 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useSettings } from '../settings/settings-store';
-import { listLabelledDevices, useMediaDevices } from './device-list';
+import { listLabelledDevices, useMediaDevices } from './devices/device-list';
 import { cameraMenu, currentInputProfile, DeviceVolumeSlider, inputDeviceMenu, outputDeviceMenu, type DeviceMenuItem } from './device-menus';
 import { ConnectionQuality, connectionQualityLines } from './device-quality';
-import { useMedia } from './media';
-import { setMediaDevicesPort, type MediaDeviceRecord } from './media-devices-port';
+import { useMedia } from './media/media';
+import { setMediaDevicesPort, type MediaDeviceRecord } from './devices/media-devices-port';
 import { endKit, freshVoice } from './test-support';
-import { useVoice } from './voice-store';
+import { useVoice } from './session/voice-store';
 
 const device = (kind: MediaDeviceKind, deviceId: string, label = ''): MediaDeviceRecord => ({ kind, deviceId, label, groupId: 'g' });
 let devices: MediaDeviceRecord[];

@@ -4,9 +4,9 @@ import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { translate } from '../i18n/translate';
 import { useSettings } from '../settings/settings-store';
 import type { SettingsState } from '../settings/settings-defaults';
-import { isPlaceLabel, type MediaDevicesState } from './device-list';
-import { supportsOutputSelection } from './media-access';
-import { useVoice } from './voice-store';
+import { isPlaceLabel, type MediaDevicesState } from './devices/device-list';
+import { supportsOutputSelection } from './devices/media-access';
+import { useVoice } from './session/voice-store';
 import './device-menus.css';
 
 /** The entries of these menus, in the shape of the interface kit's menu list. */

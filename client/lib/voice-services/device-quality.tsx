@@ -1,6 +1,6 @@
 // The connection indicator: three bars lit by the media connection's level, with the figures in a tooltip.
 import { useId } from 'react';
-import { useMedia, type MediaNet } from './media';
+import { useMedia, type MediaNet } from './media/media';
 
 export type ConnectionLevel = MediaNet['level'];
 

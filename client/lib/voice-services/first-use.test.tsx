@@ -7,8 +7,8 @@ import { registerModal } from '../ui-state/modal-registry';
 import { uiInitialState, useUi } from '../ui-state/ui-store';
 import type { ConfirmModalProps } from '../ui-state/modals';
 import { joinVoiceWithCheck, VoiceStateIcons } from './index';
-import { VOICE_SESSION_KEY } from './voice-protocol';
-import { useVoice } from './voice-store';
+import { VOICE_SESSION_KEY } from './session/voice-protocol';
+import { useVoice } from './session/voice-store';
 import { endKit, fakeGateway, freshVoice, HUB, ME, ok, person, recordToasts, ROOM, type FakeGateway, type Raised } from './test-support';
 
 let net: FakeGateway;

@@ -1,4 +1,8 @@
-// The voice, media and sound services that the client core calls.
+// The voice, media and sound services that the client core and the frame call, gathered from the folders
+// of their concerns: session (the voice session and joining), room (the room's record), media (the room media
+// client and the camera stores), sounds, captions and pip (picture-in-picture), and the watchers installed
+// once per page (installers). The other folders are imported by path: calls, devices, narrator, camera-code
+// and windows, most of them loaded with import() when first used.
 export {
   currentStreamStartGate,
   dropVoiceSession,
@@ -17,7 +21,7 @@ export {
   type VoiceRoomPayload,
   type VoiceState,
   type VoiceStore,
-} from './voice-store';
+} from './session';
 export {
   CALL_ALONE_TIMEOUT_MS,
   CALL_RING_TIMEOUT_MS,
@@ -25,8 +29,8 @@ export {
   VOICE_ERROR_TEXTS,
   type ActivityControl,
   type SavedVoiceSession,
-} from './voice-protocol';
-export { joinVoiceWithCheck } from './join-voice';
+} from './session';
+export { joinVoiceWithCheck } from './session';
 export { VoiceStateIcons } from './voice-state-marks';
 export type { VoiceStateIconsProps } from './VoiceStateIcons';
 export { playSound, SOUND_REPEAT_MS, type PlaySoundOptions } from './sounds';
@@ -82,10 +86,10 @@ export {
   type CameraWindowEntry,
   type WatchedCamera,
   type WatchedCameraState,
-} from './camera-state';
+} from './media';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
-export { PIP_EVENT, usePipState, type PipState } from './pip-state';
-export { usePipWindow, type PipWindowState, type PipWindowTarget } from './pip-window-store';
+export { PIP_EVENT, usePipState, type PipState } from './pip';
+export { usePipWindow, type PipWindowState, type PipWindowTarget } from './pip';
 export {
   emitRoomCommand,
   useVoiceRoom,
@@ -95,7 +99,8 @@ export {
   type VoiceRoomRecord,
   type VoiceRoomState,
   type VoiceRoomStore,
-} from './voice-room-store';
-export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions-store';
-export { LiveCaptionsOverlay, ReactionsOverlay, toggleCaptions, toggleLiveCaptions } from './room-overlays';
+} from './room';
+export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions';
+export { LiveCaptionsOverlay, ReactionsOverlay } from './room-overlays';
+export { toggleCaptions, toggleLiveCaptions } from './captions';
 export { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './room-parts';

@@ -1,8 +1,8 @@
 // Watchers installed once per page by the app shell and the workspace start.
 
-import { useLiveCaptions } from './captions-store';
-import { PIP_EVENT, takePipEvent } from './pip-state';
-import { useVoice } from './voice-store';
+import { useLiveCaptions } from './captions/captions-store';
+import { PIP_EVENT, takePipEvent } from './pip/pip-state';
+import { useVoice } from './session/voice-store';
 
 const installed = new Set<string>();
 
@@ -18,7 +18,7 @@ function once(name: string): boolean {
  */
 export function installVoiceCues(): Promise<void> {
   if (!once('voice-cues')) return Promise.resolve();
-  return import('./sound-cues').then(
+  return import('./sounds/sound-cues').then(
     (cues) => cues.followVoiceCues(),
     (error: unknown) => console.warn('The voice sound cues could not be loaded', error),
   );
@@ -33,13 +33,13 @@ export function installCaptionsAutoOff(): void {
   useVoice.subscribe((state, previous) => {
     if (state.connection || !previous.connection || !useLiveCaptions.getState().on) return;
     useLiveCaptions.setState({ on: false });
-    void import('./captions-state').then((captions) => {
+    void import('./captions/captions-state').then((captions) => {
       if (!useLiveCaptions.getState().on) captions.stopCaptions();
     });
   });
 }
 
-type PipModule = typeof import('./pip-window');
+type PipModule = typeof import('./pip/pip-window');
 
 /**
  * Picture-in-picture, once per page: the "tw-pip" event of the mobile apps sets `usePipState`, the window
@@ -51,7 +51,7 @@ export function installPictureInPicture(): Promise<void> {
   window.addEventListener(PIP_EVENT, takePipEvent);
   let pip: PipModule | null = null;
   (window as { __twPip?: () => boolean }).__twPip = () => pip?.nativeVideoPip() ?? false;
-  return Promise.all([import('./pip-window'), import('./pip-wiring')]).then(
+  return Promise.all([import('./pip/pip-window'), import('./pip/pip-wiring')]).then(
     ([windowModule, wiring]) => {
       pip = windowModule;
       wiring.wirePictureInPicture();

@@ -7,9 +7,9 @@ import type { ConfirmModalProps } from '../ui-state/modals';
 import type { User } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
 import { joinVoiceWithCheck } from './join-check';
-import { mayControlActivity } from './voice-protocol';
+import { mayControlActivity } from './session/voice-protocol';
 import { VoiceStateIcons } from './VoiceStateIcons';
-import { useVoice } from './voice-store';
+import { useVoice } from './session/voice-store';
 import { endKit, fakeGateway, freshVoice, HUB, ME, ok, person, ROOM, type FakeGateway } from './test-support';
 
 const NAMES = ['Ann', 'Bo', 'Cy', 'Di', 'Ed'];

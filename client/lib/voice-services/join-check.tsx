@@ -5,7 +5,7 @@ import { Fragment, type ReactNode } from 'react';
 import { openModal } from '../ui-state/ui-store';
 import { selectUser } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { blockedInRoom, joinNow } from './join-voice';
+import { blockedInRoom, joinNow } from './session/join-voice';
 
 /** The names of the first three, each kept as written: "A", "A and B", "A, B and C". */
 function namesOf(userIds: readonly string[]): ReactNode {

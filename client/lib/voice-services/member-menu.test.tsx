@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serversApi } from '../endpoints/servers';
 import type { Channel, Member, Role, Server, User } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useMedia, useUserAudio } from './media';
+import { useMedia, useUserAudio } from './media/media';
 import { UserVolumeSlider, VoiceMemberHeader, voiceMemberItems, voiceMemberState, type VoiceMenuEntry } from './member-menu';
 import { StreamPreview } from './stream-parts';
 import { endKit, fakeGateway, fail, freshVoice, HUB, ME, ok, person, recordToasts, ROOM } from './test-support';
-import { useVoice } from './voice-store';
+import { useVoice } from './session/voice-store';
 
 const PEER = 'u-peer';
 const BOSS = 'u-boss';

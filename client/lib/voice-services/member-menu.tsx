@@ -12,8 +12,8 @@ import { canModerate, hasPermission } from '../permissions/checks';
 import { displayNameOf, isVoiceChannel, type User, type VoiceParticipant } from '../workspace/records';
 import { selectMember, selectServer } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { stopWatching, useMedia, useUserAudio, watchStream } from './media';
-import { useVoice } from './voice-store';
+import { stopWatching, useMedia, useUserAudio, watchStream } from './media/media';
+import { useVoice } from './session/voice-store';
 import './member-menu.css';
 
 /** The entries this menu builds, in the interface kit's menu-entry shape. */

@@ -1,7 +1,7 @@
 // The voice pieces of the user panel: the media device lists and the microphone and sound menus (the voice
 // connection bar sits with the frame, in lib/frame/voice-bar-slot).
 
-export { freshMediaDevices, listLabelledDevices, useMediaDevices, type LabelledDevices, type MediaDeviceEntry, type MediaDevicesState } from './device-list';
+export { freshMediaDevices, listLabelledDevices, useMediaDevices, type LabelledDevices, type MediaDeviceEntry, type MediaDevicesState } from './devices/device-list';
 export {
   cameraMenu,
   currentInputProfile,

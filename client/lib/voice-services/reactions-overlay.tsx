@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { displayNameOf } from '../workspace/records';
 import { selectUser } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useVoiceRoom, type VoiceReaction } from './voice-room-store';
+import { useVoiceRoom, type VoiceReaction } from './room/voice-room-store';
 import './reactions-overlay.css';
 
 /** How long a removed reaction takes to fade out. */

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useLiveCaptions } from './captions-store';
+import { useLiveCaptions } from './captions/captions-store';
 import { LiveCaptionsOverlay, ReactionsOverlay } from './room-overlays';
-import { useVoiceRoom } from './voice-room-store';
+import { useVoiceRoom } from './room/voice-room-store';
 
 const log = () => screen.queryByRole('log', { name: 'Live captions' });
 

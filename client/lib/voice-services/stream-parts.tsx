@@ -10,7 +10,7 @@ import { displayNameOf, type User } from '../workspace/records';
 import { selectHubDisplayNames, selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
 import { initials } from './member-menu';
-import { useMedia } from './media';
+import { useMedia } from './media/media';
 import './stream-parts.css';
 
 const stop = (event: SyntheticEvent) => event.stopPropagation();

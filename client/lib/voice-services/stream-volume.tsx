@@ -5,7 +5,7 @@
 import { Volume1, Volume2, VolumeX } from 'lucide-react';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
 import { translate } from '../i18n/translate';
-import { useUserAudio } from './media';
+import { useUserAudio } from './media/media';
 import './stream-volume.css';
 
 export interface StreamVolumeProps {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useWorkspace } from '../workspace/workspace-store';
-import * as media from './media';
-import { MEDIA_INITIAL, useMedia } from './media';
-import { usePipWindow } from './pip-window-store';
+import * as media from './media/media';
+import { MEDIA_INITIAL, useMedia } from './media/media';
+import { usePipWindow } from './pip/pip-window-store';
 import { StreamWindowContent } from './stream-window';
-import { setVoiceUserGetter, useVoice } from './voice-store';
+import { setVoiceUserGetter, useVoice } from './session/voice-store';
 
 const CONNECTION = { serverId: 'h1', channelId: 'room', kind: 'channel', startedAt: 1 } as const;
 const ann = { userId: 'ann', streaming: true };

@@ -7,12 +7,12 @@ import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { translate } from '../i18n/translate';
 import { selectUsersById } from '../workspace/selectors';
 import { useWorkspace } from '../workspace/workspace-store';
-import { useMedia, watchStream } from './media';
+import { useMedia, watchStream } from './media/media';
 import { TrackVideo, useLiveVideoTrack } from './pip-video';
-import { backToTarnlow } from './back-to-tarnlow';
-import { closePipWindow } from './pip-window';
+import { backToTarnlow } from './windows/back-to-tarnlow';
+import { closePipWindow } from './pip/pip-window';
 import { StreamVolume } from './stream-volume';
-import { useVoice, voiceUserId } from './voice-store';
+import { useVoice, voiceUserId } from './session/voice-store';
 import './stream-window.css';
 
 /** The zoomable view the window's picture sits in; the host hands in the interface kit's. */
@@ -20,7 +20,7 @@ export type ZoomFrame = ComponentType<{ children?: ReactNode; className?: string
 
 const PlainFrame: ZoomFrame = ({ children, className }) => <div className={className}>{children}</div>;
 
-export { backToTarnlow, NAVIGATE_EVENT } from './back-to-tarnlow';
+export { backToTarnlow, NAVIGATE_EVENT } from './windows/back-to-tarnlow';
 
 export interface StreamWindowContentProps {
   userId: string;

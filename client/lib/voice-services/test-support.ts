@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import { gateway } from '../gateway';
 import type { AckResult } from '../gateway/types';
 import { setToastHandler, type ToastHandler } from '../notify/toast';
-import { setMediaDevicesPort } from './media-devices-port';
-import { setVoiceUserGetter, useVoice } from './voice-store';
+import { setMediaDevicesPort } from './devices/media-devices-port';
+import { setVoiceUserGetter, useVoice } from './session/voice-store';
 
 export const ME = 'u-me';
 export const ROOM = 'c-lounge';

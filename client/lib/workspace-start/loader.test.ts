@@ -59,7 +59,7 @@ import { useAuthSession } from '../session/auth-session-store';
 import { defaultSettings, useSettings } from '../settings/settings-store';
 import { useSocial, useStories } from '../social-services';
 import { isSettingsApplying } from '../sync/settings-sync';
-import { useVoice, voiceUserId } from '../voice-services/voice-store';
+import { useVoice, voiceUserId } from '../voice-services/session/voice-store';
 import { setFocusedConversation } from '../workspace/focus';
 import { applyServerSettings, hydrateWorkspace, RESYNC_DELAY_MS, startWorkspace, WORKSPACE_LOAD_FAILED_TEXT } from './loader';
 import type { Bootstrap, ServerSettingsGroups } from '../workspace/records';

@@ -28,7 +28,7 @@ import {
   startSettingsSync,
 } from '../sync/settings-sync';
 import { installVoiceCues } from '../voice-services/installers';
-import { setVoiceUserGetter, useVoice } from '../voice-services/voice-store';
+import { setVoiceUserGetter, useVoice } from '../voice-services/session/voice-store';
 import { flushLocalBookmarks } from '../workspace/dispatch-helpers';
 import { focusedConversation } from '../workspace/focus';
 import { dispatchFrames, loadDispatcher } from './dispatcher-loader';

@@ -19,8 +19,8 @@ import { useSocial } from '../social-services/social-store';
 import { useStories } from '../social-services/stories-store';
 import { startSettingsSync } from '../sync/settings-sync';
 import { useUi } from '../ui-state/ui-store';
-import { useVoiceRoom } from '../voice-services/voice-room-store';
-import { useVoice } from '../voice-services/voice-store';
+import { useVoiceRoom } from '../voice-services/room/voice-room-store';
+import { useVoice } from '../voice-services/session/voice-store';
 import { enqueueAck } from '../workspace/ack-queue';
 import type { Bootstrap } from '../workspace/records';
 // The sign-out reset follows the session from the moment it is loaded, as it is in the running client.

@@ -39,7 +39,7 @@ import { SuspensionLock } from '../../lib/moderation-services/SuspensionLock';
 import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from '../../lib/native/platform';
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
-import { prewarmMic } from '../../lib/voice-services/media-access';
+import { prewarmMic } from '../../lib/voice-services/devices/media-access';
 import { openModal } from '../../lib/ui-state';
 import { channelsIndex, threadsIndex, useWorkspace, type PermissionName } from '../../lib/workspace';
 import type { ComposerProps } from '../../ui/channel/channel-slots';

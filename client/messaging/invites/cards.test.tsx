@@ -12,13 +12,13 @@ vi.mock('../../lib/router', async (importOriginal) => {
   return { ...real, useRouter: () => ({ ...real.useRouter(), push: nav.push }) };
 });
 const join = vi.hoisted(() => vi.fn());
-vi.mock('../../lib/voice-services/join-voice', () => ({ joinVoiceWithCheck: join }));
+vi.mock('../../lib/voice-services/session/join-voice', () => ({ joinVoiceWithCheck: join }));
 const toasts = vi.hoisted(() => ({ error: vi.fn() }));
 vi.mock('../../ui/Toast', () => ({ toast: Object.assign(vi.fn(), { error: toasts.error }) }));
 
 import { ApiError } from '../../lib/api/rest';
 import { registerModal, useUi } from '../../lib/ui-state';
-import { useVoice } from '../../lib/voice-services/voice-store';
+import { useVoice } from '../../lib/voice-services/session/voice-store';
 import { useWorkspace, type VoiceParticipant } from '../../lib/workspace';
 import { channel, hex, member, server, user } from '../../lib/workspace/test-support';
 import { HubInviteCard } from './HubInviteCard';

@@ -29,7 +29,7 @@ import { messageExtrasApi } from '../../lib/endpoints';
 import { translate } from '../../lib/i18n/translate';
 import { contextAppsMenu, isLocalMessageId, reminderPresets, useMessageExtras, useMessages, type Message } from '../../lib/messaging-services';
 import { openModal, useUi } from '../../lib/ui-state';
-import { narratorMenuItems } from '../../lib/voice-services/narrator';
+import { narratorMenuItems } from '../../lib/voice-services/narrator/narrator';
 import { channelsIndex, threadsIndex, useWorkspace, type Channel } from '../../lib/workspace';
 import { copyText } from '../../ui/copy-text';
 import { SEPARATOR, type MenuItem } from '../../ui/menus';

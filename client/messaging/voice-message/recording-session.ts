@@ -2,7 +2,7 @@
 // the level meter, from opening the microphone to handing the recording over (or dropping it). Kept apart
 // from the screen so that every way a recording can end is handled in one place; the microphone's tracks
 // stop however it ends.
-import { getMediaStream, micBlockedHelp } from '../../lib/voice-services/media-access';
+import { getMediaStream, micBlockedHelp } from '../../lib/voice-services/devices/media-access';
 import { translate } from '../../lib/i18n/translate';
 import { useSettings } from '../../lib/settings/settings-store';
 import { recordedSeconds, voiceRecorderOptions } from './recorder-options';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const media = vi.hoisted(() => ({ getMediaStream: vi.fn(), micBlockedHelp: () => 'Allow it in the site settings.' }));
-vi.mock('../../lib/voice-services/media-access', () => media);
+vi.mock('../../lib/voice-services/devices/media-access', () => media);
 const uploads = vi.hoisted(() => ({ withProgress: vi.fn() }));
 vi.mock('../../lib/endpoints/uploads', () => ({ uploadsApi: uploads }));
 const toasts = vi.hoisted(() => ({ loading: vi.fn(() => 't1'), dismiss: vi.fn() }));

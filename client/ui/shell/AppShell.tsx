@@ -18,7 +18,7 @@ import { useRouteInfo } from '../../lib/routes';
 import { loginHref, useAuthSession } from '../../lib/session';
 import { SIDEBAR_WIDTH, useUi } from '../../lib/ui-state';
 import { installCaptionsAutoOff, startMedia } from '../../lib/voice-services';
-import { useChatWallpaper } from '../../lib/voice-services/chat-look';
+import { useChatWallpaper } from '../../lib/appearance/chat-look';
 import { useWorkspace, type Server } from '../../lib/workspace';
 import { resetWorkspace, startWorkspace } from '../../lib/workspace-start';
 import { ConnectionBanner, ConnectionOverlay, GetAppBanner, MaintenanceBanner, VerifyEmailBanner } from '../banners';

@@ -4,8 +4,8 @@
 
 import { createPortal } from 'react-dom';
 import { CameraWindowContent } from '../../lib/voice-services/camera-window-content';
-import { closePipWindow } from '../../lib/voice-services/pip-window';
-import { usePipWindow } from '../../lib/voice-services/pip-window-store';
+import { closePipWindow } from '../../lib/voice-services/pip/pip-window';
+import { usePipWindow } from '../../lib/voice-services/pip/pip-window-store';
 import { StreamWindowContent } from '../../lib/voice-services/stream-window';
 import { ZoomableMedia } from '../media/ZoomableMedia';
 

@@ -3,7 +3,7 @@
 // until its subsystem is in place. The keyboard shortcuts, the incoming call and picture-in-picture are real.
 
 import { lazy, Suspense, useState } from 'react';
-import { useCameraWindows } from '../../../lib/voice-services/camera-state';
+import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';

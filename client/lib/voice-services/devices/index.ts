@@ -1,0 +1,22 @@
+// Microphones, cameras and speakers: the port over the page's media devices (media-devices-port), the
+// microphone opened early at a join or a press of record (media-prewarm), streams asked for with the saved
+// device and the texts for blocked or failing devices (media-access), and the device lists the menus show,
+// kept fresh while shown (device-list).
+export { mediaDevicesPort, setMediaDevicesPort, type MediaDeviceRecord, type MediaDevicesPort } from './media-devices-port';
+export { prewarmMic, releasePrewarmedMic, takePrewarmedMic } from './media-prewarm';
+export {
+  applyOutputDevice,
+  cameraBlockedHelp,
+  cameraErrorInfo,
+  getMediaStream,
+  isAppleTouchDevice,
+  listMediaDevices,
+  micBlockedHelp,
+  probeMicPermission,
+  resolveSavedDevice,
+  supportsOutputSelection,
+  type CameraErrorInfo,
+  type MediaKind,
+  type MediaStreamAnswer,
+} from './media-access';
+export { freshMediaDevices, listLabelledDevices, useMediaDevices, type LabelledDevices, type MediaDeviceEntry, type MediaDevicesState } from './device-list';

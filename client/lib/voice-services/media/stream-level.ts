@@ -1,0 +1,52 @@
+// The level that decides which stream qualities are open: the higher of the level of the hub the user is
+// connected in (0 in a call, or for a hub without one) and the level the user's membership brings along
+// wherever they stream (2 with Lumo, else 0).
+
+import { activeLumo, currentPerks, useMembership, type Membership } from '../../membership/lumo';
+import type { Server } from '../../workspace/records';
+import { useWorkspace } from '../../workspace/workspace-store';
+import { useVoice } from '../session/voice-store';
+
+/** Membership level of a user with Lumo and without a `mediaLevel` perk of its own. */
+export const LUMO_MEDIA_LEVEL = 2;
+
+const wholeLevel = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
+
+/** The boostLevel of the hub of that voice connection: 0 in a call or when the hub is unknown. */
+export function hubStreamLevel(serverId: string | null | undefined, servers: readonly Pick<Server, 'id' | 'boostLevel'>[]): number {
+  if (!serverId) return 0;
+  return wholeLevel(servers.find((s) => s.id === serverId)?.boostLevel);
+}
+
+/** The membership's `mediaLevel` perk; the light tier keeps the free level. */
+export function memberStreamLevel(membership: Pick<Membership, 'tier' | 'perks'>): number {
+  const perk = membership.perks.mediaLevel;
+  if (typeof perk === 'number') return wholeLevel(perk);
+  return membership.tier === 'lumo' ? LUMO_MEDIA_LEVEL : 0;
+}
+
+export interface StreamLevels {
+  hub: number;
+  member: number;
+  /** max(hub, member). */
+  quality: number;
+}
+
+const levelsOf = (hub: number, member: number): StreamLevels => ({ hub, member, quality: Math.max(hub, member) });
+
+/** The levels as they stand now, for code outside the interface. */
+export function currentStreamLevels(): StreamLevels {
+  const { me, servers } = useWorkspace.getState();
+  const lumo = activeLumo(me?.lumo);
+  const tier = lumo?.tier === 'lumo' || lumo?.tier === 'glow' ? lumo.tier : null;
+  const hub = hubStreamLevel(useVoice.getState().connection?.serverId, servers);
+  return levelsOf(hub, memberStreamLevel({ tier, perks: currentPerks() }));
+}
+
+/** Hook of the levels, following the connection, the hub's level and the membership. */
+export function useStreamLevels(): StreamLevels {
+  const serverId = useVoice((s) => s.connection?.serverId ?? null);
+  const hub = useWorkspace((s) => hubStreamLevel(serverId, s.servers));
+  const member = memberStreamLevel(useMembership());
+  return levelsOf(hub, member);
+}

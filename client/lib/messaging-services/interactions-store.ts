@@ -9,6 +9,7 @@
 
 import { create } from 'zustand';
 import { commandsApi } from '../endpoints';
+import { hasEntry, idRecord, withEntry, withoutEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 
 export type PendingInteractionKind = 'command' | 'component';
@@ -34,7 +35,7 @@ export const PENDING_INTERACTION_TTL_MS = 15 * 60_000;
 const ENDED_MEMORY = 200;
 
 export interface PendingInteractionsState {
-  /** Interaction id → the interaction, in the order they were added. */
+  /** Interaction id → the interaction, in the order they were added; a record without a prototype (`idRecord`). */
   pending: Record<string, PendingInteraction>;
   /** Adds an interaction the service took; nothing when an event already ended it. */
   add(entry: PendingInteraction): void;
@@ -59,7 +60,7 @@ function clearExpiry(id: string) {
 }
 
 export const usePendingInteractions = create<PendingInteractionsState>()((set, get) => ({
-  pending: {},
+  pending: idRecord(),
 
   add(entry) {
     if (!entry || typeof entry.id !== 'string' || !entry.id || ended.has(entry.id)) return;
@@ -68,7 +69,7 @@ export const usePendingInteractions = create<PendingInteractionsState>()((set, g
       entry.id,
       setTimeout(() => get().remove(entry.id), PENDING_INTERACTION_TTL_MS),
     );
-    set((state) => ({ pending: { ...state.pending, [entry.id]: { ...entry } } }));
+    set((state) => ({ pending: withEntry(state.pending, entry.id, { ...entry }) }));
   },
 
   remove(id) {
@@ -76,10 +77,7 @@ export const usePendingInteractions = create<PendingInteractionsState>()((set, g
     rememberEnded(id);
     clearExpiry(id);
     set((state) => {
-      if (!(id in state.pending)) return state;
-      const pending = { ...state.pending };
-      delete pending[id];
-      return { pending };
+      return hasEntry(state.pending, id) ? { pending: withoutEntry(state.pending, id) } : state;
     });
   },
 
@@ -87,7 +85,7 @@ export const usePendingInteractions = create<PendingInteractionsState>()((set, g
     set((state) => {
       const entry = state.pending[id];
       if (!entry || entry.status === 'deferred') return state;
-      return { pending: { ...state.pending, [id]: { ...entry, status: 'deferred' } } };
+      return { pending: withEntry(state.pending, id, { ...entry, status: 'deferred' }) };
     });
   },
 
@@ -95,7 +93,7 @@ export const usePendingInteractions = create<PendingInteractionsState>()((set, g
     for (const timer of expiries.values()) clearTimeout(timer);
     expiries.clear();
     ended.clear();
-    set({ pending: {} });
+    set({ pending: idRecord() });
   },
 }));
 
@@ -126,7 +124,10 @@ export interface AppCommand {
 }
 
 export interface AppCommandsState {
-  /** Hub id → its app commands, as last fetched; a hub without an entry is fetched when next needed. */
+  /**
+   * Hub id → its app commands, as last fetched; a hub without an entry is fetched when next needed. A record
+   * without a prototype (`idRecord`), copied with `withEntry` and `withoutEntry`.
+   */
   byServer: Record<string, AppCommand[]>;
   /** Fetches the hub's commands unless they are on hand; one request per hub at a time. */
   load(serverId: string): Promise<void>;
@@ -143,7 +144,7 @@ const commandsGeneration = new Map<string, number>();
 let commandsEpoch = 0;
 
 export const useAppCommands = create<AppCommandsState>()((set, get) => ({
-  byServer: {},
+  byServer: idRecord(),
 
   load(serverId) {
     if (!serverId || get().byServer[serverId]) return Promise.resolve();
@@ -156,7 +157,7 @@ export const useAppCommands = create<AppCommandsState>()((set, get) => ({
         const answer = (await commandsApi.available(serverId)) as unknown;
         if (epoch !== commandsEpoch || generation !== (commandsGeneration.get(serverId) ?? 0)) return;
         const list = Array.isArray(answer) ? answer : [];
-        set((state) => ({ byServer: { ...state.byServer, [serverId]: list.filter(isCommand) } }));
+        set((state) => ({ byServer: withEntry(state.byServer, serverId, list.filter(isCommand)) }));
       } catch (err) {
         console.warn("The hub's app commands couldn't be loaded", err);
       } finally {
@@ -171,10 +172,7 @@ export const useAppCommands = create<AppCommandsState>()((set, get) => ({
     commandsGeneration.set(serverId, (commandsGeneration.get(serverId) ?? 0) + 1);
     loadsInFlight.delete(serverId);
     set((state) => {
-      if (!(serverId in state.byServer)) return state;
-      const byServer = { ...state.byServer };
-      delete byServer[serverId];
-      return { byServer };
+      return hasEntry(state.byServer, serverId) ? { byServer: withoutEntry(state.byServer, serverId) } : state;
     });
   },
 
@@ -182,7 +180,7 @@ export const useAppCommands = create<AppCommandsState>()((set, get) => ({
     commandsEpoch += 1;
     commandsGeneration.clear();
     loadsInFlight.clear();
-    set({ byServer: {} });
+    set({ byServer: idRecord() });
   },
 }));
 

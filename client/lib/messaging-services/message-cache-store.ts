@@ -2,6 +2,7 @@
 // id, so that a reply line can still show what it answers. Edits and deletions reach it like the lists.
 
 import { create } from 'zustand';
+import { idRecord, withEntry, withoutEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 import type { Message } from './message';
 
@@ -9,7 +10,7 @@ import type { Message } from './message';
 export const MESSAGE_CACHE_LIMIT = 2000;
 
 export interface MessageCacheState {
-  /** Message id → the message. */
+  /** Message id → the message; a record without a prototype (`idRecord`), copied with `withEntry` and `withoutEntry`. */
   byId: Record<string, Message>;
   /** Keeps these messages (replacing older copies). */
   remember(messages: readonly Message[]): void;
@@ -20,13 +21,13 @@ export interface MessageCacheState {
 }
 
 export const useMessageCache = create<MessageCacheState>()((set) => ({
-  byId: {},
+  byId: idRecord(),
 
   remember(messages) {
     const fresh = messages.filter((m) => m && typeof m.id === 'string' && !m.pending && !m.failed && !m.notice);
     if (fresh.length === 0) return;
     set((state) => {
-      const byId: Record<string, Message> = { ...state.byId };
+      const byId = idRecord(state.byId);
       for (const m of fresh) {
         delete byId[m.id];
         byId[m.id] = m;
@@ -41,21 +42,19 @@ export const useMessageCache = create<MessageCacheState>()((set) => ({
   update(change) {
     set((state) => {
       const old = state.byId[change.id];
-      return old ? { byId: { ...state.byId, [change.id]: { ...old, ...change } } } : state;
+      return old ? { byId: withEntry(state.byId, change.id, { ...old, ...change }) } : state;
     });
   },
 
   forget(messageId) {
     set((state) => {
       if (!state.byId[messageId]) return state;
-      const byId = { ...state.byId };
-      delete byId[messageId];
-      return { byId };
+      return { byId: withoutEntry(state.byId, messageId) };
     });
   },
 
   reset() {
-    set({ byId: {} });
+    set({ byId: idRecord() });
   },
 }));
 

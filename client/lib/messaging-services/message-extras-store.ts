@@ -5,6 +5,7 @@
 import { create } from 'zustand';
 import { errorMessage } from '../api';
 import { messageExtrasApi, type LinkPreview, type ScheduledMessage } from '../endpoints';
+import { idRecord, withEntry, withoutEntry } from '../id-record';
 import { translate as translateText } from '../i18n/translate';
 import { toast } from '../notify/toast';
 import { resolveLocale } from '../settings/locale';
@@ -18,6 +19,8 @@ export interface Translation {
   shown: boolean;
 }
 
+// The records below keyed by message, conversation and user ids (and link addresses) have no prototype
+// (`idRecord`), so any id reads and writes an entry of its own: copy them with `withEntry` and `withoutEntry`.
 export interface MessageExtrasState {
   /** Message id → folder name ("" = no folder); no entry = not saved. */
   saved: Record<string, string>;
@@ -67,7 +70,7 @@ function savedItem(item: unknown): { messageId: string; entryId: string | undefi
 
 /** A receipts answer as user id → last read message id: a map, or a list of {userId, messageId}. */
 function receiptsOf(answer: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = idRecord<string>();
   const source = isRecord(answer) && (Array.isArray(answer.receipts) || isRecord(answer.receipts)) ? answer.receipts : answer;
   if (Array.isArray(source)) {
     for (const row of source) {
@@ -82,13 +85,13 @@ function receiptsOf(answer: unknown): Record<string, string> {
 }
 
 export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
-  saved: {},
-  savedEntries: {},
-  translations: {},
-  translating: {},
-  previews: {},
+  saved: idRecord(),
+  savedEntries: idRecord(),
+  translations: idRecord(),
+  translating: idRecord(),
+  previews: idRecord(),
   scheduled: [],
-  receipts: {},
+  receipts: idRecord(),
 
   async loadSaved() {
     const started = epoch;
@@ -96,8 +99,8 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
       const answer = (await messageExtrasApi.saved()) as unknown;
       if (started !== epoch) return;
       const items = isRecord(answer) && Array.isArray(answer.items) ? answer.items : Array.isArray(answer) ? answer : [];
-      const saved: Record<string, string> = {};
-      const savedEntries: Record<string, string> = {};
+      const saved = idRecord<string>();
+      const savedEntries = idRecord<string>();
       for (const row of items) {
         const item = savedItem(row);
         if (!item) continue;
@@ -116,8 +119,8 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
     if (started !== epoch) return;
     const item = savedItem(answer);
     set((s) => ({
-      saved: { ...s.saved, [messageId]: item?.folder ?? folder },
-      savedEntries: item?.entryId ? { ...s.savedEntries, [messageId]: item.entryId } : s.savedEntries,
+      saved: withEntry(s.saved, messageId, item?.folder ?? folder),
+      savedEntries: item?.entryId ? withEntry(s.savedEntries, messageId, item.entryId) : s.savedEntries,
     }));
   },
 
@@ -128,13 +131,7 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
     if (started !== epoch) return;
     const entryId = get().savedEntries[messageId];
     const folder = get().saved[messageId];
-    const forget = (s: MessageExtrasState) => {
-      const saved = { ...s.saved };
-      const savedEntries = { ...s.savedEntries };
-      delete saved[messageId];
-      delete savedEntries[messageId];
-      return { saved, savedEntries };
-    };
+    const forget = (s: MessageExtrasState) => ({ saved: withoutEntry(s.saved, messageId), savedEntries: withoutEntry(s.savedEntries, messageId) });
     if (!entryId) {
       set(forget);
       return;
@@ -146,7 +143,7 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
       if (started !== epoch) return;
       if (isRecord(err) && err.code === 'NOT_FOUND') return;
       // Still saved on the service: the mark comes back.
-      set((s) => ({ saved: { ...s.saved, [messageId]: folder ?? '' }, savedEntries: { ...s.savedEntries, [messageId]: entryId } }));
+      set((s) => ({ saved: withEntry(s.saved, messageId, folder ?? ''), savedEntries: withEntry(s.savedEntries, messageId, entryId) }));
       throw err;
     }
   },
@@ -160,19 +157,15 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
     if (get().translating[messageId]) return;
     const started = epoch;
     const to = resolveLocale(useSettings.getState().locale);
-    set((s) => ({ translating: { ...s.translating, [messageId]: true } }));
-    const done = (s: MessageExtrasState) => {
-      const translating = { ...s.translating };
-      delete translating[messageId];
-      return translating;
-    };
+    set((s) => ({ translating: withEntry(s.translating, messageId, true) }));
+    const done = (s: MessageExtrasState) => withoutEntry(s.translating, messageId);
     try {
       const answer = (await messageExtrasApi.translate(messageId, to)) as unknown;
       if (started !== epoch) return;
       const text = isRecord(answer) && typeof answer.text === 'string' ? answer.text : null;
       if (text === null) throw new Error(translateText("The translation didn't come through."));
       const from = isRecord(answer) && typeof answer.from === 'string' ? answer.from : '';
-      set((s) => ({ translations: { ...s.translations, [messageId]: { text, from, shown: true } }, translating: done(s) }));
+      set((s) => ({ translations: withEntry(s.translations, messageId, { text, from, shown: true }), translating: done(s) }));
     } catch (err) {
       if (started !== epoch) return;
       set((s) => ({ translating: done(s) }));
@@ -183,29 +176,25 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
   toggleTranslation(messageId) {
     set((s) => {
       const current = s.translations[messageId];
-      return current ? { translations: { ...s.translations, [messageId]: { ...current, shown: !current.shown } } } : s;
+      return current ? { translations: withEntry(s.translations, messageId, { ...current, shown: !current.shown }) } : s;
     });
   },
 
   preview(url) {
     if (!url || get().previews[url] || failedPreviews.has(url)) return;
     const started = epoch;
-    set((s) => ({ previews: { ...s.previews, [url]: 'loading' } }));
+    set((s) => ({ previews: withEntry(s.previews, url, 'loading') }));
     void (async () => {
       try {
         const answer = (await messageExtrasApi.preview(url)) as unknown;
         if (started !== epoch) return;
         if (!isRecord(answer)) throw new Error('No preview');
         const found = { ...(answer as unknown as LinkPreview), url: typeof answer.url === 'string' && answer.url ? answer.url : url };
-        set((s) => ({ previews: { ...s.previews, [url]: found } }));
+        set((s) => ({ previews: withEntry(s.previews, url, found) }));
       } catch {
         if (started !== epoch) return;
         failedPreviews.add(url);
-        set((s) => {
-          const previews = { ...s.previews };
-          delete previews[url];
-          return { previews };
-        });
+        set((s) => ({ previews: withoutEntry(s.previews, url) }));
       }
     })();
   },
@@ -236,17 +225,17 @@ export const useMessageExtras = create<MessageExtrasState>()((set, get) => ({
   setReceipt(conversationId, userId, messageId) {
     if (!conversationId || !userId || !messageId) return;
     set((state) => {
-      const current = state.receipts[conversationId] ?? {};
+      const current = state.receipts[conversationId] ?? idRecord<string>();
       // Ids grow with time: a late receipt never moves a reader back.
       if (current[userId] && current[userId] >= messageId) return state;
-      return { receipts: { ...state.receipts, [conversationId]: { ...current, [userId]: messageId } } };
+      return { receipts: withEntry(state.receipts, conversationId, withEntry(current, userId, messageId)) };
     });
   },
 
   reset() {
     epoch += 1;
     failedPreviews.clear();
-    set({ saved: {}, savedEntries: {}, translations: {}, translating: {}, previews: {}, scheduled: [], receipts: {} });
+    set({ saved: idRecord(), savedEntries: idRecord(), translations: idRecord(), translating: idRecord(), previews: idRecord(), scheduled: [], receipts: idRecord() });
   },
 }));
 

@@ -17,6 +17,7 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { ApiError, errorMessage } from '../api';
 import { messagesApi } from '../endpoints';
+import { idRecord, withEntry, withoutEntry } from '../id-record';
 import { translate } from '../i18n/translate';
 import { newLocalId } from '../local-id';
 import { toast } from '../notify/toast';
@@ -72,6 +73,9 @@ export interface SendPayload {
   sticker?: string | null;
 }
 
+// Every record below that is keyed by a container id, a user id or a draft key has no prototype (`idRecord`),
+// so an id such as "__proto__" or "constructor" reads and writes an entry of its own: copy them with
+// `withEntry` and `withoutEntry`, never by spreading.
 export interface MessagesState {
   /** Container id → its loaded messages, oldest first. */
   byChannel: Record<string, Message[]>;
@@ -144,18 +148,18 @@ export interface MessagesState {
 type Stored = Pick<MessagesState, 'drafts' | 'bookmarks'>;
 
 const emptyMessages = () => ({
-  byChannel: {} as Record<string, Message[]>,
-  typing: {} as Record<string, Typer[]>,
-  loading: {} as Record<string, boolean>,
-  failedLoad: {} as Record<string, boolean>,
-  hasMore: {} as Record<string, boolean>,
-  loadingOlder: {} as Record<string, boolean>,
-  hasNewer: {} as Record<string, boolean>,
-  loaded: {} as Record<string, boolean>,
-  unreadMarker: {} as Record<string, string>,
-  replyTo: {} as Record<string, string>,
+  byChannel: idRecord<Message[]>(),
+  typing: idRecord<Typer[]>(),
+  loading: idRecord<boolean>(),
+  failedLoad: idRecord<boolean>(),
+  hasMore: idRecord<boolean>(),
+  loadingOlder: idRecord<boolean>(),
+  hasNewer: idRecord<boolean>(),
+  loaded: idRecord<boolean>(),
+  unreadMarker: idRecord<string>(),
+  replyTo: idRecord<string>(),
   editingId: null as string | null,
-  drafts: {} as Record<string, string>,
+  drafts: idRecord<string>(),
   spamUntil: 0,
   bookmarks: [] as { id: string }[],
 });
@@ -277,7 +281,7 @@ export const useMessages = create<MessagesState>()(
           const list = state.byChannel[containerId];
           if (!list) return state;
           const next = change(list);
-          return next === list ? state : { byChannel: { ...state.byChannel, [containerId]: next } };
+          return next === list ? state : { byChannel: withEntry(state.byChannel, containerId, next) };
         });
       };
 
@@ -351,9 +355,9 @@ export const useMessages = create<MessagesState>()(
           const started = epoch;
           const generation = nextGeneration(containerId);
           set((s) => ({
-            loading: { ...s.loading, [containerId]: true },
-            failedLoad: { ...s.failedLoad, [containerId]: false },
-            byChannel: s.byChannel[containerId] ? s.byChannel : { ...s.byChannel, [containerId]: [] },
+            loading: withEntry(s.loading, containerId, true),
+            failedLoad: withEntry(s.failedLoad, containerId, false),
+            byChannel: s.byChannel[containerId] ? s.byChannel : withEntry(s.byChannel, containerId, []),
           }));
           try {
             const answer = await messagesApi.list(containerId, { limit: MESSAGE_PAGE_SIZE });
@@ -367,16 +371,16 @@ export const useMessages = create<MessagesState>()(
               const list = freshStart(base, page, hasMore);
               keepDropped(current, list);
               return {
-                byChannel: { ...s.byChannel, [containerId]: list },
-                loading: { ...s.loading, [containerId]: false },
-                loaded: { ...s.loaded, [containerId]: true },
-                hasMore: { ...s.hasMore, [containerId]: hasMore },
-                hasNewer: { ...s.hasNewer, [containerId]: false },
+                byChannel: withEntry(s.byChannel, containerId, list),
+                loading: withEntry(s.loading, containerId, false),
+                loaded: withEntry(s.loaded, containerId, true),
+                hasMore: withEntry(s.hasMore, containerId, hasMore),
+                hasNewer: withEntry(s.hasNewer, containerId, false),
               };
             });
           } catch {
             if (started !== epoch || generation !== generationOf(containerId)) return;
-            set((s) => ({ loading: { ...s.loading, [containerId]: false }, failedLoad: { ...s.failedLoad, [containerId]: true } }));
+            set((s) => ({ loading: withEntry(s.loading, containerId, false), failedLoad: withEntry(s.failedLoad, containerId, true) }));
           }
         },
 
@@ -388,21 +392,21 @@ export const useMessages = create<MessagesState>()(
           if (!before) return;
           const started = epoch;
           const generation = generationOf(containerId);
-          set((s) => ({ loadingOlder: { ...s.loadingOlder, [containerId]: true } }));
+          set((s) => ({ loadingOlder: withEntry(s.loadingOlder, containerId, true) }));
           try {
             const answer = await messagesApi.list(containerId, { limit: MESSAGE_PAGE_SIZE, before });
             if (started !== epoch || generation !== generationOf(containerId)) return;
             const page = pageMessages(answer).filter((m) => m.id < before);
             set((s) => ({
-              byChannel: { ...s.byChannel, [containerId]: mergePage(s.byChannel[containerId] ?? [], page) },
-              hasMore: { ...s.hasMore, [containerId]: pageHasMore(answer) && page.length > 0 },
-              loadingOlder: { ...s.loadingOlder, [containerId]: false },
+              byChannel: withEntry(s.byChannel, containerId, mergePage(s.byChannel[containerId] ?? [], page)),
+              hasMore: withEntry(s.hasMore, containerId, pageHasMore(answer) && page.length > 0),
+              loadingOlder: withEntry(s.loadingOlder, containerId, false),
             }));
           } catch (err) {
             if (started !== epoch) return;
             // The list asks again at the next scroll.
             console.warn("Older messages couldn't be loaded", err);
-            set((s) => ({ loadingOlder: { ...s.loadingOlder, [containerId]: false } }));
+            set((s) => ({ loadingOlder: withEntry(s.loadingOlder, containerId, false) }));
           }
         },
 
@@ -413,7 +417,7 @@ export const useMessages = create<MessagesState>()(
           const generation = nextGeneration(containerId);
           const stale = () => started !== epoch || generation !== generationOf(containerId);
           const fresh = !get().byChannel[containerId];
-          if (fresh) set((s) => ({ byChannel: { ...s.byChannel, [containerId]: [] }, loading: { ...s.loading, [containerId]: true } }));
+          if (fresh) set((s) => ({ byChannel: withEntry(s.byChannel, containerId, []), loading: withEntry(s.loading, containerId, true) }));
           try {
             const around = await messagesApi.list(containerId, { limit: MESSAGE_PAGE_SIZE, around: messageId });
             if (stale()) return false;
@@ -444,19 +448,19 @@ export const useMessages = create<MessagesState>()(
               keepDropped(current, list);
               const olderSide = window[0] && (!loadedOldest || window[0].id < loadedOldest) ? pageHasMore(around) : s.hasMore[containerId] ?? false;
               return {
-                byChannel: { ...s.byChannel, [containerId]: list },
-                hasMore: { ...s.hasMore, [containerId]: olderSide },
-                hasNewer: { ...s.hasNewer, [containerId]: !contiguous },
-                loaded: { ...s.loaded, [containerId]: true },
-                loading: { ...s.loading, [containerId]: false },
-                failedLoad: { ...s.failedLoad, [containerId]: false },
+                byChannel: withEntry(s.byChannel, containerId, list),
+                hasMore: withEntry(s.hasMore, containerId, olderSide),
+                hasNewer: withEntry(s.hasNewer, containerId, !contiguous),
+                loaded: withEntry(s.loaded, containerId, true),
+                loading: withEntry(s.loading, containerId, false),
+                failedLoad: withEntry(s.failedLoad, containerId, false),
               };
             });
             return !!find(containerId, messageId);
           } catch (err) {
             if (stale()) return false;
             console.warn("The message couldn't be loaded", err);
-            if (fresh) set((s) => ({ loading: { ...s.loading, [containerId]: false }, failedLoad: { ...s.failedLoad, [containerId]: true } }));
+            if (fresh) set((s) => ({ loading: withEntry(s.loading, containerId, false), failedLoad: withEntry(s.failedLoad, containerId, true) }));
             return false;
           }
         },
@@ -482,11 +486,10 @@ export const useMessages = create<MessagesState>()(
             ...(payload.poll ? { poll: pollOfSend(payload.poll) } : {}),
           };
           outbox.set(localId, { payload, nonce });
-          set((s) => {
-            const replyTo = { ...s.replyTo };
-            delete replyTo[containerId];
-            return { byChannel: { ...s.byChannel, [containerId]: [...(s.byChannel[containerId] ?? []), copy] }, replyTo };
-          });
+          set((s) => ({
+            byChannel: withEntry(s.byChannel, containerId, [...(s.byChannel[containerId] ?? []), copy]),
+            replyTo: withoutEntry(s.replyTo, containerId),
+          }));
           return post(localId, userId);
         },
 
@@ -584,10 +587,7 @@ export const useMessages = create<MessagesState>()(
         setReplyTo(containerId, messageId) {
           set((s) => {
             if ((s.replyTo[containerId] ?? null) === messageId) return s;
-            const replyTo = { ...s.replyTo };
-            if (messageId) replyTo[containerId] = messageId;
-            else delete replyTo[containerId];
-            return { replyTo };
+            return { replyTo: messageId ? withEntry(s.replyTo, containerId, messageId) : withoutEntry(s.replyTo, containerId) };
           });
         },
 
@@ -599,15 +599,12 @@ export const useMessages = create<MessagesState>()(
           const key = draftKey(me(), containerId);
           set((s) => {
             if ((s.drafts[key] ?? '') === text) return s;
-            const drafts = { ...s.drafts };
-            if (text) drafts[key] = text;
-            else delete drafts[key];
-            return { drafts };
+            return { drafts: text ? withEntry(s.drafts, key, text) : withoutEntry(s.drafts, key) };
           });
         },
 
         markUnreadFrom(containerId, messageId) {
-          set((s) => (s.unreadMarker[containerId] === messageId ? s : { unreadMarker: { ...s.unreadMarker, [containerId]: messageId } }));
+          set((s) => (s.unreadMarker[containerId] === messageId ? s : { unreadMarker: withEntry(s.unreadMarker, containerId, messageId) }));
         },
 
         notice(containerId, text, kind = 'error', values) {
@@ -623,7 +620,7 @@ export const useMessages = create<MessagesState>()(
             notice: kind,
             ...(filled !== null ? { noticeText: { template, values: values!.map(String) } } : {}),
           };
-          set((state) => ({ byChannel: { ...state.byChannel, [containerId]: [...(state.byChannel[containerId] ?? []), line] } }));
+          set((state) => ({ byChannel: withEntry(state.byChannel, containerId, [...(state.byChannel[containerId] ?? []), line]) }));
         },
 
         receive(message, author) {
@@ -633,12 +630,7 @@ export const useMessages = create<MessagesState>()(
           const typers = get().typing[message.channelId];
           if (typers?.some((t) => t.userId === message.authorId)) {
             const rest = typers.filter((t) => t.userId !== message.authorId);
-            set((state) => {
-              const typing = { ...state.typing };
-              if (rest.length) typing[message.channelId] = rest;
-              else delete typing[message.channelId];
-              return { typing };
-            });
+            set((state) => ({ typing: rest.length ? withEntry(state.typing, message.channelId, rest) : withoutEntry(state.typing, message.channelId) }));
           }
           const list = get().byChannel[message.channelId];
           if (!list) return;
@@ -679,7 +671,7 @@ export const useMessages = create<MessagesState>()(
               const next = list.filter((m) => !(isServiceMessage(m) && m.authorId === authorId && m.serverId === serverId));
               if (next.length === list.length) continue;
               for (const m of list) if (!next.includes(m)) noteDeleted(m.id);
-              byChannel ??= { ...state.byChannel };
+              byChannel ??= idRecord(state.byChannel);
               byChannel[id] = next;
             }
             return byChannel ? { byChannel } : state;
@@ -695,7 +687,7 @@ export const useMessages = create<MessagesState>()(
           const at = Date.now();
           set((state) => {
             const others = (state.typing[containerId] ?? []).filter((t) => t.userId !== userId);
-            return { typing: { ...state.typing, [containerId]: [...others, { userId, at }] } };
+            return { typing: withEntry(state.typing, containerId, [...others, { userId, at }]) };
           });
         },
 
@@ -706,7 +698,7 @@ export const useMessages = create<MessagesState>()(
             for (const [id, list] of Object.entries(state.typing)) {
               const fresh = list.filter((t) => t.at > cutoff);
               if (fresh.length === list.length) continue;
-              typing ??= { ...state.typing };
+              typing ??= idRecord(state.typing);
               if (fresh.length) typing[id] = fresh;
               else delete typing[id];
             }
@@ -732,7 +724,7 @@ export const useMessages = create<MessagesState>()(
       // Only well-formed drafts and bookmarks come back; anything else in the record is dropped.
       merge: (stored, current) => {
         const record = isRecord(stored) ? stored : {};
-        const drafts: Record<string, string> = {};
+        const drafts = idRecord<string>();
         if (isRecord(record.drafts)) for (const [key, text] of Object.entries(record.drafts)) if (typeof text === 'string' && text) drafts[key] = text;
         const bookmarks = Array.isArray(record.bookmarks)
           ? record.bookmarks.filter((b): b is { id: string } => isRecord(b) && typeof b.id === 'string').map((b) => ({ id: b.id }))

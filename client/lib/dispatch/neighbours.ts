@@ -3,25 +3,27 @@
 // hubs subsystem, which sits above the client core and hands its reload in).
 
 import { create } from 'zustand';
+import { idRecord, withEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 
 export type MiniGame = Record<string, unknown> & { id: string };
 
 export interface GamesState {
+  /** Game id → the game; a record without a prototype (`idRecord`). */
   byId: Record<string, MiniGame>;
   /** Replaces the game by id. */
   upsert(game: MiniGame): void;
 }
 
 export const useGames = create<GamesState>()((set) => ({
-  byId: {},
+  byId: idRecord(),
   upsert(game) {
     if (!game || typeof game.id !== 'string') return;
-    set((state) => ({ byId: { ...state.byId, [game.id]: game } }));
+    set((state) => ({ byId: withEntry(state.byId, game.id, game) }));
   },
 }));
 
-joinSignOutReset('games', () => useGames.setState({ byId: {} }));
+joinSignOutReset('games', () => useGames.setState({ byId: idRecord() }));
 
 type ExpressionsReloader = (force: boolean) => unknown;
 

@@ -1,6 +1,8 @@
 // What this device remembers of hub welcomes: when each hub's welcome journey was last closed, which hubs'
 // welcome settings this page has already fetched, and which hubs' voice welcome the newcomer has heard.
 
+import { entryOf, idRecord, withEntry } from '../id-record';
+
 /** JSON object from hub id to the time in ms at which that hub's welcome journey was last closed. */
 export const WELCOME_SKIPPED_KEY = 'tarnlow.welcome.skipped';
 
@@ -16,17 +18,18 @@ export const voiceWelcomeKey = (hubId: string): string => `tarnlow.voiceWelcome.
 /** Hubs whose welcome settings the gate has fetched in this page's life (not stored). */
 export const welcomeOpenedHubs: Set<string> = new Set();
 
+/** The stored record as hub id → time, without a prototype, so any hub id reads only its own entry. */
 function readSkipped(): Record<string, unknown> {
   const text = window.localStorage.getItem(WELCOME_SKIPPED_KEY);
-  if (text === null) return {};
+  if (text === null) return idRecord();
   const parsed: unknown = JSON.parse(text);
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  return idRecord(typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null);
 }
 
 /** True when the hub's welcome journey was closed less than 24 hours ago; unreadable storage: false. */
 export function welcomeSkippedRecently(hubId: string, now: number = Date.now()): boolean {
   try {
-    const at = readSkipped()[hubId];
+    const at = entryOf(readSkipped(), hubId);
     return typeof at === 'number' && Number.isFinite(at) && now - at < WELCOME_SKIP_MS;
   } catch {
     return false;
@@ -36,13 +39,13 @@ export function welcomeSkippedRecently(hubId: string, now: number = Date.now()):
 /** Records now as the time the hub's welcome journey was closed, keeping the other hubs; failures ignored. */
 export function markWelcomeSkipped(hubId: string, now: number = Date.now()): void {
   try {
-    let entries: Record<string, unknown> = {};
+    let entries = idRecord<unknown>();
     try {
       entries = readSkipped();
     } catch {
       // A damaged record is replaced.
     }
-    window.localStorage.setItem(WELCOME_SKIPPED_KEY, JSON.stringify({ ...entries, [hubId]: now }));
+    window.localStorage.setItem(WELCOME_SKIPPED_KEY, JSON.stringify(withEntry(entries, hubId, now)));
   } catch {}
 }
 

@@ -273,6 +273,24 @@ describe('stored under "miskelt:ui"', () => {
     });
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])('remembers the last channel of a hub "%s" as its own entry, also across pages', async (hubId) => {
+    // No hub has a last channel before one was opened there, whatever its id.
+    expect(useUi.getState().lastChannelByServer[hubId]).toBeUndefined();
+    useUi.getState().rememberChannel(hubId, 'c1');
+    useUi.getState().rememberChannel('h2', 'c2');
+    expect(useUi.getState().lastChannelByServer[hubId]).toBe('c1');
+    expect(stored().state.lastChannelByServer).toEqual({ [hubId]: 'c1', h2: 'c2' });
+
+    const record = localStorage.getItem(UI_STORAGE_KEY) ?? '';
+    useUi.setState(uiInitialState());
+    localStorage.setItem(UI_STORAGE_KEY, record);
+    await useUi.persist.rehydrate();
+    const places = useUi.getState().lastChannelByServer;
+    expect(Object.keys(places).sort()).toEqual([hubId, 'h2'].sort());
+    expect(places[hubId]).toBe('c1');
+    expect(Object.getPrototypeOf(places)).toBeNull();
+  });
+
   it('starts from the defaults when the stored record is unreadable', async () => {
     localStorage.setItem(UI_STORAGE_KEY, '{not json');
     await useUi.persist.rehydrate();

@@ -12,6 +12,7 @@
 
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
+import { idRecord, withEntry } from '../id-record';
 import { safeLocalStorage } from '../settings/safe-storage';
 import { joinSignOutReset } from '../sign-out';
 import { isModalRegistered } from './modal-registry';
@@ -54,7 +55,7 @@ export interface UiFields {
   searchQuery: string;
   /** Ids behind the query's filter tokens, e.g. "in:general" → a channel id. */
   searchRefs: Record<string, string>;
-  /** Hub id → the channel last opened in that hub. */
+  /** Hub id → the channel last opened in that hub. This record and `searchRefs` have no prototype (`idRecord`). */
   lastChannelByServer: Record<string, string>;
   /** The last app path outside the user and hub settings pages; empty when none. */
   lastVisitedPath: string;
@@ -101,8 +102,8 @@ export function uiInitialState(): UiFields {
     sidebarWidth: SIDEBAR_WIDTH.reset,
     mobileNavOpen: false,
     searchQuery: '',
-    searchRefs: {},
-    lastChannelByServer: {},
+    searchRefs: idRecord(),
+    lastChannelByServer: idRecord(),
     lastVisitedPath: '',
   };
 }
@@ -151,7 +152,7 @@ function propsObject(props: unknown): Record<string, any> {
 }
 
 function stringMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = idRecord<string>();
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return out;
   for (const [key, id] of Object.entries(value)) if (typeof id === 'string' && key) out[key] = id;
   return out;
@@ -236,12 +237,12 @@ export const useUi = create<UiStore>()(
       },
 
       pinSearchRef: (token, id) => {
-        if (get().searchRefs[token] !== id) set({ searchRefs: { ...get().searchRefs, [token]: id } });
+        if (get().searchRefs[token] !== id) set({ searchRefs: withEntry(get().searchRefs, token, id) });
       },
 
       rememberChannel: (hubId, channelId) => {
         if (!hubId || !channelId || get().lastChannelByServer[hubId] === channelId) return;
-        set({ lastChannelByServer: { ...get().lastChannelByServer, [hubId]: channelId } });
+        set({ lastChannelByServer: withEntry(get().lastChannelByServer, hubId, channelId) });
       },
 
       setLastVisitedPath: (path) => {

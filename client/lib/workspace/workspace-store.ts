@@ -40,6 +40,7 @@ import { persist, type PersistStorage } from 'zustand/middleware';
 import { ApiError, http } from '../api';
 import { channelsApi, eventsApi, moderationApi, rolesApi, serversApi, threadsApi } from '../endpoints';
 import { gateway } from '../gateway';
+import { idRecord, withEntry, withoutEntry } from '../id-record';
 import { safeLocalStorage } from '../settings/safe-storage';
 import { newLocalId } from '../local-id';
 import { SITE_CONFIG } from '../site-config';
@@ -103,7 +104,7 @@ export interface WorkspaceFields {
   members: Member[];
   threads: Thread[];
   events: HubEvent[];
-  /** Folded categories by id. */
+  /** Folded categories by id. This record and `channelPrefs` have no prototype (`idRecord`): copy them with `withEntry`. */
   collapsed: Record<string, boolean>;
   folders: HubFolder[];
   rail: RailEntry[];
@@ -341,10 +342,10 @@ export function emptyWorkspace(): WorkspaceFields {
     members: [],
     threads: [],
     events: [],
-    collapsed: {},
+    collapsed: idRecord(),
     folders: [],
     rail: [],
-    channelPrefs: {},
+    channelPrefs: idRecord(),
   };
 }
 
@@ -360,6 +361,7 @@ function session(get: () => WorkspaceState): () => boolean {
 
 // ——— Device state ———
 
+/** What is kept on the device for one user. Its records keyed by ids have no prototype (`idRecord`). */
 export interface DeviceState {
   userId: string | null;
   collapsed: Record<string, boolean>;
@@ -390,7 +392,7 @@ let alertsMemo: { servers: readonly Server[]; value: Record<string, HubAlerts> }
 /** The hubs' alert preferences, the same object while none of them changed. */
 function hubAlertsOf(servers: readonly Server[]): Record<string, HubAlerts> {
   if (alertsMemo && alertsMemo.servers === servers) return alertsMemo.value;
-  const value: Record<string, HubAlerts> = {};
+  const value = idRecord<HubAlerts>();
   for (const server of servers) {
     const alerts = alertsOf(server);
     if (alerts) value[server.id] = alerts;
@@ -490,7 +492,7 @@ function cleanRail(value: unknown): RailEntry[] {
 }
 
 function cleanMap<T>(value: unknown, ok: (entry: unknown) => entry is T): Record<string, T> {
-  const out: Record<string, T> = {};
+  const out = idRecord<T>();
   if (!isRecord(value)) return out;
   for (const [key, entry] of Object.entries(value)) if (ok(entry)) out[key] = entry;
   return out;
@@ -798,9 +800,7 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       const previous = state.channelPrefs[id];
       const next = change(previous);
       if (next === previous) return state;
-      const channelPrefs = { ...state.channelPrefs };
-      if (next) channelPrefs[id] = next;
-      else delete channelPrefs[id];
+      const channelPrefs = next ? withEntry(state.channelPrefs, id, next) : withoutEntry(state.channelPrefs, id);
       const i = channelsIndex.indexOf(state.channels, id);
       if (i < 0) return { channelPrefs };
       const channel = state.channels[i];
@@ -833,7 +833,7 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       if (!sameUser) epoch += 1;
       const device: DeviceState = sameUser
         ? { ...deviceStateOf(state) }
-        : (readDeviceState(user.id) ?? { userId: user.id, collapsed: {}, folders: [], rail: [], channelPrefs: {}, hubAlerts: {} });
+        : (readDeviceState(user.id) ?? { userId: user.id, collapsed: idRecord(), folders: [], rail: [], channelPrefs: idRecord(), hubAlerts: idRecord() });
       const { settings: _settings, ...me } = user;
       const servers = dedupe(bootstrap.servers, (s) => s.id).map((server) =>
         withAlerts({ ...server, myPermissions: server.myPermissions ?? [] }, device.hubAlerts[server.id], now),
@@ -1004,9 +1004,9 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       const channelIds = state.channels.filter((c) => c.serverId === hubId).map((c) => c.id);
       const channelSet = new Set(channelIds);
       const categoryIds = state.categories.filter((c) => c.serverId === hubId).map((c) => c.id);
-      const channelPrefs = { ...state.channelPrefs };
+      const channelPrefs = idRecord(state.channelPrefs);
       for (const id of channelIds) delete channelPrefs[id];
-      const collapsed = { ...state.collapsed };
+      const collapsed = idRecord(state.collapsed);
       for (const id of categoryIds) delete collapsed[id];
       const servers = state.servers.filter((s) => s.id !== hubId);
       const rail = normalizeRail(servers, state.folders, state.rail);
@@ -1344,8 +1344,7 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       set((state) => {
         if (categoriesIndex.indexOf(state.categories, categoryId) < 0) return state;
         const orphans = state.channels.filter((c) => c.categoryId === categoryId).map((c) => ({ ...c, categoryId: null }));
-        const collapsed = { ...state.collapsed };
-        delete collapsed[categoryId];
+        const collapsed = withoutEntry(state.collapsed, categoryId);
         return {
           categories: state.categories.filter((c) => c.id !== categoryId),
           channels: channelsIndex.upsert(state.channels, orphans),
@@ -1357,9 +1356,7 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
     toggleCategory(categoryId) {
       if (!categoryId) return;
       set((state) => {
-        const collapsed = { ...state.collapsed };
-        if (collapsed[categoryId]) delete collapsed[categoryId];
-        else collapsed[categoryId] = true;
+        const collapsed = state.collapsed[categoryId] ? withoutEntry(state.collapsed, categoryId) : withEntry(state.collapsed, categoryId, true);
         const i = categoriesIndex.indexOf(state.categories, categoryId);
         const categories =
           i < 0 ? state.categories : categoriesIndex.replaceAt(state.categories, i, withCollapsed(state.categories[i], collapsed));

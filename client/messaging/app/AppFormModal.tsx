@@ -3,6 +3,7 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import { errorMessage } from '../../lib/api';
 import { translate } from '../../lib/i18n/translate';
+import { idRecord, withEntry } from '../../lib/id-record';
 import { submitAppForm } from '../../lib/messaging-services';
 import type { ModalComponentProps } from '../../lib/ui-state';
 import { Button } from '../../ui/Button';
@@ -13,7 +14,7 @@ import { readAppForm } from './app-form';
 
 export function AppFormModal({ props, open, close, depth }: ModalComponentProps<'appForm'>) {
   const form = useMemo(() => readAppForm(props.modal), [props.modal]);
-  const [values, setValues] = useState<Record<string, string>>(() => Object.fromEntries(form.fields.map((f) => [f.id, f.value])));
+  const [values, setValues] = useState<Record<string, string>>(() => idRecord(Object.fromEntries(form.fields.map((f) => [f.id, f.value]))));
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const missing = form.fields.some((f) => f.required && !values[f.id]?.trim());
@@ -62,7 +63,7 @@ export function AppFormModal({ props, open, close, depth }: ModalComponentProps<
                 translate="no"
                 required={field.required}
                 autoFocus={i === 0}
-                onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}
+                onChange={(e) => setValues((v) => withEntry(v, field.id, e.target.value))}
               />
             ) : (
               <Input
@@ -72,7 +73,7 @@ export function AppFormModal({ props, open, close, depth }: ModalComponentProps<
                 translate="no"
                 required={field.required}
                 autoFocus={i === 0}
-                onChange={(e) => setValues((v) => ({ ...v, [field.id]: e.target.value }))}
+                onChange={(e) => setValues((v) => withEntry(v, field.id, e.target.value))}
               />
             )}
           </Field>

@@ -5,6 +5,7 @@
 
 import { LayoutGrid, Loader2, X } from 'lucide-react';
 import { useRef, useState, type KeyboardEvent } from 'react';
+import { hasEntry, idRecord, withEntry, withoutEntry } from '../../lib/id-record';
 import { runAppCommand, type AppCommand } from '../../lib/messaging-services';
 import { useUser } from '../../lib/workspace';
 import { Avatar } from '../../ui/Avatar';
@@ -24,11 +25,12 @@ export interface CommandFormProps {
 
 /** The names of the required options that have no value, in the command's order. */
 export function missingOptions(command: Pick<AppCommand, 'options'>, values: Readonly<Record<string, OptionValue>>): string[] {
-  return (command.options ?? []).filter((option) => option.required && !(option.name in values)).map((option) => option.name);
+  return (command.options ?? []).filter((option) => option.required && !hasEntry(values, option.name)).map((option) => option.name);
 }
 
 export function CommandForm({ command, channelId, serverId, onClose }: CommandFormProps) {
-  const [values, setValues] = useState<Record<string, OptionValue>>({});
+  // Option names come from the app: a record without a prototype, so that a name such as "constructor" is an entry of its own.
+  const [values, setValues] = useState<Record<string, OptionValue>>(() => idRecord());
   const [running, setRunning] = useState(false);
   // A second Enter before the first run shows as running is ignored too.
   const runningNow = useRef(false);
@@ -39,12 +41,7 @@ export function CommandForm({ command, channelId, serverId, onClose }: CommandFo
   const blocked = missing.length > 0 || running;
 
   const setValue = (name: string, value: OptionValue | undefined) =>
-    setValues((current) => {
-      const next = { ...current };
-      if (value === undefined) delete next[name];
-      else next[name] = value;
-      return next;
-    });
+    setValues((current) => (value === undefined ? withoutEntry(current, name) : withEntry(current, name, value)));
 
   const run = async () => {
     if (blocked || runningNow.current) return;

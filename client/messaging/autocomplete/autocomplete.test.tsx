@@ -112,6 +112,20 @@ describe('CommandForm', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['constructor', 'toString', '__proto__'])('a required option named "%s" blocks the run until it is given, then is sent', async (name) => {
+    api.command.mockResolvedValueOnce(answer);
+    const odd: AppCommand = { ...echo, options: [{ name, type: 'string', description: 'Odd option', required: true }] };
+    render(<CommandForm command={odd} channelId={CH_A1} serverId={HUB_A} onClose={() => undefined} />);
+    const run = screen.getByRole('button', { name: 'Run command' }) as HTMLButtonElement;
+    expect(run.disabled).toBe(true);
+    fireEvent.change(screen.getByPlaceholderText('Odd option'), { target: { value: 'hello' } });
+    expect(run.disabled).toBe(false);
+    await act(async () => fireEvent.click(run));
+    const sent = api.command.mock.calls[0]?.[2] as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual([name]);
+    expect(Object.getOwnPropertyDescriptor(sent, name)?.value).toBe('hello');
+  });
+
   it('choices give their text for a text option and their number for others', async () => {
     api.command.mockResolvedValue(answer);
     const chosen: AppCommand = {

@@ -1,5 +1,6 @@
 // Which field of a sign-in form a failure belongs under.
 import { ApiError, errorMessage } from '../../lib/api';
+import { entryOf } from '../../lib/id-record';
 
 /** Messages by field name, and `form` for a failure of the whole form. */
 export type FormErrors<F extends string> = Partial<Record<F | 'form', string>>;
@@ -15,7 +16,7 @@ export function errorsFor<F extends string>(
 ): FormErrors<F> {
   const message = errorMessage(error);
   if (error instanceof ApiError) {
-    const field = error.code === 'INVALID_BODY' ? error.details?.field : byCode[error.code];
+    const field = error.code === 'INVALID_BODY' ? error.details?.field : entryOf(byCode, error.code);
     if (typeof field === 'string' && (fields as readonly string[]).includes(field)) {
       return { [field]: message } as FormErrors<F>;
     }

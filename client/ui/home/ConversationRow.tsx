@@ -5,6 +5,7 @@ import { BellOff, X } from 'lucide-react';
 import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as ReactMouseEvent } from 'react';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { countText } from '../../lib/i18n/count-text';
+import { idRecord } from '../../lib/id-record';
 import { StaffBadgeOf } from '../../lib/membership';
 import { activityLine } from '../../lib/presence/activity';
 import { Link, navigate } from '../../lib/router';
@@ -83,7 +84,7 @@ export function ConversationRow({ conversation, active }: ConversationRowProps) 
   );
   // The group's name is built from its members' names, so it follows their records.
   const name = useWorkspace((s) => {
-    const byId: Record<string, User | undefined> = {};
+    const byId = idRecord<User | undefined>();
     for (const id of conversation.participantIds) byId[id] = usersIndex.find(s.users, id);
     return conversationName(conversation, byId, s.currentUserId);
   });

@@ -180,6 +180,15 @@ describe('ConversationRow', () => {
     expect(second).not.toContain('You:');
   });
 
+  it.each(['__proto__', 'constructor'])('names a group by its members when one of them has the id "%s"', (odd) => {
+    const boot = twoHubBootstrap();
+    boot.users = [...boot.users, user(odd, 'Odd Person')];
+    useWorkspace.getState().hydrate(boot);
+    useSocial.setState({ conversations: [conv(GROUP, { kind: 'group', participantIds: [ME, odd, ALICE] })] });
+    render(<HomeSidebar />);
+    expect(names(document.body)).toEqual(['Odd, Alice']);
+  });
+
   it("marks requests, the user's own last message and a muted chat", () => {
     useWorkspace.setState({ channelPrefs: { [REQ_1]: { muted: true } } });
     render(<HomeSidebar />);

@@ -7,6 +7,7 @@ import { Command, defaultFilter, useCommandState } from 'cmdk';
 import { ChevronRightIcon, SearchIcon } from 'lucide-react';
 import { useCallback, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { idRecord } from '../../lib/id-record';
 import { useRouter } from '../../lib/router';
 import { routes, useRouteInfo } from '../../lib/routes';
 import { useSocial } from '../../lib/social-services';
@@ -73,7 +74,7 @@ function PaletteDialog() {
   const actions = paletteActions({ hub, userId, inVoice });
   const typed = text.trim();
   const usersById = useMemo(() => {
-    const map: Record<string, User> = {};
+    const map = idRecord<User>();
     for (const user of users) map[user.id] = user;
     return map;
   }, [users]);

@@ -4,6 +4,7 @@
 
 import { create } from 'zustand';
 import { hubGrowthApi } from '../endpoints';
+import { idRecord, withEntry } from '../id-record';
 import { joinSignOutReset } from '../sign-out';
 
 export interface HubRulesEntry {
@@ -14,7 +15,7 @@ export interface HubRulesEntry {
 }
 
 export interface HubRulesState {
-  /** Hub id to its rules gate state, once loaded. */
+  /** Hub id to its rules gate state, once loaded; a record without a prototype (`idRecord`). */
   rules: Record<string, HubRulesEntry>;
   /** Loads a hub's state; a call while that hub's load runs gets that load. Failures are ignored. */
   loadRules(hubId: string): Promise<void>;
@@ -29,7 +30,7 @@ let epoch = 0;
 const text = (value: unknown): string | null => (typeof value === 'string' && value ? value : null);
 
 export const useHubRules = create<HubRulesState>()((set) => ({
-  rules: {},
+  rules: idRecord(),
 
   loadRules(hubId) {
     const running = inFlight.get(hubId);
@@ -41,7 +42,7 @@ export const useHubRules = create<HubRulesState>()((set) => ({
         (answer) => {
           if (started !== epoch || !answer || typeof answer !== 'object') return;
           const entry: HubRulesEntry = { gate: answer.rulesGate === true, acceptedAt: text(answer.rulesAcceptedAt) };
-          set((state) => ({ rules: { ...state.rules, [hubId]: entry } }));
+          set((state) => ({ rules: withEntry(state.rules, hubId, entry) }));
         },
         () => undefined,
       )
@@ -57,7 +58,7 @@ export const useHubRules = create<HubRulesState>()((set) => ({
     const answer = await hubGrowthApi.acceptRules(hubId);
     if (started !== epoch) return;
     const acceptedAt = text(answer?.rulesAcceptedAt) ?? new Date().toISOString();
-    set((state) => ({ rules: { ...state.rules, [hubId]: { gate: true, acceptedAt } } }));
+    set((state) => ({ rules: withEntry(state.rules, hubId, { gate: true, acceptedAt }) }));
   },
 }));
 
@@ -69,5 +70,5 @@ export function rulesGateHolds(entry: HubRulesEntry | undefined): boolean {
 joinSignOutReset('hubRules', () => {
   epoch += 1;
   inFlight.clear();
-  useHubRules.setState({ rules: {} });
+  useHubRules.setState({ rules: idRecord() });
 });

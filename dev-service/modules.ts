@@ -32,5 +32,7 @@ import './search';
 import './docs';
 import './boards';
 import './desk';
+import './stories';
+import './activity';
 
 export {};

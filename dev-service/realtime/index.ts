@@ -10,4 +10,5 @@ registerModule((ctx) => {
 
 export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';
 export { announcePresence, announceSelf, RECOVERY_WINDOW_MS } from './socket';
+export { activityHooks, currentActivity, type ActivityRecord, type KnownApplication } from './activity';
 export { moveVoiceSeat, participantsOf, voiceStatesFor, type Participant } from './voice';

@@ -15,6 +15,7 @@ import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus'
 import { registerMediaCommands } from '../media';
 import { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
+import { currentActivity, postActivity, socketActivityGone } from './activity';
 import { voiceReaction } from './reactions';
 import {
   declineCall,
@@ -41,7 +42,9 @@ const CHOSEN_STATUSES: readonly PresenceStatus[] = ['online', 'idle', 'dnd', 'in
 
 function presenceEntry(ctx: ServiceContext, userId: string) {
   const row = getUserById(ctx, userId);
-  return { userId, status: row ? presenceOf(ctx, row) : 'offline', activity: null, mobile: false };
+  const status = row ? presenceOf(ctx, row) : 'offline';
+  // Someone who shows as offline (invisible included) shows no activity either.
+  return { userId, status, activity: status === 'offline' ? null : currentActivity(ctx, userId), mobile: false };
 }
 
 /** PRESENCE_UPDATE of one user to everyone who shares a hub with them. */
@@ -159,6 +162,11 @@ export function startRealtime(ctx: ServiceContext) {
       announceSelf(ctx, userId);
       return { ok: true };
     });
+    on('presence:activity', (payload) => {
+      const { answer, changed } = postActivity(ctx, userId, socket.id, payload);
+      if (changed) announcePresence(ctx, userId);
+      return answer;
+    });
     on('voice:join', (payload) => joinVoice(ctx, userId, socket.id, payload));
     on('voice:leave', () => leaveVoice(ctx, userId, socket.id));
     on('voice:state', (payload) =>
@@ -183,12 +191,13 @@ export function startRealtime(ctx: ServiceContext) {
     socket.on('disconnect', () => {
       voiceSocketGone(ctx, userId, socket.id);
       deskSocketGone(ctx, socket.id);
+      const activityChanged = socketActivityGone(ctx, userId, socket.id);
       const set = state.sockets.get(userId);
       set?.delete(socket.id);
       if (set && set.size === 0) {
         state.sockets.delete(userId);
         announcePresence(ctx, userId);
-      }
+      } else if (activityChanged) announcePresence(ctx, userId);
     });
   });
 

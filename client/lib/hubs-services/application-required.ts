@@ -4,12 +4,13 @@ import { ApiError } from '../api/rest';
 import { openModal } from '../ui-state';
 
 /**
- * Opens the hub's application form and answers true when the failure is APPLICATION_REQUIRED (the hub named
- * in its details); otherwise answers false and does nothing. `via` says how the user came (the invite code).
+ * Answers true when the failure is APPLICATION_REQUIRED, and then opens the application form of the hub its
+ * details name (nothing opens when they name none: there is no form to show, but the caller still stops).
+ * Any other failure answers false and does nothing. `via` says how the user came: the invite code or "explore".
  */
 export function handleApplicationRequired(error: unknown, via: string): boolean {
   if (!(error instanceof ApiError) || error.code !== 'APPLICATION_REQUIRED') return false;
   const serverId = error.details?.serverId;
-  openModal('apply', { serverId: typeof serverId === 'string' ? serverId : '', via });
+  if (typeof serverId === 'string' && serverId) openModal('apply', { serverId, via });
   return true;
 }

@@ -1,11 +1,14 @@
 // Hubs, channels, categories, roles, members, invites, the bootstrap and the settings groups.
 import { registerModule } from '../server';
+import { registerApplicationRoutes } from './applications';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerChannelRoutes } from './channels';
 import { registerInviteRoutes } from './invites';
+import { registerLayoutRoutes } from './layouts';
 import { registerRoleRoutes } from './roles';
 import { registerServerRoutes } from './servers';
 import { registerSuspensionRoutes } from './suspensions';
+import { registerTemplateRoutes } from './templates';
 import { registerLockdownRoutes } from './lockdown';
 import { registerVoiceMoveRoutes } from './voice-moves';
 import { registerFollowerRoutes } from './followers';
@@ -14,6 +17,8 @@ import './schema';
 
 registerModule((ctx) => {
   registerBootstrapRoutes(ctx);
+  registerLayoutRoutes(ctx);
+  registerTemplateRoutes(ctx);
   registerServerRoutes(ctx);
   registerChannelRoutes(ctx);
   registerRoleRoutes(ctx);
@@ -23,6 +28,7 @@ registerModule((ctx) => {
   registerSuspensionRoutes(ctx);
   registerLockdownRoutes(ctx);
   registerRulesGateRoutes(ctx);
+  registerApplicationRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

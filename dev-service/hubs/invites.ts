@@ -1,4 +1,5 @@
 // Invite routes: make a link for a channel, preview a code, join through it, list and revoke a hub's links.
+import { requireOpenJoin } from './applications';
 import { isLockedDown, lockedDown } from './lockdown';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
@@ -131,6 +132,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
     };
     if (getMember(ctx, row.hub_id, userId)) return ok(reply, arrival(false));
     if (isLockedDown(ctx, row.hub_id)) throw lockedDown();
+    requireOpenJoin(ctx, row.hub_id);
     // Counting the use and adding the member happen together, so a link with one use admits one person.
     const member = ctx.db.transaction(() => {
       const taken = ctx.db

@@ -14,6 +14,10 @@ import { hubView, userRecord } from './records';
 import type { ChannelRow, HubRow, MemberRow } from './schema';
 import { voiceStatesFor } from '../realtime/voice';
 import { createCategoryRow, createChannelRow, createHubRows, deleteChannelRows, removeMemberRow } from './store';
+import { buildHubFromLayout, CHANNEL_STYLES } from './hub-build';
+import { hubIconUpload, showHubIcon, watchHubIcons } from './hub-icons';
+import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
+import { countTemplateUse, templateLayout } from './templates';
 import {
   bodyOf,
   invalid,
@@ -163,20 +167,35 @@ function userRows(ctx: ServiceContext, ids: readonly string[]): UserRow[] {
 
 export function registerServerRoutes(ctx: ServiceContext) {
   const { app } = ctx;
+  watchHubIcons(ctx);
   const who = (request: FastifyRequest) => requireAuth(ctx, request).userId;
   const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
+  // A new hub: from a starting layout (`layout`) or a blueprint (`templateCode`), named and styled in `lang`
+  // and `style`, with the ready-made posts unless `posts` is false; without either, the plain start.
   app.post('/api/v1/servers', async (request, reply) => {
     const userId = who(request);
     const body = bodyOf(request.body);
     const name = text(body, 'name', HUB_NAME);
     const hue = optInteger(body, 'hue', 'Hue', 0, 359);
-    // The starting layout, blueprint, language, style and posts choices are accepted; this service always
-    // starts a hub with the same two channels.
-    for (const field of ['layout', 'templateCode', 'lang', 'style']) optText(body, field, { label: field, max: 64, min: 0 });
-    optBoolean(body, 'posts', 'posts');
-    if (body.icon !== undefined && body.icon !== null) throw invalid('icon', 'Images can only be removed here: this service keeps no uploads.');
-    const hub = createHub(ctx, userId, name, hue);
+    const layoutId = optText(body, 'layout', { label: 'Layout', max: 64 });
+    const templateCode = optText(body, 'templateCode', { label: 'Blueprint code', max: 64 });
+    const lang = optChoice(body, 'lang', 'Language', LANGS) ?? 'en';
+    const style = optChoice(body, 'style', 'Channel style', CHANNEL_STYLES) ?? 'icons';
+    const posts = optBoolean(body, 'posts', 'Starting posts') ?? true;
+    if (layoutId !== undefined && templateCode !== undefined) throw invalid('templateCode', 'Send a layout or a blueprint code, not both.');
+    let layout: ResolvedLayout | undefined;
+    if (templateCode !== undefined) {
+      layout = templateLayout(ctx, templateCode);
+      if (!layout) throw invalid('templateCode', 'No blueprint has this code.');
+    } else if (layoutId !== undefined) {
+      layout = resolveLayout(layoutId, lang);
+      if (!layout) throw invalid('layout', 'No starting layout has this id.');
+    }
+    const icon = hubIconUpload(ctx, body.icon, userId);
+    const hub = layout ? buildHubFromLayout(ctx, layout, { name, ownerId: userId, hue, style, posts, lang }) : createHub(ctx, userId, name, hue);
+    if (templateCode !== undefined) countTemplateUse(ctx, templateCode);
+    if (icon) showHubIcon(ctx, hub.id, icon);
     emitToUsers(ctx, [userId], 'SERVER_CREATE', { serverId: hub.id });
     const view = hubView(ctx, requireHub(ctx, hub.id, userId));
     return ok(reply, { ...view.server, channels: view.channels, categories: view.categories, roles: view.roles, members: view.members, users: view.users }, 201);

@@ -2,6 +2,7 @@
 // mounted into the page's root element.
 import './ui/theme/tokens.css';
 import './ui/theme/base.css';
+import { registerHubs } from './hubs/register';
 import { registerMessaging } from './messaging/register';
 import { registerChannelPage } from './ui/channel/register';
 import { registerNavModals } from './ui/nav/register';
@@ -15,6 +16,7 @@ import { registerVoice } from './voice/register';
 registerChannelPage();
 registerMessaging();
 registerVoice();
+registerHubs();
 registerNavModals();
 registerShortcutModals();
 registerPlaceholders();

@@ -1,0 +1,18 @@
+// What the hubs subsystem hands to the kit when the client starts: its dialogs (joining by invite, applying,
+// building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
+// stand-ins so that the menus, the rail and the command palette open the real ones.
+import { registerModal } from '../lib/ui-state';
+
+export function registerHubs(): () => void {
+  const undo = [
+    registerModal('joinServer', () => import('./JoinServerModal')),
+    registerModal('apply', () => import('./ApplyModal')),
+    registerModal('createServer', () => import('./CreateServerModal')),
+    registerModal('invite', () => import('./InviteModal')),
+    registerModal('deleteServer', () => import('./DeleteServerModal')),
+    registerModal('leaveServer', () => import('./LeaveServerModal')),
+  ];
+  return () => {
+    for (const step of undo.splice(0)) step();
+  };
+}

@@ -21,12 +21,12 @@ import { settleTranslation, translatedContent } from '../lib/i18n/test-support';
 import { installDictionary, resetDictionary } from '../lib/i18n/translate';
 import { DEFAULT_STREAM_PREFS, useStreamPrefs } from '../lib/platform/stream-prefs';
 import { captureScreen } from '../lib/voice-services/media/media';
-import { ReactionsOverlay } from '../lib/voice-services/reactions-overlay';
+import { ReactionsOverlay } from './overlays/reactions-overlay';
 import { useVoiceRoom } from '../lib/voice-services/room/voice-room-store';
 import { useVoice } from '../lib/voice-services/session/voice-store';
 import type { Channel, CurrentUser, Server, User } from '../lib/workspace/records';
 import { useWorkspace } from '../lib/workspace/workspace-store';
-import { GoLiveModal } from './GoLiveModal';
+import { GoLiveModal } from './go-live/GoLiveModal';
 
 beforeAll(async () => {
   MotionGlobalConfig.skipAnimations = true;

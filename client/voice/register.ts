@@ -1,9 +1,28 @@
-// What the voice subsystem hands to the kit when the client starts: its dialogs, each loaded the first
-// time it opens, so none of them is in the page's start.
+// What the voice subsystem hands to the kit and the frame when the client starts: its dialogs, each loaded
+// the first time it opens; the question asked before joining a room where people the user blocked are; and
+// the frame's voice pieces. The pieces that the channel list and the user panel draw in the first frame are
+// thin entries that load their drawing only when needed; the call bubble and the device menus are handed in
+// as loaders, so that none of their code is in the page's start.
+import { lazyComponent } from '../lib/frame/lazy';
 import { registerModal } from '../lib/ui-state';
+import { setJoinCheck } from '../lib/voice-services/session/join-voice';
+import { installVoiceSlots } from '../ui/voice/voice-slots';
+import { VoiceConnectionBar } from './bar/voice-bar-slot';
+import { VoiceStateIcons } from './marks/voice-state-marks';
+import { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './streams/room-parts';
 
 export function registerVoice(): void {
-  registerModal('cameraCode', () => import('./CameraCodeModal'));
-  registerModal('streamerTools', () => import('./StreamerToolsModal'));
-  registerModal('goLive', () => import('./GoLiveModal'));
+  registerModal('cameraCode', () => import('./camera-code/CameraCodeModal'));
+  registerModal('streamerTools', () => import('./streamer-tools/StreamerToolsModal'));
+  registerModal('goLive', () => import('./go-live/GoLiveModal'));
+  setJoinCheck(() => import('./join-check/join-check'));
+  installVoiceSlots({
+    CallBubble: lazyComponent(() => import('./call-bubble/call-bubble-view')),
+    VoiceConnectionBar,
+    loadDeviceMenus: () => import('./menus/panel-parts'),
+    VoiceStateIcons,
+    StreamPreview,
+    StreamWatchers,
+    useVoiceMemberMenu,
+  });
 }

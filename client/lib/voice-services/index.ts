@@ -4,15 +4,22 @@
 // once per page (installers). The other folders are imported by path: calls, devices, narrator, camera-code
 // and windows, most of them loaded with import() when first used.
 export {
+  CALL_ALONE_TIMEOUT_MS,
+  CALL_RING_TIMEOUT_MS,
   currentStreamStartGate,
   dropVoiceSession,
+  joinVoiceWithCheck,
+  mayControlActivity,
   onVoiceRejoin,
   onVoiceRoom,
   setStreamStartGate,
   setVoiceUserGetter,
   useVoice,
+  VOICE_ERROR_TEXTS,
   voiceUserId,
+  type ActivityControl,
   type CallState,
+  type SavedVoiceSession,
   type VoiceActions,
   type VoiceCall,
   type VoiceConnection,
@@ -22,21 +29,11 @@ export {
   type VoiceState,
   type VoiceStore,
 } from './session';
-export {
-  CALL_ALONE_TIMEOUT_MS,
-  CALL_RING_TIMEOUT_MS,
-  mayControlActivity,
-  VOICE_ERROR_TEXTS,
-  type ActivityControl,
-  type SavedVoiceSession,
-} from './session';
-export { joinVoiceWithCheck } from './session';
-export { VoiceStateIcons } from './voice-state-marks';
-export type { VoiceStateIconsProps } from './VoiceStateIcons';
 export { playSound, SOUND_REPEAT_MS, type PlaySoundOptions } from './sounds';
 export {
   applyStreamPrefs,
   callAudioTracks,
+  cameraKey,
   canShareScreen,
   canUseIceServers,
   captureScreen,
@@ -64,32 +61,28 @@ export {
   switchNativeCamera,
   switchShareSource,
   switchStreamCamera,
+  useCameraCode,
+  useCameraWindows,
   useMedia,
   useUserAudio,
+  useWatchedCameras,
   watchStream,
+  type CameraCodeState,
+  type CameraCodeViewer,
+  type CameraOwner,
+  type CameraSource,
+  type CameraWindowEntry,
   type MediaNet,
   type MediaState,
   type MediaStats,
   type MediaStatus,
   type RemoteStreams,
   type UserAudioState,
-} from './media';
-export {
-  cameraKey,
-  useCameraCode,
-  useCameraWindows,
-  useWatchedCameras,
-  type CameraCodeState,
-  type CameraCodeViewer,
-  type CameraOwner,
-  type CameraSource,
-  type CameraWindowEntry,
   type WatchedCamera,
   type WatchedCameraState,
 } from './media';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
-export { PIP_EVENT, usePipState, type PipState } from './pip';
-export { usePipWindow, type PipWindowState, type PipWindowTarget } from './pip';
+export { PIP_EVENT, usePipState, usePipWindow, type PipState, type PipWindowState, type PipWindowTarget } from './pip';
 export {
   emitRoomCommand,
   useVoiceRoom,
@@ -100,7 +93,13 @@ export {
   type VoiceRoomState,
   type VoiceRoomStore,
 } from './room';
-export { CAPTION_LINE_MS, useLiveCaptions, type CaptionEngine, type CaptionLine, type CaptionStatus, type LiveCaptionsState } from './captions';
-export { LiveCaptionsOverlay, ReactionsOverlay } from './room-overlays';
-export { toggleCaptions, toggleLiveCaptions } from './captions';
-export { StreamPreview, StreamWatchers, useVoiceMemberMenu } from './room-parts';
+export {
+  CAPTION_LINE_MS,
+  toggleCaptions,
+  toggleLiveCaptions,
+  useLiveCaptions,
+  type CaptionEngine,
+  type CaptionLine,
+  type CaptionStatus,
+  type LiveCaptionsState,
+} from './captions';

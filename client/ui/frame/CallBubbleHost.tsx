@@ -6,8 +6,8 @@
 import { AnimatePresence } from 'motion/react';
 import { useRouteInfo, type RouteInfo } from '../../lib/routes';
 import { useSettings } from '../../lib/settings/settings-store';
-import { CallBubble } from '../../lib/voice-services/call-bubble';
 import { useVoice, useVoiceRoom, type VoiceConnection } from '../../lib/voice-services';
+import { voiceSlot } from '../voice/voice-slots';
 
 /** True while the address shows the connection's own page: the conversation of a call, the channel of a room. */
 export function onCallPage(connection: VoiceConnection, route: Pick<RouteInfo, 'channelId' | 'dmId'>): boolean {
@@ -21,6 +21,8 @@ export function CallBubbleHost() {
   const route = useRouteInfo();
 
   const show = enabled && connection !== null && !activityOpen && !route.fullscreen && !onCallPage(connection, route);
+  // The bubble itself is a voice screen, handed in at start; its code loads the first time it shows.
+  const CallBubble = voiceSlot('CallBubble');
 
-  return <AnimatePresence>{show && connection ? <CallBubble key="call-bubble" connection={connection} /> : null}</AnimatePresence>;
+  return <AnimatePresence>{show && connection && CallBubble ? <CallBubble key="call-bubble" connection={connection} /> : null}</AnimatePresence>;
 }

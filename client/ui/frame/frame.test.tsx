@@ -8,12 +8,11 @@ import { dispatchGatewayEvent } from '../../lib/dispatch';
 import { ALICE, BOB, HUB_A, HUB_B, ME, member, server, twoHubBootstrap, user } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { toast } from '../Toast';
+import { installVoiceSlots } from '../voice/voice-slots';
 import { CallBubbleHost, compactCount, copyWithToast, EqualizerBars, HubOnlineCount, StreamVideo, TeamChip } from './index';
 
-// The real bubble belongs to the voice screens; a marker shows what the host mounted and with which connection.
-vi.mock('../../lib/voice-services/call-bubble', () => ({
-  CallBubble: ({ connection }: { connection: VoiceConnection }) => <div data-testid="bubble">{connection.channelId}</div>,
-}));
+// The real bubble belongs to the voice screens; a marker in its slot shows what the host mounted and with which connection.
+installVoiceSlots({ CallBubble: ({ connection }: { connection: VoiceConnection }) => <div data-testid="bubble">{connection.channelId}</div> });
 
 const ROOM = 'd1'.padStart(24, '0');
 const DM = 'f9'.padStart(24, '0');

@@ -12,7 +12,7 @@ import { clientKind, usePortalContainer } from '../../lib/native/platform';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { useUi } from '../../lib/ui-state';
-import { StreamPreview, StreamWatchers, useUserAudio, useVoice, useVoiceMemberMenu, VoiceStateIcons, watchStream } from '../../lib/voice-services';
+import { useUserAudio, useVoice, watchStream } from '../../lib/voice-services';
 import { displayNameOf, useHubDisplayNames, useUsersById, useWorkspace, type Channel, type User, type VoiceParticipant } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { cx } from '../cx';
@@ -20,6 +20,7 @@ import { Tooltip } from '../Tooltip';
 import { ContextMenu } from '../menus/ContextMenu';
 import { SEPARATOR, type MenuItem } from '../menus/menu-item';
 import { userMenuItems } from '../menus/user-menu';
+import { voiceSlot, type StreamPreviewProps, type StreamWatchersProps, type VoiceMemberMenuBuilder, type VoiceStateIconsProps } from '../voice/voice-slots';
 import { canDragVoiceMember, VOICE_MEMBER_TYPE } from './voice-drop';
 import './VoiceParticipantList.css';
 
@@ -35,6 +36,25 @@ export function previewPosition(line: { right: number; top: number }, windowHeig
   return { left: line.right + 12, top: Math.max(8 + titleBar, Math.min(line.top - 60, windowHeight - 230)) };
 }
 
+// The voice screens' pieces of a room's lines, handed in at start; each draws nothing while its slot is empty.
+function StreamPreview(props: StreamPreviewProps) {
+  const Piece = voiceSlot('StreamPreview');
+  return Piece ? <Piece {...props} /> : null;
+}
+
+function StreamWatchers(props: StreamWatchersProps) {
+  const Piece = voiceSlot('StreamWatchers');
+  return Piece ? <Piece {...props} /> : null;
+}
+
+function VoiceStateIcons(props: VoiceStateIconsProps) {
+  const Piece = voiceSlot('VoiceStateIcons');
+  return Piece ? <Piece {...props} /> : null;
+}
+
+const noVoiceEntries: VoiceMemberMenuBuilder<never> = () => [];
+const useNoVoiceMemberMenu = <Item,>(): VoiceMemberMenuBuilder<Item> => noVoiceEntries;
+
 export const VoiceParticipantList = memo(function VoiceParticipantList({ channel }: { channel: RoomChannel }) {
   const participants = useVoice((s) => s.participants[channel.id] ?? EMPTY);
   // A room with nobody in it shows nothing, not even an activity.
@@ -47,6 +67,7 @@ function RoomList({ channel, participants }: { channel: RoomChannel; participant
   const names = useHubDisplayNames(channel.serverId);
   const silenced = useUserAudio((s) => s.muted);
   const here = useVoice((s) => s.connection?.kind === 'channel' && s.connection.channelId === channel.id);
+  const useVoiceMemberMenu = voiceSlot('useVoiceMemberMenu') ?? useNoVoiceMemberMenu;
   const memberMenu = useVoiceMemberMenu<MenuItem>();
   const [preview, setPreview] = useState<{ userId: string; name: string; left: number; top: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -8,7 +8,6 @@ import { lumoRing, presenceInfo, StaffBadgeOf } from '../../lib/membership';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { openModal, useUi } from '../../lib/ui-state';
-import { VoiceConnectionBar } from '../../lib/frame/voice-bar-slot';
 import { useVoice } from '../../lib/voice-services';
 import { displayNameOf, useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
@@ -17,6 +16,7 @@ import { bannerBackground } from '../image-sizes';
 import { ContextMenu } from '../menus/ContextMenu';
 import type { MenuItem } from '../menus/menu-item';
 import { Tooltip } from '../Tooltip';
+import { voiceSlot } from '../voice/voice-slots';
 import { AccountPopover, TONE_COLORS } from './AccountPopover';
 import { avatarFrameId, customStatusText } from './user-text';
 import { VoiceSwitch } from './VoiceSwitch';
@@ -39,7 +39,9 @@ function openVoiceSettings(): void {
  * menus' code comes with the first opening.
  */
 async function deviceMenu(kind: 'input' | 'output'): Promise<MenuItem[]> {
-  const parts = await import('../../lib/voice-services/panel-parts');
+  const load = voiceSlot('loadDeviceMenus');
+  if (!load) return [];
+  const parts = await load();
   const devices = await parts.freshMediaDevices();
   return kind === 'input' ? parts.inputDeviceMenu(devices, openVoiceSettings) : parts.outputDeviceMenu(devices, openVoiceSettings);
 }
@@ -56,6 +58,9 @@ export function UserPanel() {
 
   if (!me) return null;
 
+  // The voice connection bar is a voice screen, handed in at start.
+  const VoiceConnectionBar = voiceSlot('VoiceConnectionBar');
+
   const name = displayNameOf(me);
   const status = presenceInfo(me.status);
   const custom = customStatusText(me);
@@ -65,7 +70,7 @@ export function UserPanel() {
 
   return (
     <div className="tw-user-panel">
-      <VoiceConnectionBar />
+      {VoiceConnectionBar ? <VoiceConnectionBar /> : null}
 
       <div className="tw-user-account-row">
         <AccountPopover

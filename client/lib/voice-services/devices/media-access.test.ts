@@ -16,7 +16,7 @@ import {
   takePrewarmedMic,
 } from './media-access';
 import { setMediaDevicesPort, type MediaDeviceRecord, type MediaDevicesPort } from './media-devices-port';
-import { useMediaDevices } from '../panel-parts';
+import { useMediaDevices } from './device-list';
 
 // ---- a fake of our media devices layer --------------------------------------------------------------------
 

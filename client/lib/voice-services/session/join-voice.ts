@@ -1,6 +1,7 @@
 // Joining a voice channel from the channel list, the channel menu and the cards that lead into a room. Most
-// rooms hold nobody the user blocked, and then the join starts at once; the question asked otherwise lives in
-// join-check.tsx, which loads the first time it is needed, so that the page's first frame does not carry it.
+// rooms hold nobody the user blocked, and then the join starts at once; the question asked otherwise is a
+// voice screen (client/voice/join-check), handed in at start with `setJoinCheck` and loaded the first time it
+// is needed, so that the page's first frame does not carry it.
 
 import { translate } from '../../i18n/translate';
 import { toast } from '../../notify/toast';
@@ -24,6 +25,18 @@ export function joinNow(hubId: string, channelId: string, afterJoin?: (joined: b
     );
 }
 
+/** The question's code: its own join with the check, which looks at the room again. */
+export interface JoinCheck {
+  joinVoiceWithCheck(hubId: string, channelId: string, afterJoin?: (joined: boolean) => void): void;
+}
+
+let loadJoinCheck: (() => Promise<JoinCheck>) | null = null;
+
+/** Hands in the loader of the question asked before joining a room where people the user blocked are. */
+export function setJoinCheck(loader: (() => Promise<JoinCheck>) | null): void {
+  loadJoinCheck = loader;
+}
+
 /**
  * Joins the voice channel, first asking when people the user blocked are in it; `afterJoin` gets the join's
  * result (nothing when the user does not confirm). Returns before the join completes.
@@ -33,8 +46,10 @@ export function joinVoiceWithCheck(hubId: string, channelId: string, afterJoin?:
     joinNow(hubId, channelId, afterJoin);
     return;
   }
-  // The room is looked at again once the question's code is there: someone may have left meanwhile.
-  import('../join-check').then(
+  // The room is looked at again once the question's code is there: someone may have left meanwhile. Without
+  // the question nobody joins: the join fails as when its code cannot be fetched.
+  const loading = loadJoinCheck ? loadJoinCheck() : Promise.reject(new Error('The question before joining is not installed'));
+  loading.then(
     (check) => check.joinVoiceWithCheck(hubId, channelId, afterJoin),
     (err: unknown) => {
       console.error(err);

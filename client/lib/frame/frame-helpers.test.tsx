@@ -7,7 +7,7 @@ import { totalBadgeCount } from './badge-count';
 import { CALL_BUBBLE_KEY, readCallBubblePosition, saveCallBubblePosition } from './call-bubble';
 import { isTypingTarget } from './keyboard';
 import { lazyComponent } from './lazy';
-import { maskEmail, perkCell, RICH_PRESENCE_SAMPLE } from './tables';
+import { maskEmail, RICH_PRESENCE_SAMPLE } from './tables';
 import { orderVoiceParticipants, voiceTiles } from './voice-tiles';
 import { formatClock, markWelcomeSkipped, voiceWelcomeKey, voiceWelcomeSeen, WELCOME_SKIPPED_KEY, welcomeSkippedRecently } from './welcome';
 
@@ -117,17 +117,7 @@ describe('settings tables', () => {
     expect(maskEmail(address)).toBe(masked);
   });
 
-  it('draws perk cells and carries a sample that is valid JSON', () => {
-    render(
-      <div>
-        <span data-testid="yes">{perkCell(true)}</span>
-        <span data-testid="no">{perkCell(false)}</span>
-        <span data-testid="text">{perkCell('2 GB')}</span>
-      </div>,
-    );
-    expect(screen.getByTestId('yes').textContent).toBe('✓');
-    expect(screen.getByTestId('no').textContent).toBe('—');
-    expect(screen.getByTestId('text').textContent).toBe('2 GB');
+  it('carries a sample that is valid JSON', () => {
     const body = JSON.parse(/-d '(.*)'$/.exec(RICH_PRESENCE_SAMPLE)![1]);
     expect(body).toMatchObject({ pid: 1234, activity: { details: 'Ranked · Map: Harbor', party: { size: [2, 5] }, startedAt: 1767225600000 } });
     expect(RICH_PRESENCE_SAMPLE).toContain('http://127.0.0.1:47390/v1/activity');

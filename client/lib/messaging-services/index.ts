@@ -54,4 +54,3 @@ export {
   sweepCustomStatuses,
   type ClearAfterValue,
 } from './status-sweeper';
-export { RoleIcon, ROLE_ICON_NAMES, ROLE_ICONS, roleIconOf, type RoleIconName, type RoleIconProps } from './RoleIcon';

@@ -33,5 +33,4 @@ export {
 export { drawStroke, recordStroke, type BoardStroke, type StrokeContext, type StrokeRecorder } from './board';
 export { exitFullscreen, fullscreenElement } from './fullscreen';
 export { clearMemberPages, memberPage, setMemberPage, type MemberPage } from './member-paging';
-export { ConnectionBadge, MeterBar, meterPercent, type ConnectionBadgeProps, type MeterBarProps } from './badges';
 export { saveStatus, type ChosenStatus } from './save-status';

@@ -1,11 +1,10 @@
-import { act, render, renderHook } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetWorkspace } from '../workspace-start/reset';
 import { ALICE, BOB, HUB_A, HUB_B, twoHubBootstrap } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import {
   activityLine,
-  ConnectionBadge,
   countdownText,
   disappearingLabel,
   disappearingLine,
@@ -14,7 +13,6 @@ import {
   isPresent,
   linksIn,
   memberPage,
-  meterPercent,
   petMoodLabel,
   petSpecies,
   recordStroke,
@@ -130,30 +128,6 @@ describe('links', () => {
     const text = 'See https://example.test/a?b=1. Or (http://x.test/path)! Again: https://example.test/a?b=1, "https://q.test/"';
     expect(linksIn(text)).toEqual(['https://example.test/a?b=1', 'http://x.test/path', 'https://q.test/']);
     expect(linksIn('ftp://nope.test and https://')).toEqual([]);
-  });
-});
-
-describe('MeterBar and ConnectionBadge', () => {
-  it('treats a max of 0 as 1 and caps the fill', () => {
-    expect(meterPercent(0, 0)).toBe(0);
-    expect(meterPercent(1, 0)).toBe(100);
-    expect(meterPercent(5, 10)).toBe(50);
-    expect(meterPercent(30, 10)).toBe(100);
-    expect(meterPercent(-1, 10)).toBe(0);
-  });
-
-  it("uses the provider's colour, the website colour for an unknown one", () => {
-    const { container } = render(
-      <>
-        <ConnectionBadge provider="spotify" />
-        <ConnectionBadge provider="myspace" size={20} />
-      </>,
-    );
-    const [known, unknown] = Array.from(container.querySelectorAll<HTMLElement>('.tw-connection-badge'));
-    expect(known.style.background).toMatch(/#1db954|rgb\(29, 185, 84\)/);
-    expect(known.style.width).toBe('40px');
-    expect(unknown.style.background).toMatch(/#6366f1|rgb\(99, 102, 241\)/);
-    expect(unknown.dataset.provider).toBe('myspace');
   });
 });
 

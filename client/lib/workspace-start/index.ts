@@ -3,6 +3,7 @@
 // and the sign-out reset that undoes all of it and runs every store's joined reset. It sits above the stores
 // it wires, so none of them imports it.
 export * from './loader';
+export * from './hydrate';
 export * from './load-bootstrap';
 export * from './snapshot';
 export * from './start-state';

@@ -1,7 +1,7 @@
 // The bootstrap load: one request at a time, whose answer fills the stores and replaces the offline snapshot.
 
 import { usersApi } from '../endpoints';
-import { hydrateWorkspace } from './loader';
+import { hydrateWorkspace } from './hydrate';
 import { reloadUserExpressions } from '../dispatch/neighbours';
 import type { Bootstrap } from '../workspace/records';
 import { saveSnapshot } from './snapshot';

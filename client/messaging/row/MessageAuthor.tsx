@@ -5,7 +5,8 @@ import { Bot } from 'lucide-react';
 import type { CSSProperties, MouseEvent } from 'react';
 import { translate } from '../../lib/i18n/translate';
 import { SignatureTag, signatureNameClass, StaffBadgeOf } from '../../lib/membership';
-import { RoleIcon, SYSTEM_USER_ID } from '../../lib/messaging-services';
+import { SYSTEM_USER_ID } from '../../lib/messaging-services';
+import { RoleIcon } from '../../ui/RoleIcon';
 import { useUi } from '../../lib/ui-state';
 import { useAuthorStyle } from '../../lib/workspace';
 

@@ -2,7 +2,7 @@
 // badges and what they are doing; a click opens their profile card, a right click the person menu.
 import { ActivityIcon, CrownIcon, Gamepad2Icon, MonitorIcon, MonitorUpIcon, MusicIcon, SmileIcon, Volume2Icon } from 'lucide-react';
 import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 'react';
-import { RoleIcon } from '../../lib/messaging-services/RoleIcon';
+import { RoleIcon } from '../RoleIcon';
 import { CrestCard, hubProfileOverride, LumoMark, signatureNameClass, StaffBadgeOf } from '../../lib/membership';
 import { SuspendedPill } from '../../lib/moderation-services';
 import { hasPermission } from '../../lib/permissions/checks';

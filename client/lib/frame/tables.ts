@@ -1,6 +1,5 @@
-// Small tables and helpers of the settings and membership pages.
-
-import type { ReactNode } from 'react';
+// Small tables and helpers of the settings and membership pages (the perk table's cells are drawn by the kit's
+// perkCell).
 
 export { CUSTOM_TOKEN_VARS } from '../appearance/apply-appearance';
 
@@ -13,13 +12,6 @@ export const LUMO_HISTORY_LABELS: Readonly<Record<string, string>> = Object.free
   expired: 'Ended (end date reached)',
   redeemed: 'Unlocked with a code',
 });
-
-/** A cell of the perk comparison table: true a check mark, false a faint dash, anything else its text. */
-export function perkCell(value: unknown): ReactNode {
-  if (value === true) return <span className="tw-perk-yes">✓</span>;
-  if (value === false) return <span className="tw-perk-no">—</span>;
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /**
  * The address with its name part hidden: the first character, eight asterisks, then the last "@" and

@@ -21,7 +21,7 @@ import {
   TrophyIcon,
   ZapIcon,
 } from 'lucide-react';
-import type { Role } from '../workspace';
+import type { Role } from '../lib/workspace';
 
 /** The role icon keys, in the order the role editor offers them. */
 export const ROLE_ICON_NAMES = [

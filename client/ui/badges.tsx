@@ -1,8 +1,8 @@
 // Two small drawn pieces: a linked account's badge tile, and the thin meter of progress screens.
 
 import { m } from 'motion/react';
-import { ConnectionGlyph } from '../membership';
-import { connectionProvider } from './tables';
+import { ConnectionGlyph } from '../lib/membership';
+import { connectionProvider } from '../lib/presence/tables';
 
 export interface ConnectionBadgeProps {
   provider: string;

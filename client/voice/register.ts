@@ -1,8 +1,10 @@
 // What the voice subsystem hands to the kit and the frame when the client starts: its dialogs, each loaded
 // the first time it opens; the question asked before joining a room where people the user blocked are; and
 // the frame's voice pieces. The pieces that the channel list and the user panel draw in the first frame are
-// thin entries that load their drawing only when needed; the call bubble and the device menus are handed in
-// as loaders, so that none of their code is in the page's start.
+// thin entries that load their drawing only when needed; the call bubble, the device menus and the hosts'
+// picture-in-picture and camera windows are handed in as loaders, so that none of their code is in the
+// page's start.
+import { createElement } from 'react';
 import { lazyComponent } from '../lib/frame/lazy';
 import { registerModal } from '../lib/ui-state';
 import { setJoinCheck } from '../lib/voice-services/session/join-voice';
@@ -24,5 +26,15 @@ export function registerVoice(): void {
     StreamPreview,
     StreamWatchers,
     useVoiceMemberMenu,
+    PipVideoLayer: lazyComponent(() => import('./pip/pip-video-layer').then((m) => m.PipVideoLayer)),
+    PipWindowContent: lazyComponent(() => import('./pip/PipWindowContent').then((m) => m.PipWindowContent)),
+    CameraWindowPortals: lazyComponent(() =>
+      Promise.all([import('./windows/camera-window-portals'), import('../ui/media/ZoomableMedia')]).then(([portals, media]) => {
+        const zoom = media.ZoomableMedia;
+        return function CameraWindowPortals() {
+          return createElement(portals.CameraWindowPortalsView, { zoom });
+        };
+      }),
+    ),
   });
 }

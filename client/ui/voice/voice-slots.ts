@@ -1,6 +1,7 @@
 // Pieces of the frame that belong to the voice screens: the floating call bubble, the voice connection bar of
-// the user panel and its device menus, and, under each voice room of the channel list, a person's marks, the
-// preview and viewers of a stream and the menu of a person. The frame may not import those screens, so the
+// the user panel and its device menus, under each voice room of the channel list a person's marks, the
+// preview and viewers of a stream and the menu of a person, and the always-mounted hosts' picture-in-picture
+// layer, picture-in-picture window contents and camera windows. The frame may not import those screens, so the
 // voice subsystem hands each one in when the client starts (client/voice/register.ts); an empty slot draws
 // nothing. Pieces that the first frame does not draw are handed in as components that load their code the
 // first time they are drawn.
@@ -59,6 +60,9 @@ export interface VoiceSlots {
   StreamPreview: ComponentType<StreamPreviewProps> | null;
   StreamWatchers: ComponentType<StreamWatchersProps> | null;
   useVoiceMemberMenu: (<Item = unknown>() => VoiceMemberMenuBuilder<Item>) | null;
+  PipVideoLayer: ComponentType | null;
+  PipWindowContent: ComponentType | null;
+  CameraWindowPortals: ComponentType | null;
 }
 
 export type VoiceSlotName = keyof VoiceSlots;
@@ -71,6 +75,9 @@ const slots: VoiceSlots = {
   StreamPreview: null,
   StreamWatchers: null,
   useVoiceMemberMenu: null,
+  PipVideoLayer: null,
+  PipWindowContent: null,
+  CameraWindowPortals: null,
 };
 
 /** Hands in the pieces the voice screens own; null empties a slot again. */

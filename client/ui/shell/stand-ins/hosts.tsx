@@ -5,6 +5,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
+import { voiceSlot } from '../../voice/voice-slots';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
@@ -20,18 +21,13 @@ export function PersonalMusicHost(): null {
   return null;
 }
 
-const LazyPipVideoLayer = lazy(() => import('../../../lib/voice-services/pip-video-layer').then((m) => ({ default: m.PipVideoLayer })));
-
-/** The full-window picture while a mobile app floats the page; its code loads the first time the app does. */
+/** The full-window picture while a mobile app floats the page; its code (a voice screen) loads the first time the app does. */
 export function PipVideoLayer() {
   const on = usePipState((s) => s.on);
   const [wanted, setWanted] = useState(on);
   if (on && !wanted) setWanted(true);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <LazyPipVideoLayer />
-    </Suspense>
-  ) : null;
+  const Layer = voiceSlot('PipVideoLayer');
+  return wanted && Layer ? <Layer /> : null;
 }
 
 const LazyIncomingCall = lazy(() => import('../calls/IncomingCallDialog'));
@@ -48,36 +44,22 @@ export function IncomingCallDialog() {
   ) : null;
 }
 
-const LazyPipWindowContent = lazy(() => import('../PipWindowContent').then((m) => ({ default: m.PipWindowContent })));
-
-/** The contents of the document picture-in-picture window; their code loads with the first window. */
+/** The contents of the document picture-in-picture window (a voice screen); their code loads with the first window. */
 export function PipWindowPortal() {
   const open = usePipWindow((s) => s.win !== null);
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <LazyPipWindowContent />
-    </Suspense>
-  ) : null;
+  const Content = voiceSlot('PipWindowContent');
+  return wanted && Content ? <Content /> : null;
 }
 
-const LazyCameraWindows = lazy(() =>
-  Promise.all([import('../../../lib/voice-services/camera-window-portals'), import('../../media/ZoomableMedia')]).then(([portals, media]) => ({
-    default: () => <portals.CameraWindowPortalsView zoom={media.ZoomableMedia} />,
-  })),
-);
-
-/** The contents of the camera pop-up windows; their code loads with the first window and then stays. */
+/** The contents of the camera pop-up windows (a voice screen); their code loads with the first window and then stays. */
 export function CameraWindowPortals() {
   const open = useCameraWindows((s) => Object.keys(s.wins).length > 0);
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  return wanted ? (
-    <Suspense fallback={null}>
-      <LazyCameraWindows />
-    </Suspense>
-  ) : null;
+  const Windows = voiceSlot('CameraWindowPortals');
+  return wanted && Windows ? <Windows /> : null;
 }
 
 /** Starts the personal music presence publisher; gives its stop. */

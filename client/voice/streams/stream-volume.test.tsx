@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useUserAudio } from './media/media';
+import { useUserAudio } from '../../lib/voice-services/media/media';
 import { StreamVolume } from './stream-volume';
 
 const volume = () => useUserAudio.getState().streamVolumes.ann;

@@ -4,8 +4,8 @@
 
 import { Volume1, Volume2, VolumeX } from 'lucide-react';
 import { useEffect, useRef, type SyntheticEvent } from 'react';
-import { translate } from '../i18n/translate';
-import { useUserAudio } from './media/media';
+import { translate } from '../../lib/i18n/translate';
+import { useUserAudio } from '../../lib/voice-services/media/media';
 import './stream-volume.css';
 
 export interface StreamVolumeProps {

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useWatchedCameras, type CameraSource, type WatchedCamera } from './media/camera-state';
+import { useWatchedCameras, type CameraSource, type WatchedCamera } from '../../lib/voice-services/media/camera-state';
 import { CameraWindowContent } from './camera-window-content';
-import { useMedia, MEDIA_INITIAL } from './media/media';
-import { endKit, freshVoice, HUB, ME, person, ROOM } from './test-support';
-import { useVoice } from './session/voice-store';
+import { useMedia, MEDIA_INITIAL } from '../../lib/voice-services/media/media';
+import { endKit, freshVoice, HUB, ME, person, ROOM } from '../../lib/voice-services/test-support';
+import { useVoice } from '../../lib/voice-services/session/voice-store';
 
 function camera(id: string) {
   const track = Object.assign(new EventTarget(), { kind: 'video', readyState: 'live', id });

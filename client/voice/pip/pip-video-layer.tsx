@@ -2,13 +2,13 @@
 // only the current choice's picture, so that the small floating window holds the video and nothing else.
 
 import { useSyncExternalStore } from 'react';
-import { useWatchedCameras } from './media/camera-state';
-import { useMedia } from './media/media';
-import { currentPipInputs, choosePipTarget, pipTargetStreamOf, type PipTarget } from './pip/pip-target';
-import { usePipState } from './pip/pip-state';
+import { useWatchedCameras } from '../../lib/voice-services/media/camera-state';
+import { useMedia } from '../../lib/voice-services/media/media';
+import { currentPipInputs, choosePipTarget, pipTargetStreamOf, type PipTarget } from '../../lib/voice-services/pip/pip-target';
+import { usePipState } from '../../lib/voice-services/pip/pip-state';
 import { TrackVideo, useLiveVideoTrack } from './pip-video';
-import { useVoiceRoom } from './room/voice-room-store';
-import { useVoice } from './session/voice-store';
+import { useVoiceRoom } from '../../lib/voice-services/room/voice-room-store';
+import { useVoice } from '../../lib/voice-services/session/voice-store';
 import './pip-video-layer.css';
 
 interface Choice {

@@ -2,9 +2,9 @@
 
 import { useCallback } from 'react';
 import { createPortal } from 'react-dom';
-import { useCameraWindows, type CameraSource } from './media/camera-state';
+import { useCameraWindows, type CameraSource } from '../../lib/voice-services/media/camera-state';
 import { CameraWindowContent, type CameraZoomView } from './camera-window-content';
-import { closeCameraWindow } from './windows/camera-windows';
+import { closeCameraWindow } from '../../lib/voice-services/windows/camera-windows';
 
 function CameraWindowPortal({ source, body, zoom }: { source: CameraSource; body: HTMLElement; zoom?: CameraZoomView }) {
   const { kind, userId } = source;

@@ -4,15 +4,15 @@
 
 import { Eye, X } from 'lucide-react';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { translate } from '../i18n/translate';
-import { selectUsersById } from '../workspace/selectors';
-import { useWorkspace } from '../workspace/workspace-store';
-import { useMedia, watchStream } from './media/media';
-import { TrackVideo, useLiveVideoTrack } from './pip-video';
-import { backToTarnlow } from './windows/back-to-tarnlow';
-import { closePipWindow } from './pip/pip-window';
-import { StreamVolume } from './stream-volume';
-import { useVoice, voiceUserId } from './session/voice-store';
+import { translate } from '../../lib/i18n/translate';
+import { selectUsersById } from '../../lib/workspace/selectors';
+import { useWorkspace } from '../../lib/workspace/workspace-store';
+import { useMedia, watchStream } from '../../lib/voice-services/media/media';
+import { TrackVideo, useLiveVideoTrack } from '../pip/pip-video';
+import { backToTarnlow } from '../../lib/voice-services/windows/back-to-tarnlow';
+import { closePipWindow } from '../../lib/voice-services/pip/pip-window';
+import { StreamVolume } from '../streams/stream-volume';
+import { useVoice, voiceUserId } from '../../lib/voice-services/session/voice-store';
 import './stream-window.css';
 
 /** The zoomable view the window's picture sits in; the host hands in the interface kit's. */
@@ -20,7 +20,7 @@ export type ZoomFrame = ComponentType<{ children?: ReactNode; className?: string
 
 const PlainFrame: ZoomFrame = ({ children, className }) => <div className={className}>{children}</div>;
 
-export { backToTarnlow, NAVIGATE_EVENT } from './windows/back-to-tarnlow';
+export { backToTarnlow, NAVIGATE_EVENT } from '../../lib/voice-services/windows/back-to-tarnlow';
 
 export interface StreamWindowContentProps {
   userId: string;

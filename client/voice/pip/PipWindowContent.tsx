@@ -3,11 +3,11 @@
 // The watch-together player draws a watch target itself.
 
 import { createPortal } from 'react-dom';
-import { CameraWindowContent } from '../../lib/voice-services/camera-window-content';
+import { CameraWindowContent } from '../windows/camera-window-content';
 import { closePipWindow } from '../../lib/voice-services/pip/pip-window';
 import { usePipWindow } from '../../lib/voice-services/pip/pip-window-store';
-import { StreamWindowContent } from '../../lib/voice-services/stream-window';
-import { ZoomableMedia } from '../media/ZoomableMedia';
+import { StreamWindowContent } from '../windows/stream-window';
+import { ZoomableMedia } from '../../ui/media/ZoomableMedia';
 
 export function PipWindowContent() {
   const win = usePipWindow((s) => s.win);

@@ -2,7 +2,7 @@
 // tracks come, go and end, shown muted and inline (the sound plays through the media client).
 
 import { useEffect, useMemo, useReducer, useRef, type CSSProperties } from 'react';
-import { liveVideoTrack } from './pip/pip-target';
+import { liveVideoTrack } from '../../lib/voice-services/pip/pip-target';
 
 /** The stream's first live video track, kept current as tracks are added, removed or end. */
 export function useLiveVideoTrack(stream: MediaStream | null | undefined): MediaStreamTrack | null {

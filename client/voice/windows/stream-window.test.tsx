@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useWorkspace } from '../workspace/workspace-store';
-import * as media from './media/media';
-import { MEDIA_INITIAL, useMedia } from './media/media';
-import { usePipWindow } from './pip/pip-window-store';
+import { useWorkspace } from '../../lib/workspace/workspace-store';
+import * as media from '../../lib/voice-services/media/media';
+import { MEDIA_INITIAL, useMedia } from '../../lib/voice-services/media/media';
+import { usePipWindow } from '../../lib/voice-services/pip/pip-window-store';
 import { StreamWindowContent } from './stream-window';
-import { setVoiceUserGetter, useVoice } from './session/voice-store';
+import { setVoiceUserGetter, useVoice } from '../../lib/voice-services/session/voice-store';
 
 const CONNECTION = { serverId: 'h1', channelId: 'room', kind: 'channel', startedAt: 1 } as const;
 const ann = { userId: 'ann', streaming: true };

@@ -1,10 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MEDIA_INITIAL, useMedia } from './media/media';
-import { usePipState } from './pip/pip-state';
+import { MEDIA_INITIAL, useMedia } from '../../lib/voice-services/media/media';
+import { usePipState } from '../../lib/voice-services/pip/pip-state';
 import { PipVideoLayer } from './pip-video-layer';
-import { useVoiceRoom } from './room/voice-room-store';
-import { setVoiceUserGetter, useVoice } from './session/voice-store';
+import { useVoiceRoom } from '../../lib/voice-services/room/voice-room-store';
+import { setVoiceUserGetter, useVoice } from '../../lib/voice-services/session/voice-store';
 
 function video(id: string): MediaStream {
   const track = Object.assign(new EventTarget(), { kind: 'video', readyState: 'live', id });

@@ -4,14 +4,14 @@
 
 import { CameraOff, X } from 'lucide-react';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { translate } from '../i18n/translate';
-import { selectUsersById } from '../workspace/selectors';
-import { useWorkspace } from '../workspace/workspace-store';
-import { backToTarnlow } from './windows/back-to-tarnlow';
-import { useWatchedCameras, type CameraSource } from './media/camera-state';
-import { useMedia } from './media/media';
-import { TrackVideo, useLiveVideoTrack } from './pip-video';
-import { useVoice, voiceUserId } from './session/voice-store';
+import { translate } from '../../lib/i18n/translate';
+import { selectUsersById } from '../../lib/workspace/selectors';
+import { useWorkspace } from '../../lib/workspace/workspace-store';
+import { backToTarnlow } from '../../lib/voice-services/windows/back-to-tarnlow';
+import { useWatchedCameras, type CameraSource } from '../../lib/voice-services/media/camera-state';
+import { useMedia } from '../../lib/voice-services/media/media';
+import { TrackVideo, useLiveVideoTrack } from '../pip/pip-video';
+import { useVoice, voiceUserId } from '../../lib/voice-services/session/voice-store';
 import './camera-window.css';
 
 /** The zoomable view the kit offers; a plain frame stands in where none is given. */

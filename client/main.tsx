@@ -8,6 +8,7 @@ import { registerChannelPage } from './ui/channel/register';
 import { registerNavModals } from './ui/nav/register';
 import { registerPlaceholders } from './ui/placeholders/register';
 import { registerShortcutModals } from './ui/shortcuts/register';
+import { registerSocial } from './social/register';
 import { mountClient } from './ui/root';
 import { registerVoice } from './voice/register';
 
@@ -17,6 +18,7 @@ registerChannelPage();
 registerMessaging();
 registerVoice();
 registerHubs();
+registerSocial();
 registerNavModals();
 registerShortcutModals();
 registerPlaceholders();

@@ -170,7 +170,8 @@ async function fillEverythingAsA(): Promise<void> {
   });
   useVoiceRoom.setState({ room: { channelId: A.channel2, hostId: A.friend }, activityOpen: true });
   openAfkNotice({ channel: 'adaline-voice', idle: true });
-  useStories.setState({ feed: [{ id: hex('aa71'), userId: A.friend }], viewer: { userId: A.friend }, composerOpen: true });
+  const friendStories = { user: { id: A.friend, username: 'friend', displayName: 'Friend' }, stories: [{ id: hex('aa71'), userId: A.friend, kind: 'text' as const, seen: false, createdAt: '2026-05-30T10:00:00.000Z' }], hasUnseen: true, latestAt: '2026-05-30T10:00:00.000Z' };
+  useStories.setState({ feed: [friendStories], status: 'ready', viewer: { groups: [friendStories], groupIndex: 0, storyIndex: 0 }, composerOpen: true });
   useKeywordInbox.getState().add({ messageId: A.message, channelId: A.channel1, serverId: A.hub1, keyword: 'adaline', preview: 'hi', authorName: A.name, at: '2026-05-30T10:00:00.000Z' });
 
   // The device's own choices, which stay.

@@ -21,7 +21,7 @@ import { userMenuItems } from '../menus/user-menu';
 import { toast } from '../Toast';
 import { conversationName, conversationTimeLabel, firstNameOf, otherParticipantId } from './conversation-text';
 import { leaveGroupWithNotice } from './leave-group';
-import { StoryRingAvatar } from './stand-ins';
+import { StoryRingAvatar } from './story-ring-slot';
 
 /** The service's own phone apps (their pages carry "TarnlowApp/" in the user agent). */
 const inServiceApp = () => typeof navigator !== 'undefined' && (navigator.userAgent ?? '').includes('TarnlowApp/');

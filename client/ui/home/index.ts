@@ -4,4 +4,4 @@ export { HomeSidebar, splitConversations } from './HomeSidebar';
 export { ConversationRow, type ConversationRowProps } from './ConversationRow';
 export { conversationName, conversationTimeLabel, firstNameOf, otherParticipantId } from './conversation-text';
 export { leaveGroupWithNotice, LEAVE_CONFIRM_WAIT_MS } from './leave-group';
-export { StoryRingAvatar, type StoryRingAvatarProps } from './stand-ins';
+export { installStoryRingAvatar, StoryRingAvatar, type StoryRingAvatarProps } from './story-ring-slot';

@@ -1,15 +1,19 @@
-// Thin stand-ins of the always-mounted hosts of the neighbouring subsystems (activity detection, watching
-// together, personal music, camera windows), under the names their modules will export. Each draws nothing
-// until its subsystem is in place. The keyboard shortcuts, the incoming call and picture-in-picture are real.
+// The always-mounted hosts of the neighbouring subsystems, under the names their modules export. Watching
+// together and personal music are thin stand-ins that draw nothing until their subsystems are in place; the
+// activity detector, the keyboard shortcuts, the incoming call, picture-in-picture and the camera windows are
+// real.
 
 import { lazy, Suspense, useState } from 'react';
+import { useActivityDetector } from '../../../lib/frame/activity-detection';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 import { voiceSlot } from '../../voice/voice-slots';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
+/** Tells the service what the user is doing, from the desktop app; draws nothing (nothing runs in a browser). */
 export function ActivityDetector(): null {
+  useActivityDetector();
   return null;
 }
 

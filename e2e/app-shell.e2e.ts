@@ -159,7 +159,7 @@ test('lays the frame out in each structure for a Lumo member, and in the nest wi
       else expect(side!.x + side!.width).toBeLessThanOrEqual(main!.x);
       if (structure === 'islands') expect(hubs!.y).toBeGreaterThanOrEqual(side!.y);
     }
-    await expect(page.getByRole('main').getByRole('heading', { name: 'FriendsPage' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'People', level: 1 })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath(`frame-${structure}.png`) });
   }
 });

@@ -132,7 +132,7 @@ test.describe('in-page navigation', () => {
 
   test('a Link changes the page without loading it again, and Back returns', async ({ page, service }) => {
     await signInFresh(page, service.url, '/app/me');
-    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'People', level: 1 })).toBeVisible();
     await page.evaluate(() => ((window as unknown as PageWindow).__marker = 42));
     await page.getByRole('link', { name: 'Library' }).click();
     await expect(page).toHaveURL(/\/app\/library$/);
@@ -140,7 +140,7 @@ test.describe('in-page navigation', () => {
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/me$/);
-    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'People', level: 1 })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__marker)).toBe(42);
   });
 
@@ -165,7 +165,7 @@ test.describe('in-page navigation', () => {
     await expect(pageHeading(page, 'Library')).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/app\/me$/);
-    await expect(pageHeading(page, 'FriendsPage')).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'People', level: 1 })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as PageWindow).__routerSaw)).toBe(1);
   });
 });

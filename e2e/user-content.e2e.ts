@@ -122,7 +122,7 @@ test('on a phone the dock keeps the hub\'s name in Spanish, and the drawer\'s ti
     const dock = page.getByRole('navigation', { name: 'Dock' });
     await expect(dock.getByRole('button', { name: HUB, exact: true })).toBeVisible();
     await expect(dock.getByRole('button', { name: 'Eventos' })).toHaveCount(0);
-    await expect(page.getByRole('main').getByRole('heading', { name: 'FriendsPage' })).toBeVisible();
+    await expect(page.getByRole('main').getByRole('heading', { name: 'Personas', level: 1 })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('dock-es-390.png') });
   } finally {
     await phone.close();

@@ -1,7 +1,7 @@
 // Two small drawn pieces: a linked account's badge tile, and the thin meter of progress screens.
 
 import { m } from 'motion/react';
-import { ConnectionGlyph } from '../lib/membership';
+import { ConnectionGlyph } from './shell/stand-ins/membership';
 import { connectionProvider } from '../lib/presence/tables';
 
 export interface ConnectionBadgeProps {

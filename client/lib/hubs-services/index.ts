@@ -1,7 +1,7 @@
 // What the frame and the client core use of the hubs subsystem: the directory store with the user's emoji
-// and stickers, the memories viewer's store, and the hub pieces the frame places. The rules gate is imported
-// by its path (./rules-store, ./RulesGate): only the composer, which loads on first use, needs it, and a
-// module this index reaches would travel with the page's start.
+// and stickers, and the memories viewer's store. The rules gate's store is imported by its path
+// (./rules-store): only the composer's gate (client/hubs/RulesGate), which loads on first use, needs it, and
+// a module this index reaches would travel with the page's start.
 export {
   expressionsOf,
   useDirectory,
@@ -11,4 +11,3 @@ export {
   type ExpressionSticker,
 } from './directory-store';
 export { useMemoriesViewer, type MemoriesViewerState } from './memories-viewer-store';
-export { VoiceWelcomeBanner, WelcomeJourneyGate } from './stand-ins';

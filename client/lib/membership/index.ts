@@ -1,7 +1,8 @@
 // What the frame and the client core use of profiles and the membership: presence words and choices, the
 // activity lookups (known games, activity headings and icons, tile hues, playtimes), the
 // membership test and its perks, per-hub profiles, the channel mute test and the mute sweep's stop, and the
-// pieces of the profile pages that the frame places.
+// badge catalogue. The pieces of the profile pages that the frame places stand in the frame
+// (ui/shell/stand-ins/membership.tsx) until those pages are in place.
 export { PRESENCE_STATUS, STATUS_CHOICES, presenceInfo, type PresenceInfo, type PresenceTone, type StatusChoice } from './presence';
 export {
   ACTIVITY_ICONS,
@@ -26,23 +27,7 @@ export {
   type LumoRingInfo,
   type Membership,
 } from './lumo';
-export {
-  bannerPatternCss,
-  ConnectionGlyph,
-  CrestCard,
-  EditServerProfileModal,
-  LumoGem,
-  LumoMark,
-  LumoRing,
-  lumoRingWidth,
-  ServerBoostModal,
-  SignatureTag,
-  signatureNameClass,
-  SparkLoungePage,
-  StaffBadgeOf,
-  useBadgeCatalog,
-  type LumoRingProps,
-} from './stand-ins';
+export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';
 export { wearCrest } from './crest';
 export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';
 export { isChannelMuted, stopMuteSweeper } from '../mutes';

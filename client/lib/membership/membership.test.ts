@@ -2,7 +2,6 @@ import { renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyWorkspace, useWorkspace } from '../workspace/workspace-store';
 import { activeLumo, currentPerks, hubProfileOverride, lumoRing, useMembership } from './lumo';
-import { lumoRingWidth } from './stand-ins';
 
 const NOW = Date.parse('2026-06-10T12:00:00.000Z');
 const lumo = (until?: string | null) => ({ tier: 'lumo', until, ring: { colors: ['#111111', '#222222'], style: 'pulse' } });
@@ -28,16 +27,6 @@ describe('membership', () => {
   it('lumoRing only for an active membership with a ring', () => {
     expect(lumoRing({ lumo: lumo(null) })).toMatchObject({ colors: ['#111111', '#222222'], style: 'pulse' });
     expect(lumoRing({ lumo: { tier: 'lumo' } })).toBeUndefined();
-  });
-
-  it.each([
-    [40, {}, 1.5],
-    [100, { framed: true }, 3.5],
-    [48, {}, 2.5],
-    [120, {}, 6.5],
-    [20, { tight: true }, 1.5],
-  ])('lumoRingWidth(%i, %o) = %f', (size, options, width) => {
-    expect(lumoRingWidth(size, options)).toBe(width);
   });
 
   describe('perks by tier', () => {

@@ -1,5 +1,6 @@
-// What the frame and the client core use of moderation and support: the shared support connection, lifting
-// a member's suspension, and the moderation and support pieces the frame places.
+// What the frame and the client core use of moderation and support: the shared support connection and
+// lifting a member's suspension. The moderation pieces the frame places stand in the frame
+// (ui/shell/stand-ins/moderation.tsx) until their screens are in place.
 export {
   connectSupportSocket,
   currentSupportSocket,
@@ -13,6 +14,6 @@ export {
   type SupportListener,
 } from './support-socket';
 export { liftSuspension } from './lift-suspension';
-// The member's own suspension (./suspension, ./SuspensionLock) is imported by its path: only the composer,
-// which loads on first use, needs it, and a module this index reaches would travel with the page's start.
-export { HelpPanel, HubSuspendedNotice, SuspendedPill, SuspensionBanner } from './stand-ins';
+// The member's own suspension (./suspension) is imported by its path: only the composer's lock
+// (client/moderation/SuspensionLock), which loads on first use, needs it, and a module this index reaches
+// would travel with the page's start.

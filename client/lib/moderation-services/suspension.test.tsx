@@ -1,35 +1,13 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serversApi } from '../endpoints';
-import { setToastHandler, type ToastHandler } from '../notify';
+import { setToastHandler } from '../notify';
 import { useUi } from '../ui-state';
-import { emptyWorkspace, useWorkspace, type Member } from '../workspace';
+import { emptyWorkspace, useWorkspace } from '../workspace';
 import { formatRemaining, remainingWords, useMySuspension } from './suspension';
-import { SuspensionLock } from './SuspensionLock';
+import { iso, MIN, NOW, toasts, workspace } from './test-support';
 
 const realOpenModal = useUi.getState().openModal;
-const NOW = Date.parse('2026-06-10T12:00:00.000Z');
-const iso = (offsetMs: number) => new Date(NOW + offsetMs).toISOString();
-const MIN = 60_000;
-
-function toasts() {
-  const handler = Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn(), warning: vi.fn(), dismiss: vi.fn() });
-  setToastHandler(handler as unknown as ToastHandler);
-  return handler;
-}
-
-function workspace(row: Partial<Member> | null, hubName: string | null = 'Night Owls') {
-  const refreshServer = vi.fn(async () => undefined);
-  useWorkspace.setState({
-    ...emptyWorkspace(),
-    currentUserId: 'me',
-    servers: hubName ? [{ id: 'h1', name: hubName, ownerId: 'x' } as never] : [],
-    members: row ? [{ serverId: 'h1', userId: 'me', roleIds: [], nickname: null, ...row } as Member] : [],
-    refreshServer,
-  });
-  return refreshServer;
-}
-
 const details = (over: Record<string, unknown> = {}) => ({ startedAt: iso(-30 * MIN), durationMinutes: 40, reason: '', caseNumber: 7, ...over });
 
 beforeEach(() => {
@@ -150,27 +128,5 @@ describe('useMySuspension', () => {
     await act(async () => answer(details({ reason: 'old' })));
     expect(hook.result.current).toMatchObject({ until: iso(20 * MIN), details: null });
     expect(serversApi.suspension).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('SuspensionLock', () => {
-  it('shows the paused bar with the time left and opens the notice on request', () => {
-    vi.spyOn(serversApi, 'suspension').mockReturnValue(new Promise(() => undefined));
-    workspace({ timeoutUntil: iso(90 * MIN), timeoutStartedAt: iso(-30 * MIN) });
-    const openModal = vi.fn();
-    useUi.setState({ openModal });
-    render(<SuspensionLock serverId="h1" compact />);
-    const bar = screen.getByTestId('suspension-lock');
-    expect(bar.textContent).toBe('Posting is paused · you can chat again in 2 hours1:30:00');
-    expect(bar.className).toContain('tw-suspension-lock-compact');
-    expect((bar.querySelector('.tw-suspension-lock-fill') as HTMLElement).style.width).toBe('25%');
-    fireEvent.click(screen.getByRole('button', { name: 'Suspension details' }));
-    expect(openModal).toHaveBeenCalledWith('suspensionNotice', { serverId: 'h1' });
-  });
-
-  it('draws nothing while the member may post', () => {
-    workspace({});
-    const { container } = render(<SuspensionLock serverId="h1" />);
-    expect(container.childNodes).toHaveLength(0);
   });
 });

@@ -5,7 +5,7 @@ import { ArrowUpDown, MessageSquare, Pin, SmilePlus, Tag } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { countText } from '../../lib/i18n/count-text';
 import { translate } from '../../lib/i18n/translate';
-import { SuspensionBanner } from '../../lib/moderation-services';
+import { SuspensionBanner } from '../../ui/shell/stand-ins/moderation';
 import { hasOwnPermission } from '../../lib/permissions';
 import { openModal, useUi } from '../../lib/ui-state';
 import { useWorkspace, type Channel, type Thread } from '../../lib/workspace';

@@ -4,7 +4,7 @@
 import { Bot } from 'lucide-react';
 import type { CSSProperties, MouseEvent } from 'react';
 import { translate } from '../../lib/i18n/translate';
-import { SignatureTag, signatureNameClass, StaffBadgeOf } from '../../lib/membership';
+import { SignatureTag, signatureNameClass, StaffBadgeOf } from '../../ui/shell/stand-ins/membership';
 import { SYSTEM_USER_ID } from '../../lib/messaging-services';
 import { RoleIcon } from '../../ui/RoleIcon';
 import { useUi } from '../../lib/ui-state';

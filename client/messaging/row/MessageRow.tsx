@@ -7,7 +7,8 @@ import { memo, useCallback, useMemo, useState, type CSSProperties, type FocusEve
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { formatDateTime, formatShortTime, formatTimeLabel } from '../../lib/format';
 import { translate } from '../../lib/i18n/translate';
-import { CrestCard, hubProfileOverride, LumoMark, lumoRing } from '../../lib/membership';
+import { hubProfileOverride, lumoRing } from '../../lib/membership';
+import { CrestCard, LumoMark } from '../../ui/shell/stand-ins/membership';
 import { useMessageExtras, useMessages, type Message } from '../../lib/messaging-services';
 import { useIsNative } from '../../lib/native/platform';
 import { displayNameOf, useMember, useUser, useWorkspace, type User } from '../../lib/workspace';

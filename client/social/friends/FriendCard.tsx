@@ -3,7 +3,8 @@
 import { m } from 'motion/react';
 import { MessageCircle, MoreHorizontal, Phone, Star, Video } from 'lucide-react';
 import type { CSSProperties, MouseEvent } from 'react';
-import { lumoRing, presenceInfo, StaffBadgeOf } from '../../lib/membership';
+import { lumoRing, presenceInfo } from '../../lib/membership';
+import { StaffBadgeOf } from '../../ui/shell/stand-ins/membership';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { useSocial, type Relationship } from '../../lib/social-services';

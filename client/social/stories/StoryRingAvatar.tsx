@@ -2,7 +2,8 @@
 // in the feed, in the bright look while some are unseen and a quiet one once all are seen (the signed-in
 // user's own ring keeps the bright look). With `openOnClick` the ringed avatar opens the person's stories.
 import type { CSSProperties, MouseEvent } from 'react';
-import { LumoRing, lumoRing } from '../../lib/membership';
+import { lumoRing } from '../../lib/membership';
+import { LumoRing } from '../../ui/shell/stand-ins/membership';
 import { storyRingState, storyRingWidth, useStories } from '../../lib/social-services';
 import { displayNameOf, useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../../ui/Avatar';

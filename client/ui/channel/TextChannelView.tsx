@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { AnimatePresence, m } from 'motion/react';
 import { PanelsTopLeft } from 'lucide-react';
-import { SuspensionBanner } from '../../lib/moderation-services';
+import { SuspensionBanner } from '../shell/stand-ins/moderation';
 import { useUi } from '../../lib/ui-state';
 import { useWorkspace, type Channel } from '../../lib/workspace';
 import { useMediaQuery } from '../../lib/native/platform';

@@ -6,7 +6,7 @@ import type { CSSProperties, KeyboardEvent as ReactKeyboardEvent, MouseEvent as 
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { countText } from '../../lib/i18n/count-text';
 import { idRecord } from '../../lib/id-record';
-import { StaffBadgeOf } from '../../lib/membership';
+import { StaffBadgeOf } from '../shell/stand-ins/membership';
 import { activityLine } from '../../lib/presence/activity';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';

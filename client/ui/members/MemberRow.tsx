@@ -3,8 +3,9 @@
 import { ActivityIcon, CrownIcon, Gamepad2Icon, MonitorIcon, MonitorUpIcon, MusicIcon, SmileIcon, Volume2Icon } from 'lucide-react';
 import { memo, useCallback, useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { RoleIcon } from '../RoleIcon';
-import { CrestCard, hubProfileOverride, LumoMark, signatureNameClass, StaffBadgeOf } from '../../lib/membership';
-import { SuspendedPill } from '../../lib/moderation-services';
+import { hubProfileOverride } from '../../lib/membership';
+import { CrestCard, LumoMark, signatureNameClass, StaffBadgeOf } from '../shell/stand-ins/membership';
+import { SuspendedPill } from '../shell/stand-ins/moderation';
 import { hasPermission } from '../../lib/permissions/checks';
 import { activityLine } from '../../lib/presence';
 import { useUi } from '../../lib/ui-state';

@@ -21,7 +21,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { createContext, lazy, memo, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent, type MouseEvent as ReactMouseEvent, type RefObject, type SyntheticEvent } from 'react';
-import { VoiceWelcomeBanner } from '../../lib/hubs-services';
+import { VoiceWelcomeBanner } from '../shell/stand-ins/hubs';
 import { countText } from '../../lib/i18n/count-text';
 import { uiText } from '../../lib/i18n/ui-text';
 import { useCoarsePointer, useIsNative } from '../../lib/native/platform';

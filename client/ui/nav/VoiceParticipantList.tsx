@@ -7,7 +7,8 @@ import { memo, useEffect, useRef, useState, type DragEvent, type KeyboardEvent, 
 import { createPortal } from 'react-dom';
 import { orderVoiceParticipants } from '../../lib/frame/voice-tiles';
 import { TITLE_BAR_HEIGHT } from '../../lib/native/title-bar';
-import { StaffBadgeOf, CrestCard, LumoMark, lumoRing } from '../../lib/membership';
+import { lumoRing } from '../../lib/membership';
+import { StaffBadgeOf, CrestCard, LumoMark } from '../shell/stand-ins/membership';
 import { clientKind, usePortalContainer } from '../../lib/native/platform';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';

@@ -5,7 +5,7 @@
 // membership module.
 
 import { setLocaleProfileSource } from '../../lib/i18n/profile-source';
-import { bannerPatternCss, LumoRing } from '../../lib/membership';
+import { bannerPatternCss, LumoRing } from '../shell/stand-ins/membership';
 import { setNoticeCardDismisser } from '../../lib/notices';
 import { setNoticeCardRenderer, type NoticeCardPlacement } from '../../lib/notify/notice-card';
 import { setToastHandler, type ToastHandler } from '../../lib/notify/toast';

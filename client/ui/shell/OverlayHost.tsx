@@ -25,6 +25,7 @@ import {
   startMusicPresence,
   WatchTogetherHost,
 } from './stand-ins/hosts';
+import { memoriesViewerSlot } from './stand-ins/memories-slot';
 
 /** Draws nothing until `when` has been true once; from then on draws its children for good. */
 export function MountWhenNeeded({ when, children }: { when: boolean; children?: ReactNode }) {
@@ -61,7 +62,6 @@ const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').t
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
 const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
 const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));
-const MemoriesViewer = lazyComponent(() => import('../../lib/hubs-services/memories-viewer').then((m) => m.MemoriesViewer));
 
 export function OverlayHost() {
   useEffect(() => {
@@ -81,6 +81,8 @@ export function OverlayHost() {
   const composerOpen = useStories((s) => s.composerOpen);
   const viewerOpen = useStories((s) => s.viewer !== null);
   const memoriesOpen = useMemoriesViewer((s) => s.serverId !== null);
+  // The memories viewer is a hub screen, handed in at start.
+  const MemoriesViewer = memoriesViewerSlot();
 
   return (
     <>
@@ -119,9 +121,11 @@ export function OverlayHost() {
       <MountWhenNeeded when={viewerOpen}>
         <StoryViewer />
       </MountWhenNeeded>
-      <MountWhenNeeded when={memoriesOpen}>
-        <MemoriesViewer />
-      </MountWhenNeeded>
+      {MemoriesViewer ? (
+        <MountWhenNeeded when={memoriesOpen}>
+          <MemoriesViewer />
+        </MountWhenNeeded>
+      ) : null}
     </>
   );
 }

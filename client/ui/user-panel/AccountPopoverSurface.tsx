@@ -4,7 +4,8 @@
 import { autoUpdate, FloatingFocusManager, FloatingPortal, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
 import { Check, Copy, LifeBuoy, LogOut, MessageCircle, PenLine, Pencil, UserRound } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { lumoRing, presenceInfo, StaffBadgeOf, STATUS_CHOICES } from '../../lib/membership';
+import { lumoRing, presenceInfo, STATUS_CHOICES } from '../../lib/membership';
+import { StaffBadgeOf } from '../shell/stand-ins/membership';
 import { usePortalContainer } from '../../lib/native/platform';
 import { navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';

@@ -3,8 +3,10 @@
 // microphone, sound and music controls.
 
 import { Headphones, HeadphoneOff, Mic, MicOff, Music, Settings } from 'lucide-react';
-import { NowPlaying, useMusicQueue } from '../../lib/activities-services';
-import { lumoRing, presenceInfo, StaffBadgeOf } from '../../lib/membership';
+import { useMusicQueue } from '../../lib/activities-services';
+import { NowPlaying } from '../shell/stand-ins/activities';
+import { lumoRing, presenceInfo } from '../../lib/membership';
+import { StaffBadgeOf } from '../shell/stand-ins/membership';
 import { Link, navigate } from '../../lib/router';
 import { routes } from '../../lib/routes';
 import { openModal, useUi } from '../../lib/ui-state';

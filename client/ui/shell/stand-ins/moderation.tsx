@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { ShieldOff } from 'lucide-react';
-import { useWorkspace } from '../workspace';
+import { useWorkspace } from '../../../lib/workspace';
 
 /** The help panel, shown while the frame's overlay is "help". */
 export function HelpPanel(): ReactNode {

@@ -2,10 +2,8 @@
 // answer) until those pages are in place; their names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
-import { badgesApi } from '../endpoints';
-import type { User } from '../workspace/records';
-import { create } from 'zustand';
-import type { LumoRingInfo } from './lumo';
+import type { User } from '../../../lib/workspace/records';
+import type { LumoRingInfo } from '../../../lib/membership/lumo';
 
 export interface LumoRingProps {
   ring: Pick<LumoRingInfo, 'style' | 'colors' | 'phase'>;
@@ -102,28 +100,3 @@ export function ServerBoostModal(_props: { serverId: string }): ReactNode {
 export function EditServerProfileModal(_props: { serverId: string; userId?: string }): ReactNode {
   return null;
 }
-
-interface BadgeCatalogState {
-  badges: Record<string, unknown>[];
-  loaded: boolean;
-  /** Fetches the catalogue once; calls while it loads share the request; failures are ignored. */
-  load(): Promise<void>;
-}
-
-let loading: Promise<void> | null = null;
-
-export const useBadgeCatalog = create<BadgeCatalogState>()((set, get) => ({
-  badges: [],
-  loaded: false,
-  load() {
-    if (get().loaded) return Promise.resolve();
-    loading ??= badgesApi
-      .catalog()
-      .then((badges) => set({ badges: Array.isArray(badges) ? (badges as Record<string, unknown>[]) : [], loaded: true }))
-      .catch(() => undefined)
-      .finally(() => {
-        loading = null;
-      });
-    return loading;
-  },
-}));

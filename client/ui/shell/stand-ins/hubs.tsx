@@ -2,7 +2,7 @@
 // names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
-import type { Server } from '../workspace';
+import type { Server } from '../../../lib/workspace';
 
 /** Mounted once by the app shell: opens a hub's welcome journey the first time the hub is visited. */
 export function WelcomeJourneyGate(): ReactNode {

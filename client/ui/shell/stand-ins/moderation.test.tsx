@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useWorkspace } from '../workspace';
-import { HubSuspendedNotice } from './index';
+import { useWorkspace } from '../../../lib/workspace';
+import { HubSuspendedNotice } from './moderation';
 
 afterEach(() => useWorkspace.setState({ servers: [] }));
 

@@ -4,8 +4,8 @@
 
 import type { ReactNode } from 'react';
 import { CircleHelp, Lock } from 'lucide-react';
-import { openModal } from '../ui-state';
-import { formatRemaining, remainingWords, useMySuspension } from './suspension';
+import { openModal } from '../lib/ui-state';
+import { formatRemaining, remainingWords, useMySuspension } from '../lib/moderation-services/suspension';
 import './SuspensionLock.css';
 
 export interface SuspensionLockProps {

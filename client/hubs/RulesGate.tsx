@@ -3,11 +3,11 @@
 
 import { useId, useState, type ReactNode } from 'react';
 import { Check, ScrollText } from 'lucide-react';
-import { errorMessage } from '../api';
-import { translate } from '../i18n/translate';
-import { toast } from '../notify';
-import { selectServer, useWorkspace } from '../workspace';
-import { rulesGateHolds, useHubRules } from './rules-store';
+import { errorMessage } from '../lib/api';
+import { translate } from '../lib/i18n/translate';
+import { toast } from '../lib/notify';
+import { selectServer, useWorkspace } from '../lib/workspace';
+import { rulesGateHolds, useHubRules } from '../lib/hubs-services/rules-store';
 import './RulesGate.css';
 
 export interface RulesGateProps {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../api';
-import { hubGrowthApi } from '../endpoints';
-import { setToastHandler, type ToastHandler } from '../notify';
-import { runSignOutResets } from '../sign-out';
-import { emptyWorkspace, useWorkspace } from '../workspace';
+import { ApiError } from '../lib/api';
+import { hubGrowthApi } from '../lib/endpoints';
+import { setToastHandler, type ToastHandler } from '../lib/notify';
+import { runSignOutResets } from '../lib/sign-out';
+import { emptyWorkspace, useWorkspace } from '../lib/workspace';
 import { RulesGate } from './RulesGate';
-import { useHubRules, type HubRulesEntry } from './rules-store';
+import { useHubRules, type HubRulesEntry } from '../lib/hubs-services/rules-store';
 import { ruleTexts } from './RulesGate';
 
 function toasts() {

@@ -1,8 +1,11 @@
 // Lint rule that keeps the client's layers apart, judged on the resolved folder an import points into:
 // client/lib and client/config import no other client folder; client/ui imports only those two;
 // a subsystem folder reaches another subsystem only through that folder's index; the page and the
-// desktop program never import each other, except the bridge's type module; and the folders of client/lib
-// import each other without loops, directly or through a longer ring of folders.
+// desktop program never import each other, except the bridge's type module; the folders of client/lib
+// import each other without loops, directly or through a longer ring of folders, and so do the files and
+// subfolders inside each folder of client/lib (client/lib/voice-services/session and …/media, or two files
+// of client/lib/workspace-start); and no screen lives in client/lib: a React component file (.tsx) there is
+// refused unless the rule names it below.
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -74,14 +77,17 @@ function isTypeOnly(statement) {
   return false;
 }
 
-/** The relative specifiers a module imports at run time: static imports and re-exports, and import(). */
-export function runtimeImports(fileName, text) {
+/**
+ * The relative specifiers a module imports at run time: static imports and re-exports, and import() unless
+ * `dynamic` is false.
+ */
+export function runtimeImports(fileName, text, { dynamic = true } = {}) {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, /x$/.test(fileName) ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
   const found = [];
   const visit = (node) => {
     if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       if (!isTypeOnly(node)) found.push(node.moduleSpecifier.text);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+    } else if (dynamic && ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
       const [arg] = node.arguments;
       if (arg && ts.isStringLiteralLike(arg)) found.push(arg.text);
     }
@@ -164,19 +170,112 @@ function loopProblem(fromFile, spec) {
   return `Folders of client/lib import each other in a loop: ${ring} (back through ${via}). Move what wires them into a folder above both.`;
 }
 
+// Loops inside one folder of client/lib. Each folder below client/lib has a graph of its own whose nodes are
+// its entries (a file, or a subfolder with everything under it) and whose edges are the static imports
+// between them: import() loads a piece later, so a way back through it closes no loop. Tests, test support
+// and imports of types alone stay out of it, as in the folder graph above. An import is judged in the
+// deepest folder that holds both ends; when that is client/lib itself, the folder graph above judges it.
+
+/** The entry of `dir` that the path lies in (a file's name without extension, or a subfolder), or null. */
+function entryOf(dir, abs) {
+  const rel = path.relative(dir, abs);
+  if (rel === '') return 'index';
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const [first, ...rest] = rel.split(path.sep);
+  return rest.length === 0 ? first.replace(SOURCE, '') : first;
+}
+
+/** The deepest folder below client/lib that holds both paths, with the entry of each, or null. */
+export function innerPlace(fromAbs, toAbs) {
+  const from = libPlace(fromAbs);
+  if (!from) return null;
+  let dir = path.dirname(fromAbs);
+  while (dir.length > from.lib.length) {
+    const a = entryOf(dir, fromAbs);
+    const b = entryOf(dir, toAbs);
+    if (b !== null) return a === b ? null : { dir, from: a, to: b };
+    dir = path.dirname(dir);
+  }
+  return null;
+}
+
+/** Entry graph of one folder below client/lib: entry → (entry → one importing file, for the message). */
+export function buildEntryGraph(dir) {
+  const graph = new Map();
+  for (const file of listSources(dir, [])) {
+    const from = entryOf(dir, file);
+    for (const spec of runtimeImports(file, fs.readFileSync(file, 'utf8'), { dynamic: false })) {
+      const to = entryOf(dir, path.resolve(path.dirname(file), spec));
+      if (to === null || to === from) continue;
+      if (!graph.has(from)) graph.set(from, new Map());
+      const out = graph.get(from);
+      if (!out.has(to)) out.set(to, path.relative(dir, file).split(path.sep).join('/'));
+    }
+  }
+  return graph;
+}
+
+const entryGraphs = new Map();
+
+function entryGraph(dir) {
+  if (!entryGraphs.has(dir)) entryGraphs.set(dir, buildEntryGraph(dir));
+  return entryGraphs.get(dir);
+}
+
+function innerLoopProblem(fromFile, spec) {
+  if (!spec.startsWith('.') || TEST_ONLY.test(path.basename(fromFile))) return null;
+  const place = innerPlace(fromFile, path.resolve(path.dirname(fromFile), spec));
+  if (!place) return null;
+  const graph = entryGraph(place.dir);
+  const back = pathBack(graph, place.to, place.from);
+  if (!back) return null;
+  const ring = [place.from, ...back].join(' → ');
+  const via = back
+    .slice(0, -1)
+    .map((node, i) => graph.get(node).get(back[i + 1]))
+    .join(', ');
+  const folder = path.relative(path.dirname(libPlace(fromFile).lib), place.dir).split(path.sep).join('/');
+  return `Files of client/${folder} import each other in a loop: ${ring} (back through ${via}). Move what they share into a file of its own, or load one side with import().`;
+}
+
+// Screens live in client/<subsystem>/ or the frame, never in client/lib. The .tsx files the core keeps: the
+// router's link, the route pages with their registry and table, the locale sync, and the loader of lazy
+// components that the router and the slots use.
+export const LIB_COMPONENT_FILES = new Set([
+  'router/Link.tsx',
+  'routes/RoutePage.tsx',
+  'routes/page-registry.tsx',
+  'routes/route-table.tsx',
+  'i18n/LocaleSync.tsx',
+]);
+
+/** The refusal of a React component file under client/lib, or null. */
+export function componentFileProblem(file) {
+  if (!file.endsWith('.tsx') || TEST_ONLY.test(path.basename(file))) return null;
+  const place = libPlace(file);
+  if (!place) return null;
+  const rel = path.relative(place.lib, file).split(path.sep).join('/');
+  if (LIB_COMPONENT_FILES.has(rel)) return null;
+  return `client/lib holds data and services only: move the screen client/lib/${rel} to its subsystem's folder or the frame, and hand it to the frame through a slot.`;
+}
+
 const rule = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const file = context.filename;
     const check = (node, source, typeOnly = false) => {
       if (!source || typeof source.value !== 'string') return;
-      const message = problem(file, source.value) ?? (typeOnly ? null : loopProblem(file, source.value));
+      const message = problem(file, source.value) ?? (typeOnly ? null : loopProblem(file, source.value) ?? (node.type === 'ImportExpression' ? null : innerLoopProblem(file, source.value)));
       if (message) context.report({ node, message });
     };
     // `import type …`, `export type … from`, or braces that hold types alone.
     const onlyTypes = (node, kind, specifierType) =>
       node[kind] === 'type' || (node.specifiers.length > 0 && node.specifiers.every((s) => s.type === specifierType && s[kind] === 'type'));
     return {
+      Program: (node) => {
+        const message = componentFileProblem(file);
+        if (message) context.report({ node, loc: { line: 1, column: 0 }, message });
+      },
       ImportDeclaration: (node) => check(node, node.source, onlyTypes(node, 'importKind', 'ImportSpecifier')),
       ExportNamedDeclaration: (node) => check(node, node.source, onlyTypes(node, 'exportKind', 'ExportSpecifier')),
       ExportAllDeclaration: (node) => check(node, node.source, node.exportKind === 'type'),

@@ -2,7 +2,6 @@
 // building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
 // that the overlay host draws, loaded the first time a hub's memories open.
-import { lazyComponent } from '../lib/frame/lazy';
 import { registerModal } from '../lib/ui-state';
 import { installMemoriesViewer } from '../ui/shell/stand-ins/memories-slot';
 
@@ -15,7 +14,7 @@ export function registerHubs(): () => void {
     registerModal('deleteServer', () => import('./DeleteServerModal')),
     registerModal('leaveServer', () => import('./LeaveServerModal')),
   ];
-  installMemoriesViewer(lazyComponent(() => import('./memories-viewer').then((m) => m.MemoriesViewer)));
+  installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));
   return () => {
     for (const step of undo.splice(0)) step();

@@ -4,8 +4,6 @@
 // thin entries that load their drawing only when needed; the call bubble, the device menus and the hosts'
 // picture-in-picture and camera windows are handed in as loaders, so that none of their code is in the
 // page's start.
-import { createElement } from 'react';
-import { lazyComponent } from '../lib/frame/lazy';
 import { registerModal } from '../lib/ui-state';
 import { setJoinCheck } from '../lib/voice-services/session/join-voice';
 import { installVoiceSlots } from '../ui/voice/voice-slots';
@@ -19,22 +17,12 @@ export function registerVoice(): void {
   registerModal('goLive', () => import('./go-live/GoLiveModal'));
   setJoinCheck(() => import('./join-check/join-check'));
   installVoiceSlots({
-    CallBubble: lazyComponent(() => import('./call-bubble/call-bubble-view')),
     VoiceConnectionBar,
     loadDeviceMenus: () => import('./menus/panel-parts'),
     VoiceStateIcons,
     StreamPreview,
     StreamWatchers,
     useVoiceMemberMenu,
-    PipVideoLayer: lazyComponent(() => import('./pip/pip-video-layer').then((m) => m.PipVideoLayer)),
-    PipWindowContent: lazyComponent(() => import('./pip/PipWindowContent').then((m) => m.PipWindowContent)),
-    CameraWindowPortals: lazyComponent(() =>
-      Promise.all([import('./windows/camera-window-portals'), import('../ui/media/ZoomableMedia')]).then(([portals, media]) => {
-        const zoom = media.ZoomableMedia;
-        return function CameraWindowPortals() {
-          return createElement(portals.CameraWindowPortalsView, { zoom });
-        };
-      }),
-    ),
+    loadHostPieces: () => import('./host-pieces').then((m) => m.hostPieces),
   });
 }

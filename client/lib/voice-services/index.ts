@@ -95,8 +95,6 @@ export {
 } from './room';
 export {
   CAPTION_LINE_MS,
-  toggleCaptions,
-  toggleLiveCaptions,
   useLiveCaptions,
   type CaptionEngine,
   type CaptionLine,

@@ -7,12 +7,15 @@ import { AnimatePresence } from 'motion/react';
 import { useRouteInfo, type RouteInfo } from '../../lib/routes';
 import { useSettings } from '../../lib/settings/settings-store';
 import { useVoice, useVoiceRoom, type VoiceConnection } from '../../lib/voice-services';
-import { voiceSlot } from '../voice/voice-slots';
+import { voiceHostPiece } from '../voice/host-pieces';
 
 /** True while the address shows the connection's own page: the conversation of a call, the channel of a room. */
 export function onCallPage(connection: VoiceConnection, route: Pick<RouteInfo, 'channelId' | 'dmId'>): boolean {
   return connection.kind === 'conversation' ? route.dmId === connection.channelId : route.channelId === connection.channelId;
 }
+
+// The bubble itself is a voice screen, whose code is fetched the first time the bubble shows.
+const CallBubble = voiceHostPiece((pieces) => pieces.loadCallBubble());
 
 export function CallBubbleHost() {
   const enabled = useSettings((s) => s.callBubble !== false);
@@ -21,8 +24,6 @@ export function CallBubbleHost() {
   const route = useRouteInfo();
 
   const show = enabled && connection !== null && !activityOpen && !route.fullscreen && !onCallPage(connection, route);
-  // The bubble itself is a voice screen, handed in at start; its code loads the first time it shows.
-  const CallBubble = voiceSlot('CallBubble');
 
-  return <AnimatePresence>{show && connection && CallBubble ? <CallBubble key="call-bubble" connection={connection} /> : null}</AnimatePresence>;
+  return <AnimatePresence>{show && connection ? <CallBubble key="call-bubble" connection={connection} /> : null}</AnimatePresence>;
 }

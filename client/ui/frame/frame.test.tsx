@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppearance } from '../../lib/appearance/appearance-store';
 import { navigate } from '../../lib/router';
@@ -12,7 +12,9 @@ import { installVoiceSlots } from '../voice/voice-slots';
 import { CallBubbleHost, compactCount, copyWithToast, EqualizerBars, HubOnlineCount, StreamVideo, TeamChip } from './index';
 
 // The real bubble belongs to the voice screens; a marker in its slot shows what the host mounted and with which connection.
-installVoiceSlots({ CallBubble: ({ connection }: { connection: VoiceConnection }) => <div data-testid="bubble">{connection.channelId}</div> });
+const bubble = async () => ({ connection }: { connection: VoiceConnection }) => <div data-testid="bubble">{connection.channelId}</div>;
+const none = async () => () => null;
+installVoiceSlots({ loadHostPieces: async () => ({ loadCallBubble: bubble, loadPipVideoLayer: none, loadPipWindowContent: none, loadCameraWindows: none }) });
 
 const ROOM = 'd1'.padStart(24, '0');
 const DM = 'f9'.padStart(24, '0');
@@ -34,12 +36,13 @@ describe('CallBubbleHost', () => {
   const shown = () => screen.queryByTestId('bubble')?.textContent ?? null;
   const go = (path: string) => act(() => navigate(path));
 
-  it('shows only while connected, away from the call, outside full-screen sections and with the setting on', () => {
+  it('shows only while connected, away from the call, outside full-screen sections and with the setting on', async () => {
     render(<CallBubbleHost />);
     expect(shown()).toBeNull();
 
     act(() => useVoice.setState({ connection: room }));
-    expect(shown()).toBe(ROOM);
+    // The bubble's code is fetched the first time it shows.
+    await waitFor(() => expect(shown()).toBe(ROOM));
 
     go(`/app/server/${HUB_A}/channel/${ROOM}`);
     expect(shown()).toBeNull();
@@ -62,23 +65,23 @@ describe('CallBubbleHost', () => {
     expect(shown()).toBeNull();
   });
 
-  it("hides a call's bubble on its own conversation only", () => {
+  it("hides a call's bubble on its own conversation only", async () => {
     useVoice.setState({ connection: call });
     go(`/app/me/${DM}`);
     render(<CallBubbleHost />);
     expect(shown()).toBeNull();
     go(`/app/me/${'fa'.padStart(24, '0')}`);
-    expect(shown()).toBe(DM);
+    await waitFor(() => expect(shown()).toBe(DM));
     // A channel page whose id happens to equal the conversation's is not the call's page.
     go(`/app/server/${HUB_A}/channel/${DM}`);
     expect(shown()).toBe(DM);
   });
 
-  it('hides while a room activity has its panel open', () => {
+  it('hides while a room activity has its panel open', async () => {
     useVoice.setState({ connection: room });
     render(<CallBubbleHost />);
     act(() => useVoiceRoom.setState({ activityOpen: true }));
-    expect(shown()).toBe(ROOM); // an open panel without an activity hides nothing
+    await waitFor(() => expect(shown()).toBe(ROOM)); // an open panel without an activity hides nothing
     act(() => useVoiceRoom.setState({ room: { channelId: ROOM, activity: { kind: 'watch' } } }));
     expect(shown()).toBeNull();
     act(() => useVoiceRoom.setState({ activityOpen: false }));

@@ -13,6 +13,7 @@ import { useStories } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture, PIP_EVENT, usePipState } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
+import { prefetchVoiceHostPieces } from '../voice/host-pieces';
 import { CallBubbleHost } from '../frame';
 import { AfkNotice } from './AfkNotice';
 import {
@@ -61,12 +62,15 @@ const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').th
 const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
 const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
+// The memories viewer is a hub screen, handed in at start as the loader of its code.
+const MemoriesViewer = lazyComponent(() => memoriesViewerSlot()?.() ?? Promise.resolve(() => null));
 const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));
 
 export function OverlayHost() {
   useEffect(() => {
     const stopCallSync = syncNativeCallState();
     void installPictureInPicture();
+    prefetchVoiceHostPieces();
     const stopMusic = startMusicPresence();
     return () => {
       stopCallSync();
@@ -81,8 +85,6 @@ export function OverlayHost() {
   const composerOpen = useStories((s) => s.composerOpen);
   const viewerOpen = useStories((s) => s.viewer !== null);
   const memoriesOpen = useMemoriesViewer((s) => s.serverId !== null);
-  // The memories viewer is a hub screen, handed in at start.
-  const MemoriesViewer = memoriesViewerSlot();
 
   return (
     <>
@@ -121,11 +123,9 @@ export function OverlayHost() {
       <MountWhenNeeded when={viewerOpen}>
         <StoryViewer />
       </MountWhenNeeded>
-      {MemoriesViewer ? (
-        <MountWhenNeeded when={memoriesOpen}>
-          <MemoriesViewer />
-        </MountWhenNeeded>
-      ) : null}
+      <MountWhenNeeded when={memoriesOpen}>
+        <MemoriesViewer />
+      </MountWhenNeeded>
     </>
   );
 }

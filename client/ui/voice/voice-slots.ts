@@ -3,8 +3,9 @@
 // preview and viewers of a stream and the menu of a person, and the always-mounted hosts' picture-in-picture
 // layer, picture-in-picture window contents and camera windows. The frame may not import those screens, so the
 // voice subsystem hands each one in when the client starts (client/voice/register.ts); an empty slot draws
-// nothing. Pieces that the first frame does not draw are handed in as components that load their code the
-// first time they are drawn.
+// nothing. The pieces under voice rooms are thin entries that load their drawing when first needed; the
+// pieces of the always-mounted hosts, which the first frame does not draw, come as one loader of their
+// loaders (see host-pieces.ts), so that the page's start carries none of their code.
 import type { ComponentType } from 'react';
 import type { MediaDevicesState } from '../../lib/voice-services/devices';
 import type { VoiceConnection } from '../../lib/voice-services';
@@ -45,6 +46,17 @@ export type VoiceMemberMenuBuilder<Item = unknown> = (
 /** The device lists the microphone's and the sound's menus are built from. */
 export type MenuDevices = Pick<MediaDevicesState, 'inputs' | 'outputs' | 'cameras' | 'labeled' | 'unlock'>;
 
+/** What a loader of a piece gives: its component, or a module whose default export it is. */
+export type VoicePiece<P = object> = ComponentType<P> | { default: ComponentType<P> };
+
+/** The loaders of the voice screens that the always-mounted hosts draw. */
+export interface VoiceHostPieces {
+  loadCallBubble(): Promise<VoicePiece<CallBubbleProps>>;
+  loadPipVideoLayer(): Promise<VoicePiece>;
+  loadPipWindowContent(): Promise<VoicePiece>;
+  loadCameraWindows(): Promise<VoicePiece>;
+}
+
 /** The code of the user panel's device menus, loaded with the first opening. */
 export interface DeviceMenuParts {
   freshMediaDevices(): Promise<MenuDevices>;
@@ -53,31 +65,25 @@ export interface DeviceMenuParts {
 }
 
 export interface VoiceSlots {
-  CallBubble: ComponentType<CallBubbleProps> | null;
   VoiceConnectionBar: ComponentType | null;
   loadDeviceMenus: (() => Promise<DeviceMenuParts>) | null;
   VoiceStateIcons: ComponentType<VoiceStateIconsProps> | null;
   StreamPreview: ComponentType<StreamPreviewProps> | null;
   StreamWatchers: ComponentType<StreamWatchersProps> | null;
   useVoiceMemberMenu: (<Item = unknown>() => VoiceMemberMenuBuilder<Item>) | null;
-  PipVideoLayer: ComponentType | null;
-  PipWindowContent: ComponentType | null;
-  CameraWindowPortals: ComponentType | null;
+  loadHostPieces: (() => Promise<VoiceHostPieces>) | null;
 }
 
 export type VoiceSlotName = keyof VoiceSlots;
 
 const slots: VoiceSlots = {
-  CallBubble: null,
   VoiceConnectionBar: null,
   loadDeviceMenus: null,
   VoiceStateIcons: null,
   StreamPreview: null,
   StreamWatchers: null,
   useVoiceMemberMenu: null,
-  PipVideoLayer: null,
-  PipWindowContent: null,
-  CameraWindowPortals: null,
+  loadHostPieces: null,
 };
 
 /** Hands in the pieces the voice screens own; null empties a slot again. */

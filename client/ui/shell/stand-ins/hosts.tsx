@@ -7,7 +7,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useActivityDetector } from '../../../lib/frame/activity-detection';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
-import { voiceSlot } from '../../voice/voice-slots';
+import { voiceHostPiece } from '../../voice/host-pieces';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
@@ -25,13 +25,17 @@ export function PersonalMusicHost(): null {
   return null;
 }
 
+// The voice screens of the hosts, each fetched the first time it is drawn.
+const LazyPipVideoLayer = voiceHostPiece((pieces) => pieces.loadPipVideoLayer());
+const LazyPipWindowContent = voiceHostPiece((pieces) => pieces.loadPipWindowContent());
+const LazyCameraWindows = voiceHostPiece((pieces) => pieces.loadCameraWindows());
+
 /** The full-window picture while a mobile app floats the page; its code (a voice screen) loads the first time the app does. */
 export function PipVideoLayer() {
   const on = usePipState((s) => s.on);
   const [wanted, setWanted] = useState(on);
   if (on && !wanted) setWanted(true);
-  const Layer = voiceSlot('PipVideoLayer');
-  return wanted && Layer ? <Layer /> : null;
+  return wanted ? <LazyPipVideoLayer /> : null;
 }
 
 const LazyIncomingCall = lazy(() => import('../calls/IncomingCallDialog'));
@@ -53,8 +57,7 @@ export function PipWindowPortal() {
   const open = usePipWindow((s) => s.win !== null);
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  const Content = voiceSlot('PipWindowContent');
-  return wanted && Content ? <Content /> : null;
+  return wanted ? <LazyPipWindowContent /> : null;
 }
 
 /** The contents of the camera pop-up windows (a voice screen); their code loads with the first window and then stays. */
@@ -62,8 +65,7 @@ export function CameraWindowPortals() {
   const open = useCameraWindows((s) => Object.keys(s.wins).length > 0);
   const [wanted, setWanted] = useState(open);
   if (open && !wanted) setWanted(true);
-  const Windows = voiceSlot('CameraWindowPortals');
-  return wanted && Windows ? <Windows /> : null;
+  return wanted ? <LazyCameraWindows /> : null;
 }
 
 /** Starts the personal music presence publisher; gives its stop. */

@@ -1,14 +1,16 @@
-// The memories viewer belongs to the hub screens, which the frame may not import: they hand the viewer in here
-// when the client starts (as a component that loads its code the first time it is drawn), and the overlay
-// host draws it while a hub's memories are open.
+// The memories viewer belongs to the hub screens, which the frame may not import: they hand in the loader of
+// its code when the client starts, and the overlay host draws the viewer while a hub's memories are open,
+// fetching its code the first time.
 import type { ComponentType } from 'react';
 
-let installed: ComponentType | null = null;
+export type MemoriesViewerLoader = () => Promise<ComponentType>;
 
-export function installMemoriesViewer(component: ComponentType | null): void {
-  installed = component;
+let installed: MemoriesViewerLoader | null = null;
+
+export function installMemoriesViewer(loader: MemoriesViewerLoader | null): void {
+  installed = loader;
 }
 
-export function memoriesViewerSlot(): ComponentType | null {
+export function memoriesViewerSlot(): MemoriesViewerLoader | null {
   return installed;
 }

@@ -23,6 +23,6 @@ export function registerVoice(): void {
     StreamPreview,
     StreamWatchers,
     useVoiceMemberMenu,
-    loadHostPieces: () => import('./host-pieces').then((m) => m.hostPieces),
+    loadHostPieces: () => import('./host-screens').then((m) => m.hostPieces),
   });
 }

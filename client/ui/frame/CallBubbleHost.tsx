@@ -7,7 +7,7 @@ import { AnimatePresence } from 'motion/react';
 import { useRouteInfo, type RouteInfo } from '../../lib/routes';
 import { useSettings } from '../../lib/settings/settings-store';
 import { useVoice, useVoiceRoom, type VoiceConnection } from '../../lib/voice-services';
-import { voiceHostPiece } from '../voice/host-pieces';
+import { voiceHostPiece } from '../voice/host-screens';
 
 /** True while the address shows the connection's own page: the conversation of a call, the channel of a room. */
 export function onCallPage(connection: VoiceConnection, route: Pick<RouteInfo, 'channelId' | 'dmId'>): boolean {

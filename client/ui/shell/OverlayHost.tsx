@@ -13,7 +13,7 @@ import { useStories } from '../../lib/social-services';
 import { useUi } from '../../lib/ui-state';
 import { installPictureInPicture, PIP_EVENT, usePipState } from '../../lib/voice-services';
 import { AppEffects } from '../AppEffects';
-import { prefetchVoiceHostPieces } from '../voice/host-pieces';
+import { prefetchVoiceHostPieces } from '../voice/host-screens';
 import { CallBubbleHost } from '../frame';
 import { AfkNotice } from './AfkNotice';
 import {

@@ -5,7 +5,7 @@
 // voice subsystem hands each one in when the client starts (client/voice/register.ts); an empty slot draws
 // nothing. The pieces under voice rooms are thin entries that load their drawing when first needed; the
 // pieces of the always-mounted hosts, which the first frame does not draw, come as one loader of their
-// loaders (see host-pieces.ts), so that the page's start carries none of their code.
+// loaders (see host-screens.ts), so that the page's start carries none of their code.
 import type { ComponentType } from 'react';
 import type { MediaDevicesState } from '../../lib/voice-services/devices';
 import type { VoiceConnection } from '../../lib/voice-services';

@@ -7,7 +7,7 @@ import { lazy, Suspense, useState } from 'react';
 import { useActivityDetector } from '../../../lib/frame/activity-detection';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
-import { voiceHostPiece } from '../../voice/host-pieces';
+import { voiceHostPiece } from '../../voice/host-screens';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 

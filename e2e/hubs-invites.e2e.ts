@@ -4,49 +4,16 @@
 // in another case and spacing; B leaves A's hub and it goes from B's rail. Then the refusals: a one-character
 // code makes no request, and a text file picked as the icon keeps the earlier picture.
 import type { Browser, Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { expect, test } from './fixtures';
+import { rgbPng } from './png';
 import { seedAccount, signIn } from './helpers';
 import { data } from './two-people';
 
 const SHOTS = '.tmp/shots/hubs';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type: string, body: Buffer) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-};
-
 /** A 96 × 96 PNG: an owl-ish yellow disc on night blue. */
 function iconPng(): Buffer {
-  const size = 96;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < size; y++) {
-    const row = Buffer.alloc(1 + size * 3);
-    for (let x = 0; x < size; x++) {
-      const inside = (x - 48) ** 2 + (y - 48) ** 2 < 30 ** 2;
-      row.set(inside ? [250, 204, 21] : [30, 41, 90], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return rgbPng(96, 96, (x, y) => ((x - 48) ** 2 + (y - 48) ** 2 < 30 ** 2 ? [250, 204, 21] : [30, 41, 90]));
 }
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Hubs' });

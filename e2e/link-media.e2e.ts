@@ -5,9 +5,9 @@
 // ever fetched from outside: every request to another origin is blocked and recorded. A message given an
 // expiry shows its countdown and disappears for both people at its time.
 import type { BrowserContext, Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 import { subjectFor } from '../dev-service/auth/test-client';
 import { expect, test } from './fixtures';
+import { rgbPng } from './png';
 import { data, hook, log, twoContexts, type Person } from './two-people';
 
 const LAKESIDE = 'https://trails.example/guides/lakeside-loop';
@@ -36,43 +36,9 @@ async function recordOutside(context: BrowserContext, origin: string): Promise<s
   return outside;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type: string, body: Buffer) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(body.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-};
-
 /** A 320 × 200 PNG: a sea-blue gradient with a sand-coloured shore. */
 function drawnPng(): Buffer {
-  const width = 320;
-  const height = 200;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const shore = y > 150 + Math.round(10 * Math.sin(x / 30));
-      row.set(shore ? [222, 196, 140] : [40 + (y >> 2), 110 + (x >> 3), 190], 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))]);
+  return rgbPng(320, 200, (x, y) => (y > 150 + Math.round(10 * Math.sin(x / 30)) ? [222, 196, 140] : [40 + (y >> 2), 110 + (x >> 3), 190]));
 }
 
 /** Uploads the picture as the person and gives its /files/ address on the stand-in. */

@@ -57,7 +57,8 @@ export function buildTestClient(envVar: string, prefix: string, logLevel?: 'erro
   const given = process.env[envVar];
   if (given && existsSync(path.join(given, 'fixtures.html'))) return { dir: given, owned: false };
   const dir = mkdtempSync(path.join(tmpdir(), `${prefix}-`));
-  const args = ['vite', 'build', '--mode', 'test', '--outDir', dir, '--emptyOutDir', ...(logLevel ? ['--logLevel', logLevel] : [])];
+  // Each bench builds into a folder of its own, so Vite's one-build-per-project lock does not apply.
+  const args = ['vite', 'build', '--mode', 'test', '--bypass-lock', '--outDir', dir, '--emptyOutDir', ...(logLevel ? ['--logLevel', logLevel] : [])];
   const built = spawnSync('npx', args, { env: { ...process.env, TARNLOW_TEST_BUILD: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
   if (built.status !== 0) throw new Error('the test build failed');
   return { dir, owned: true };

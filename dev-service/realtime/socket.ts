@@ -17,6 +17,7 @@ import { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskComman
 import { streamPreview } from './stream-preview';
 import { currentActivity, postActivity, socketActivityGone } from './activity';
 import { voiceReaction } from './reactions';
+import { registerVoiceRoomCommands } from './voice-room';
 import {
   declineCall,
   joinVoice,
@@ -178,8 +179,21 @@ export function startRealtime(ctx: ServiceContext) {
     on('call:decline', (payload) => declineCall(ctx, userId, payload));
     on('voice:stream-preview:get', (payload) => streamPreview(ctx, userId, payload));
     on('voice:reaction', (payload) => voiceReaction(ctx, userId, socket.id, payload));
+    if (ctx.options.testMode) {
+      // Test only: hands a payload to one socket of someone who shares a hub with the sender, as a frame
+      // {t: "TEST_RELAY", d: payload}; the benchmarks' plain socket trip between two pages.
+      on('test:relay', (payload) => {
+        const body = record(payload);
+        const target = typeof body.to === 'string' ? state.io?.of('/').sockets.get(body.to) : undefined;
+        const targetUser = (target?.data as Partial<SocketData> | undefined)?.userId;
+        if (!target || !targetUser || (targetUser !== userId && !hubPeers(ctx, userId).includes(targetUser))) return { ok: false, error: 'NOT_FOUND' };
+        target.emit('frame', { t: 'TEST_RELAY', d: record(body.payload) });
+        return { ok: true };
+      });
+    }
     registerMediaCommands(ctx, userId, socket.id, on);
     registerDeskCommands(ctx, userId, socket.id, on);
+    registerVoiceRoomCommands(ctx, userId, socket.id, on);
 
     // Commands of families this service does not carry are answered at once rather than left to time out.
     socket.onAny((name: string, ...args: unknown[]) => {

@@ -2,10 +2,12 @@
 import { registerModule } from '../server';
 import { startRealtime } from './socket';
 import { registerSocketTestHooks } from './test-hooks';
+import { registerVoiceRoomTestHooks } from './voice-room';
 
 registerModule((ctx) => {
   startRealtime(ctx);
   registerSocketTestHooks(ctx);
+  registerVoiceRoomTestHooks(ctx);
 });
 
 export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';

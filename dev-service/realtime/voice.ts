@@ -36,14 +36,27 @@ export interface Participant {
 
 type RoomKind = 'channel' | 'conversation';
 
+/** A whiteboard stroke as kept: who drew it, so that their undo takes back their own last one. */
+export interface BoardStrokeRecord {
+  id: string;
+  color: string;
+  width: number;
+  points: number[];
+  by: string;
+}
+
 interface Room {
   kind: RoomKind;
   /** The hub of a hub room; null for a conversation's call. */
   hubId: string | null;
   participants: Map<string, Participant>;
+  /** Room captions are on for everyone in the room. */
+  captions: boolean;
+  /** The shared whiteboard, in drawing order. */
+  board: BoardStrokeRecord[];
 }
 
-interface Seat {
+export interface Seat {
   channelId: string;
   hubId: string | null;
   socketId: string;
@@ -126,7 +139,7 @@ function broadcast(ctx: ServiceContext, channelId: string, hubId: string | null)
 /** Seats the user in a room and tells its audience: the new list, then the arrival. */
 function addSeat(ctx: ServiceContext, seat: Seat, kind: RoomKind, participant: Participant) {
   const state = voice(ctx);
-  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>() };
+  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>(), captions: false, board: [] };
   room.participants.set(participant.userId, participant);
   state.rooms.set(seat.channelId, room);
   state.seats.set(participant.userId, seat);
@@ -203,10 +216,50 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
   addSeat(ctx, { channelId, hubId, socketId }, kind, participant);
 }
 
-const joined = (ctx: ServiceContext, channelId: string, afk: boolean): Ack => ({
-  ok: true,
-  data: { self: { suppressed: false, afk }, participants: participantsOf(ctx, channelId), media: true },
-});
+/**
+ * The room as its members see it (`VoiceRoomState`): the service's clock, the room's activities and whether
+ * room captions are on. Watch-together, the escape room and apps do not run here, so those stay null.
+ */
+export function roomStateOf(ctx: ServiceContext, channelId: string) {
+  const room = voice(ctx).rooms.get(channelId);
+  return { channelId, now: ctx.now(), activity: null, escape: null, app: null, captions: room?.captions ?? false };
+}
+
+/** The room's kept state, for the room commands (voice-room.ts). */
+export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board'> | undefined {
+  return voice(ctx).rooms.get(channelId);
+}
+
+/** The room's participants hear the new list (after a change of one of them, such as a move to the stage). */
+export function announceParticipants(ctx: ServiceContext, channelId: string) {
+  const room = voice(ctx).rooms.get(channelId);
+  if (room) broadcast(ctx, channelId, room.hubId);
+}
+
+const joined = (ctx: ServiceContext, channelId: string, userId: string): Ack => {
+  const self = voice(ctx).rooms.get(channelId)?.participants.get(userId);
+  return {
+    ok: true,
+    data: {
+      self: { suppressed: self?.suppressed ?? false, afk: self?.afk ?? false },
+      participants: participantsOf(ctx, channelId),
+      room: roomStateOf(ctx, channelId),
+      media: true,
+    },
+  };
+};
+
+/** Those who may speak in a stage room without being brought up: who can mute, move or manage there. */
+export const STAGE_SPEAKER_RIGHTS = ['muteMembers', 'moveMembers', 'manageChannels'] as const;
+
+/** Whether a member arriving in this hub room sits in its audience: a stage, and none of the speaker rights there. */
+function seatsInAudience(ctx: ServiceContext, userId: string, channelId: string): boolean {
+  const channel = getChannel(ctx, channelId);
+  if (channel?.type !== 'stage') return false;
+  const access = hubAccess(ctx, channel.hub_id, userId);
+  const perms = access ? channelPerms(access, channel) : undefined;
+  return !perms || !STAGE_SPEAKER_RIGHTS.some((right) => perms.has(right));
+}
 
 /** `voice:join` {kind, id, muted, deafened, rejoin?}. */
 export function joinVoice(ctx: ServiceContext, userId: string, socketId: string, payload: unknown): Ack {
@@ -217,7 +270,7 @@ export function joinVoice(ctx: ServiceContext, userId: string, socketId: string,
     // Two people who blocked one another have no call.
     if (conversationBlocked(ctx, conversation.id)) return { ok: false, error: 'BLOCKED' };
     takeSeat(ctx, userId, socketId, 'conversation', conversation.id, null, blankParticipant(userId, body));
-    return joined(ctx, conversation.id, false);
+    return joined(ctx, conversation.id, userId);
   }
   if (body.kind !== 'channel') return { ok: false, error: 'NOT_FOUND' };
   const channel = typeof body.id === 'string' ? getChannel(ctx, body.id) : undefined;
@@ -236,14 +289,18 @@ export function joinVoice(ctx: ServiceContext, userId: string, socketId: string,
   const hub = getHub(ctx, channel.hub_id)!;
   const member = getMember(ctx, channel.hub_id, userId)!;
   const afk = hub.afk_channel_id === channel.id;
+  // A stage seats its listeners in the audience; a rejoin keeps the place the member had.
+  const earlier = already ? room?.participants.get(userId) : undefined;
+  const suppressed = channel.type === 'stage' && (earlier ? earlier.suppressed : !STAGE_SPEAKER_RIGHTS.some((right) => perms.has(right)));
   const participant: Participant = {
     ...blankParticipant(userId, body),
     afk,
+    suppressed,
     serverMuted: member.server_muted === 1,
     serverDeafened: member.server_deafened === 1,
   };
   takeSeat(ctx, userId, socketId, 'channel', channel.id, channel.hub_id, participant);
-  return joined(ctx, channel.id, afk);
+  return joined(ctx, channel.id, userId);
 }
 
 /** `voice:leave` {}: leaves the room this socket is in (nothing to do is fine too). */
@@ -254,7 +311,7 @@ export function leaveVoice(ctx: ServiceContext, userId: string, socketId: string
 }
 
 /** The seat of this socket, or the reason it has none. */
-function ownSeat(ctx: ServiceContext, userId: string, socketId: string): Seat | 'NOT_IN_VOICE' | 'REPLACED' {
+export function ownSeat(ctx: ServiceContext, userId: string, socketId: string): Seat | 'NOT_IN_VOICE' | 'REPLACED' {
   const seat = voice(ctx).seats.get(userId);
   if (!seat) return 'NOT_IN_VOICE';
   if (seat.socketId !== socketId) return 'REPLACED';
@@ -414,7 +471,7 @@ export function moveVoiceSeat(ctx: ServiceContext, hubId: string, userId: string
   }
   removeSeat(ctx, userId);
   const afk = getHub(ctx, hubId)?.afk_channel_id === channelId;
-  const moved = { ...participant, afk, video: false, streaming: false, handRaised: false, speaking: false };
+  const moved = { ...participant, afk, suppressed: seatsInAudience(ctx, userId, channelId), video: false, streaming: false, handRaised: false, speaking: false };
   addSeat(ctx, { channelId, hubId, socketId: seat.socketId }, 'channel', moved);
   realtime(ctx).io?.to(seat.socketId).emit('frame', { t: 'VOICE_MOVED', d: { serverId: hubId, channelId, afk, by } });
   return 'moved';

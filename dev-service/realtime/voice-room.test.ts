@@ -1,0 +1,124 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { serviceForFile } from '../hubs/test-file';
+import type { TestSocket, TestUser } from '../hubs/test-util';
+
+const file = serviceForFile({ users: ['Owner', 'Mod', 'Listener', 'Other'], hub: { members: ['Mod', 'Listener', 'Other'] } });
+const {
+  service,
+  users: [owner, mod, listener, other],
+  hub,
+} = file;
+
+let stageId: string;
+
+const join = async (user: TestUser, channelId: string) => {
+  const socket = await file.open(user);
+  const answer = await socket.command('voice:join', { kind: 'channel', id: channelId, muted: false, deafened: false });
+  expect(answer).toMatchObject({ ok: true });
+  return { socket, answer };
+};
+
+const hook = (body: unknown) =>
+  fetch(`${service.url}/__test/voice/caption`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+const suppressedIn = (frame: { d: { participants: { userId: string; suppressed: boolean }[] } }, userId: string) =>
+  frame.d.participants.find((p) => p.userId === userId)?.suppressed;
+
+beforeAll(async () => {
+  const role = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Stage host', permissions: { muteMembers: 'allow' } });
+  await owner.data('PUT', `/servers/${hub.id}/members/${mod.id}/roles/${role.id}`);
+  stageId = (await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'Town hall', type: 'stage', categoryId: null })).id;
+});
+
+describe('the room in the join answer and room captions', () => {
+  it('carries the room with the service clock; switching captions tells the room, and a caption hook needs them on', async () => {
+    const a = await join(owner, hub.voiceId);
+    const b = await join(listener, hub.voiceId);
+    expect(b.answer.data.room).toEqual({ channelId: hub.voiceId, now: expect.any(Number), activity: null, escape: null, app: null, captions: false });
+    expect(b.answer.data.self).toEqual({ suppressed: false, afk: false });
+
+    expect((await hook({ username: listener.username, text: 'hello' })).status).toBe(409);
+    expect(await a.socket.command('voice:captions', { enabled: true })).toEqual({ ok: true });
+    const state = await b.socket.next((f) => f.t === 'VOICE_ROOM_STATE');
+    expect(state.d).toMatchObject({ channelId: hub.voiceId, captions: true });
+    expect(await a.socket.command('voice:captions', { enabled: 'yes' })).toEqual({ ok: false, error: 'INVALID_BODY' });
+
+    expect((await hook({ username: listener.username, text: 'hello', final: true })).status).toBe(200);
+    const caption = { channelId: hub.voiceId, userId: listener.id, text: 'hello', final: true };
+    await Promise.all([a, b].map(async ({ socket }) => expect((await socket.next((f) => f.t === 'VOICE_CAPTION')).d).toEqual(caption)));
+    // Someone outside the room may not switch its captions.
+    const outside = await file.open(other);
+    expect(await outside.command('voice:captions', { enabled: false })).toEqual({ ok: false, error: 'NOT_IN_VOICE' });
+    for (const s of [a.socket, b.socket]) await s.command('voice:leave');
+  });
+});
+
+describe('stage rooms', () => {
+  it('seats members without the speaker rights in the audience; those with one bring them up, others may not', async () => {
+    const host = await join(mod, stageId);
+    expect(host.answer.data.self.suppressed).toBe(false);
+    const guest = await join(listener, stageId);
+    expect(guest.answer.data.self.suppressed).toBe(true);
+    const bystander = await join(other, stageId);
+
+    expect(await bystander.socket.command('stage:speaker', { userId: listener.id, speaker: true })).toEqual({ ok: false, error: 'PERMISSION_DENIED' });
+    expect(guest.socket.of('VOICE_STATE_UPDATE').every((f) => suppressedIn(f, listener.id) !== false)).toBe(true);
+    expect(await host.socket.command('stage:speaker', { userId: listener.id, speaker: true })).toEqual({ ok: true });
+    await bystander.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && suppressedIn(f, listener.id) === false);
+
+    // Anyone may step down by themself, but not climb back up.
+    expect(await guest.socket.command('stage:speaker', { userId: listener.id, speaker: false })).toEqual({ ok: true });
+    expect(await guest.socket.command('stage:speaker', { userId: listener.id, speaker: true })).toEqual({ ok: false, error: 'PERMISSION_DENIED' });
+    // A rejoin keeps the place in the audience.
+    const again = await guest.socket.command('voice:join', { kind: 'channel', id: stageId, muted: false, deafened: false, rejoin: true });
+    expect(again.data.self.suppressed).toBe(true);
+    expect(await host.socket.command('stage:speaker', { userId: 'nobody', speaker: true })).toEqual({ ok: false, error: 'NOT_FOUND' });
+    for (const s of [host.socket, guest.socket, bystander.socket]) await s.command('voice:leave');
+  });
+
+  it('has no speakers to move in a plain voice room', async () => {
+    const a = await join(owner, hub.voiceId);
+    expect(await a.socket.command('stage:speaker', { userId: owner.id, speaker: false })).toEqual({ ok: false, error: 'NOT_FOUND' });
+    await a.socket.command('voice:leave');
+  });
+});
+
+describe('the whiteboard', () => {
+  const stroke = (x: number) => ({ color: '#ff0000', width: 3, points: [x, 0.1, x, 0.2] });
+  const boardFrames = (s: TestSocket) => s.of('VOICE_BOARD').map((f) => f.d);
+
+  it('tells the room each stroke, takes back the sender’s own last one on undo, clears, and syncs the whole board', async () => {
+    const a = await join(owner, hub.voiceId);
+    const b = await join(listener, hub.voiceId);
+    await a.socket.command('voice:board', { op: 'stroke', stroke: stroke(0.1) });
+    await b.socket.command('voice:board', { op: 'stroke', stroke: stroke(0.2) });
+    await a.socket.command('voice:board', { op: 'stroke', stroke: stroke(0.3) });
+    const synced = await b.socket.command('voice:board', { op: 'sync' });
+    expect(synced.data.strokes.map((s: { points: number[] }) => s.points[0])).toEqual([0.1, 0.2, 0.3]);
+    expect(synced.data.strokes[0]).toEqual({ id: expect.any(String), ...stroke(0.1) });
+
+    // Bob's undo takes back his own stroke, not the latest one on the board.
+    expect(await b.socket.command('voice:board', { op: 'undo' })).toEqual({ ok: true });
+    const removal = await a.socket.next((f) => f.t === 'VOICE_BOARD' && f.d.op === 'remove');
+    expect(removal.d).toEqual({ channelId: hub.voiceId, op: 'remove', id: synced.data.strokes[1].id });
+    expect(await b.socket.command('voice:board', { op: 'undo' })).toEqual({ ok: true });
+    expect(boardFrames(a.socket).filter((d) => d.op === 'remove')).toHaveLength(1);
+
+    await b.socket.command('voice:board', { op: 'clear' });
+    await a.socket.next((f) => f.t === 'VOICE_BOARD' && f.d.op === 'clear');
+    expect((await a.socket.command('voice:board', { op: 'sync' })).data.strokes).toEqual([]);
+    for (const s of [a.socket, b.socket]) await s.command('voice:leave');
+  });
+
+  it.each([
+    ['no stroke', { op: 'stroke' }],
+    ['an odd run of points', { op: 'stroke', stroke: { color: '#fff', width: 2, points: [0.1, 0.2, 0.3] } }],
+    ['points off the board', { op: 'stroke', stroke: { color: '#fff', width: 2, points: [0.1, 1.5] } }],
+    ['a colour that is not one', { op: 'stroke', stroke: { color: 'url(x)', width: 2, points: [0.1, 0.2] } }],
+    ['an unknown op', { op: 'erase' }],
+  ])('refuses %s', async (_name, payload) => {
+    const a = await join(owner, hub.voiceId);
+    expect(await a.socket.command('voice:board', payload)).toEqual({ ok: false, error: 'INVALID_BODY' });
+    await a.socket.command('voice:leave');
+  });
+});

@@ -85,13 +85,24 @@ export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } fro
 export { PIP_EVENT, usePipState, usePipWindow, type PipState, type PipWindowState, type PipWindowTarget } from './pip';
 export {
   emitRoomCommand,
+  matchStreamingService,
+  MEDIA_FILE_PATTERN,
+  roomClockPosition,
+  serviceById,
+  STREAMING_SERVICES,
+  streamingLinkAt,
+  streamingServiceById,
+  streamingTimeLink,
   useVoiceRoom,
   VOICE_ACTIVITY_ERRORS,
+  type BoardStroke,
   type RoomCaption,
+  type StreamingService,
   type VoiceReaction,
   type VoiceRoomRecord,
   type VoiceRoomState,
   type VoiceRoomStore,
+  type WatchActivity,
 } from './room';
 export {
   CAPTION_LINE_MS,

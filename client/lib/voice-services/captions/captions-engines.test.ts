@@ -131,6 +131,24 @@ describe('the device recognizer', () => {
     expect(captions()).toMatchObject({ on: false, status: 'off', engine: null, lines: [] });
   });
 
+  it('off and on again at once: the first run is torn down and the new one owns a fresh audio context', async () => {
+    await turnOn();
+    const first = device();
+    const firstContext = FakeContext.made[0];
+    toggleCaptions();
+    toggleCaptions();
+    await settle();
+    expect(first.aborted).toBe(true);
+    expect(firstContext.state).toBe('closed');
+    expect(FakeContext.made).toHaveLength(2);
+    expect(FakeContext.made[1].state).not.toBe('closed');
+    expect(captions()).toMatchObject({ on: true, status: 'listening', engine: 'device' });
+    toggleCaptions();
+    await settle();
+    expect(device().aborted).toBe(true);
+    expect(FakeContext.made.every((c) => c.state === 'closed')).toBe(true);
+  });
+
   it.each([
     ['inside the desktop program', () => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 MiskeltDesktop/3.1')],
     ['without speech recognition', () => vi.stubGlobal('SpeechRecognition', undefined)],

@@ -15,6 +15,7 @@ import {
   pushCaptionText,
   recognizerLanguageTag,
   someoneAudible,
+  stopCaptions,
   syncCaptionTracks,
 } from './captions-state';
 import { onRoomAudioTracksChange } from '../media/media';
@@ -81,6 +82,9 @@ function startCheck(): () => boolean {
 /** Starts live captions: the mix, the speaker tracking, then the first recognizer that can run. */
 export function startLiveCaptions(): void {
   activeRun += 1;
+  // Off and on again before the switch-off took effect: what the earlier run holds (its recognizer, its
+  // subscriptions, its audio context) goes first, so that this run starts from a fresh graph of its own.
+  stopCaptions();
   const stillOn = startCheck();
   void runStart(stillOn).catch((error: unknown) => {
     console.warn('Live captions could not start', error);

@@ -78,8 +78,8 @@ test('live captions of what A hears, and reactions over both stages', async ({ b
   await openView(b.page);
 
   // A turns captions on: the device recognizer listens to the room's mix (not A's microphone).
-  await a.page.getByRole('button', { name: 'Captions' }).click();
-  await expect(a.page.getByRole('button', { name: 'Captions' })).toHaveAttribute('aria-pressed', 'true');
+  await a.page.getByRole('button', { name: 'Live captions' }).click();
+  await expect(a.page.getByRole('button', { name: 'Live captions' })).toHaveAttribute('aria-pressed', 'true');
   await expect(a.page.getByTestId('captions-engine')).toHaveText('device');
   await expect(stage(a.page).getByText('Live captions are on — only you see them')).toBeVisible();
   const input = await a.page.evaluate(() => {
@@ -120,20 +120,27 @@ test('live captions of what A hears, and reactions over both stages', async ({ b
   expect(Date.now() - revisedAt).toBeGreaterThanOrEqual(7_500);
   await expect(stage(a.page).getByText('Live captions are on — only you see them')).toBeVisible();
 
-  // B reacts from B's view: the emoji rises over both stages with B's name under it.
-  await b.page.getByRole('button', { name: 'React 🎉' }).click();
+  // B picks three reactions in a row from the open picker: each rises over both stages with B's name under it.
+  await b.page.getByRole('button', { name: 'Reactions' }).click();
+  const picker = b.page.getByRole('dialog', { name: 'Reactions' });
+  for (const emoji of ['🎉', '👏', '🎉']) await picker.getByRole('button', { name: `React ${emoji}` }).click();
+  await expect(picker).toBeVisible();
   for (const page of [a.page, b.page]) {
-    const reaction = stage(page).locator('.tw-reaction').filter({ hasText: '🎉' });
-    await expect(reaction).toHaveCount(1);
-    await expect(reaction.locator('.tw-reaction-name')).toHaveText(nameB);
+    await expect(stage(page).locator('.tw-reaction')).toHaveCount(3);
+    const party = stage(page).locator('.tw-reaction').filter({ hasText: '🎉' });
+    await expect(party).toHaveCount(2);
+    await expect(party.first().locator('.tw-reaction-name')).toHaveText(nameB);
   }
+  await b.page.screenshot({ path: `${SHOTS}/b-reactions-picker.png` });
+  await b.page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
   await a.page.screenshot({ path: `${SHOTS}/a-reaction.png` });
   // The reaction leaves the store after 3.2 s and fades out.
   await expect(stage(a.page).locator('.tw-reaction')).toHaveCount(0, { timeout: 6_000 });
 
   // Captions are A's alone: B's stage shows none; A switches them off.
   await expect(stage(b.page).getByRole('log', { name: 'Live captions' })).toHaveCount(0);
-  await a.page.getByRole('button', { name: 'Captions' }).click();
+  await a.page.getByRole('button', { name: 'Live captions' }).click();
   await expect(a.page.getByTestId('captions-status')).toHaveText('off');
   await expect(stage(a.page).getByRole('log', { name: 'Live captions' })).toHaveCount(0);
   expect(errors).toEqual([]);

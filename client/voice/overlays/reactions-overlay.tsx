@@ -31,6 +31,9 @@ export function ReactionsOverlay() {
   const reactions = useVoiceRoom((s) => s.reactions);
   const [leaving, setLeaving] = useState<VoiceReaction[]>([]);
   const shown = useRef<VoiceReaction[]>(reactions);
+  // Each batch of leaving reactions has its own fade timer: a reaction that leaves while another still fades
+  // must not cancel the other's timer, or the other would never go.
+  const fades = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     const present = new Set(reactions.map((r) => r.id));
@@ -39,11 +42,20 @@ export function ReactionsOverlay() {
     if (gone.length === 0) return;
     setLeaving((list) => [...list, ...gone]);
     const timer = setTimeout(() => {
+      fades.current.delete(timer);
       const ids = new Set(gone.map((r) => r.id));
       setLeaving((list) => list.filter((r) => !ids.has(r.id)));
     }, FADE_MS);
-    return () => clearTimeout(timer);
+    fades.current.add(timer);
   }, [reactions]);
+
+  useEffect(() => {
+    const timers = fades.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   return (
     <div className="tw-reactions-overlay" aria-hidden="true">

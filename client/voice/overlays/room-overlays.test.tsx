@@ -78,4 +78,24 @@ describe('ReactionsOverlay', () => {
     await act(async () => void vi.advanceTimersByTime(300));
     expect(items()).toEqual([]);
   });
+
+  it('fades out every reaction when they leave one shortly after another', async () => {
+    vi.useFakeTimers();
+    const { container } = render(<ReactionsOverlay />);
+    await act(async () => {
+      useVoiceRoom.getState().pushReaction({ id: 'r1', channelId: 'c', userId: 'u-bo', emoji: '🎉' });
+      await vi.dynamicImportSettled();
+    });
+    await act(async () => {
+      vi.advanceTimersByTime(100);
+      useVoiceRoom.getState().pushReaction({ id: 'r2', channelId: 'c', userId: 'u-bo', emoji: '👏' });
+    });
+    // r1 leaves at 3.2 s and starts fading; r2 leaves 100 ms later, while r1 still fades.
+    await act(async () => void vi.advanceTimersByTime(3_100));
+    expect(container.querySelectorAll('.tw-reaction--leaving')).toHaveLength(1);
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(container.querySelectorAll('.tw-reaction--leaving')).toHaveLength(2);
+    await act(async () => void vi.advanceTimersByTime(300));
+    expect(container.querySelectorAll('.tw-reaction')).toHaveLength(0);
+  });
 });

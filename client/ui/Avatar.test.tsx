@@ -177,7 +177,27 @@ describe('Avatar', () => {
     ['@@night_owl', 'NO'],
     ['🦊', '🦊'],
     ['', '?'],
+    ['   ', '?'],
+    // A letter with a combining mark stays one initial, mark and all.
+    ['e\u0301mile zola', 'E\u0301Z'],
+    ['n\u0303o\u0301 pe', 'N\u0303P'],
+    ['山田 太郎', '山太'],
+    ['김 민수', '김민'],
+    // Emoji that are one character on screen stay whole: joined families, skin tones, flags, keycaps.
+    ['👨‍👩‍👧', '👨‍👩‍👧'],
+    ['👍🏽 👋', '👍🏽'],
+    ['🇪🇸', '🇪🇸'],
+    ['🦊 Ada', 'A'],
+    ['#️⃣', '#️⃣'],
   ])('initials of %j are %j', (name, expected) => {
     expect(initialsOf(name)).toBe(expected);
+  });
+
+  it('gives a question mark for a missing name and the same initials on every call', () => {
+    expect(initialsOf(null)).toBe('?');
+    expect(initialsOf(undefined)).toBe('?');
+    const names = ['Ada Lovelace', '👨‍👩‍👧', 'e\u0301mile zola', '山田 太郎'];
+    const first = names.map(initialsOf);
+    for (let i = 0; i < 3; i++) expect(names.map(initialsOf)).toEqual(first);
   });
 });

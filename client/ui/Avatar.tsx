@@ -48,11 +48,32 @@ export function avatarMetrics(size: number): { dot: number; frameWidth: number }
   return { dot: Math.max(10, Math.round(size * 0.3)), frameWidth: Math.max(2, Math.round(size * 0.075)) };
 }
 
-function graphemes(text: string): string[] {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    return Array.from(new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment);
+// Making a segmenter costs far more than using one (a member list of 100 rows spent about 4 ms making
+// them), so the one for the browser's language is made once and kept, and another only when that language
+// changes. The initials of each name are kept too, for that language (upper case follows it).
+const segmenters = new Map<string, Intl.Segmenter>();
+
+const browserLanguage = (): string => (typeof navigator !== 'undefined' && navigator.language) || '';
+
+function graphemeSegmenter(): Intl.Segmenter | null {
+  if (typeof Intl === 'undefined' || !('Segmenter' in Intl)) return null;
+  const locale = browserLanguage();
+  let segmenter = segmenters.get(locale);
+  if (!segmenter) {
+    segmenter = new Intl.Segmenter(locale || undefined, { granularity: 'grapheme' });
+    segmenters.set(locale, segmenter);
   }
-  return Array.from(text);
+  return segmenter;
+}
+
+/** The text's first character as the reader sees it (a letter with its marks, a whole emoji), or undefined. */
+function firstGrapheme(text: string): string | undefined {
+  // Two ASCII characters in a row are always two graphemes (but for a carriage return and line feed, which a
+  // trimmed name or a word does not begin with): most names need no segmenter at all.
+  if (text.length > 0 && text.charCodeAt(0) < 0x80 && (text.length === 1 || text.charCodeAt(1) < 0x80)) return text[0];
+  const segmenter = graphemeSegmenter();
+  if (!segmenter) return Array.from(text)[0];
+  return segmenter.segment(text).containing(0)?.segment;
 }
 
 /**
@@ -60,13 +81,34 @@ function graphemes(text: string): string[] {
  * digits shows its first character (an emoji, say), and an empty name a question mark.
  */
 export function initialsOf(name: string | null | undefined): string {
-  const trimmed = (name ?? '').trim();
+  const key = name ?? '';
+  const locale = browserLanguage();
+  if (initialsLocale !== locale) {
+    initialsLocale = locale;
+    knownInitials.clear();
+  }
+  let initials = knownInitials.get(key);
+  if (initials === undefined) {
+    initials = computeInitials(key);
+    // Lists draw the same few hundred names again and again; past that, start over rather than grow.
+    if (knownInitials.size >= KNOWN_INITIALS_MAX) knownInitials.clear();
+    knownInitials.set(key, initials);
+  }
+  return initials;
+}
+
+const KNOWN_INITIALS_MAX = 1000;
+const knownInitials = new Map<string, string>();
+let initialsLocale: string | null = null;
+
+function computeInitials(name: string): string {
+  const trimmed = name.trim();
   if (!trimmed) return '?';
   const words = trimmed.split(/[\s._-]+/).filter((word) => /[\p{L}\p{N}]/u.test(word));
-  if (words.length === 0) return graphemes(trimmed)[0] ?? '?';
+  if (words.length === 0) return firstGrapheme(trimmed) ?? '?';
   return words
     .slice(0, 2)
-    .map((word) => graphemes(word.replace(/^[^\p{L}\p{N}]+/u, ''))[0] ?? '')
+    .map((word) => firstGrapheme(word.replace(/^[^\p{L}\p{N}]+/u, '')) ?? '')
     .join('')
     .toLocaleUpperCase();
 }

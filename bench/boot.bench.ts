@@ -2,10 +2,12 @@
 // workspace of 50 hubs with 40 channels each (2,000 channels) and 100 members each (5,000 member accounts):
 // - cold: no offline snapshot (the refresh cookie and the device key exist, the snapshot database does not);
 // - warm: the snapshot saved by the previous load is there;
+// - warm with the cache: as warm, with the client's files in the browser cache as a returning user has them
+//   (the page itself is asked for again; the content-named files under /_pack/ come from the cache);
 // each against a bare page on the same service that makes the same session refresh and then fetches and
 // parses the bootstrap, measured in the same run; warm against cold; and the JavaScript received before the
 // channel list is drawn (bytes on the wire, and gzip size of each file computed here).
-// Every load runs with the browser cache off, so each one fetches the client afresh.
+// Every other load runs with the browser cache off, so each one fetches the client afresh.
 //
 // Run: npx tsx bench/boot.bench.ts  (CHROMIUM_PATH overrides /usr/bin/chromium; BOOT_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building; it is copied, never written to)
@@ -33,9 +35,10 @@ const LOAD_TIMEOUT_MS = 60_000;
 const WATCHDOG_MS = 480_000;
 const PASSWORD = 'correct horse battery';
 
-const COLD_GOAL = 2.5;
+const COLD_GOAL = 1.3;
 const WARM_GOAL = 2;
-const JS_GZIP_GOAL_KB = 250;
+const WARM_CACHED_GOAL = 0.8;
+const JS_GZIP_GOAL_KB = 200;
 
 /** A channel row of the frame's channel list (not a category header). */
 const ROW_SELECTOR = '.tw-chlist-rows .tw-chrow-link';
@@ -207,6 +210,21 @@ async function waitForSnapshot(page: Page) {
   throw new Error('the offline snapshot was never saved');
 }
 
+/**
+ * Waits for the page's bootstrap answer, so that a load drawn from the snapshot does not leave the service
+ * busy with its bootstrap while the next load is timed.
+ */
+async function waitForBootstrap(page: Page) {
+  await page.waitForFunction(
+    () =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+        (e) => new URL(e.name).pathname === '/api/v1/users/@me/bootstrap' && e.responseEnd > 0,
+      ),
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS, polling: 100 },
+  );
+}
+
 interface AppLoad {
   ms: number;
   scripts: { path: string; wire: number }[];
@@ -290,13 +308,18 @@ async function main() {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
 
+    const cacheOn = (on: boolean) => cdp.send('Network.setCacheDisabled', { cacheDisabled: !on });
+
     const bare: number[] = [];
     const cold: number[] = [];
     const warm: number[] = [];
+    const warmCached: number[] = [];
     const coldScripts: AppLoad['scripts'][] = [];
     let bareShape = { channels: 0, members: 0 };
     let warmBeforeBootstrap = 0;
-    // One warm-up round, then rounds that take the three loads in turn so that drift hits them alike.
+    let warmCachedBeforeBootstrap = 0;
+    // One warm-up round (whose cached load fills the cache), then rounds that take the loads in turn so that
+    // drift hits them alike.
     for (let round = 0; round <= ROUNDS; round++) {
       const b = await loadBare(page, baseUrl);
       bareShape = { channels: b.channels, members: b.members };
@@ -304,19 +327,28 @@ async function main() {
       const c = await loadApp(page, hubUrl);
       await waitForSnapshot(page);
       const w = await loadApp(page, hubUrl);
+      await waitForBootstrap(page);
+      await cacheOn(true);
+      const wc = await loadApp(page, hubUrl).finally(() => cacheOn(false));
+      await waitForBootstrap(page);
       if (round === 0) continue;
       bare.push(b.ms);
       cold.push(c.ms);
       warm.push(w.ms);
+      warmCached.push(wc.ms);
       coldScripts.push(c.scripts);
       if (!w.afterBootstrap) warmBeforeBootstrap++;
+      if (!wc.afterBootstrap) warmCachedBeforeBootstrap++;
     }
     const rounded = (list: number[]) => list.map((v) => Math.round(v)).join(' ');
-    console.error(`boot bench runs (ms): bare ${rounded(bare)} | cold ${rounded(cold)} | warm ${rounded(warm)}`);
+    console.error(
+      `boot bench runs (ms): bare ${rounded(bare)} | cold ${rounded(cold)} | warm ${rounded(warm)} | warm, cached ${rounded(warmCached)}`,
+    );
 
     const bareMs = median(bare);
     const coldMs = median(cold);
     const warmMs = median(warm);
+    const warmCachedMs = median(warmCached);
     // The scripts of the median cold load: a warm load draws sooner and so may have fetched fewer.
     const scripts = coldScripts[cold.indexOf(coldMs)];
     const unique = new Map(scripts.map((s) => [s.path, s]));
@@ -344,6 +376,10 @@ async function main() {
     emit('boot_warm_vs_cold', warmMs / coldMs, 'x');
     emit('boot_warm_vs_cold_goal_under', 1, 'x');
     emit('boot_warm_drawn_before_bootstrap_answer', warmBeforeBootstrap / ROUNDS, 'share of runs');
+    emit('boot_warm_cached_channel_list_ms', warmCachedMs, 'ms');
+    emit('boot_warm_cached_vs_bare', warmCachedMs / bareMs, 'x');
+    emit('boot_warm_cached_vs_bare_goal_under', WARM_CACHED_GOAL, 'x');
+    emit('boot_warm_cached_drawn_before_bootstrap_answer', warmCachedBeforeBootstrap / ROUNDS, 'share of runs');
     emit('boot_js_before_frame_files', unique.size, 'files');
     emit('boot_js_before_frame_wire_kb', wire / 1000, 'kB');
     emit('boot_js_before_frame_gzip_kb', gzip / 1000, 'kB');

@@ -10,6 +10,7 @@ import { registerPlaceholders } from './ui/placeholders/register';
 import { registerShortcutModals } from './ui/shortcuts/register';
 import { registerSocial } from './social/register';
 import { mountClient } from './ui/root';
+import { startAppEarly } from './ui/root/app-start';
 import { registerVoice } from './voice/register';
 
 // The dialogs that exist register first; pages and dialogs without their own code yet then get stand-ins
@@ -23,4 +24,6 @@ registerNavModals();
 registerShortcutModals();
 registerPlaceholders();
 
+// On an /app page the session and the workspace start now, while the frame's code loads.
+startAppEarly(window.location.pathname);
 mountClient();

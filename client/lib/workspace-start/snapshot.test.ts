@@ -8,7 +8,7 @@ import { localDatabaseRequest } from '../api';
 import { loadBootstrap } from './load-bootstrap';
 import type { Bootstrap } from '../workspace/records';
 import { resetWorkspace } from './reset';
-import { clearSnapshot, readSnapshot, saveSnapshot } from './snapshot';
+import { clearSnapshot, readSnapshot, readSnapshotAhead, saveSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
 
 const HOUR = 3_600_000;
@@ -87,6 +87,25 @@ describe('offline snapshot', () => {
     await vi.advanceTimersByTimeAsync(300); // the second attempt
     await expect(read).resolves.toBeNull();
     vi.restoreAllMocks();
+  });
+
+  it('read ahead of the session, is checked for the user once known and taken by one read only', async () => {
+    await writeRecord({ userId: 'u1', savedAt: NOW - HOUR, data: bootstrapOf('u1') });
+    readSnapshotAhead();
+    await writeRecord({ userId: 'u1', savedAt: NOW, data: bootstrapOf('u1', 'Newer') });
+    await expect(readSnapshot('u2')).resolves.toBeNull();
+    // The next read goes to the database again.
+    await expect(readSnapshot('u1')).resolves.toEqual(bootstrapOf('u1', 'Newer'));
+
+    readSnapshotAhead();
+    await expect(readSnapshot('u1')).resolves.toEqual(bootstrapOf('u1', 'Newer'));
+  });
+
+  it('read ahead and then deleted at sign-out is not found by the next sign-in', async () => {
+    await writeRecord({ userId: 'u1', savedAt: NOW - HOUR, data: bootstrapOf('u1') });
+    readSnapshotAhead();
+    resetWorkspace();
+    await expect(readSnapshot('u1')).resolves.toBeNull();
   });
 
   it('is deleted at sign-out, also when a save was pending or already being written', async () => {

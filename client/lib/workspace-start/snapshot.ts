@@ -25,13 +25,32 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// The stored record read ahead, before the session says whose it must be; taken by the next read. A save or
+// a delete queued after it makes it stale, so both drop it.
+let readAhead: Promise<unknown> | null = null;
+
+const readRecord = () =>
+  serial(() => localDatabaseRequest<unknown>(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readonly', (store) => store.get(SNAPSHOT_KEY)));
+
+/**
+ * Starts reading the stored snapshot while the session is still being confirmed, so that `readSnapshot`
+ * finds it read. What it holds is checked by `readSnapshot` like any other read: only that user's snapshot,
+ * at most 336 hours old, is used.
+ */
+export function readSnapshotAhead(): void {
+  if (readAhead || !hasLocalDatabase()) return;
+  const pending = readRecord();
+  pending.catch(() => undefined);
+  readAhead = pending;
+}
+
 /** The snapshot's bootstrap when it belongs to that user and is at most 336 hours old; else null. */
 export async function readSnapshot(userId: string): Promise<Bootstrap | null> {
+  const ahead = readAhead;
+  readAhead = null;
   if (!userId || !hasLocalDatabase()) return null;
   try {
-    const record = await serial(() =>
-      localDatabaseRequest<unknown>(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readonly', (store) => store.get(SNAPSHOT_KEY)),
-    );
+    const record = await (ahead ?? readRecord());
     return usableSnapshot(record as WorkspaceSnapshot | undefined, userId)?.data ?? null;
   } catch {
     return null;
@@ -40,6 +59,7 @@ export async function readSnapshot(userId: string): Promise<Bootstrap | null> {
 
 /** Writes the bootstrap as the snapshot 1500 ms after the last call; a newer call replaces a pending one. */
 export function saveSnapshot(bootstrap: Bootstrap): void {
+  readAhead = null;
   if (!hasLocalDatabase()) return;
   if (pendingSave !== undefined) clearTimeout(pendingSave);
   pendingSave = setTimeout(() => {
@@ -55,6 +75,7 @@ export function saveSnapshot(bootstrap: Bootstrap): void {
 
 /** Cancels a pending save and deletes the snapshot; settles when done and never fails. */
 export function clearSnapshot(): Promise<void> {
+  readAhead = null;
   if (pendingSave !== undefined) clearTimeout(pendingSave);
   pendingSave = undefined;
   if (!hasLocalDatabase()) return Promise.resolve();

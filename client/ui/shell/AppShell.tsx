@@ -7,7 +7,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { applyAppearance } from '../../lib/appearance/apply-appearance';
 import { isLumoTheme, useAppearance } from '../../lib/appearance/appearance-store';
 import { useBuildUpdate } from '../../lib/app-update';
-import { reloadVerifyBannerDismissal } from '../../lib/banners';
 import { useMembership } from '../../lib/membership';
 import { getDesktopBridge } from '../../lib/native/desktop';
 import { useIsMobileLayout } from '../../lib/native/platform';
@@ -15,7 +14,6 @@ import { navigate, usePathname } from '../../lib/router';
 import { useRouteInfo } from '../../lib/routes';
 import { loginHref, useAuthSession } from '../../lib/session';
 import { SIDEBAR_WIDTH, useUi } from '../../lib/ui-state';
-import { installCaptionsAutoOff, startMedia } from '../../lib/voice-services';
 import { useChatWallpaper } from '../../lib/appearance/chat-look';
 import { useWorkspace, type Server } from '../../lib/workspace';
 import { resetWorkspace, startWorkspace } from '../../lib/workspace-start';
@@ -36,6 +34,7 @@ import { WelcomeJourneyGate } from './stand-ins/hubs';
 import { HubSuspendedNotice } from './stand-ins/moderation';
 import { useStructure, useStructureAttribute, type StructureId } from './structures';
 import { TitleBar } from './TitleBar';
+import { startSignedIn } from './signed-in-start';
 import './AppShell.css';
 
 /** The html element's class while the shell is mounted. */
@@ -71,10 +70,7 @@ export function useAppearanceSync(): void {
   }, [ready, appThemes]);
 }
 
-/** The shell's own start at each sign-in: the verify-email strip reads its dismissal for this user afresh. */
-export function signedInStart(): void {
-  reloadVerifyBannerDismissal();
-}
+export { signedInStart } from './signed-in-start';
 
 function currentPlace(): string {
   if (typeof window === 'undefined') return '/app';
@@ -88,10 +84,7 @@ function useSessionEffects(): void {
   }, []);
   useEffect(() => {
     if (status === 'authenticated') {
-      startMedia();
-      installCaptionsAutoOff();
-      signedInStart();
-      void startWorkspace();
+      startSignedIn();
     } else if (status === 'anonymous') {
       resetWorkspace();
       navigate(loginHref(currentPlace()), true);

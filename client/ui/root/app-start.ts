@@ -1,0 +1,22 @@
+// The start of an /app page, begun by the page's entry rather than by the frame: the frame's code is fetched
+// on demand, and the session and the workspace need none of it. So the session refresh goes out, the
+// offline snapshot is read and, once signed in, the workspace starts while the frame's code is on its way;
+// the frame's own calls then join what is already running.
+import { useAuthSession } from '../../lib/session';
+import { readSnapshotAhead } from '../../lib/workspace-start';
+import { startSignedIn } from '../shell/signed-in-start';
+import { isAppPath } from './AppRouter';
+
+export function startAppEarly(path: string): void {
+  if (!isAppPath(path)) return;
+  readSnapshotAhead();
+  useAuthSession
+    .getState()
+    .init()
+    .then(
+      (signedIn) => {
+        if (signedIn && useAuthSession.getState().status === 'authenticated') startSignedIn();
+      },
+      () => undefined,
+    );
+}

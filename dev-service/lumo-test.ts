@@ -6,31 +6,14 @@ import { getUserById, getUserByUsername, selfUser } from './auth';
 import { fail, ok } from './envelope';
 import { addBootstrapPart } from './hubs';
 import { settingsOf } from './hubs/bootstrap';
+import { lumoRecords as recordsOf, type TestLumoRecord } from './lumo-records';
 import { registerModule, type ServiceContext } from './server';
 
-export interface TestLumoRecord {
-  tier: 'lumo' | 'glow';
-  since: string;
-  /** ISO time; null for a membership without end. */
-  until: string | null;
-  /** "staff" from the hook, "gift" from a redeemed gift code. */
-  source: 'staff' | 'gift';
-}
-
-const memberships = new WeakMap<ServiceContext, Map<string, TestLumoRecord>>();
-
-function recordsOf(ctx: ServiceContext): Map<string, TestLumoRecord> {
-  let records = memberships.get(ctx);
-  if (!records) {
-    records = new Map();
-    memberships.set(ctx, records);
-  }
-  return records;
-}
+export type { TestLumoRecord } from './lumo-records';
 
 /** The account's membership tier as the test hook set it, or null (a free account). */
 export function lumoTierOf(ctx: ServiceContext, userId: string): 'lumo' | 'glow' | null {
-  return memberships.get(ctx)?.get(userId)?.tier ?? null;
+  return recordsOf(ctx).get(userId)?.tier ?? null;
 }
 
 /** Gives an account a membership (a redeemed gift code); kept in memory like the hook's. */

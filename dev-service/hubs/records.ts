@@ -1,6 +1,7 @@
 // The wire records of hubs as one user sees them (with their own permissions and read state), and the
 // whole view of a hub that GET /servers/{id} and the bootstrap hand out.
 import { getUserById, publicUser, type PresenceStatus, type UserRow } from '../auth';
+import { lumoRecordOf } from '../lumo-records';
 import { readStates, type ReadState } from '../messages/read-state';
 import { PERMISSION_KEYS, permissionList, type PermissionSet } from '../permissions';
 import { isConnected, presenceOf } from '../realtime/bus';
@@ -137,8 +138,9 @@ export function serverRecord(ctx: ServiceContext, access: HubAccess, read: { unr
   };
 }
 
+/** Another user's public record with their presence and their membership (null without one). */
 export function userRecord(ctx: ServiceContext, row: UserRow) {
-  return publicUser(row, presenceOf(ctx, row));
+  return { ...publicUser(row, presenceOf(ctx, row)), lumo: lumoRecordOf(ctx, row.id) };
 }
 
 /** What one member sees of a hub: the hub, the channels and categories they can see, roles, members, users. */

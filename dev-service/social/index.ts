@@ -15,4 +15,4 @@ registerModule((ctx) => {
   }));
 });
 
-export { addNotification, areFriends, isBlockedPair, relationshipOf, type NotificationKind, type RelationshipState } from './store';
+export { addNotification, areFriends, bestFriendIds, isBlockedPair, relationshipOf, type NotificationKind, type RelationshipState } from './store';

@@ -73,6 +73,11 @@ function liveStoriesOf(ctx: ServiceContext, ownerId: string, viewerId: string): 
   return rows.filter((row) => audiences.includes(row.audience));
 }
 
+/** How many live stories of the owner the viewer may see. */
+export function storyCountFor(ctx: ServiceContext, ownerId: string, viewerId: string): number {
+  return liveStoriesOf(ctx, ownerId, viewerId).length;
+}
+
 const viewCount = (ctx: ServiceContext, storyId: string) =>
   (ctx.db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(storyId) as { n: number }).n;
 

@@ -76,6 +76,15 @@ describe('stage rooms', () => {
     for (const s of [host.socket, guest.socket, bystander.socket]) await s.command('voice:leave');
   });
 
+  it('a member moved onto the stage from another room lands in the audience', async () => {
+    const moved = await join(listener, hub.voiceId);
+    expect(await owner.call('POST', `/servers/${hub.id}/members/${listener.id}/voice`, { channelId: stageId })).toMatchObject({ status: 204 });
+    await moved.socket.next((f) => f.t === 'VOICE_MOVED');
+    const update = await moved.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && f.d.channelId === stageId);
+    expect(suppressedIn(update, listener.id)).toBe(true);
+    await moved.socket.command('voice:leave');
+  });
+
   it('has no speakers to move in a plain voice room', async () => {
     const a = await join(owner, hub.voiceId);
     expect(await a.socket.command('stage:speaker', { userId: owner.id, speaker: false })).toEqual({ ok: false, error: 'NOT_FOUND' });

@@ -1,13 +1,20 @@
 // What the social subsystem hands to the kit when the client starts: the friends page of /app/me and
-// /app/friends (loaded the first time it shows, registered before the stand-ins), and the avatar with the
-// stories ring that the conversation and member rows draw.
+// /app/friends (loaded the first time it shows, registered before the stand-ins), the avatar with the
+// stories ring that the conversation and member rows draw, and its dialogs (finding someone, starting a
+// conversation, a person's profile), each loaded the first time it opens.
 import { registerPage } from '../lib/routes';
+import { registerModal } from '../lib/ui-state';
 import { installStoryRingAvatar } from '../ui/home';
 import { StoryRingAvatar } from './stories/StoryRingAvatar';
 
 export function registerSocial(): () => void {
   installStoryRingAvatar(StoryRingAvatar);
-  const undo = [registerPage('FriendsPage', () => import('./friends/FriendsPage'))];
+  const undo = [
+    registerPage('FriendsPage', () => import('./friends/FriendsPage')),
+    registerModal('addFriend', () => import('./dialogs/AddFriendModal')),
+    registerModal('createGroupDm', () => import('./dialogs/CreateGroupDmModal')),
+    registerModal('userProfile', () => import('./dialogs/UserProfileModal')),
+  ];
   return () => {
     installStoryRingAvatar(null);
     for (const step of undo.splice(0)) step();

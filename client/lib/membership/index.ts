@@ -20,13 +20,20 @@ export {
   activeLumo,
   currentPerks,
   hubProfileOverride,
+  LUMO_PHASES,
   lumoRing,
+  lumoRingVars,
+  lumoTenure,
   useMembership,
+  type LumoPhase,
+  type LumoPhaseId,
+  type LumoTenure,
   type LumoMembership,
   type LumoPerks,
   type LumoRingInfo,
   type Membership,
 } from './lumo';
+export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';
 export { wearCrest } from './crest';
 export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';

@@ -78,23 +78,83 @@ export function currentPerks(): LumoPerks {
   return membershipOf(activeLumo(useWorkspace.getState().me?.lumo)).perks;
 }
 
+export type LumoPhaseId = 'dawn' | 'glint' | 'aurora' | 'crown' | 'eclipse' | 'supernova';
+
+export interface LumoPhase {
+  id: LumoPhaseId;
+  name: string;
+  /** Days without a break from which the phase holds. */
+  days: number;
+  hint: string;
+}
+
+/** The tenure phases, by the days of an unbroken membership, in ascending order. */
+export const LUMO_PHASES: readonly LumoPhase[] = Object.freeze([
+  { id: 'dawn', name: 'Dawn', days: 0, hint: 'The first light: your first month.' },
+  { id: 'glint', name: 'Glint', days: 30, hint: 'A month without a break.' },
+  { id: 'aurora', name: 'Aurora', days: 90, hint: 'Three months in a row.' },
+  { id: 'crown', name: 'Crown', days: 180, hint: 'Half a year, uninterrupted.' },
+  { id: 'eclipse', name: 'Eclipse', days: 365, hint: 'A full year of Lumo.' },
+  { id: 'supernova', name: 'Supernova', days: 730, hint: 'Two years and counting.' },
+]);
+
+const DAY_MS = 86_400_000;
+
+export interface LumoTenure {
+  /** Whole days since the membership began; 0 without a start or for one in the future. */
+  days: number;
+  phase: LumoPhase;
+  /** The phase's place in `LUMO_PHASES`, 0 to 5. */
+  index: number;
+  next: LumoPhase | null;
+  /** Days until the next phase; 0 at the last one. */
+  daysToNext: number;
+  /** 0 up to (not including) 1 inside a phase; exactly 1 at the last one. */
+  progress: number;
+}
+
+/** How long a membership has run without a break, and the phase that gives. */
+export function lumoTenure(since: string | null | undefined, now: number = Date.now()): LumoTenure {
+  const start = since ? Date.parse(since) : NaN;
+  const days = Number.isFinite(start) ? Math.max(0, Math.floor((now - start) / DAY_MS)) : 0;
+  let index = 0;
+  for (let at = 0; at < LUMO_PHASES.length; at++) if (LUMO_PHASES[at]!.days <= days) index = at;
+  const phase = LUMO_PHASES[index]!;
+  const next = LUMO_PHASES[index + 1] ?? null;
+  return {
+    days,
+    phase,
+    index,
+    next,
+    daysToNext: next ? next.days - days : 0,
+    progress: next ? (days - phase.days) / (next.days - phase.days) : 1,
+  };
+}
+
 export interface LumoRingInfo {
   colors: [string, string];
   style: string;
-  /** The tenure phase; worked out by the membership pages. */
+  /** The tenure phase of the membership (a `LumoPhaseId`). */
   phase?: string;
 }
 
 /** The ring of a user whose active membership has one, else nothing. */
-export function lumoRing(user: Pick<User, 'lumo'> | null | undefined): LumoRingInfo | undefined {
-  const lumo = activeLumo(user?.lumo);
+export function lumoRing(user: Pick<User, 'lumo'> | null | undefined, now: number = Date.now()): LumoRingInfo | undefined {
+  const lumo = activeLumo(user?.lumo, now);
   const ring = lumo?.ring;
   if (!ring) return undefined;
   const colors = Array.isArray(ring.colors) && ring.colors.length >= 2 ? ring.colors : [];
   return {
     colors: [String(colors[0] ?? '#7c5cff'), String(colors[1] ?? '#22d3ee')],
     style: typeof ring.style === 'string' ? ring.style : 'classic',
+    phase: lumoTenure(lumo.since, now).phase.id,
   };
+}
+
+/** The ring colours as the style variables `--h1` and `--h2`, for marks and pins; nothing without a ring. */
+export function lumoRingVars(user: Pick<User, 'lumo'> | null | undefined, now: number = Date.now()): Record<'--h1' | '--h2', string> | undefined {
+  const ring = lumoRing(user, now);
+  return ring ? { '--h1': ring.colors[0], '--h2': ring.colors[1] } : undefined;
 }
 
 /** A member's picture and bio in a hub: their own per-hub values while their Lumo is active, else the user's. */

@@ -87,3 +87,4 @@ export {
   type KeywordInboxState,
 } from './keyword-inbox';
 export { DND_AUTO_STORAGE_KEY, toggleDnd } from './toggle-dnd';
+export * from './profile-card';

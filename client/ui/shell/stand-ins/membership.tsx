@@ -52,7 +52,7 @@ export function LumoRing({ ring, size, framed = false, decorated = false, frameW
 }
 
 /** The membership mark beside a member's name. */
-export function LumoMark(_props: { user: Pick<User, 'lumo'> | null | undefined; compact?: boolean; size?: number }): ReactNode {
+export function LumoMark(_props: { user: Pick<User, 'lumo'> | null | undefined; compact?: boolean; mini?: boolean; size?: number; className?: string }): ReactNode {
   return null;
 }
 
@@ -63,6 +63,85 @@ export function CrestCard(_props: { user: Pick<User, 'displayName'> & { crest?: 
 
 /** A chip of the user's highest staff badge. */
 export function StaffBadgeOf(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: number; plain?: boolean }): ReactNode {
+  return null;
+}
+
+export { isStaffBadge, staffSignatureOf, topStaffBadge } from '../../../lib/membership/staff';
+
+/** The user's catalogue badges. */
+export function Badges(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: 'sm' | 'md'; inline?: boolean }): ReactNode {
+  return null;
+}
+
+/** One catalogue badge with its tooltip. */
+export function BadgeChip(_props: { badgeKey: string; size?: number }): ReactNode {
+  return null;
+}
+
+/** A staff badge with its label and blurb as the tooltip. */
+export function StaffBadgeChip(_props: { badge: string; size?: number }): ReactNode {
+  return null;
+}
+
+/** A name in its staff signature styling; the plain name for everyone else. */
+export function SignatureName({ children }: { userId: string | null | undefined; children: ReactNode }): ReactNode {
+  return children;
+}
+
+/** The title line of a staff signature user. */
+export function SignatureTitle(_props: { userId: string | null | undefined }): ReactNode {
+  return null;
+}
+
+/** The scene a staff signature draws over the banner. */
+export function SignatureScene(_props: { userId: string | null | undefined }): ReactNode {
+  return null;
+}
+
+/** The overlay a staff signature lays over the card. */
+export function SignatureIgnite(_props: { userId: string | null | undefined; heat?: unknown }): ReactNode {
+  return null;
+}
+
+/** The chip with the signature's heat level. */
+export function HeatChip(_props: { userId: string | null | undefined; heat: unknown }): ReactNode {
+  return null;
+}
+
+/** The 3D profile effect behind (and, layered, over) the card. */
+export function ProfileEffectCanvas(_props: { effect: unknown; layered?: boolean }): ReactNode {
+  return null;
+}
+
+/** The membership profile of a user (highlights, showcase): nothing is fetched yet. */
+export function useLumoProfile(_user: Pick<User, 'id' | 'lumo'> | null | undefined, _force?: boolean): { data: { highlights: unknown[]; showcase: unknown[] } | null } {
+  return { data: null };
+}
+
+/** The pinned showcase of a member. */
+export function Showcase(_props: { user: Pick<User, 'id'>; extras?: unknown; themed?: boolean; compact?: boolean }): ReactNode {
+  return null;
+}
+
+/** The story highlights of a member. */
+export function HighlightsRow(_props: { user: Pick<User, 'id'>; highlights?: unknown }): ReactNode {
+  return null;
+}
+
+interface SignaturePanelProps {
+  user: Pick<User, 'id'>;
+  signature: unknown;
+  heat: unknown;
+  setHeat(heat: never): void;
+}
+
+/** The heat panel of a staff signature profile. */
+export function SignatureHeatPanel(_props: SignaturePanelProps): ReactNode {
+  return null;
+}
+
+/** The terminal of a staff signature profile. */
+export function SignatureTerminal(_props: SignaturePanelProps): ReactNode {
   return null;
 }
 

@@ -16,6 +16,11 @@ export function SuspensionBanner(_props: { serverId: string }): ReactNode {
   return null;
 }
 
+/** A member's running suspension in the hub, with "Lift now" for those who may lift it. */
+export function ActiveSuspensionCard(_props: { serverId: string; userId: string; name: string; canLift: boolean }): ReactNode {
+  return null;
+}
+
 /** A chip with the remaining time of a member's suspension. */
 export function SuspendedPill(_props: { serverId: string; userId: string }): ReactNode {
   return null;

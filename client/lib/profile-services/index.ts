@@ -1,0 +1,15 @@
+// What the profile screens and the social cards use of profiles: the profile fetch and its merge into the
+// workspace, the card theme, and the tastes with what the viewer shares.
+export {
+  mergeProfileUsers,
+  readProfileView,
+  useProfile,
+  type ProfileBirthday,
+  type ProfileDetails,
+  type ProfileExtras,
+  type ProfileResult,
+  type ProfileSection,
+  type ProfileStreak,
+} from './profile-view';
+export { profileThemeStyle, type ProfileThemeStyle } from './theme';
+export { sharedTastes, TASTE_CATEGORIES, tastesOf, type SharedTastes, type TasteCategory, type Tastes } from './tastes';

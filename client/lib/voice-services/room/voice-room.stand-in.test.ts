@@ -123,6 +123,7 @@ describe('a stage room', () => {
 
     expect(await h.room().setSpeaker(guest.id, true)).toBe(true);
     await eventually(() => expect([h, g, p].map(guestSuppressed)).toEqual([false, false, false]));
+    expect(g.voice.getState().suppressed).toBe(false);
     expect(h.toasts).toEqual([]);
   });
 });

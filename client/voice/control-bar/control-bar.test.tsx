@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveCaptions } from '../../lib/voice-services/captions/captions-store';
 import { endKit, fakeGateway, freshVoice, type FakeGateway } from '../../lib/voice-services/test-support';
-import { controlTileClass, ElapsedTime, elapsedText, REACTION_EMOJI, toggleTileClass } from './control-tiles';
+import { activeLook, controlButtonLook, controlTileClass, ElapsedTime, elapsedText, REACTION_EMOJI, toggleTileClass } from './control-tiles';
 import { CaptionsButton, ReactionsButton } from './room-buttons';
 
 // The recognizers stand still in their loading state: the button's look must not wait for them.
@@ -74,6 +74,13 @@ describe('CaptionsButton', () => {
     fireEvent.click(button);
     expect(button.getAttribute('aria-pressed')).toBe('false');
     await waitFor(() => expect(useLiveCaptions.getState().status).toBe('off'));
+  });
+});
+
+describe('tile looks', () => {
+  it.each([true, false])('the call panel names (on %s) give the same look as the toggle', (on) => {
+    expect(controlButtonLook(activeLook(on))).toBe(toggleTileClass(on));
+    expect(activeLook(on)).toBe(on ? 'active' : 'idle');
   });
 });
 

@@ -50,5 +50,11 @@ export function ElapsedTime({ since, className }: { since: number; className?: s
 /** The quick reactions of a voice room, in the order offered. */
 export const REACTION_EMOJI: readonly string[] = Object.freeze(['👏', '😂', '❤️', '🔥', '😮', '🎉', '👍', '💯']);
 
-// The same looks under the names the call panel's screens use.
-export { controlTileClass as controlButtonLook, toggleTileClass as activeLook };
+// The same looks under the names the call panel's screens use: there the toggle names the state, and the
+// look is asked of it, `controlButtonLook(activeLook(on))`, which is `toggleTileClass(on)`.
+export { controlTileClass as controlButtonLook };
+
+/** `active` while on, else `idle`. */
+export function activeLook(on: boolean): ControlTileState {
+  return on ? 'active' : 'idle';
+}

@@ -1,7 +1,8 @@
 // How fast the realtime dispatcher takes bursts of events, on a workspace of 20 hubs, 201 channels and 5,000
 // users:
 // - a burst of 10,000 MESSAGE_CREATE frames spread over 200 channels (into the messages store, the unread
-//   state, the sound and notice checks), against plain Map writes of the same messages for scale;
+//   state, the sound and notice checks), against plain Map writes of the same messages for scale; goal
+//   30 µs per frame;
 // - one PRESENCE_SYNC listing 5,000 users;
 // - how often a subscriber that selects one unrelated channel of the workspace store sees its value change
 //   during the burst (the goal is never), beside how often the store notified its subscribers at all.
@@ -19,6 +20,7 @@ const CHANNELS = 200;
 const USERS = 5000;
 const MESSAGES = 10000;
 const ROUNDS = 5;
+const PER_FRAME_GOAL_US = 30;
 
 const ME = hex('a', 0);
 const UNRELATED = hex('c', CHANNELS);
@@ -141,7 +143,9 @@ const burstMs = median(bursts.map((b) => b.ms));
 const baselineMs = median(baselines);
 emit('dispatch.message_create_burst_10k_200ch', burstMs, 'ms');
 emit('dispatch.message_create_per_frame', (burstMs * 1000) / MESSAGES, 'us');
+emit('dispatch.message_create_per_frame_goal_under', PER_FRAME_GOAL_US, 'us');
 emit('dispatch.message_create_burst_vs_map_writes', burstMs / baselineMs, 'ratio');
 emit('dispatch.presence_sync_5k_users', median(presences), 'ms');
 emit('dispatch.unrelated_channel_selector_changes_during_burst', Math.max(...bursts.map((b) => b.changes)), 'count');
+emit('dispatch.unrelated_channel_selector_changes_goal', 0, 'count');
 emit('dispatch.workspace_store_notifications_during_burst', median(bursts.map((b) => b.notifications)), 'count');

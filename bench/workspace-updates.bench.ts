@@ -2,7 +2,8 @@
 // presence, in turn) applied through the store's actions to a workspace of 50 hubs, 2,000 channels and
 // 10,000 member rows, against plain Map writes of the same records for scale. Each update replaces one
 // record and the list that holds it, the way the store always works, and leaves every other record as it
-// was. Rounds alternate between the two so that drift hits both alike; the median round counts.
+// was. Rounds alternate between the two so that drift hits both alike; the median round counts. Goal: a store
+// update costs at most 3 Map writes.
 import { bootstrapOf, hex } from './workspace-fixture';
 import type { Bootstrap, Channel, Member, User } from '../client/lib/workspace/records';
 import { useWorkspace } from '../client/lib/workspace/workspace-store';
@@ -13,6 +14,7 @@ const MEMBERS = 10000;
 const USERS = 4000;
 const UPDATES = 10000;
 const ROUNDS = 7;
+const RATIO_GOAL = 3;
 
 
 function emit(name: string, value: number, unit: string): void {
@@ -126,6 +128,7 @@ function main(): void {
   emit('workspace store updates (channel, member, presence)', storeRate, 'updates/s');
   emit('plain Map writes of the same records', mapRate, 'updates/s');
   emit('Map writes per store update', mapRate / storeRate, 'ratio');
+  emit('Map writes per store update, goal under', RATIO_GOAL, 'ratio');
   emit('workspace store update, median', (median(store) * 1000) / UPDATES, 'µs/update');
 }
 

@@ -10,7 +10,7 @@ import { resetWorkspace } from '../workspace-start/reset';
 import { twoHubBootstrap, ME, ALICE } from '../workspace/test-support';
 import { useWorkspace } from '../workspace/workspace-store';
 import type { Message } from './message';
-import { TYPING_TTL_MS, useMessages } from './messages-store';
+import { MESSAGES_STORAGE_KEY, TYPING_TTL_MS, useMessages } from './messages-store';
 
 const m = (id: string, extra: Partial<Message> = {}): Message => ({ id, channelId: 'c', authorId: ALICE, content: id, createdAt: '', ...extra });
 const ids = (container = 'c') => useMessages.getState().byChannel[container]?.map((x) => x.id);
@@ -95,5 +95,38 @@ describe('useMessages', () => {
     expect(useMessages.getState().typing.c.map((t) => t.userId)).toEqual(['bob']);
     useMessages.getState().receive({ ...m('a10'), channelId: 'c', authorId: 'bob' });
     expect(useMessages.getState().typing.c).toBeUndefined();
+  });
+
+  it('keeps earlier lists as they were and never writes into a record handed in from outside', () => {
+    const given = { c: [m('a1')], d: [m('b1', { channelId: 'd' })] };
+    useMessages.setState({ byChannel: given });
+    const before = useMessages.getState().byChannel.c;
+    useMessages.getState().receive(m('a2'));
+    useMessages.getState().receive(m('a3'));
+    useMessages.getState().receive(m('b2', { channelId: 'd' }));
+    expect(given.c.map((x) => x.id)).toEqual(['a1']);
+    expect(given.d.map((x) => x.id)).toEqual(['b1']);
+    expect(before.map((x) => x.id)).toEqual(['a1']);
+    expect(ids('c')).toEqual(['a1', 'a2', 'a3']);
+    expect(ids('d')).toEqual(['b1', 'b2']);
+    // A screen that selects one container sees a new list for each change there, and the same list otherwise.
+    const d = useMessages.getState().byChannel.d;
+    useMessages.getState().receive(m('a4'));
+    expect(useMessages.getState().byChannel.d).toBe(d);
+    expect(useMessages.getState().byChannel.c).not.toBe(before);
+    useMessages.getState().notice('e', 'Line in a new container.');
+    expect(useMessages.getState().byChannel.e).toHaveLength(1);
+    expect(ids('c')).toEqual(['a1', 'a2', 'a3', 'a4']);
+  });
+
+  it('writes the device record of drafts when they change, not for each message that arrives', () => {
+    useMessages.getState().setDraft('c', 'first');
+    // Anything written from now on would replace this mark.
+    localStorage.setItem(MESSAGES_STORAGE_KEY, 'untouched');
+    for (let i = 1; i <= 20; i++) useMessages.getState().receive(m(`a${i}`));
+    useMessages.getState().setTyping('c', ALICE);
+    expect(localStorage.getItem(MESSAGES_STORAGE_KEY)).toBe('untouched');
+    useMessages.getState().setDraft('c', 'half a thought');
+    expect(JSON.parse(localStorage.getItem(MESSAGES_STORAGE_KEY)!).state.drafts).toEqual({ [`${ME}:c`]: 'half a thought' });
   });
 });

@@ -6,6 +6,11 @@
 // A container's list exists once its first page was asked for or a local line was added; messages that
 // arrive for a container nobody loaded are not kept (its first load brings them). Each change replaces only
 // the changed container's list, so a screen that shows one container re-renders only for that container.
+// The lists are never changed in place. The record that holds them (`byChannel`) is replaced when a
+// container comes or goes, but a change to a container it already holds swaps that one list into the
+// record: copying a record of a few hundred containers for every arriving message cost more than all the
+// rest of the message's way through the client. So select a container's list, never the record as a whole,
+// and never keep the record to compare it with a later one.
 //
 // Sends: the user's message shows at once as a pending copy carrying a nonce; the service echoes the nonce
 // in its answer and in MESSAGE_CREATE, and whichever comes first takes the copy's place. A retry sends the
@@ -14,10 +19,10 @@
 // anyway, the client deletes it there and its echo never shows.
 
 import { create } from 'zustand';
-import { persist } from 'zustand/middleware';
+import { persist, type PersistStorage } from 'zustand/middleware';
 import { ApiError, errorMessage } from '../api';
 import { messagesApi } from '../endpoints';
-import { idRecord, withEntry, withoutEntry } from '../id-record';
+import { hasEntry, idRecord, withEntry, withoutEntry } from '../id-record';
 import { translate } from '../i18n/translate';
 import { newLocalId } from '../local-id';
 import { toast } from '../notify/toast';
@@ -272,6 +277,42 @@ function showFailure(err: unknown, fallback: string) {
   toast.error(errorMessage(err, translate(fallback)));
 }
 
+/** The `byChannel` records this store made itself; a record handed in from outside is never written to. */
+const ownLists = new WeakSet<object>();
+
+/** `byChannel` with the container's list replaced: in place when the store owns the record and holds the container. */
+function withList(byChannel: Record<string, Message[]>, containerId: string, list: Message[]): Record<string, Message[]> {
+  if (ownLists.has(byChannel) && hasEntry(byChannel, containerId)) {
+    byChannel[containerId] = list;
+    return byChannel;
+  }
+  const next = withEntry(byChannel, containerId, list);
+  ownLists.add(next);
+  return next;
+}
+
+/**
+ * The device record of drafts and bookmarks. The store writes it after every change, and nearly every change
+ * (each message that arrives, each typing line) leaves both as they were: such a write is skipped, so that a
+ * burst of messages does not serialize and store the drafts once per message.
+ */
+function keptRecordStorage(): PersistStorage<Stored> {
+  const storage = safeLocalStorage<Stored>();
+  let written: Stored | null = null;
+  return {
+    getItem: (name) => storage.getItem(name),
+    setItem(name, value) {
+      if (written && written.drafts === value.state.drafts && written.bookmarks === value.state.bookmarks) return;
+      written = value.state;
+      storage.setItem(name, value);
+    },
+    removeItem(name) {
+      written = null;
+      storage.removeItem(name);
+    },
+  };
+}
+
 export const useMessages = create<MessagesState>()(
   persist(
     (set, get) => {
@@ -281,7 +322,7 @@ export const useMessages = create<MessagesState>()(
           const list = state.byChannel[containerId];
           if (!list) return state;
           const next = change(list);
-          return next === list ? state : { byChannel: withEntry(state.byChannel, containerId, next) };
+          return next === list ? state : { byChannel: withList(state.byChannel, containerId, next) };
         });
       };
 
@@ -719,7 +760,7 @@ export const useMessages = create<MessagesState>()(
     {
       name: MESSAGES_STORAGE_KEY,
       version: 1,
-      storage: safeLocalStorage<Stored>(),
+      storage: keptRecordStorage(),
       partialize: (state): Stored => ({ drafts: state.drafts, bookmarks: state.bookmarks }),
       // Only well-formed drafts and bookmarks come back; anything else in the record is dropped.
       merge: (stored, current) => {

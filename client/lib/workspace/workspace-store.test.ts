@@ -126,6 +126,26 @@ describe('records', () => {
     expect(ws().me).toMatchObject({ displayName: 'New me', email: 'me@example.test' });
   });
 
+  it.each([
+    ['the same record without presence', {}, false],
+    ['a changed name', { displayName: 'Alice L.' }, true],
+    ['a new picture', { avatarUrl: 'https://cdn.example.test/a.png' }, true],
+  ])('upsertUsers with %s changes the list: %s', (_label, changes, changed) => {
+    const users = ws().users;
+    const known = users.find((u) => u.id === ALICE)!;
+    const { status: _status, ...withoutPresence } = known;
+    ws().upsertUsers([{ ...withoutPresence, ...changes }]);
+    expect(ws().users !== users).toBe(changed);
+    expect(ws().users.find((u) => u.id === ALICE)).toEqual({ ...known, ...changes });
+  });
+
+  it('upsertUsers drops a field the new record no longer has', () => {
+    ws().upsertUsers([{ ...ws().users.find((u) => u.id === ALICE)!, avatarUrl: 'https://cdn.example.test/a.png' }]);
+    const { avatarUrl: _gone, ...without } = ws().users.find((u) => u.id === ALICE)!;
+    ws().upsertUsers([without]);
+    expect(ws().users.find((u) => u.id === ALICE)).toEqual(without);
+  });
+
   it('applyPresenceSync turns unlisted users offline and leaves me alone', () => {
     ws().setMe({ ...ws().me!, status: 'dnd' });
     ws().applyPresenceSync([{ userId: BOB, status: 'idle', mobile: true }]);
@@ -334,6 +354,17 @@ describe('read state', () => {
     ws().markServerRead(HUB_A);
     expect(ws().servers[0]).toMatchObject({ unread: false, mentions: 0 });
     expect(ws().channels.filter((c) => c.unread)).toEqual([]);
+  });
+
+  it('a further message in an unread channel leaves the hub alone unless it mentions the user', () => {
+    ws().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f2') });
+    const servers = ws().servers;
+    ws().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f3') });
+    expect(ws().servers).toBe(servers);
+    expect(ws().channels.find((c) => c.id === CH_A1)?.lastMessageId).toBe(hex('f3'));
+    ws().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f4'), mention: 1 });
+    ws().bumpChannel(CH_A1, { unread: true, lastMessageId: hex('f5'), mention: 2 });
+    expect(ws().servers[0]).toMatchObject({ unread: true, mentions: 3 });
   });
 
   it('markChannelRead tells the service, up to the newest message', async () => {

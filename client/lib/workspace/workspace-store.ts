@@ -36,7 +36,7 @@
 // error toast). Answers that arrive after a sign-out are dropped.
 
 import { create } from 'zustand';
-import { persist, type PersistStorage } from 'zustand/middleware';
+import type { PersistStorage } from 'zustand/middleware';
 import { ApiError, http } from '../api';
 import { channelsApi, eventsApi, moderationApi, rolesApi, serversApi, threadsApi } from '../endpoints';
 import { gateway } from '../gateway';
@@ -444,7 +444,7 @@ const localRecords = safeLocalStorage<DeviceState>();
 function deviceStorage(): PersistStorage<DeviceState> {
   let written: DeviceState | null = null;
   return {
-    // Records are read per account by `readDeviceState`, never by the persist middleware.
+    // Records are read per account by `readDeviceState`.
     getItem: () => null,
     setItem(_name, value) {
       // Nothing is written while signed out (the reset must not wipe the user's record), nor again for an
@@ -567,6 +567,22 @@ function nextChannel(previous: Channel | undefined, incoming: Channel, prefs: Ch
     }
   }
   return withPrefs(next, prefs);
+}
+
+/**
+ * The incoming user record changes nothing: each of its fields holds what the known record holds, and each
+ * field it lacks is presence that `upsertUsers` keeps (the status, a current activity, the phone mark).
+ */
+function unchangedUser(known: User, incoming: User): boolean {
+  const a = known as unknown as Record<string, unknown>;
+  const b = incoming as unknown as Record<string, unknown>;
+  for (const field in b) if (!(field in a) || !Object.is(a[field], b[field])) return false;
+  for (const field in a) {
+    if (field in b) continue;
+    if (field === 'status' || (field === 'activity' && known.activity) || (field === 'mobile' && known.mobile)) continue;
+    return false;
+  }
+  return true;
 }
 
 /** The hub's unread flag and mention count from its channels. */
@@ -908,6 +924,9 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
           if (!user || typeof user.id !== 'string') continue;
           const known = usersIndex.find(state.users, user.id);
           if (known === user) continue;
+          // The common case, a message's author as the client knows them already, is told apart without
+          // building the merged record: no field differs and none is missing but presence, which is kept.
+          if (known && unchangedUser(known, user)) continue;
           let next = user;
           if (known) {
             // A profile answer without presence leaves the user's presence as it was.
@@ -1257,6 +1276,8 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
         if (typeof mention === 'number' && Number.isFinite(mention) && mention > 0) changes.mentions = (channel.mentions ?? 0) + mention;
         if (sameFields(channel, changes)) return state;
         const channels = channelsIndex.replaceAt(state.channels, i, { ...channel, ...changes });
+        // A channel that was unread already, with its mentions as they were, leaves its hub's state as it is.
+        if (channel.unread === true && changes.mentions === undefined) return { channels };
         return { channels, servers: syncHubRead(state.servers, channels, channel.serverId) };
       });
     },
@@ -1781,23 +1802,18 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
   };
 }
 
-export const useWorkspace = create<WorkspaceState>()(
-  persist(
-    (set, get) => ({
-      ...emptyWorkspace(),
-      ...createActions(set as SetState, get),
-    }),
-    {
-      name: WORKSPACE_STORAGE_KEY,
-      version: WORKSPACE_STORAGE_VERSION,
-      storage: storage as unknown as PersistStorage<WorkspaceState>,
-      partialize: (state) => deviceStateOf(state) as unknown as WorkspaceState,
-      // The record is read back by `hydrate`, once the signed-in user is known, and never merged blindly.
-      skipHydration: true,
-      merge: (_stored, current) => current,
-    },
-  ),
-);
+export const useWorkspace = create<WorkspaceState>()((set, get) => ({
+  ...emptyWorkspace(),
+  ...createActions(set as SetState, get),
+}));
+
+// The device record follows every change of the store. It is written here rather than through the persist
+// middleware, which copies the whole state (every field and every action) after each change before it asks
+// what is kept: the records are read back by `hydrate` for the signed-in user, never merged blindly, and
+// `deviceStateOf` hands back the same object while nothing kept changed, so that nothing is written then.
+useWorkspace.subscribe((state) => {
+  storage.setItem(WORKSPACE_STORAGE_KEY, { state: deviceStateOf(state), version: WORKSPACE_STORAGE_VERSION });
+});
 
 // Whoever writes the hub list (an action, the dispatcher, a loader), the rail follows it.
 let railChecked: { servers: Server[]; folders: HubFolder[]; rail: RailEntry[] } | null = null;

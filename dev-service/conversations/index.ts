@@ -107,7 +107,8 @@ function registerConversationRoutes(ctx: ServiceContext) {
     return ok(reply, conversationsOf(ctx, userId).map((row) => conversationRecord(ctx, row, userId)));
   });
 
-  // A group of the caller and 1 to 9 of their friends, with an optional name.
+  // A group of the caller and 1 to 9 of their friends, with an optional name; one friend without a name gives
+  // the one-to-one conversation with them instead.
   app.post('/api/v1/conversations', async (request, reply) => {
     const userId = me(request);
     const body = bodyOf(request.body);
@@ -121,6 +122,16 @@ function registerConversationRoutes(ctx: ServiceContext) {
       if (!areFriends(ctx, userId, id)) throw fail(403, 'FORBIDDEN', 'You can only add friends to a group.', { userId: id });
     }
     const name = nullableText(body, 'name', NAME_RULE) ?? null;
+    // One friend and no name: the one-to-one conversation with them, as the new-conversation dialog means it.
+    if (ids.length === 1 && name === null) {
+      const { row, created } = openDirectConversation(ctx, userId, ids[0] as string);
+      if (created) tell(row, conversationMemberIds(ctx, row.id));
+      else if (memberView(ctx, row.id, userId)?.hidden !== SHOWN) {
+        setMemberView(ctx, row.id, userId, { hidden: SHOWN });
+        emitEach(ctx, [userId], 'CONVERSATION_CREATE', (viewerId) => ({ conversation: conversationRecord(ctx, row, viewerId), users: memberUsers(ctx, row.id) }));
+      }
+      return ok(reply, conversationRecord(ctx, row, userId), created ? 201 : 200);
+    }
     const row = createGroupConversation(ctx, userId, ids, name);
     tell(row, conversationMemberIds(ctx, row.id));
     return ok(reply, conversationRecord(ctx, row, userId), 201);

@@ -23,9 +23,15 @@ export function lumoRingWidth(size: number, options: { framed?: boolean; tight?:
   return Math.max(2, halfPixels(size * 0.055));
 }
 
-/** The corner gem of a tenure phase. */
+const GEM_PHASES = new Set(['dawn', 'glint', 'aurora', 'crown', 'eclipse', 'supernova']);
+/** The two phases whose gems carry a class of their own wherever they are drawn. */
+const GEM_CLASSES: Readonly<Record<string, string>> = { eclipse: 'lumo-gem-eclipse', supernova: 'lumo-gem-nova' };
+
+/** The gem of a tenure phase; nothing for an unknown phase. */
 export function LumoGem(props: { phase: string; size: number }): ReactNode {
-  return <span className={`lumo-gem lumo-gem-${props.phase}`} aria-hidden="true" style={{ width: props.size, height: props.size }} />;
+  if (!GEM_PHASES.has(props.phase)) return null;
+  const own = GEM_CLASSES[props.phase];
+  return <span className={own ? `lumo-gem ${own}` : 'lumo-gem'} data-phase={props.phase} aria-hidden="true" style={{ width: props.size, height: props.size }} />;
 }
 
 /**
@@ -42,11 +48,16 @@ export function LumoRing({ ring, size, framed = false, decorated = false, frameW
   } as Record<string, string>;
   const place = decorated ? 'decorated' : framed ? 'framed' : tight || size < 48 ? 'tight' : undefined;
   const showGem = gem && !framed && !tight && size >= 48 && !!ring.phase;
+  const gemSize = Math.round(Math.max(13, 0.3 * size));
   return (
     <>
       <span className="lumo-glow" data-place={place} style={style} aria-hidden="true" />
       <span className={`lumo-ring lumo-ring-${ring.style}`} data-place={place} style={style} aria-hidden="true" />
-      {showGem ? <LumoGem phase={ring.phase!} size={Math.round(Math.max(13, 0.3 * size))} /> : null}
+      {showGem ? (
+        <span className="lumo-corner" style={{ ...style, width: gemSize + 4, height: gemSize + 4 }} aria-hidden="true">
+          <LumoGem phase={ring.phase!} size={gemSize} />
+        </span>
+      ) : null}
     </>
   );
 }

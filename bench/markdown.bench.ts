@@ -3,7 +3,7 @@
 // markdown-it library on the same texts, measured in the same run:
 // - building each message's element tree (the renderer's output, not mounted) over markdown-it's parse
 //   (goal: at most 1×);
-// - the static markup of each rendered message over markdown-it's render (reported);
+// - the static markup of each rendered message over markdown-it's render (goal: at most 1×);
 // - one message of 20,000 unclosed markers of one kind over plain text of the same length, for several kinds
 //   (goal: under 5× for the worst kind).
 // Rounds alternate between the two sides so that drift hits both alike; the median round counts.
@@ -39,6 +39,7 @@ const MESSAGES = 10_000;
 const ROUNDS = 7;
 const MARKERS = 20_000;
 const TREE_GOAL = 1;
+const MARKUP_GOAL = 1;
 const UNCLOSED_GOAL = 5;
 
 function emit(name: string, value: number, unit: string): void {
@@ -131,7 +132,8 @@ async function main(): Promise<void> {
     client<Workspace>('lib/workspace/workspace-store.ts'),
   ]);
 
-  // A workspace that knows most of the mentioned users and channels.
+  // A workspace that knows most of the mentioned users and channels. The static render reads each store's
+  // initial state, as any server render does, so there the mentions draw as unknown ones.
   const users = Array.from({ length: 40 }, (_, i) => ({ id: hex('a', i), username: `user${i}`, displayName: `User ${i}`, status: 'online' as const }));
   workspace.useWorkspace.getState().hydrate({
     user: { ...users[0] },
@@ -178,6 +180,7 @@ async function main(): Promise<void> {
   emit('markdown_static_markup_ms', markup.ours, 'ms');
   emit('markdown_it_render_ms', markup.theirs, 'ms');
   emit('markdown_static_markup_over_markdown_it_render', markup.ours / markup.theirs, 'ratio');
+  emit('markdown_static_markup_goal_at_most', MARKUP_GOAL, 'ratio');
 
   // One message each of 20,000 markers that never close, against plain text of the same length.
   const kinds: [string, string][] = [

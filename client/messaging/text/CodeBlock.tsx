@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { translate } from '../../lib/i18n';
 import { copyText } from '../../ui/copy-text';
 import { highlightCode } from './highlight';
+import { soleOrAll } from './inline';
 import { useInteractive } from './inline-parts';
 import './CodeBlock.css';
 
@@ -67,7 +68,7 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
         <code>
           {lines.map((line, index) => (
             <span key={index} className="tw-codeblock-line">
-              {highlightCode(line)}
+              {soleOrAll(highlightCode(line))}
             </span>
           ))}
         </code>

@@ -3,7 +3,7 @@
 // no nesting of quotes or lists, no tables, rules or images.
 import type { ReactNode } from 'react';
 import { CodeBlock } from './CodeBlock';
-import { renderInline } from './inline';
+import { isSpace, renderInline, soleOrAll } from './inline';
 
 export interface Fence {
   lang: string;
@@ -55,9 +55,44 @@ export function splitFences(content: string): (string | Fence)[] {
   return pieces;
 }
 
-const LIST_ITEM = /^\s*(?:[-*]|\d+\.)\s+/;
-const HEADING = /^(#{1,3})\s+/;
-const QUOTE_SPACE = /^>\s?/;
+const HASH = 35;
+const STAR = 42;
+const HYPHEN = 45;
+const DOT = 46;
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The index after the white space that starts at `from`. */
+function skipSpace(line: string, from: number): number {
+  let j = from;
+  while (j < line.length && isSpace(line.charCodeAt(j))) j++;
+  return j;
+}
+
+/**
+ * Where a list item's text begins: after optional white space, "-", "*" or digits and ".", and at least one
+ * white-space character (all of it is taken); -1 when the line is not an item.
+ */
+function listItemStart(line: string): number {
+  let j = skipSpace(line, 0);
+  const c = line.charCodeAt(j);
+  if (c === HYPHEN || c === STAR) j++;
+  else if (isDigit(c)) {
+    do j++;
+    while (isDigit(line.charCodeAt(j)));
+    if (line.charCodeAt(j) !== DOT) return -1;
+    j++;
+  } else return -1;
+  const text = skipSpace(line, j);
+  return text > j ? text : -1;
+}
+
+/** The level of a heading line (one to three "#" and white space), or 0. */
+function headingLevel(line: string): number {
+  let n = 0;
+  while (n < 4 && line.charCodeAt(n) === HASH) n++;
+  return n >= 1 && n <= 3 && isSpace(line.charCodeAt(n)) ? n : 0;
+}
 
 /** The blocks of one piece between fences. */
 function readLines(piece: string, blocks: Block[]): void {
@@ -70,14 +105,15 @@ function readLines(piece: string, blocks: Block[]): void {
     if (line.charCodeAt(0) === GT) {
       list = null;
       if (!quote) blocks.push({ kind: 'quote', lines: (quote = []) });
-      quote.push(line.slice(QUOTE_SPACE.exec(line)![0].length));
+      // The ">" and at most one white-space character after it.
+      quote.push(line.slice(isSpace(line.charCodeAt(1)) ? 2 : 1));
       continue;
     }
-    const item = LIST_ITEM.exec(line);
-    if (item) {
+    const item = listItemStart(line);
+    if (item >= 0) {
       quote = null;
       if (!list) blocks.push({ kind: 'list', items: (list = []) });
-      list.push(line.slice(item[0].length));
+      list.push(line.slice(item));
       continue;
     }
     quote = null;
@@ -86,8 +122,8 @@ function readLines(piece: string, blocks: Block[]): void {
       if (k !== 0 && k !== last) blocks.push({ kind: 'spacer' });
       continue;
     }
-    const heading = HEADING.exec(line);
-    if (heading) blocks.push({ kind: 'heading', level: heading[1].length as 1 | 2 | 3, text: line.slice(heading[0].length) });
+    const level = headingLevel(line);
+    if (level > 0) blocks.push({ kind: 'heading', level: level as 1 | 2 | 3, text: line.slice(skipSpace(line, level)) });
     else blocks.push({ kind: 'paragraph', text: line });
   }
 }
@@ -111,7 +147,7 @@ function blockNode(block: Block, key: string): ReactNode {
         <blockquote key={key} className="tw-md-quote">
           {block.lines.map((line, j) => (
             <div key={j} className="tw-md-quote-line">
-              {renderInline(line, 'q')}
+              {soleOrAll(renderInline(line, 'q'))}
             </div>
           ))}
         </blockquote>
@@ -120,20 +156,20 @@ function blockNode(block: Block, key: string): ReactNode {
       return (
         <ul key={key} className="tw-md-list">
           {block.items.map((item, j) => (
-            <li key={j}>{renderInline(item, 'l')}</li>
+            <li key={j}>{soleOrAll(renderInline(item, 'l'))}</li>
           ))}
         </ul>
       );
     case 'heading':
       return (
         <div key={key} className={`tw-md-h tw-md-h${block.level}`}>
-          {renderInline(block.text, 'h')}
+          {soleOrAll(renderInline(block.text, 'h'))}
         </div>
       );
     case 'paragraph':
       return (
         <div key={key} className="tw-md-p">
-          {renderInline(block.text, 'p')}
+          {soleOrAll(renderInline(block.text, 'p'))}
         </div>
       );
     case 'spacer':

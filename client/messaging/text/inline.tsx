@@ -46,6 +46,9 @@ const HASH = 35;
 const AMP = 38;
 const GT = 62;
 
+/** No code unit below this (U+00A9, the copyright sign) is part of an emoji, so plain ASCII runs skip the emoji search. */
+const FIRST_EMOJI_CODE = 0xa9;
+
 /** The characters that can open a span, by code. */
 const OPENERS = new Uint8Array(128);
 for (const c of [LT, BACKTICK, PIPE, STAR, UNDERSCORE, TILDE, AT, OPEN_BRACKET, H]) OPENERS[c] = 1;
@@ -53,7 +56,7 @@ for (const c of [LT, BACKTICK, PIPE, STAR, UNDERSCORE, TILDE, AT, OPEN_BRACKET, 
 const CUSTOM_EMOJI = new RegExp(CUSTOM_EMOJI_TOKEN, 'y');
 
 /** White space as the pattern class \s counts it. */
-function isSpace(c: number): boolean {
+export function isSpace(c: number): boolean {
   if (c <= 32) return c === 32 || (c >= 9 && c <= 13);
   if (c < 160) return false;
   return c === 160 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
@@ -66,7 +69,8 @@ function isIdChar(c: number): boolean {
 
 /** The length of "http://" or "https://" at `at`, or 0. */
 function schemeLength(s: string, at: number): number {
-  if (!s.startsWith('http', at)) return 0;
+  // Most "h" in text begin no address; the second letter settles it without a string comparison.
+  if (s.charCodeAt(at + 1) !== 116 || !s.startsWith('http', at)) return 0;
   if (s.startsWith('://', at + 4)) return 7;
   if (s.startsWith('s://', at + 4)) return 8;
   return 0;
@@ -146,6 +150,8 @@ class InlineScan {
   private keys = 0;
   /** Where the text not yet taken by a span begins, and where the span being matched begins. */
   private plainFrom = 0;
+  /** Whether the text since plainFrom has a character at or above the first one that can be an emoji. */
+  private mayHoldEmoji = false;
   private at = 0;
   // Made on first use; most texts need few of them.
   private cursors: (Cursor | undefined)[] = [];
@@ -177,7 +183,7 @@ class InlineScan {
   private text(from: number, to: number): void {
     if (from >= to) return;
     const run = this.s.slice(from, to);
-    this.out.push(hasEmoji(run) ? <EmojiText key={this.key()} text={run} /> : run);
+    this.out.push(this.mayHoldEmoji && hasEmoji(run) ? <EmojiText key={this.key()} text={run} /> : run);
   }
 
   /** Adds a span found at `at`, after the text that came before it. */
@@ -186,8 +192,9 @@ class InlineScan {
     this.out.push(node);
   }
 
-  private inner(text: string): ReactNode[] {
-    return this.depth + 1 >= MAX_INLINE_DEPTH ? [text] : scanInline(text, this.prefix, this.depth + 1);
+  /** The inner text of a span as its children: a lone node as itself, which the renderer writes without an array's work. */
+  private inner(text: string): ReactNode {
+    return this.depth + 1 >= MAX_INLINE_DEPTH ? text : soleOrAll(scanInline(text, this.prefix, this.depth + 1));
   }
 
   /** Where the closing marker of a two-character pair opened at `at` ("**x**") begins, or -1. */
@@ -373,6 +380,7 @@ class InlineScan {
       const c = s.charCodeAt(i);
       // Only a few characters can open a span.
       if (c >= 128 || OPENERS[c] === 0) {
+        if (c >= FIRST_EMOJI_CODE) this.mayHoldEmoji = true;
         i++;
         continue;
       }
@@ -384,10 +392,16 @@ class InlineScan {
       }
       i = end;
       this.plainFrom = end;
+      this.mayHoldEmoji = false;
     }
     this.text(this.plainFrom, s.length);
     return this.out;
   }
+}
+
+/** A list of nodes as one child: the node itself when it is alone, else the list. */
+export function soleOrAll(nodes: ReactNode[]): ReactNode {
+  return nodes.length === 1 ? nodes[0] : nodes;
 }
 
 /** The inline nodes of a text at some depth of nesting. */

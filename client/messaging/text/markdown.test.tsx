@@ -89,6 +89,9 @@ describe('blocks', () => {
     ['a line of spaces is a paragraph', 'a\n   \nb', ['p:a', 'p:   ', 'p:b']],
     ['an empty line ends a quote and a list', '> q\n\n- l', ['quote:q', 'spacer', 'list:l']],
     ['a hyphen without a space is not an item', '-x', ['p:-x']],
+    ['digits without a full stop and space are not an item', '12 x\n3.x', ['p:12 x', 'p:3.x']],
+    ['any white space around a marker counts, all of it taken', '-\u00a0a\n*\t\tb\n\u30001.\u2003c', ['list:a|b|c']],
+    ['any white space after "#" or ">" counts', '#\ta\n##\u00a0b\n>\tq', ['h1:a', 'h2:b', 'quote:q']],
   ])('%s', (_name, content, expected) => {
     expect(blocks(md(content))).toEqual(expected);
   });

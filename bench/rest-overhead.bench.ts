@@ -1,6 +1,8 @@
 // What the REST client costs per call over a bare fetch of the same endpoint: token, session proof
 // (a fresh ECDSA signature per call), envelope unwrapping and error mapping. A tiny local server answers the
-// envelope in this process; both loops run in the same run, interleaved in rounds so drift hits both alike.
+// envelope in this process; the bare loop, the client's loop and a loop of signatures alone run in the same
+// run, interleaved in rounds so drift hits all three alike. The client's figure with the signature left out
+// takes the signatures' own time off the client's: what the client adds around the proof it must sign.
 import 'fake-indexeddb/auto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +12,8 @@ const ROUNDS = 5;
 const CALLS_PER_ROUND = 400;
 const WARMUP = 100;
 const PATH = '/bench/ping';
+const SUBJECT = `GET /api/v1${PATH}`;
+const WITHOUT_SIGN_GOAL = 1.3;
 
 const ENVELOPE = JSON.stringify({ success: true, data: { ok: true, items: [1, 2, 3] } });
 
@@ -44,13 +48,17 @@ async function main(): Promise<void> {
     };
     const client = () => http.get(PATH);
 
+    const sign = () => signSessionProof(SUBJECT);
+
     for (let i = 0; i < WARMUP; i++) {
       await bare();
       await client();
+      await sign();
     }
 
     let bareMs = 0;
     let clientMs = 0;
+    let signMs = 0;
     for (let round = 0; round < ROUNDS; round++) {
       let start = performance.now();
       for (let i = 0; i < CALLS_PER_ROUND; i++) await bare();
@@ -58,13 +66,12 @@ async function main(): Promise<void> {
       start = performance.now();
       for (let i = 0; i < CALLS_PER_ROUND; i++) await client();
       clientMs += performance.now() - start;
+      start = performance.now();
+      for (let i = 0; i < CALLS_PER_ROUND; i++) await sign();
+      signMs += performance.now() - start;
     }
 
     const signs = ROUNDS * CALLS_PER_ROUND;
-    const signStart = performance.now();
-    for (let i = 0; i < signs; i++) await signSessionProof(`GET /api/v1${PATH}`);
-    const signMs = performance.now() - signStart;
-
     const calls = ROUNDS * CALLS_PER_ROUND;
     if (proofsSeen < calls) throw new Error(`only ${proofsSeen} of ${calls} client calls carried a proof`);
     emit('rest.bare_fetch_per_call', (bareMs * 1000) / calls, 'us');
@@ -72,6 +79,8 @@ async function main(): Promise<void> {
     emit('rest.overhead_per_call', ((clientMs - bareMs) * 1000) / calls, 'us');
     emit('rest.proof_sign_per_call', (signMs * 1000) / signs, 'us');
     emit('rest.overhead_ratio', clientMs / bareMs, 'x');
+    emit('rest.overhead_ratio_without_proof_sign', (clientMs - signMs) / bareMs, 'x');
+    emit('rest.overhead_ratio_without_proof_sign_goal_at_most', WITHOUT_SIGN_GOAL, 'x');
   } finally {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));

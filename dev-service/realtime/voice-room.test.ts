@@ -92,6 +92,40 @@ describe('stage rooms', () => {
   });
 });
 
+describe('recording', () => {
+  const recordingIn = (frame: { d: { participants: { userId: string; recording: boolean }[] } }, userId: string) =>
+    frame.d.participants.find((p) => p.userId === userId)?.recording;
+
+  it('marks the recorder for the room until they stop; a new seat starts without the mark', async () => {
+    const a = await join(owner, hub.voiceId);
+    const b = await join(listener, hub.voiceId);
+    expect(await a.socket.command('voice:recording', { recording: true })).toEqual({ ok: true });
+    await b.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && recordingIn(f, owner.id) === true);
+    expect(await a.socket.command('voice:recording', { recording: false })).toEqual({ ok: true });
+    await b.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && recordingIn(f, owner.id) === false && f.d.channelId === hub.voiceId);
+
+    await a.socket.command('voice:recording', { recording: true });
+    await a.socket.command('voice:leave');
+    const back = await a.socket.command('voice:join', { kind: 'channel', id: hub.voiceId, muted: false, deafened: false });
+    expect(back.data.participants.find((p: { userId: string }) => p.userId === owner.id).recording).toBe(false);
+    for (const s of [a.socket, b.socket]) await s.command('voice:leave');
+  });
+
+  it.each([
+    ['a flag that is no boolean', { recording: 'yes' }, 'INVALID_BODY'],
+    ['no flag', {}, 'INVALID_BODY'],
+  ])('refuses %s', async (_name, payload, error) => {
+    const a = await join(owner, hub.voiceId);
+    expect(await a.socket.command('voice:recording', payload)).toEqual({ ok: false, error });
+    await a.socket.command('voice:leave');
+  });
+
+  it('is refused outside a room', async () => {
+    const outside = await file.open(other);
+    expect(await outside.command('voice:recording', { recording: true })).toEqual({ ok: false, error: 'NOT_IN_VOICE' });
+  });
+});
+
 describe('the whiteboard', () => {
   const stroke = (x: number) => ({ color: '#ff0000', width: 3, points: [x, 0.1, x, 0.2] });
   const boardFrames = (s: TestSocket) => s.of('VOICE_BOARD').map((f) => f.d);

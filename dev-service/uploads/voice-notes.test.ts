@@ -44,9 +44,16 @@ describe('voice messages', () => {
     expect(page.messages.at(-1).attachments[0]).toMatchObject({ durationSec: 3, transcript: 'hello there' });
   });
 
+  it('takes the length of a two-hour call recording', async () => {
+    const recording = await upload('call-2026-03-05-14-07-09.webm', 'audio/webm');
+    const sent = await owner.data('POST', `/channels/${hub.generalId}/messages`, { content: '', attachments: [{ id: recording.id, durationSec: 7200 }] });
+    expect(sent.attachments[0].durationSec).toBe(7200);
+  });
+
   it.each([
     ['a length that is no whole number of seconds', { durationSec: 2.5 }],
     ['a length of none', { durationSec: 0 }],
+    ['a length over two hours', { durationSec: 7201 }],
     ['a transcript that is no text', { transcript: 42 }],
     ['a transcript too long', { transcript: 'x'.repeat(4001) }],
   ])('refuses %s', async (_name, extra) => {

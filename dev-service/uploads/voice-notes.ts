@@ -9,8 +9,11 @@ addMigration(
    ALTER TABLE uploads ADD COLUMN transcript TEXT;`,
 );
 
-/** The longest voice message length accepted, in seconds, and the longest transcript, in characters. */
-export const MAX_VOICE_SECONDS = 60 * 60;
+/**
+ * The longest audio length accepted, in seconds (a call recording runs up to two hours), and the longest
+ * transcript, in characters.
+ */
+export const MAX_VOICE_SECONDS = 2 * 60 * 60;
 export const MAX_TRANSCRIPT_CHARS = 4000;
 
 export interface VoiceNote {

@@ -1,7 +1,7 @@
 // Message text as the reader sees it: the blocks and inline spans of the message dialect, drawn as React
 // elements only. Nothing a message says becomes markup of its own: every piece of its text ends up as a text
 // node, and the only attributes set are the renderer's own (links only for http and https addresses).
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import type { MessageMarkdownProps } from '../../ui/kit-slots';
 import { markdownTree } from './blocks';
 import { soleOrAll } from './inline';
@@ -11,16 +11,17 @@ import './markdown.css';
 export type { MessageMarkdownProps };
 
 export function MessageMarkdown({ content, className, interactive = true }: MessageMarkdownProps) {
+  // Text inside text that is already inert stays inert.
+  const outer = useContext(InteractiveContext);
   const text = typeof content === 'string' ? content : '';
   const tree = useMemo(() => soleOrAll(markdownTree(text)), [text]);
-  const body = (
-    <div className={className ? `tw-md ${className}` : 'tw-md'} translate="no">
-      {tree}
-    </div>
+  return (
+    <InteractiveContext.Provider value={interactive && outer}>
+      <div className={className ? `tw-md ${className}` : 'tw-md'} translate="no">
+        {tree}
+      </div>
+    </InteractiveContext.Provider>
   );
-  // An interactive text leaves the flag in scope as it is (on, or off inside inert text), so only inert text
-  // puts its own in scope; every caller passes a fixed `interactive`, so a mounted text keeps its shape.
-  return interactive ? body : <InteractiveContext.Provider value={false}>{body}</InteractiveContext.Provider>;
 }
 
 export default MessageMarkdown;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AckResult } from '../../gateway/types';
 import { useSettings } from '../../settings/settings-store';
 import { useMedia, useUserAudio } from './media';
-import { micSilenced, RoomMediaClient, type MediaDeps } from './media-client';
+import { micSilenced, nothingToGather, RoomMediaClient, type MediaDeps } from './media-client';
 import { endKit, fakeGateway, freshVoice, HUB, recordToasts, ROOM } from '../test-support';
 import { useVoice } from '../session/voice-store';
 
@@ -226,6 +226,17 @@ describe('room media transport', () => {
     expect(micSilenced({ ...useVoice.getState(), ...state }, ptt)).toBe(silenced);
   });
 
+  // An answer whose every section is rejected never starts gathering: waiting for it would hold the round.
+  it.each([
+    ['every section rejected', 'v=0\r\nm=audio 0 UDP/TLS/RTP/SAVPF 111\r\na=inactive\r\nm=video 0 UDP/TLS/RTP/SAVPF 96\r\n', true],
+    ['one section still open', 'v=0\r\nm=audio 0 UDP/TLS/RTP/SAVPF 111\r\nm=audio 9 UDP/TLS/RTP/SAVPF 111\r\n', false],
+    ['a port ending in 0', 'v=0\r\nm=audio 10 UDP/TLS/RTP/SAVPF 111\r\n', false],
+    ['no media', 'v=0\r\n', false],
+    ['no description', undefined, false],
+  ])('nothing to gather with %s: %s', (_case, sdp, expected) => {
+    expect(nothingToGather(sdp)).toBe(expected);
+  });
+
   it('plays received voices at their volumes, silenced people and deafen muting them', async () => {
     const h = harness();
     h.setOffer([mic]);
@@ -239,6 +250,67 @@ describe('room media transport', () => {
     useVoice.getState().toggleDeaf();
     await flush();
     expect(h.audio[0]!.muted).toBe(true);
+  });
+
+  it('hears the room while the send connection is still being answered; the microphone goes once it is', async () => {
+    const h = harness();
+    h.setOffer([mic]);
+    const held = h.hold('media:send');
+    useVoice.setState({ connection: { serverId: HUB, channelId: ROOM, kind: 'channel', startedAt: 1 } });
+    client = new RoomMediaClient(h.deps, { poll: false });
+    await flush();
+    expect(h.commands('media:send')).toHaveLength(1);
+    expect(h.commands('media:recv-answer')).toHaveLength(1);
+    expect(h.audio.filter((a) => a.srcObject)).toHaveLength(1);
+    expect(h.commands('media:produce')).toEqual([]);
+    held[0]!.release();
+    await flush();
+    expect(h.commands('media:produce')).toEqual([['media:produce', { source: 'mic', mid: '0', paused: false }]]);
+  });
+
+  it('asks for the receive offer before the relay servers answer, and applies it once they have', async () => {
+    const h = harness();
+    h.setOffer([mic]);
+    let answerIce: (value: { iceServers: RTCIceServer[] }) => void = () => {};
+    h.deps.ice = () => new Promise((resolve) => (answerIce = resolve));
+    useVoice.setState({ connection: { serverId: HUB, channelId: ROOM, kind: 'channel', startedAt: 1 } });
+    client = new RoomMediaClient(h.deps, { poll: false });
+    await flush();
+    expect(h.sent.map(([command]) => command)).toEqual(['media:join', 'media:recv']);
+    expect(h.peers).toHaveLength(0);
+    answerIce({ iceServers: [] });
+    await flush();
+    expect(h.commands('media:recv-answer')).toHaveLength(1);
+    expect(h.audio.filter((a) => a.srcObject)).toHaveLength(1);
+  });
+
+  it('a producer that comes while the first receive offer is on its way gets a round of its own', async () => {
+    const h = harness();
+    const held = h.hold('media:recv');
+    useVoice.setState({ connection: { serverId: HUB, channelId: ROOM, kind: 'channel', startedAt: 1 } });
+    client = new RoomMediaClient(h.deps, { poll: false });
+    await flush();
+    h.setOffer([mic]);
+    client.handleEvent('MEDIA_PRODUCER_ADDED', { channelId: ROOM, producerId: 'p-mic', userId: OTHER, source: 'mic' });
+    // The offer asked for earlier knew nothing of the new producer.
+    held[0]!.release({ ok: true, data: { sdp: null, tracks: [] } });
+    await flush();
+    expect(h.commands('media:recv')).toHaveLength(2);
+    expect(h.audio.filter((a) => a.srcObject)).toHaveLength(1);
+  });
+
+  it('a send connection the unit refuses starts the session afresh, the receive round notwithstanding', async () => {
+    const h = harness();
+    h.setOffer([mic]);
+    const held = h.hold('media:send');
+    useVoice.setState({ connection: { serverId: HUB, channelId: ROOM, kind: 'channel', startedAt: 1 } });
+    client = new RoomMediaClient(h.deps, { poll: false });
+    await flush();
+    held[0]!.release({ ok: false, error: 'INVALID_SDP' });
+    await flush();
+    expect(useMedia.getState().status).toBe('reconnecting');
+    expect(h.peers.slice(0, 2).every((p) => p.closed)).toBe(true);
+    expect(h.audio.filter((a) => a.srcObject)).toHaveLength(0);
   });
 
   it('announces the camera with voice:state only once it is sent', async () => {

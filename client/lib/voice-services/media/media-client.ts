@@ -146,9 +146,18 @@ function record(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/**
+ * Whether a description has nothing to gather candidates for: every media section of it is rejected (port 0),
+ * as in the answer to an offer that leaves nothing to receive. Its connection never starts gathering.
+ */
+export function nothingToGather(sdp: string | undefined): boolean {
+  const ports = (sdp ?? '').match(/^m=\S+ \d+/gm) ?? [];
+  return ports.length > 0 && ports.every((line) => line.endsWith(' 0'));
+}
+
 /** Waits until the connection has gathered its candidates, or a short while. */
 function gathered(pc: RTCPeerConnection): Promise<void> {
-  if (pc.iceGatheringState === 'complete') return Promise.resolve();
+  if (pc.iceGatheringState === 'complete' || nothingToGather(pc.localDescription?.sdp)) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(done, GATHER_TIMEOUT_MS);
     function check() {
@@ -402,10 +411,9 @@ export class RoomMediaClient implements MediaTransport {
     this.session = session;
     const current = () => this.session === session && !session.closed;
     try {
-      const ice = await this.deps.ice();
-      if (!current()) return;
-      session.iceServers = Array.isArray(ice.iceServers) ? ice.iceServers : [];
-      session.forceRelay = ice.forceRelay === true;
+      // The relay servers are asked for while the unit opens the session; as soon as it has, the unit's first
+      // receive offer is asked for too, so that the room is heard without waiting for anything of sending.
+      const relays = this.deps.ice();
       const joined = await this.deps.emit('media:join', {});
       if (!current()) return;
       if (!joined.ok) throw new Error(joined.error ?? 'MEDIA_UNAVAILABLE');
@@ -416,24 +424,46 @@ export class RoomMediaClient implements MediaTransport {
       const known = idRecord<string[]>();
       for (const [userId, list] of Object.entries(viewers)) if (Array.isArray(list)) known[userId] = list.filter((v): v is string => typeof v === 'string');
       useMedia.setState({ viewers: known });
+      // From here a change of the room's producers waits for this first round to end, and then asks again.
+      session.renegotiating = true;
+      session.dirty = false;
+      const firstOffer = this.deps.emit('media:recv', {});
+      const ice = await relays;
+      if (!current()) return;
+      session.iceServers = Array.isArray(ice.iceServers) ? ice.iceServers : [];
+      session.forceRelay = ice.forceRelay === true;
 
       const config: RTCConfiguration = { iceServers: session.iceServers, iceTransportPolicy: session.forceRelay ? 'relay' : 'all', bundlePolicy: 'max-bundle' };
       const send = this.deps.createPeer(config);
-      session.send = send;
-      for (const source of SEND_SOURCES) session.senders.set(source, send.addTransceiver(KIND[source], { direction: 'sendonly' }));
-      send.addEventListener('connectionstatechange', () => this.connectionChanged(session));
-      await send.setLocalDescription(await send.createOffer());
-      await gathered(send);
-      if (!current()) return;
-      const answered = await this.deps.emit('media:send', { sdp: send.localDescription?.sdp ?? '' });
-      if (!current()) return;
-      if (!answered.ok) throw new Error(answered.error ?? 'MEDIA_UNAVAILABLE');
-      await send.setRemoteDescription({ type: 'answer', sdp: String(record(answered.data).sdp ?? '') });
-
       const recv = this.deps.createPeer(config);
       session.recv = recv;
       recv.addEventListener('track', () => this.rebuildRemote(session));
-      await this.renegotiate(session);
+      // The two connections are negotiated side by side: the room is heard as soon as the receive connection
+      // is up, without waiting for the send connection's candidates and answer. The browser takes the steps
+      // of its connections one at a time, so the send connection's are taken once the receive connection
+      // has its answer (or its round ended).
+      let recvAnswered: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (recvAnswered = resolve));
+      const receiving = this.renegotiate(session, firstOffer, () => recvAnswered());
+      receiving.then(recvAnswered, recvAnswered);
+      const sending = (async () => {
+        await answered;
+        if (!current()) {
+          send.close();
+          return;
+        }
+        session.send = send;
+        for (const source of SEND_SOURCES) session.senders.set(source, send.addTransceiver(KIND[source], { direction: 'sendonly' }));
+        send.addEventListener('connectionstatechange', () => this.connectionChanged(session));
+        await send.setLocalDescription(await send.createOffer());
+        await gathered(send);
+        if (!current()) return;
+        const sent = await this.deps.emit('media:send', { sdp: send.localDescription?.sdp ?? '' });
+        if (!current()) return;
+        if (!sent.ok) throw new Error(sent.error ?? 'MEDIA_UNAVAILABLE');
+        await send.setRemoteDescription({ type: 'answer', sdp: String(record(sent.data).sdp ?? '') });
+      })();
+      await Promise.all([sending, receiving]);
       if (!current()) return;
 
       await this.applyMic(session);
@@ -727,15 +757,24 @@ export class RoomMediaClient implements MediaTransport {
     });
   }
 
-  /** One receive round after another, until nothing asked for a new one meanwhile. */
-  private async renegotiate(session: RoomSession) {
+  /**
+   * One receive round after another, until nothing asked for a new one meanwhile. The first round may use an
+   * offer already asked for (`firstOffer`), whose request reset the dirty flag; `onFirstAnswer` hears when
+   * the first answer is made.
+   */
+  private async renegotiate(session: RoomSession, firstOffer?: Promise<AckResult>, onFirstAnswer?: () => void) {
     const recv = session.recv;
     if (!recv) return;
     session.renegotiating = true;
+    let asked = firstOffer;
     try {
       do {
-        session.dirty = false;
-        const offered = await this.deps.emit('media:recv', {});
+        if (!asked) {
+          session.dirty = false;
+          asked = this.deps.emit('media:recv', {});
+        }
+        const offered = await asked;
+        asked = undefined;
         if (session.closed) return;
         if (!offered.ok) throw new Error(offered.error ?? 'MEDIA_UNAVAILABLE');
         const data = record(offered.data);
@@ -750,6 +789,8 @@ export class RoomMediaClient implements MediaTransport {
         if (typeof data.sdp !== 'string' || !data.sdp) continue;
         await recv.setRemoteDescription({ type: 'offer', sdp: data.sdp });
         await recv.setLocalDescription(await recv.createAnswer());
+        onFirstAnswer?.();
+        onFirstAnswer = undefined;
         await gathered(recv);
         if (session.closed) return;
         const answered = await this.deps.emit('media:recv-answer', { sdp: recv.localDescription?.sdp ?? '' });

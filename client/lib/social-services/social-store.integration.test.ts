@@ -210,6 +210,7 @@ describe('two people and their social stores', () => {
 describe('the store\'s actions against the service', () => {
   let d: Page;
   let friend: Page;
+  let mate: Page;
   let asker: Page;
   let groupId: string;
   let requestId: string;
@@ -222,12 +223,21 @@ describe('the store\'s actions against the service', () => {
     expect(await social(d).addFriend(friend.username)).toEqual({ ok: true });
     await until(() => expect(stateOf(friend, d.id)).toBe('incoming'));
     social(friend).acceptRequest(d.id);
+    // A second friend: a conversation with one friend is the one-to-one one, a group needs two.
+    mate = await openPage('Max');
+    expect(await social(d).addFriend(mate.username)).toEqual({ ok: true });
+    await until(() => expect(stateOf(mate, d.id)).toBe('incoming'));
+    social(mate).acceptRequest(d.id);
     social(asker).sendRequest(d.id);
     requestId = await social(asker).openDm(d.id);
     await asker.messaging.useMessages.getState().send({ channelId: requestId, content: 'Hi, stranger' }, asker.id);
     await until(async () =>
       expect(await d.endpoints.relationshipsApi.relationships()).toEqual(
-        expect.arrayContaining([expect.objectContaining({ userId: friend.id, state: 'friend' }), expect.objectContaining({ userId: asker.id, state: 'incoming' })]),
+        expect.arrayContaining([
+          expect.objectContaining({ userId: friend.id, state: 'friend' }),
+          expect.objectContaining({ userId: mate.id, state: 'friend' }),
+          expect.objectContaining({ userId: asker.id, state: 'incoming' }),
+        ]),
       ),
     );
     social(d).hydrate((await d.endpoints.usersApi.bootstrap()) as never);
@@ -237,9 +247,10 @@ describe('the store\'s actions against the service', () => {
     expect(d.gateway.useGatewayState.getState().state).not.toBe('connected');
     const dm = await social(d).openDm(friend.id);
     expect(conversation(d, dm)).toMatchObject({ kind: 'dm', participantIds: [d.id, friend.id].sort() });
-    groupId = await social(d).createGroup([friend.id]);
-    expect(conversation(d, groupId)).toMatchObject({ kind: 'group', participantIds: [d.id, friend.id].sort(), ownerId: d.id });
-    expect(social(d)).toMatchObject({ unreadNotifications: 2, relationships: expect.arrayContaining([{ userId: asker.id, state: 'incoming', since: expect.any(String) }]) });
+    expect(await social(d).createGroup([friend.id])).toBe(dm);
+    groupId = await social(d).createGroup([friend.id, mate.id]);
+    expect(conversation(d, groupId)).toMatchObject({ kind: 'group', participantIds: [d.id, friend.id, mate.id].sort(), ownerId: d.id });
+    expect(social(d)).toMatchObject({ unreadNotifications: 3, relationships: expect.arrayContaining([{ userId: asker.id, state: 'incoming', since: expect.any(String) }]) });
     expect(conversation(d, requestId)?.request).toBe('pending');
   });
 

@@ -80,6 +80,24 @@ test('the profile dialog keeps a private note, and the app card adds the test ap
   await expect(people(a.page).getByRole('button', { name: nameB })).toBeVisible();
   dialog = await openNoteDialog(a.page, nameB);
   await expect(dialog.getByRole('textbox', { name: 'Private note' })).toHaveValue('likes chess');
+  // By keyboard alone: Tab reaches the cells with a visible focus ring, and then the note.
+  const focused = () =>
+    a.page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return { label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '', outline: el ? getComputedStyle(el).outlineStyle : 'none' };
+    });
+  let reachedChat = false;
+  for (let step = 0; step < 25; step++) {
+    await a.page.keyboard.press('Tab');
+    const now = await focused();
+    if (now.label === 'Chat') {
+      reachedChat = true;
+      expect(now.outline).not.toBe('none');
+    }
+    if (now.label === 'Private note') break;
+  }
+  expect(reachedChat).toBe(true);
+  expect((await focused()).label).toBe('Private note');
   await a.page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 

@@ -93,6 +93,37 @@ describe('hydrate and reset', () => {
   });
 });
 
+describe('state objects', () => {
+  it('keep every action whichever way the store is changed, and each change leaves the earlier state as it was', () => {
+    const first = ws();
+    const heard = vi.fn();
+    const stop = useWorkspace.subscribe(heard);
+    try {
+      useWorkspace.setState({ error: 'first' });
+      useWorkspace.setState((s) => ({ error: `${s.error} and second` }));
+      useWorkspace.setState((s) => s);
+      expect(heard).toHaveBeenCalledTimes(2);
+      const second = ws();
+      expect(second.error).toBe('first and second');
+      expect([first.error, first.status]).toEqual([null, 'ready']);
+      // A replacement by a plain record of fields still has the actions.
+      const { users, servers, channels, categories, roles, members, threads, events, folders, rail, collapsed, channelPrefs, me, currentUserId } = second;
+      useWorkspace.setState(
+        { status: 'ready', error: null, users, servers, channels, categories, roles, members, threads, events, folders, rail, collapsed, channelPrefs, me, currentUserId } as never,
+        true,
+      );
+      ws().toggleCategory(hex('e1'));
+      expect(ws().collapsed[hex('e1')]).toBe(true);
+      ws().reset();
+      expect(typeof ws().hydrate).toBe('function');
+      ws().hydrate(twoHubBootstrap());
+      expect(ws().servers).toHaveLength(2);
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('records', () => {
   it('upsertChannel with a category wrapper puts a category, not a channel', () => {
     const before = ws().channels;

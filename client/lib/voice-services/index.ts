@@ -1,7 +1,8 @@
 // The voice, media and sound services that the client core and the frame call, gathered from the folders
 // of their concerns: session (the voice session and joining), room (the room's record), media (the room media
 // client and the camera stores), sounds, captions and pip (picture-in-picture), and the watchers installed
-// once per page (installers). The other folders are imported by path: calls, devices, narrator, camera-code
+// once per page (installers), and the call recording's store (its start, stop, clips and sending are in
+// recording/recording-run, imported by path). The other folders are imported by path: calls, devices, narrator, camera-code
 // and windows, most of them loaded with import() when first used.
 export {
   CALL_ALONE_TIMEOUT_MS,
@@ -74,6 +75,7 @@ export {
   type CameraWindowEntry,
   type MediaNet,
   type MediaState,
+  type ConnectionStats,
   type MediaStats,
   type MediaStatus,
   type RemoteStreams,
@@ -81,6 +83,23 @@ export {
   type WatchedCamera,
   type WatchedCameraState,
 } from './media';
+export {
+  canRecord,
+  canRecordCalls,
+  CLIP_SECONDS,
+  downloadRecording,
+  downloadResult,
+  MAX_RECORDING_MINUTES,
+  pickRecordingType,
+  recordingExtension,
+  recordingMimeType,
+  recordingTimestamp,
+  syncRecordingTracks,
+  useCallRecording,
+  useRecording,
+  type CallRecordingState,
+  type RecordingResult,
+} from './recording/recording-store';
 export { installCaptionsAutoOff, installPictureInPicture, installVoiceCues } from './installers';
 export { PIP_EVENT, usePipState, usePipWindow, type PipState, type PipWindowState, type PipWindowTarget } from './pip';
 export {

@@ -39,6 +39,7 @@ export {
   watchStream,
   type MediaNet,
   type MediaState,
+  type ConnectionStats,
   type MediaStats,
   type MediaStatus,
   type RemoteStreams,

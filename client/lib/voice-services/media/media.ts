@@ -98,6 +98,9 @@ export interface MediaStats {
   forceRelay: boolean;
 }
 
+/** The same figures under the name the connection details give them. */
+export type ConnectionStats = MediaStats;
+
 export const EMPTY_STATS: MediaStats = {
   candidateType: null,
   relayProtocol: null,

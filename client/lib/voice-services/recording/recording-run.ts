@@ -39,6 +39,8 @@ let starting = false;
 let generation = 0;
 /** Ends the watcher of the voice connection that the running recording set up. */
 let unwatch: (() => void) | null = null;
+/** A stop under way: a new start waits for it, so that its "stopped" does not reach the service after the new "recording". */
+let stopping: Promise<void> | null = null;
 
 function newId(): string {
   return typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function'
@@ -61,6 +63,7 @@ export async function startRecording(): Promise<void> {
   starting = true;
   let answer;
   try {
+    if (stopping) await stopping;
     answer = await gateway.emit('voice:recording', { recording: true });
   } finally {
     starting = false;
@@ -78,6 +81,8 @@ export async function startRecording(): Promise<void> {
   let run: ActiveRecording;
   try {
     const context = new AudioContext();
+    // The click that started the recording lets the graph run; a context that still waits is asked to.
+    if (context.state === 'suspended') void context.resume().catch(() => {});
     const destination = context.createMediaStreamDestination();
     const mime = pickRecordingType();
     const recorder = new MediaRecorder(destination.stream, { mimeType: mime, audioBitsPerSecond: RECORDING_BITS_PER_SECOND });
@@ -134,10 +139,18 @@ function recorderStopped(recorder: MediaRecorder): Promise<void> {
  * Stops the running recording and keeps what it recorded as a result; completes once the recorder has
  * stopped. The run is let go at once, so a second stop meanwhile does nothing.
  */
-export async function stopRecording(): Promise<void> {
+export function stopRecording(): Promise<void> {
   const run = activeRecording();
-  if (!run) return;
+  if (!run) return Promise.resolve();
   setActiveRecording(null);
+  const done = finishRecording(run).finally(() => {
+    if (stopping === done) stopping = null;
+  });
+  stopping = done;
+  return done;
+}
+
+async function finishRecording(run: ActiveRecording): Promise<void> {
   if (run.poll !== null) clearInterval(run.poll);
   unwatch?.();
   unwatch = null;

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesApi } from '../../endpoints/messages';
 import { uploadsApi, type UploadRecord } from '../../endpoints/uploads';
+import { runSignOutResets } from '../../sign-out';
 import { useVoice } from '../session/voice-store';
 import { endKit, fail, fakeGateway, freshVoice, HUB, recordToasts, ROOM, type FakeGateway, type Raised } from '../test-support';
 import { saveClip, sendRecordingToChat, startRecording, stopRecording } from './recording-run';
@@ -95,6 +96,19 @@ describe('a recording', () => {
     expect(FakeAudioContext.made[0]!.closed).toBe(true);
   });
 
+  it('a start right after a stop waits for it, so the service hears the stop before the new start', async () => {
+    await startRecording();
+    await runFor(2);
+    const stopped = stopRecording();
+    const started = startRecording();
+    await vi.advanceTimersByTimeAsync(10);
+    await Promise.all([stopped, started]);
+    expect(net.commands().map(([, payload]) => payload)).toEqual([{ recording: true }, { recording: false }, { recording: true }]);
+    expect(store().recording).toBe(true);
+    expect(store().results).toHaveLength(1);
+    expect(FakeRecorder.made).toHaveLength(2);
+  });
+
   it('on a browser that records only MP4 audio is an .m4a typed audio/mp4', async () => {
     recorderTypes.supported = ['audio/mp4'];
     expect(pickRecordingType()).toBe('audio/mp4');
@@ -142,6 +156,19 @@ describe('a recording', () => {
     await startRecording();
     expect(net.commands()).toEqual([]);
     expect(FakeRecorder.made).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('drops the results and the running recording; the stop the voice reset starts keeps nothing for the next user', async () => {
+    await startRecording();
+    await runFor(2);
+    saveClip();
+    useVoice.setState({ connection: null });
+    runSignOutResets();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store()).toMatchObject({ recording: false, startedAt: null, results: [] });
+    expect(FakeAudioContext.made[0]!.closed).toBe(true);
   });
 });
 

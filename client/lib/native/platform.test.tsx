@@ -119,4 +119,42 @@ describe('on the page', () => {
     kind.unmount();
     expect([...listeners.values()].every((set) => set.size === 0)).toBe(true);
   });
+
+  it('shares one list per query among its followers, listened to while any of them follows it', () => {
+    const made: { query: string; listeners: Set<() => void> }[] = [];
+    let matching = false;
+    vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+      const list = { query, listeners: new Set<() => void>() };
+      made.push(list);
+      return {
+        get matches() {
+          return matching;
+        },
+        media: query,
+        addEventListener: (_type: string, fn: () => void) => list.listeners.add(fn),
+        removeEventListener: (_type: string, fn: () => void) => list.listeners.delete(fn),
+      } as unknown as MediaQueryList;
+    });
+    const first = renderHook(() => useMediaQuery('(pointer: coarse)'));
+    const second = renderHook(() => useMediaQuery('(pointer: coarse)'));
+    const lists = made.filter((list) => list.query === '(pointer: coarse)');
+    expect(lists).toHaveLength(1);
+    expect(lists[0].listeners.size).toBe(1);
+
+    act(() => {
+      matching = true;
+      lists[0].listeners.forEach((fn) => fn());
+    });
+    expect([first.result.current, second.result.current]).toEqual([true, true]);
+
+    first.unmount();
+    expect(lists[0].listeners.size).toBe(1);
+    act(() => {
+      matching = false;
+      lists[0].listeners.forEach((fn) => fn());
+    });
+    expect(second.result.current).toBe(false);
+    second.unmount();
+    expect(lists[0].listeners.size).toBe(0);
+  });
 });

@@ -33,10 +33,49 @@ export interface PlatformFacts {
 
 function mediaMatches(query: string): boolean {
   try {
-    return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia(query).matches === true;
+    const watch = watchedQuery(query);
+    return watch !== null && watch.list.matches === true;
   } catch {
     return false;
   }
+}
+
+/** One media query list per query, shared by every component that follows it. */
+interface WatchedQuery {
+  list: MediaQueryList;
+  listeners: Set<() => void>;
+  notify(): void;
+}
+
+const watched = new Map<string, WatchedQuery>();
+/** The `matchMedia` the lists came from: a page (or a test) that puts in another one starts afresh. */
+let watchedFrom: unknown = null;
+
+/**
+ * The page's list for the query, made once: every row of a long list asks for the same few queries on each
+ * render, and `matchMedia` parses its query and makes a new list each time it is called. A list's `matches`
+ * follows the page as it changes.
+ */
+function watchedQuery(query: string): WatchedQuery | null {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (watchedFrom !== window.matchMedia) {
+    watched.clear();
+    watchedFrom = window.matchMedia;
+  }
+  let watch = watched.get(query);
+  if (!watch) {
+    const listeners = new Set<() => void>();
+    const made: WatchedQuery = {
+      list: window.matchMedia(query),
+      listeners,
+      notify: () => {
+        for (const listener of [...listeners]) listener();
+      },
+    };
+    watch = made;
+    watched.set(query, made);
+  }
+  return watch;
 }
 
 export function readPlatformFacts(): PlatformFacts {
@@ -106,10 +145,22 @@ export function useClientKind(): ClientKind {
 export function useMediaQuery(query: string): boolean {
   const subscribe = useCallback(
     (notify: () => void) => {
-      if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {};
-      const list = window.matchMedia(query);
-      list.addEventListener?.('change', notify);
-      return () => list.removeEventListener?.('change', notify);
+      let watch: WatchedQuery | null;
+      try {
+        watch = watchedQuery(query);
+      } catch {
+        watch = null;
+      }
+      if (!watch) return () => {};
+      const { list, listeners } = watch;
+      // The list is listened to while anyone follows it.
+      if (listeners.size === 0) list.addEventListener?.('change', watch.notify);
+      listeners.add(notify);
+      const following = watch;
+      return () => {
+        if (!listeners.delete(notify) || listeners.size > 0) return;
+        list.removeEventListener?.('change', following.notify);
+      };
     },
     [query],
   );

@@ -95,6 +95,8 @@ function ShownTooltip({ content, children, side = 'top', align = 'center', class
   const [pop, setPop] = useState(false);
   const [wanted, setWanted] = useState(false);
   const [reference, setReference] = useState<Element | null>(null);
+  const element = useRef<Element | null>(null);
+  const asked = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const counted = useRef(false);
   const id = useId();
@@ -124,7 +126,18 @@ function ShownTooltip({ content, children, side = 'top', align = 'center', class
     setOpen(false);
   }, []);
 
+  // The trigger's element is followed in a ref and handed to the state only from the first request on: a
+  // trigger drawn (a row of a long list) is not drawn a second time just to note its element.
+  const follow = useCallback((next: Element | null) => {
+    element.current = next;
+    if (asked.current) setReference(next);
+  }, []);
+
   const request = () => {
+    if (!asked.current) {
+      asked.current = true;
+      setReference(element.current);
+    }
     // The fetch starts with the hover, so that it runs while the delay does.
     if (!surface.current()) setWanted(true);
     if (counted.current || timer.current !== null) return;
@@ -153,7 +166,7 @@ function ShownTooltip({ content, children, side = 'top', align = 'center', class
 
   const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
   const childProps = child.props;
-  const ref = useMergeRefs<Element>([setReference, childProps.ref]);
+  const ref = useMergeRefs<Element>([follow, childProps.ref]);
   const drawn = open && loaded !== null && reference !== null;
 
   const trigger = cloneElement(child, {

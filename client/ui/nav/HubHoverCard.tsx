@@ -49,6 +49,8 @@ function ShownHoverCard({ server, side, disabled, children }: Required<Omit<HubH
   const [open, setOpen] = useState(false);
   const [wanted, setWanted] = useState(false);
   const [reference, setReference] = useState<Element | null>(null);
+  const element = useRef<Element | null>(null);
+  const asked = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loaded = useLazySurface(surface, wanted);
 
@@ -64,8 +66,19 @@ function ShownHoverCard({ server, side, disabled, children }: Required<Omit<HubH
     }, ms);
   };
 
+  // The tile's element is followed in a ref and handed to the state only from the first hover on, so that
+  // a tile drawn is not drawn a second time just to note its element.
+  const follow = useCallback((next: Element | null) => {
+    element.current = next;
+    if (asked.current) setReference(next);
+  }, []);
+
   const enter = () => {
     if (disabled) return;
+    if (!asked.current) {
+      asked.current = true;
+      setReference(element.current);
+    }
     if (!surface.current()) setWanted(true);
     if (open) clearTimer();
     else later(true, HOVER_CARD_OPEN_MS);
@@ -83,7 +96,7 @@ function ShownHoverCard({ server, side, disabled, children }: Required<Omit<HubH
   useEffect(() => clearTimer, []);
 
   const child = children as ReactElement<Record<string, unknown> & { ref?: Ref<Element> }>;
-  const ref = useMergeRefs<Element>([setReference, child.props.ref]);
+  const ref = useMergeRefs<Element>([follow, child.props.ref]);
   const trigger = cloneElement(child, {
     ref,
     onPointerEnter: chain(enter, child.props.onPointerEnter),

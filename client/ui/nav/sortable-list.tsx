@@ -11,6 +11,11 @@ import type { TouchDrag } from './touch-press';
 export const VIRTUAL_FROM = 60;
 /** Items drawn beyond the visible part, on each side. */
 export const OVERSCAN = 8;
+/**
+ * Items drawn beyond the visible part in a list's first frame: that frame waits for every item it draws, so
+ * it holds little more than what shows, and the rest of the margin follows right after it is painted.
+ */
+export const FIRST_OVERSCAN = 2;
 
 export interface SortableListProps {
   count: number;
@@ -145,7 +150,7 @@ function PlainList({ count, itemKey, estimate, horizontal = false, gap, classNam
     let used = 0;
     shown = 0;
     while (shown < count && used < room) used += estimate(shown++) + gap;
-    shown = Math.min(count, shown + OVERSCAN);
+    shown = Math.min(count, shown + FIRST_OVERSCAN);
     for (let i = shown; i < count; i++) rest += estimate(i) + gap;
   }
   const slots: ReactNode[] = [];

@@ -4,8 +4,9 @@
 // Short lists draw every item: the window starts only at VIRTUAL_FROM items. Part of the list kit.
 
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
-import { OVERSCAN, VIRTUAL_FROM } from './sortable-list';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type RefObject } from 'react';
+import { joinSignOutReset } from '../../lib/sign-out';
+import { FIRST_OVERSCAN, OVERSCAN, VIRTUAL_FROM } from './sortable-list';
 
 
 export interface VirtualListOptions {
@@ -21,6 +22,11 @@ export interface VirtualListOptions {
   horizontal?: boolean;
   /** The list's gap between items (px). */
   gap: number;
+  /**
+   * Lists drawn with the same key (the channel lists of one hub after another) start where the last of them
+   * was measured to start, so that their first drawing already holds the items that will be visible.
+   */
+  placeKey?: string;
 }
 
 export interface VirtualSlot {
@@ -53,6 +59,24 @@ function outerSize(element: Element, horizontal: boolean): number {
     : rect.height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
 }
 
+/** What lists of one key leave to the next: where the last one started inside its scrolling box (px), that
+ * box's size, and the sizes its items were measured at, by item key. */
+interface ListMemory {
+  place?: { start: number; box: { width: number; height: number } };
+  sizes: Map<string, number>;
+}
+const memories = new Map<string, ListMemory>();
+// The sizes are kept by the items' keys (hub and channel ids): they go with the user who saw them.
+joinSignOutReset('virtual-list-memories', () => memories.clear());
+/** Item sizes kept per key, at most: past this the oldest are forgotten. */
+const SIZES_KEPT = 5000;
+
+function rememberSize(memory: ListMemory, key: string, size: number): void {
+  memory.sizes.delete(key);
+  memory.sizes.set(key, size);
+  if (memory.sizes.size > SIZES_KEPT) memory.sizes.delete(memory.sizes.keys().next().value as string);
+}
+
 const whole = new Map<number, VirtualSlot[]>();
 /** Every item, with nothing left out. */
 function allSlots(count: number): VirtualSlot[] {
@@ -65,15 +89,44 @@ function allSlots(count: number): VirtualSlot[] {
   return slots;
 }
 
-export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, horizontal = false, gap }: VirtualListOptions): VirtualWindow {
+export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, horizontal = false, gap, placeKey }: VirtualListOptions): VirtualWindow {
   const windowed = count >= VIRTUAL_FROM;
-  const [offset, setOffset] = useState(0);
+  // Until the list is measured, where a list of its key was last seen: drawn from 0 instead, a list below a
+  // header would first draw the header's height worth of items more than fit, to take them away again.
+  const memoryKey = placeKey === undefined ? null : `${placeKey}:${horizontal ? 'x' : 'y'}`;
+  const [memory] = useState(() => {
+    if (memoryKey === null) return null;
+    let found = memories.get(memoryKey);
+    if (!found) memories.set(memoryKey, (found = { sizes: new Map() }));
+    return found;
+  });
+  const [seen] = useState(() => memory?.place);
+  const [offset, setOffset] = useState(seen?.start ?? 0);
+  // An item measured before (in this list or the last of its key) is expected at that size: when it still
+  // has it, its measuring changes nothing and draws nothing again.
+  const expected = useCallback((index: number) => memory?.sizes.get(itemKey(index)) ?? estimate(index), [memory, itemKey, estimate]);
+  // The list's element comes through state: the scrolling box (an element further out) gets its ref only
+  // after this list's layout effects have run, so the effect below runs again once the element is set.
   const [list, listRef] = useState<HTMLElement | null>(null);
   const [focused, setFocused] = useState<number | null>(null);
   const keepRef = useRef<readonly number[]>(keep);
   keepRef.current = focused === null ? keep : [...keep, focused];
   const windowedRef = useRef(windowed);
   windowedRef.current = windowed;
+
+  // The first frame draws a narrow margin around what shows; the full margin comes once it is painted.
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    if (!windowed || overscan === OVERSCAN) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(OVERSCAN), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [windowed, overscan]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const shown = defaultRangeExtractor(range);
@@ -86,16 +139,23 @@ export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, hori
     enabled: windowed,
     horizontal,
     gap,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     getScrollElement: () => scrollRef.current,
-    estimateSize: estimate,
+    estimateSize: expected,
     getItemKey: itemKey,
     rangeExtractor,
     // A slot without a size (not laid out) keeps its estimate.
-    measureElement: (element, _entry, instance) => outerSize(element, horizontal) || instance.options.estimateSize(instance.indexFromElement(element)),
-    // Until the box is measured, draw as if it filled the window, so the first frame is never empty.
-    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    measureElement: (element, _entry, instance) => {
+      const index = instance.indexFromElement(element);
+      const size = outerSize(element, horizontal);
+      if (!size) return instance.options.estimateSize(index);
+      if (memory) rememberSize(memory, instance.options.getItemKey(index) as string, size);
+      return size;
+    },
+    // Until the box is measured, draw as if it were as large as the last one of its key, else as if it filled
+    // the window, so the first frame is never empty.
+    initialRect: seen?.box ?? (typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight }),
   });
 
   // Where the list starts inside the scrolling box (the Home tile, the hub places sit before it): measured at
@@ -106,7 +166,9 @@ export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, hori
     const place = () => {
       const a = box.getBoundingClientRect();
       const b = list.getBoundingClientRect();
-      setOffset(Math.round(horizontal ? b.left - a.left + box.scrollLeft : b.top - a.top + box.scrollTop));
+      const start = Math.round(horizontal ? b.left - a.left + box.scrollLeft : b.top - a.top + box.scrollTop);
+      if (memory) memory.place = { start, box: { width: a.width, height: a.height } };
+      setOffset(start);
     };
     place();
     if (typeof ResizeObserver !== 'function') return;
@@ -114,7 +176,7 @@ export function useVirtualList({ count, scrollRef, estimate, itemKey, keep, hori
     resize.observe(box);
     for (let before = list.previousElementSibling; before; before = before.previousElementSibling) resize.observe(before);
     return () => resize.disconnect();
-  }, [windowed, scrollRef, list, horizontal]);
+  }, [windowed, scrollRef, list, horizontal, memory]);
 
   const onFocus = useCallback((event: FocusEvent<HTMLElement>) => {
     if (!windowedRef.current) return;

@@ -3,7 +3,7 @@
 // last change; people, channels and hubs are found in the workspace at once. It stays mounted once loaded,
 // so the tab and the last results survive closing and reopening.
 import { Calendar, File, FileImage, Image, MessageCircle, Search, X } from 'lucide-react';
-import { memo, startTransition, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { messagePreview } from '../../lib/alerts/message-alerts';
 import { searchApi } from '../../lib/endpoints';
 import { formatBytes, formatShortTime } from '../../lib/format';
@@ -147,13 +147,19 @@ export function SearchOverlay() {
     return () => window.removeEventListener('keydown', onKey);
   }, [open]);
 
+  // What lies under the field follows the deferred query, and its parts are memoized with steady props, so
+  // that a key's own drawing is the field alone.
+  const apply = useCallback(
+    (key: FilterKey, value: string | null, id?: string) => {
+      if (value && id) useUi.getState().pinSearchRef(`${key}:${value}`, id);
+      setQuery(writeFilter(useUi.getState().searchQuery, key, value));
+    },
+    [setQuery],
+  );
+  const closePicker = useCallback(() => setPicker(null), []);
+
   if (!open) return null;
   const close = () => useUi.getState().setOverlay(null);
-
-  const apply = (key: FilterKey, value: string | null, id?: string) => {
-    if (value && id) useUi.getState().pinSearchRef(`${key}:${value}`, id);
-    setQuery(writeFilter(useUi.getState().searchQuery, key, value));
-  };
 
   return (
     <div className="tw-search-layer" onMouseDown={(e) => e.target === e.currentTarget && close()}>
@@ -179,23 +185,29 @@ export function SearchOverlay() {
           </button>
         </div>
         <FilterChips parsed={parsed} picker={picker} setPicker={setPicker} apply={apply} />
-        {picker ? <PickerPanel picker={picker} query={shownQuery} close={() => setPicker(null)} apply={apply} /> : null}
+        {picker ? <PickerPanel picker={picker} query={shownQuery} close={closePicker} apply={apply} /> : null}
         <ActiveFilters parsed={parsed} />
         <ResultTabs tab={tab} setTab={setTab} parsed={parsed} query={shownQuery} results={results} settled={settled} error={error} />
-        <footer className="tw-search-foot">
-          <span>
-            {/* The samples are the query language itself, typed as they stand in any language. */}
-            {translate('You can also type filters:')} <code translate="no">from:</code> <code translate="no">in:</code> <code translate="no">has:image</code>{' '}
-            <code translate="no">after:2026-10-01</code>
-          </span>
-          <span>{translate('Searches every channel and DM you can read')}</span>
-        </footer>
+        <SearchFoot />
       </div>
     </div>
   );
 }
 
-function FilterChips({
+const SearchFoot = memo(function SearchFoot() {
+  return (
+    <footer className="tw-search-foot">
+      <span>
+        {/* The samples are the query language itself, typed as they stand in any language. */}
+        {translate('You can also type filters:')} <code translate="no">from:</code> <code translate="no">in:</code> <code translate="no">has:image</code>{' '}
+        <code translate="no">after:2026-10-01</code>
+      </span>
+      <span>{translate('Searches every channel and DM you can read')}</span>
+    </footer>
+  );
+});
+
+const FilterChips = memo(function FilterChips({
   parsed,
   picker,
   setPicker,
@@ -233,7 +245,7 @@ function FilterChips({
       ) : null}
     </div>
   );
-}
+});
 
 export function SearchFilterChip({ label, on, open, onPress }: { label: string; on: boolean; open?: boolean; onPress: () => void }) {
   return (
@@ -468,7 +480,7 @@ interface Lookups {
   servers: readonly Server[];
 }
 
-function ActiveFilters({ parsed }: { parsed: ParsedQuery }) {
+const ActiveFilters = memo(function ActiveFilters({ parsed }: { parsed: ParsedQuery }) {
   const refs = useUi((s) => s.searchRefs);
   const users = useWorkspace((s) => s.users);
   const channels = useWorkspace((s) => s.channels);
@@ -498,9 +510,9 @@ function ActiveFilters({ parsed }: { parsed: ParsedQuery }) {
       )}
     </div>
   );
-}
+});
 
-function ResultTabs({
+const ResultTabs = memo(function ResultTabs({
   tab,
   setTab,
   parsed,
@@ -674,7 +686,7 @@ function ResultTabs({
       </div>
     </>
   );
-}
+});
 
 function FileGlyph({ attachment }: { attachment: Attachment }) {
   if (attachment.kind === 'image') return <FileImage size={20} aria-hidden="true" />;

@@ -28,7 +28,7 @@ const CHANNELS = 300;
 const CATEGORIES = 30;
 const ROUNDS = 7;
 /** The first render of the rail and the list, as a ratio over plain rows of the same records, stays under this. */
-const FIRST_RENDER_GOAL = 5;
+const FIRST_RENDER_GOAL = 1.5;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

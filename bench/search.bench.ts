@@ -5,7 +5,7 @@
 // 2. In Chromium, on the test build's search-bench fixture page: from each key event to the next frame in
 //    the search overlay's box while results arrive (bursts of 4 keys 40 ms apart, then a pause just long
 //    enough for the search to run and its 50 results to land as the next key comes), p95, as a ratio over the
-//    same typing into a plain field of the page with the overlay closed; goal under 1.5×.
+//    same typing into a plain field of the page with the overlay closed; goal under 1.2×.
 //
 // Run: npm run bench search  (CHROMIUM_PATH overrides /usr/bin/chromium; SEARCH_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
@@ -22,7 +22,7 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 const REQUESTS = 40;
 const SERVER_GOAL = 2;
-const KEY_GOAL = 1.5;
+const KEY_GOAL = 1.2;
 const BURSTS = 50;
 const BURST_KEYS = 4;
 const KEY_DELAY_MS = 40;

@@ -1239,11 +1239,12 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       const incoming = record as Channel;
       if (typeof incoming.id !== 'string') return;
       set((state) => {
-        const previous = channelsIndex.find(state.channels, incoming.id);
+        const at = channelsIndex.indexOf(state.channels, incoming.id);
+        const previous = at < 0 ? undefined : state.channels[at];
         const fresh = nextChannel(previous, incoming, state.channelPrefs[incoming.id]);
         const channel = previous && deepEqual(previous, fresh) ? previous : fresh;
         if (channel === previous) return state;
-        const channels = channelsIndex.upsert(state.channels, [channel]);
+        const channels = at < 0 ? channelsIndex.upsert(state.channels, [channel]) : channelsIndex.replaceAt(state.channels, at, channel);
         let servers = state.servers;
         if (!previous || previous.unread !== channel.unread || previous.mentions !== channel.mentions) {
           servers = syncHubRead(servers, channels, channel.serverId);
@@ -1500,6 +1501,15 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       const rows = members.filter((m) => m && typeof m.serverId === 'string' && typeof m.userId === 'string');
       if (rows.length === 0) return;
       set((state) => {
+        if (rows.length === 1) {
+          // One known row (a realtime update): looked up once and put in its place.
+          const i = membersIndex.indexOf(state.members, memberKeyOf(rows[0]));
+          if (i >= 0) {
+            const old = state.members[i];
+            if (old === rows[0] || deepEqual(old, rows[0])) return state;
+            return { members: membersIndex.replaceAt(state.members, i, rows[0]) };
+          }
+        }
         const members = membersIndex.upsert(state.members, reuseEqual(membersIndex, state.members, rows));
         return members === state.members ? state : { members };
       });

@@ -177,6 +177,20 @@ describe('records', () => {
     expect(ws().users.find((u) => u.id === ALICE)).toEqual(without);
   });
 
+  it('upsertMembers puts one row in its place, keeps an unchanged one and adds a new one at the end', () => {
+    const before = ws().members;
+    const row = before[1];
+    ws().upsertMembers([{ ...row, roleIds: [...row.roleIds] }]);
+    expect(ws().members).toBe(before);
+    ws().upsertMembers([{ ...row, nickname: 'Renamed' }]);
+    expect(ws().members.map((m) => m.nickname ?? null)).toEqual(before.map((m, i) => (i === 1 ? 'Renamed' : (m.nickname ?? null))));
+    expect(ws().members[0]).toBe(before[0]);
+    const joined = { serverId: HUB_B, userId: BOB, nickname: null, roleIds: [] };
+    ws().upsertMembers([joined]);
+    expect(ws().members.at(-1)).toBe(joined);
+    expect(ws().members).toHaveLength(before.length + 1);
+  });
+
   it('applyPresenceSync turns unlisted users offline and leaves me alone', () => {
     ws().setMe({ ...ws().me!, status: 'dnd' });
     ws().applyPresenceSync([{ userId: BOB, status: 'idle', mobile: true }]);

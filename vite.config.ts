@@ -49,6 +49,8 @@ export default defineConfig(({ command, mode }) => {
     envPrefix: 'VITE_',
     plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
       import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker()),
+      // The page's start as one file, the app frame's code as another (and what it shares with other pages a third).
+      import('./scripts/vite-frame-chunk.js').then((m) => m.frameChunk({ pageEntry: `${root}client/main.tsx` })),
       // The emoji images under /emoji/: served from their cache by the dev server, linked into each build.
       import('./scripts/emoji-images.mjs').then((m) => m.emojiImagesPlugin()),
       // The emoji catalogue /emoji/catalog.json: served by the dev server, written into each build after the images.

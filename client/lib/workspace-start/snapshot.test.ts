@@ -8,7 +8,7 @@ import { localDatabaseRequest } from '../api';
 import { loadBootstrap } from './load-bootstrap';
 import type { Bootstrap } from '../workspace/records';
 import { resetWorkspace } from './reset';
-import { clearSnapshot, readSnapshot, readSnapshotAhead, saveSnapshot } from './snapshot';
+import { clearSnapshot, READ_AHEAD_MAX_MS, readSnapshot, readSnapshotAhead, saveSnapshot } from './snapshot';
 import { workspaceStart } from './start-state';
 
 const HOUR = 3_600_000;
@@ -105,6 +105,15 @@ describe('offline snapshot', () => {
     await writeRecord({ userId: 'u1', savedAt: NOW - HOUR, data: bootstrapOf('u1') });
     readSnapshotAhead();
     resetWorkspace();
+    await expect(readSnapshot('u1')).resolves.toBeNull();
+  });
+
+  it('read ahead too long before it is taken, is read again', async () => {
+    await writeRecord({ userId: 'u1', savedAt: NOW - HOUR, data: bootstrapOf('u1') });
+    readSnapshotAhead();
+    await vi.advanceTimersByTimeAsync(READ_AHEAD_MAX_MS);
+    // Another tab signed out meanwhile and deleted it.
+    await localDatabaseRequest('tarnlow-cache', 'snapshot', 'readwrite', (store) => store.delete('bootstrap'));
     await expect(readSnapshot('u1')).resolves.toBeNull();
   });
 

@@ -25,9 +25,13 @@ function serial<T>(operation: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// The stored record read ahead, before the session says whose it must be; taken by the next read. A save or
-// a delete queued after it makes it stale, so both drop it.
-let readAhead: Promise<unknown> | null = null;
+/** How long a record read ahead stays good for the read that takes it; later it is read again. */
+export const READ_AHEAD_MAX_MS = 10_000;
+
+// The stored record read ahead, before the session says whose it must be; taken by the next read within
+// READ_AHEAD_MAX_MS. A save or a delete queued after it makes it stale, so both drop it; the age limit covers
+// what another tab of the page may have written or deleted since.
+let readAhead: { record: Promise<unknown>; at: number } | null = null;
 
 const readRecord = () =>
   serial(() => localDatabaseRequest<unknown>(SNAPSHOT_DATABASE, SNAPSHOT_STORE, 'readonly', (store) => store.get(SNAPSHOT_KEY)));
@@ -39,14 +43,14 @@ const readRecord = () =>
  */
 export function readSnapshotAhead(): void {
   if (readAhead || !hasLocalDatabase()) return;
-  const pending = readRecord();
-  pending.catch(() => undefined);
-  readAhead = pending;
+  const record = readRecord();
+  record.catch(() => undefined);
+  readAhead = { record, at: Date.now() };
 }
 
 /** The snapshot's bootstrap when it belongs to that user and is at most 336 hours old; else null. */
 export async function readSnapshot(userId: string): Promise<Bootstrap | null> {
-  const ahead = readAhead;
+  const ahead = readAhead && Date.now() - readAhead.at < READ_AHEAD_MAX_MS ? readAhead.record : null;
   readAhead = null;
   if (!userId || !hasLocalDatabase()) return null;
   try {

@@ -1,17 +1,25 @@
 // The signed-in user's Lumo preferences and the hub level that streams read.
 //
 // PATCH /api/v1/users/@me/lumo {momentsAllowed}: whether viewers may save Moments of the user's streams. It
-// is kept on the user's row, so the bootstrap's `me` and every later answer carry it. Answers {momentsAllowed}.
+// is kept on the user's row, so the bootstrap's `me`, the user's public record and every later answer carry it.
+// Answers {momentsAllowed}.
+//
+// POST /api/v1/lumo/moments {streamerId, serverId|null}: a viewer saved a Moment of the streamer's stream. Only
+// a member of the full Lumo tier (else 403 LUMO_REQUIRED), of a streamer who allows Moments (else 403
+// MOMENTS_NOT_ALLOWED), and with a hub only by one of its members (else 404 NOT_FOUND, as for a hub one cannot
+// see). The streamer hears MOMENT_SAVED {userId (the viewer), serverId, at}. Answers 204.
 //
 // Test-only (--test): POST /__test/hub-boost {serverId, level} sets a hub's boostLevel (0 to 5), so that the
 // qualities a hub's level opens can be seen without the Sparks themselves; the members hear SERVER_UPDATE.
 // Answers {serverId, boostLevel}.
-import { requireUser } from './auth';
+import { getUserById, requireUser } from './auth';
 import { addMigration } from './db';
 import { fail, ok } from './envelope';
-import { getHub } from './hubs/access';
+import { getHub, hubAccess } from './hubs/access';
 import { emitServerUpdate } from './hubs/events';
 import { bodyOf, invalid } from './hubs/validate';
+import { lumoTierOf } from './lumo-test';
+import { emitToUsers } from './realtime/bus';
 import { registerModule, type ServiceContext } from './server';
 
 addMigration('lumo-prefs-001-moments', 'ALTER TABLE users ADD COLUMN moments_allowed INTEGER NOT NULL DEFAULT 0;');
@@ -29,6 +37,20 @@ export function registerLumoPrefs(ctx: ServiceContext) {
     if (moments !== undefined) ctx.db.prepare('UPDATE users SET moments_allowed = ? WHERE id = ?').run(moments ? 1 : 0, user.id);
     const row = ctx.db.prepare('SELECT moments_allowed FROM users WHERE id = ?').get(user.id) as { moments_allowed: number } | undefined;
     return ok(reply, { momentsAllowed: row?.moments_allowed === 1 });
+  });
+
+  ctx.app.post('/api/v1/lumo/moments', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const { streamerId, serverId } = bodyOf(request.body);
+    if (typeof streamerId !== 'string' || streamerId.length === 0) throw invalid('streamerId', 'streamerId must be a user id.');
+    if (serverId !== null && typeof serverId !== 'string') throw invalid('serverId', 'serverId must be a hub id or null.');
+    if (lumoTierOf(ctx, user.id) !== 'lumo') throw fail(403, 'LUMO_REQUIRED', 'Moments come with Lumo.');
+    if (serverId !== null && !hubAccess(ctx, serverId, user.id)) throw fail(404, 'NOT_FOUND', 'No such hub.');
+    const streamer = getUserById(ctx, streamerId);
+    if (!streamer) throw fail(404, 'NOT_FOUND', 'No such user.');
+    if (streamer.moments_allowed !== 1) throw fail(403, 'MOMENTS_NOT_ALLOWED', 'This streamer does not allow Moments.');
+    emitToUsers(ctx, [streamer.id], 'MOMENT_SAVED', { userId: user.id, serverId, at: new Date(ctx.now()).toISOString() });
+    return reply.code(204).send();
   });
 
   if (!ctx.options.testMode) return;

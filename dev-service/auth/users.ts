@@ -103,6 +103,8 @@ export function publicUser(row: UserRow, status: PresenceStatus = 'offline') {
     customStatusExpiresAt: iso(row.custom_status_expires_at),
     level: row.level,
     lumo: null,
+    // Whether viewers may save Moments of this user's streams: read by everyone who watches them.
+    momentsAllowed: row.moments_allowed === 1,
     createdAt: iso(row.created_at),
     locale: row.locale,
   };
@@ -116,7 +118,6 @@ export function selfUser(row: UserRow) {
     email: row.email,
     emailVerified: row.email_verified === 1,
     totpEnabled: row.totp_enabled === 1,
-    momentsAllowed: row.moments_allowed === 1,
     crest: null,
     streamerTools: row.streamer_tools === 1,
   };

@@ -165,3 +165,21 @@ describe('the whiteboard', () => {
     await a.socket.command('voice:leave');
   });
 });
+
+describe('the speaking test hook', () => {
+  it("sets a member's speaking flag for the room, and refuses those who sit nowhere", async () => {
+    const a = await join(owner, hub.voiceId);
+    const b = await join(other, hub.voiceId);
+    const speaking = (on: boolean) =>
+      fetch(`${service.url}/__test/voice/speaking`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: other.username, speaking: on }) });
+    expect((await speaking(true)).status).toBe(200);
+    const frame = await a.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && f.d.participants.some((p: { userId: string; speaking: boolean }) => p.userId === other.id && p.speaking));
+    expect(frame.d.channelId).toBe(hub.voiceId);
+    expect((await speaking(false)).status).toBe(200);
+    await a.socket.next((f) => f.t === 'VOICE_STATE_UPDATE' && f.d.participants.some((p: { userId: string; speaking: boolean }) => p.userId === other.id && !p.speaking));
+    expect(await b.socket.command('voice:leave', {})).toEqual({ ok: true });
+    expect((await speaking(true)).status).toBe(409);
+    const bad = await fetch(`${service.url}/__test/voice/speaking`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: owner.username, speaking: 'yes' }) });
+    expect(bad.status).toBe(400);
+  });
+});

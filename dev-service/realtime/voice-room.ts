@@ -14,6 +14,8 @@
 // Test hook (only with --test): POST /__test/voice/caption {username, text, final} sends VOICE_CAPTION
 // {channelId, userId, text, final} for that member into the room they sit in, as the service's captioning
 // would; it refuses with 409 CAPTIONS_OFF while the room's captions are off.
+// POST /__test/voice/speaking {username, speaking} sets that member's `speaking` flag as their own voice
+// detection would; the room's audience hears VOICE_STATE_UPDATE. 409 NOT_IN_VOICE when they sit nowhere.
 import { getUserByUsername } from '../auth';
 import { fail, ok } from '../envelope';
 import { channelPerms, getChannel, hubAccess } from '../hubs/access';
@@ -165,5 +167,17 @@ export function registerVoiceRoomTestHooks(ctx: ServiceContext) {
     const caption = { channelId: seat.channelId, userId: user.id, text: body.text, final: body.final === true };
     toRoom(ctx, seat.channelId, 'VOICE_CAPTION', caption);
     return ok(reply, caption);
+  });
+
+  ctx.app.post('/__test/voice/speaking', async (request, reply) => {
+    const body = record(request.body);
+    const user = typeof body.username === 'string' ? getUserByUsername(ctx, body.username) : undefined;
+    if (!user) throw fail(404, 'NOT_FOUND', 'No such user.');
+    if (typeof body.speaking !== 'boolean') throw fail(400, 'INVALID_BODY', 'speaking must be true or false.', { field: 'speaking' });
+    const seat = voiceSeatOf(ctx, user.id);
+    if (!seat) throw fail(409, 'NOT_IN_VOICE', 'That user is in no voice room.');
+    const answer = updateVoice(ctx, user.id, seat.socketId, { speaking: body.speaking }, { speaking: 'speaking' });
+    if (!answer.ok) throw fail(409, answer.error, 'That user is in no voice room.');
+    return ok(reply, { channelId: seat.channelId, userId: user.id, speaking: body.speaking });
   });
 }

@@ -299,6 +299,49 @@ describe('room media transport', () => {
     expect(h.audio.filter((a) => a.srcObject)).toHaveLength(1);
   });
 
+  it('two opens of the microphone at once send one of them and close the other', async () => {
+    const h = harness();
+    const opening: ((stream: MediaStream) => void)[] = [];
+    h.deps.microphone = () => new Promise((resolve) => opening.push(resolve));
+    const activity = vi.fn(() => () => {});
+    h.deps.voiceActivity = activity;
+    const { send } = await connected(h);
+    // Muted and unmuted while the first microphone is still opening: a second open starts.
+    useVoice.getState().toggleMute();
+    useVoice.getState().toggleMute();
+    await flush();
+    expect(opening).toHaveLength(2);
+    const streams = [new FakeTrack('audio'), new FakeTrack('audio')].map((t) => new FakeStream([t]));
+    opening[0]!(streams[0] as unknown as MediaStream);
+    opening[1]!(streams[1] as unknown as MediaStream);
+    await flush();
+    const live = streams.filter((s) => s.getTracks()[0]!.readyState === 'live');
+    expect(live).toHaveLength(1);
+    expect(send.transceivers[0]!.sender.track).toBe(live[0]!.getTracks()[0]);
+    expect(activity).toHaveBeenCalledTimes(1);
+  });
+
+  it('two opens of the camera at once send one of them and close the other', async () => {
+    const h = harness();
+    const opening: ((stream: MediaStream) => void)[] = [];
+    h.deps.camera = () => new Promise((resolve) => opening.push(resolve));
+    const { send } = await connected(h);
+    useVoice.getState().toggleVideo();
+    await flush();
+    useVoice.getState().toggleVideo();
+    useVoice.getState().toggleVideo();
+    await flush();
+    expect(opening).toHaveLength(2);
+    const streams = [new FakeStream([new FakeTrack('video')]), new FakeStream([new FakeTrack('video')])];
+    opening[0]!(streams[0] as unknown as MediaStream);
+    opening[1]!(streams[1] as unknown as MediaStream);
+    await flush();
+    const live = streams.filter((s) => s.getTracks()[0]!.readyState === 'live');
+    expect(live).toHaveLength(1);
+    expect(send.transceivers[1]!.sender.track).toBe(live[0]!.getTracks()[0]);
+    expect(h.commands('media:produce').filter(([, p]) => p?.source === 'camera')).toHaveLength(1);
+  });
+
   it('a send connection the unit refuses starts the session afresh, the receive round notwithstanding', async () => {
     const h = harness();
     h.setOffer([mic]);

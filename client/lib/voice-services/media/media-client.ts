@@ -439,9 +439,10 @@ export class RoomMediaClient implements MediaTransport {
       session.recv = recv;
       recv.addEventListener('track', () => this.rebuildRemote(session));
       // The two connections are negotiated side by side: the room is heard as soon as the receive connection
-      // is up, without waiting for the send connection's candidates and answer. The browser takes the steps
-      // of its connections one at a time, so the send connection's are taken once the receive connection
-      // has its answer (or its round ended).
+      // is up, without waiting for the send connection's candidates and answer. The send connection starts
+      // once the receive connection's answer is made and its candidates gathered (or its round ended): the
+      // browser gathers for one connection at a time, and a send connection gathering alongside holds the
+      // receive connection's candidates, and its connecting, back by some 50 ms.
       let recvAnswered: () => void = () => {};
       const answered = new Promise<void>((resolve) => (recvAnswered = resolve));
       const receiving = this.renegotiate(session, firstOffer, () => recvAnswered());
@@ -555,23 +556,29 @@ export class RoomMediaClient implements MediaTransport {
     const silenced = micSilenced(useVoice.getState(), this.pushToTalk());
     const sender = session.senders.get('mic')!.sender;
     if (!session.mic && !silenced) {
+      let opened: MediaStream;
       try {
-        session.mic = await this.deps.microphone();
+        opened = await this.deps.microphone();
       } catch (err) {
         console.warn('No microphone for the room', err);
         if ((err as { name?: unknown } | null)?.name === 'NotAllowedError') toast.error(micBlockedHelp(), { id: 'mic-blocked' });
         return;
       }
       if (session.closed || this.session !== session) {
-        session.mic.getTracks().forEach((t) => t.stop());
-        session.mic = null;
+        opened.getTracks().forEach((t) => t.stop());
         return;
       }
-      session.micChain = this.deps.micProcessing?.(session.mic) ?? null;
-      this.applyMicLevel(session);
-      session.stopActivity = this.deps.voiceActivity(session.mic, (speaking) => {
-        if (this.session === session && !micSilenced(useVoice.getState(), this.pushToTalk())) useVoice.getState().setSpeaking(speaking);
-      });
+      if (session.mic) {
+        // Another call opened the microphone while this one waited: that one is sent, this one closes.
+        opened.getTracks().forEach((t) => t.stop());
+      } else {
+        session.mic = opened;
+        session.micChain = this.deps.micProcessing?.(opened) ?? null;
+        this.applyMicLevel(session);
+        session.stopActivity = this.deps.voiceActivity(opened, (speaking) => {
+          if (this.session === session && !micSilenced(useVoice.getState(), this.pushToTalk())) useVoice.getState().setSpeaking(speaking);
+        });
+      }
     }
     // Checked again: the state may have changed while the microphone opened.
     const now = micSilenced(useVoice.getState(), this.pushToTalk());
@@ -598,7 +605,8 @@ export class RoomMediaClient implements MediaTransport {
         if (useVoice.getState().video) useVoice.setState({ video: false });
         return;
       }
-      if (session.closed || !useVoice.getState().video) {
+      // Closed or turned off meanwhile, or another call put its camera in place while this one waited.
+      if (session.closed || !useVoice.getState().video || session.camera) {
         stream.getTracks().forEach((t) => t.stop());
         return;
       }
@@ -760,7 +768,7 @@ export class RoomMediaClient implements MediaTransport {
   /**
    * One receive round after another, until nothing asked for a new one meanwhile. The first round may use an
    * offer already asked for (`firstOffer`), whose request reset the dirty flag; `onFirstAnswer` hears when
-   * the first answer is made.
+   * the first answer is made and its candidates are gathered.
    */
   private async renegotiate(session: RoomSession, firstOffer?: Promise<AckResult>, onFirstAnswer?: () => void) {
     const recv = session.recv;
@@ -789,9 +797,9 @@ export class RoomMediaClient implements MediaTransport {
         if (typeof data.sdp !== 'string' || !data.sdp) continue;
         await recv.setRemoteDescription({ type: 'offer', sdp: data.sdp });
         await recv.setLocalDescription(await recv.createAnswer());
+        await gathered(recv);
         onFirstAnswer?.();
         onFirstAnswer = undefined;
-        await gathered(recv);
         if (session.closed) return;
         const answered = await this.deps.emit('media:recv-answer', { sdp: recv.localDescription?.sdp ?? '' });
         if (session.closed) return;

@@ -33,6 +33,7 @@ export {
   type LumoRingInfo,
   type Membership,
 } from './lumo';
+export { liveThemeOf, type LiveTheme } from './live-theme';
 export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';
 export { wearCrest } from './crest';

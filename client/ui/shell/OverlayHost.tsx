@@ -27,6 +27,7 @@ import {
   WatchTogetherHost,
 } from './stand-ins/hosts';
 import { memoriesViewerSlot } from './stand-ins/memories-slot';
+import { profileCardHostSlot } from './stand-ins/profile-card-slot';
 
 /** Draws nothing until `when` has been true once; from then on draws its children for good. */
 export function MountWhenNeeded({ when, children }: { when: boolean; children?: ReactNode }) {
@@ -55,7 +56,8 @@ export function IosShellBadge(): null {
 }
 
 // Each overlay is a module of its own, fetched the first time its condition holds.
-const ProfileCardHost = lazyComponent(() => import('./stand-ins/ProfileCardHost').then((m) => m.ProfileCardHost));
+// The profile card window is a social screen, handed in at start as the loader of its code.
+const ProfileCardHost = lazyComponent(() => profileCardHostSlot()?.() ?? Promise.resolve(() => null));
 const InboxOverlay = lazyComponent(() => import('./stand-ins/InboxOverlay').then((m) => m.InboxOverlay));
 const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) => m.HelpPanel));
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));

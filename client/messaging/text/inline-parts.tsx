@@ -4,7 +4,7 @@
 import { createContext, useContext, useState, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { translate } from '../../lib/i18n';
 import { Link } from '../../lib/router';
-import { routes } from '../../lib/routes';
+import { matchRoute, routes } from '../../lib/routes';
 import { useUi } from '../../lib/ui-state';
 import { displayNameOf, rolesIndex, selectChannel, selectUser, useWorkspace } from '../../lib/workspace';
 import { ChannelIcon } from '../../ui/icons';
@@ -78,7 +78,7 @@ export function Spoiler({ children }: { children?: ReactNode }) {
   );
 }
 
-/** "@" and the user's name; a press opens the user's profile card beside the mention. */
+/** "@" and the user's name; a press opens the user's profile card, in the hub of the page it is read on. */
 export function UserMention({ id }: { id: string }) {
   const interactive = useInteractive();
   const user = useWorkspace((s) => selectUser(s, id));
@@ -92,7 +92,9 @@ export function UserMention({ id }: { id: string }) {
       className={`${className} tw-md-mention-button`}
       onClick={(event) => {
         const rect = event.currentTarget.getBoundingClientRect();
-        useUi.getState().showProfileCard({ userId: id, anchor: { x: rect.right + 8, y: rect.top } });
+        const hub = matchRoute(window.location.pathname)?.params.serverId;
+        const serverId = typeof hub === 'string' && hub ? hub : undefined;
+        useUi.getState().showProfileCard({ userId: id, serverId, anchor: { x: rect.right + 8, y: rect.top } });
       }}
     >
       {text}

@@ -214,6 +214,16 @@ describe('mentions', () => {
     expect(useUi.getState().profileCard).toEqual({ userId: ALICE, anchor: { x: 68, y: 100 } });
   });
 
+  it('a user mention read on a hub page opens the card in that hub', () => {
+    window.history.pushState(null, '', `/app/server/${HUB_A}/channel/${CH_A1}`);
+    try {
+      fireEvent.click(inline(`<@${ALICE}>`).querySelector('button')!);
+      expect(useUi.getState().profileCard?.serverId).toBe(HUB_A);
+    } finally {
+      window.history.pushState(null, '', '/');
+    }
+  });
+
   it('shows roles in their colour, the primary colour without one, and deleted roles', () => {
     const el = inline(`<@&${ROLE_A_MOD}> <@&${ROLE_A_ADMIN}> <@&gone>`);
     const roles = [...el.querySelectorAll('.tw-md-role')] as HTMLElement[];

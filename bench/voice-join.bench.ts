@@ -2,7 +2,8 @@
 // member (A, already in the room, whose fake microphone sends) arriving in B's page, through the stand-in's
 // forwarding unit, in Chromium with fake devices; against a bare RTCPeerConnection to the same unit from the
 // same page in the same run: a plain socket of the page takes B's seat (voice:join, media:join), asks for the
-// unit's offer, answers it and waits for the first packet. Client joins and bare joins are taken in turn,
+// unit's offer, answers it and waits for the first packet (a connection of its own, without the relay
+// servers the client is given). Client joins and bare joins are taken in turn,
 // after one warm-up round of each; the median of each and their ratio are printed.
 //
 // The first packet is the moment the received audio track unmutes (the browser unmutes a remote track when

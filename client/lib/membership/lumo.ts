@@ -27,6 +27,8 @@ export interface LumoPerks {
   uploadMb: number;
   /** Live captions may listen in one language and write in the user's. */
   captionTranslate: boolean;
+  /** Moments may be saved of the streams the user watches. */
+  moments: boolean;
   [perk: string]: unknown;
 }
 
@@ -36,10 +38,10 @@ export interface Membership {
   lumo: LumoMembership | null;
 }
 
-const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25, captionTranslate: false });
+const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25, captionTranslate: false, moments: false });
 /** The light tier raises the limits only; the frame's layout and theme perks belong to the full tier. */
-const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50, captionTranslate: false });
-const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, captionTranslate: true });
+const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50, captionTranslate: false, moments: false });
+const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, captionTranslate: true, moments: true });
 
 function perksOf(tier: string | null | undefined): LumoPerks {
   if (tier === 'lumo') return LUMO_TIER_PERKS;

@@ -47,11 +47,13 @@ describe('membership', () => {
       expect(currentPerks()).toEqual(result.current.perks);
     });
 
-    it('the frame perks belong to the full tier only', () => {
+    it('the frame perks and Moments belong to the full tier only', () => {
+      signIn(null);
+      expect(currentPerks()).toMatchObject({ moments: false });
       signIn({ tier: 'glow' });
-      expect(currentPerks()).toMatchObject({ structures: false, appThemes: false });
+      expect(currentPerks()).toMatchObject({ structures: false, appThemes: false, moments: false });
       signIn({ tier: 'lumo' });
-      expect(currentPerks()).toMatchObject({ structures: true, appThemes: true });
+      expect(currentPerks()).toMatchObject({ structures: true, appThemes: true, moments: true });
     });
   });
 });

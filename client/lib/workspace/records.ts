@@ -57,6 +57,8 @@ export interface User {
   level?: number;
   /** The Lumo membership, or null without one. */
   lumo?: ServiceRecord | null;
+  /** Whether viewers may save Moments of the user's streams. */
+  momentsAllowed?: boolean;
   createdAt?: string;
   locale?: string;
 }

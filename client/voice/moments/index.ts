@@ -1,0 +1,1 @@
+export { SaveMomentButton, type MomentStreamer, type SaveMomentButtonProps } from './SaveMomentButton';

@@ -76,6 +76,12 @@ test('the card window opens folded, unfolds, folds, closes on a press outside an
   await expect(dialog.getByRole('navigation', { name: 'Profile' })).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Chat' })).toBeVisible();
   await a.page.screenshot({ path: `${SHOTS}/other-unfolded-1280.png` });
+  // Keyboard focus stays inside the window and shows.
+  for (let step = 0; step < 12; step += 1) {
+    await a.page.keyboard.press('Tab');
+    expect(await a.page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null)).toBe(`${nameB} profile`);
+  }
+  expect(await a.page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none');
 
   // The fold button folds it again, and unfolds it.
   await dialog.getByRole('button', { name: 'Fold the card' }).click();

@@ -10,6 +10,7 @@ import { useWorkspace } from '../../../lib/workspace/workspace-store';
 import { cardWindowWidth, foldTransition, signalBars } from './fold';
 import { cardTabs, FullProfileCard, selectedTab } from './FullProfileCard';
 import { ProfileCardHost, startsDrag } from './ProfileCardHost';
+import { ProfileTabPanel } from './ProfileTabPanel';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -189,6 +190,23 @@ describe('FullProfileCard', () => {
     rerender(<FullProfileCard user={user(ALICE, 'Alice')} layout="tall" />);
     expect(screen.queryByRole('button', { name: /fold the card/i })).toBeNull();
     expect(container.querySelector('.tw-fp-panel')!.hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe('ProfileTabPanel', () => {
+  it.each([
+    [300, true],
+    [201, false],
+  ])('content %i px tall in a 200 px box: "See everything" %s', (content, shown) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(content);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(200);
+    const onMore = vi.fn();
+    const { container } = render(<ProfileTabPanel onMore={onMore}>text</ProfileTabPanel>);
+    expect(container.querySelector('.tw-tab-panel-overflow') !== null).toBe(shown);
+    const more = screen.queryByRole('button', { name: 'See everything' });
+    expect(more !== null).toBe(shown);
+    if (more) fireEvent.click(more);
+    expect(onMore).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 });
 

@@ -101,6 +101,11 @@ test('the card window opens folded, unfolds, folds, closes on a press outside an
   await a.page.mouse.move(box.x + 20, box.y + 200, { steps: 3 });
   await a.page.mouse.up();
   await expect(dialog).toBeVisible();
+  // Escape closes the open menu first, and leaves the card.
+  if (await menu.isHidden()) await dialog.getByRole('button', { name: 'More' }).click();
+  await a.page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(dialog).toBeVisible();
   await a.page.mouse.click(640, 790);
   await expect(dialog).toBeHidden();
 

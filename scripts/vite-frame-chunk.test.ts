@@ -22,9 +22,8 @@ const plan: PlannedChunk[] = [
 ];
 
 describe('planGroups', () => {
-  it('gives the start what the entry loads, the frame its own chunks, and what other pages share with the frame a group of its own', () => {
-    const { start, frame, shared } = planGroups(plan, '/c/main.tsx', '/c/AppShell.tsx');
-    expect([...start].sort()).toEqual(['/c/react.js', '/c/root.tsx', '/c/router.ts']);
+  it('gives the frame its own chunks beyond the start, and what other pages share with the frame a group of its own', () => {
+    const { frame, shared } = planGroups(plan, '/c/main.tsx', '/c/AppShell.tsx');
     expect([...frame].sort()).toEqual(['/c/AppShell.tsx', '/c/HubRail.tsx', '/c/messages-store.ts']);
     // The settings page loads the icon too: it must not wait for the frame's file for it.
     expect([...shared]).toEqual(['/n/wrench.mjs']);
@@ -35,7 +34,7 @@ describe('planGroups', () => {
     ['there is no frame', plan.filter((c) => c.fileName !== 'AppShell.js')],
     ['the entry is not in the plan', plan.filter((c) => c.fileName !== 'main.js')],
   ])('groups nothing when %s', (_label, chunks) => {
-    const { start, frame, shared } = planGroups(chunks, '/c/main.tsx', '/c/AppShell.tsx');
-    expect(start.size + frame.size + shared.size).toBe(0);
+    const { frame, shared } = planGroups(chunks, '/c/main.tsx', '/c/AppShell.tsx');
+    expect(frame.size + shared.size).toBe(0);
   });
 });

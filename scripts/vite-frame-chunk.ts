@@ -6,11 +6,14 @@
 // files (each icon, each small store that another page also imports), and a browser fetches six at a time
 // from one host over HTTP/1.1: the session refresh and the bootstrap then wait behind them.
 //
-// Which modules the page's start and the frame load is known once chunks are planned, not before (a module
-// reached only through an index that re-exports it may be left out), so the build is planned twice: a first
-// plan without groups names, for the entry's initial chunks and for the chunks the frame's chunk imports,
-// the modules they hold; the real build then hands each set to a chunk group. Chunk groups turn off the
-// bundler's own folding of shared chunks into the entry's, which is why the start gets a group too. What only
+// Which modules the frame loads is known once chunks are planned, not before (a module reached only through
+// an index that re-exports it may be left out), so the build is planned twice: a first plan without groups
+// names the modules of the chunks the frame's chunk imports; the real build hands them to a chunk group, and
+// what pages and dialogs share with the frame to another. Chunk groups turn off the bundler's own folding of
+// shared chunks, which is why the start gets a group too: the modules the bundler tags as loaded at an
+// entry's start that the page's entry reaches through static imports. (That reach counts an index's unused
+// re-exports too, so in a test build a few modules of the fixture page's start join it; the start's group
+// is never folded into the entry's own file, so the fixture page does not run the client's entry.) What only
 // import() reaches stays a chunk of its own, as before.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,24 +51,23 @@ function chunkClosure(bundle: ReadonlyMap<string, PlannedChunk>, roots: readonly
 }
 
 /**
- * From a first plan: for the start, the modules of the page entry's initial chunks (the entry's own module
- * left out); for the frame, the modules of the frame's chunk and of the chunks only it imports; and, shared,
- * the modules of the chunks the frame imports that other chunks import too.
+ * From a first plan: for the frame, the modules of the frame's chunk and of the chunks only it imports that
+ * the page entry's start does not load; and, shared, those of the chunks the frame imports that other chunks
+ * import too.
  */
 export function planGroups(
   chunks: readonly PlannedChunk[],
   pageEntry: string,
   frameModule: string = FRAME_MODULE,
-): { start: Set<string>; frame: Set<string>; shared: Set<string> } {
+): { frame: Set<string>; shared: Set<string> } {
   const bundle = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const entry = chunks.find((chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.moduleIds?.includes(pageEntry));
   const holder = chunks.find((chunk) => chunk.type === 'chunk' && chunk.moduleIds?.includes(frameModule));
-  const start = new Set<string>();
   const frame = new Set<string>();
   const shared = new Set<string>();
-  if (!entry || !holder) return { start, frame, shared };
+  if (!entry || !holder) return { frame, shared };
   const initial = chunkClosure(bundle, [entry.fileName]);
-  if (initial.has(holder.fileName)) return { start, frame, shared };
+  if (initial.has(holder.fileName)) return { frame, shared };
   const frameChunks = chunkClosure(bundle, [holder.fileName]);
   // What other chunks (pages, dialogs, the support panel, the sign-in pages) also load goes to a file of its
   // own, so that none of them waits for the frame's file, and the start stays as small as it was.
@@ -79,8 +81,7 @@ export function planGroups(
     const group = file !== holder.fileName && elsewhere.has(file) ? shared : frame;
     for (const id of bundle.get(file)?.moduleIds ?? []) group.add(id);
   }
-  for (const file of initial) for (const id of bundle.get(file)?.moduleIds ?? []) if (id !== pageEntry) start.add(id);
-  return { start, frame, shared };
+  return { frame, shared };
 }
 
 async function firstPlan(config: InlineConfig): Promise<PlannedChunk[]> {
@@ -92,7 +93,8 @@ async function firstPlan(config: InlineConfig): Promise<PlannedChunk[]> {
 /** The plugin; `pageEntry` is the module of the page's entry script (client/main.tsx). */
 export function frameChunk(options: { pageEntry: string; frameModule?: string }): Plugin {
   const frameModule = options.frameModule ?? FRAME_MODULE;
-  let groups = { start: new Set<string>(), frame: new Set<string>(), shared: new Set<string>() };
+  let groups = { frame: new Set<string>(), shared: new Set<string>() };
+  let reachable = new Set<string>();
   return {
     name: 'tarnlow-frame-chunk',
     apply: (config, env) => env.command === 'build' && process.env.TARNLOW_FIRST_PLAN !== '1' && !config.build?.lib,
@@ -111,7 +113,7 @@ export function frameChunk(options: { pageEntry: string; frameModule?: string })
             output: {
               codeSplitting: {
                 groups: [
-                  { name: START_CHUNK, test: (id: string) => groups.start.has(id), priority: 3 },
+                  { name: START_CHUNK, tags: ['$initial' as const], test: (id: string) => reachable.has(id), priority: 3 },
                   { name: SHARED_CHUNK, test: (id: string) => groups.shared.has(id), priority: 2 },
                   // Only its own modules: what it imports belongs to the two groups above.
                   { name: FRAME_CHUNK, test: (id: string) => groups.frame.has(id), priority: 1, includeDependenciesRecursively: false },
@@ -121,6 +123,21 @@ export function frameChunk(options: { pageEntry: string; frameModule?: string })
           },
         },
       };
+    },
+    buildEnd(error) {
+      if (error) return;
+      // Everything the entry can reach through static imports (more than it loads: an index's unused
+      // re-exports count too), the entry's own module left out.
+      const seen = new Set<string>();
+      const stack = [options.pageEntry];
+      while (stack.length > 0) {
+        const id = stack.pop()!;
+        if (seen.has(id)) continue;
+        seen.add(id);
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) if (!seen.has(next)) stack.push(next);
+      }
+      seen.delete(options.pageEntry);
+      reachable = seen;
     },
   };
 }

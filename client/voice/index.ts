@@ -5,3 +5,6 @@ export * from './control-bar';
 export { StreamVolume, StreamVolumeControl, type StreamVolumeProps } from './streams/stream-volume';
 export { RecordButtons, RecordingResults } from './recording';
 export { ConnectionDetails } from './connection-details';
+// The tiles of a room and of a call with the full-window viewer, and saving a Moment of a watched stream.
+export { CallTile, FocusedViewer, TileVideo, VoiceTile, type CallTileProps, type FocusedViewerProps, type TileKind, type TileVideoProps, type VoiceTileProps } from './tiles';
+export { SaveMomentButton, type SaveMomentButtonProps } from './moments';

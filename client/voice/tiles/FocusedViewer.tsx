@@ -97,6 +97,13 @@ export function FocusedViewer({ stream, name, live, mirrored, ownScreen, userId,
     };
   }, [showControls]);
 
+  // The keyboard starts inside the viewer and goes back to where it was when the viewer closes.
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    root.current?.focus();
+    return () => before?.focus?.();
+  }, []);
+
   // The viewer ends with its video.
   useEffect(() => {
     const track = stream.getVideoTracks()[0];
@@ -150,7 +157,7 @@ export function FocusedViewer({ stream, name, live, mirrored, ownScreen, userId,
   const top = isDesktopApp() && !fullscreen ? titleBarHeight() : 0;
   const video = () => root.current?.querySelector('video') ?? null;
   return createPortal(
-    <div ref={root} className="tw-viewer" role="dialog" aria-modal="true" aria-label={`${name}'s video`} style={{ top }} onMouseMove={showControls}>
+    <div ref={root} tabIndex={-1} className="tw-viewer" role="dialog" aria-modal="true" aria-label={`${name}'s video`} style={{ top }} onMouseMove={showControls}>
       <ZoomableMedia className="tw-viewer-media" onTap={onTap}>
         <TileVideo stream={stream} mirrored={mirrored} className="tw-viewer-video" />
       </ZoomableMedia>

@@ -108,7 +108,8 @@ export function VoiceTile({ p, user, me, kind, span = false, fill = false, focus
   const speaking = !stream && p.speaking === true && !blocked;
   const handUp = !stream && (me ? ownHand : p.handRaised === true);
   const recording = !stream && p.recording === true;
-  const avatarSize = tileAvatarSize(span, tileWidth);
+  // A stream waiting to be watched keeps room under its avatar for the button.
+  const avatarSize = othersStream ? Math.min(56, tileAvatarSize(span, tileWidth)) : tileAvatarSize(span, tileWidth);
   const nameInside = tileNameInside(tileWidth);
   const hue = typeof user.hue === 'number' ? user.hue : 220;
   const pillAtBottom = showsVideo || stream || !nameInside;
@@ -171,7 +172,7 @@ export function VoiceTile({ p, user, me, kind, span = false, fill = false, focus
       {showsVideo ? (
         <TileVideo stream={oneTrack} mirrored={mirrored} />
       ) : (
-        <div className="tw-tile-face">
+        <div className={cx('tw-tile-face', pillAtBottom && 'tw-tile-face-above-pill')}>
           <span className={cx('tw-tile-avatar', speaking && 'tw-tile-avatar-speaking', blocked && 'tw-tile-avatar-blocked')}>
             <Avatar name={displayNameOf(user)} hue={user.hue} src={user.avatarUrl} size={avatarSize} speaking={speaking} />
           </span>

@@ -18,8 +18,16 @@ const giveLumo = (username: string, tier: 'lumo' | 'glow') => post('/__test/lumo
 describe('Moments', () => {
   it("puts the streamer's momentsAllowed on the public record others read", async () => {
     expect((await viewer.data('GET', `/users/${streamer.id}`)).user.momentsAllowed).toBe(false);
+    const [watching, own] = await Promise.all([file.open(viewer), file.open(streamer)]);
     await streamer.data('PATCH', '/users/@me/lumo', { momentsAllowed: true });
     expect((await viewer.data('GET', `/users/${streamer.id}`)).user.momentsAllowed).toBe(true);
+    // Those who share a hub hear the change, and so do the streamer's own devices.
+    expect((await watching.next((f) => f.t === 'USER_UPDATE' && f.d.id === streamer.id)).d).toEqual({ id: streamer.id, momentsAllowed: true });
+    expect((await own.next((f) => f.t === 'USER_UPDATE' && f.d.self === true)).d).toEqual({ self: true, id: streamer.id, momentsAllowed: true });
+    // Setting the same value again tells nobody.
+    await streamer.data('PATCH', '/users/@me/lumo', { momentsAllowed: true });
+    await settle();
+    expect(watching.of('USER_UPDATE').filter((f) => f.d.id === streamer.id)).toHaveLength(1);
     await streamer.data('PATCH', '/users/@me/lumo', { momentsAllowed: false });
   });
 

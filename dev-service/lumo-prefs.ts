@@ -2,7 +2,9 @@
 //
 // PATCH /api/v1/users/@me/lumo {momentsAllowed}: whether viewers may save Moments of the user's streams. It
 // is kept on the user's row, so the bootstrap's `me`, the user's public record and every later answer carry it.
-// Answers {momentsAllowed}.
+// Answers {momentsAllowed}. A change is told as USER_UPDATE {id, momentsAllowed} to those who share a hub or
+// the voice room with the user (so a Moment button on their stream goes when Moments are turned off), and
+// as USER_UPDATE {self: true, id, momentsAllowed} to the user's own sockets.
 //
 // POST /api/v1/lumo/moments {streamerId, serverId|null}: a viewer saved a Moment of the streamer's stream. Only
 // a member of the full Lumo tier (else 403 LUMO_REQUIRED), of a streamer who allows Moments (else 403
@@ -15,11 +17,12 @@
 import { getUserById, requireUser } from './auth';
 import { addMigration } from './db';
 import { fail, ok } from './envelope';
-import { getHub, hubAccess } from './hubs/access';
+import { getHub, hubAccess, hubPeers } from './hubs/access';
 import { emitServerUpdate } from './hubs/events';
 import { bodyOf, invalid } from './hubs/validate';
 import { lumoTierOf } from './lumo-test';
 import { emitToUsers } from './realtime/bus';
+import { participantsOf, voiceSeatOf } from './realtime/voice';
 import { registerModule, type ServiceContext } from './server';
 
 addMigration('lumo-prefs-001-moments', 'ALTER TABLE users ADD COLUMN moments_allowed INTEGER NOT NULL DEFAULT 0;');
@@ -34,7 +37,15 @@ export function registerLumoPrefs(ctx: ServiceContext) {
     for (const key of Object.keys(body)) if (key !== 'momentsAllowed') throw invalid(key, `${key} is not a Lumo preference.`);
     const moments = body.momentsAllowed;
     if (moments !== undefined && typeof moments !== 'boolean') throw invalid('momentsAllowed', 'momentsAllowed must be true or false.');
-    if (moments !== undefined) ctx.db.prepare('UPDATE users SET moments_allowed = ? WHERE id = ?').run(moments ? 1 : 0, user.id);
+    if (moments !== undefined && moments !== (user.moments_allowed === 1)) {
+      ctx.db.prepare('UPDATE users SET moments_allowed = ? WHERE id = ?').run(moments ? 1 : 0, user.id);
+      const seat = voiceSeatOf(ctx, user.id);
+      const roomMates = seat ? participantsOf(ctx, seat.channelId).map((p) => p.userId) : [];
+      const others = new Set([...hubPeers(ctx, user.id), ...roomMates]);
+      others.delete(user.id);
+      emitToUsers(ctx, others, 'USER_UPDATE', { id: user.id, momentsAllowed: moments });
+      emitToUsers(ctx, [user.id], 'USER_UPDATE', { self: true, id: user.id, momentsAllowed: moments });
+    }
     const row = ctx.db.prepare('SELECT moments_allowed FROM users WHERE id = ?').get(user.id) as { moments_allowed: number } | undefined;
     return ok(reply, { momentsAllowed: row?.moments_allowed === 1 });
   });

@@ -95,12 +95,14 @@ test('the card window opens folded, unfolds, folds, closes on a press outside an
   const menu = a.page.getByRole('menu');
   await expect(menu).toBeVisible();
   // Pressed inside the menu and let go over the card, so no menu entry runs.
-  const menuBox = (await menu.boundingBox())!;
-  await a.page.mouse.move(menuBox.x + menuBox.width / 2, menuBox.y + 6);
+  // Hovering waits until the menu stands still, so the press lands on it.
+  await menu.hover({ position: { x: 8, y: 4 } });
   await a.page.mouse.down();
   await a.page.mouse.move(box.x + 20, box.y + 200, { steps: 3 });
   await a.page.mouse.up();
   await expect(dialog).toBeVisible();
+  // Nor does it drag the window.
+  expect(Math.abs((await dialog.boundingBox())!.x - unfolded.x)).toBeLessThanOrEqual(1);
   // Escape closes the open menu first, and leaves the card.
   if (await menu.isHidden()) await dialog.getByRole('button', { name: 'More' }).click();
   await a.page.keyboard.press('Escape');

@@ -200,6 +200,8 @@ function CardWindow({ ref, bounds, user, serverId, layout, folded, onToggleFold 
   const body = foldTransition(isFolded).body;
   const name = user.displayName || user.username;
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    // Presses in the card's menus reach here through the component tree although they are drawn elsewhere.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return;
     if (startsDrag(event.target)) drag.start(event);
   };
   return (

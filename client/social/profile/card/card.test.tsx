@@ -11,6 +11,8 @@ import { cardWindowWidth, foldTransition, signalBars } from './fold';
 import { cardTabs, FullProfileCard, selectedTab } from './FullProfileCard';
 import { ProfileCardHost, startsDrag } from './ProfileCardHost';
 import { ProfileTabPanel } from './ProfileTabPanel';
+import { FoldStatusBar } from './FoldStatusBar';
+import { useGatewayState } from '../../../lib/gateway';
 
 beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
@@ -190,6 +192,70 @@ describe('FullProfileCard', () => {
     rerender(<FullProfileCard user={user(ALICE, 'Alice')} layout="tall" />);
     expect(screen.queryByRole('button', { name: /fold the card/i })).toBeNull();
     expect(container.querySelector('.tw-fp-panel')!.hasAttribute('aria-hidden')).toBe(false);
+  });
+});
+
+describe('FoldStatusBar', () => {
+  class FakeBattery extends EventTarget {
+    constructor(public level: number, public charging: boolean) {
+      super();
+    }
+  }
+  const withBattery = (battery: FakeBattery | 'refused' | null) => {
+    const nav = navigator as Navigator & { getBattery?: unknown };
+    if (battery === null) delete nav.getBattery;
+    else nav.getBattery = () => (battery === 'refused' ? Promise.reject(new Error('no')) : Promise.resolve(battery));
+  };
+  afterEach(() => {
+    delete (navigator as Navigator & { getBattery?: unknown }).getBattery;
+  });
+
+  it('sets the clock at once and again every 15 s, and lights the bars of the connection state', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 5, 9, 4, 50));
+    act(() => useGatewayState.setState({ state: 'reconnecting' }));
+    const { container } = render(<FoldStatusBar wide />);
+    expect(container.querySelector('.tw-fold-time')!.textContent).toBe('09:04');
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(container.querySelector('.tw-fold-time')!.textContent).toBe('09:05');
+    expect(container.querySelectorAll('.tw-fold-bar-lit')).toHaveLength(2);
+    act(() => useGatewayState.setState({ state: 'offline' }));
+    expect(container.querySelectorAll('.tw-fold-bar-lit')).toHaveLength(1);
+    act(() => useGatewayState.setState({ state: 'idle' }));
+  });
+
+  it.each([
+    [0.03, false, '8%', 'low'],
+    [0.5, false, '50%', ''],
+    [0.1, true, '10%', 'charging'],
+  ])('battery at %s, charging %s: %s wide, marked %s', async (level, charging, fill, mark) => {
+    withBattery(new FakeBattery(level, charging));
+    const { container } = render(<FoldStatusBar wide={false} />);
+    await act(async () => undefined);
+    const battery = container.querySelector('.tw-fold-battery')!;
+    expect((battery.querySelector('.tw-fold-battery-fill') as HTMLElement).style.width).toBe(fill);
+    expect(battery.classList.contains('tw-fold-battery-low')).toBe(mark === 'low');
+    expect(battery.classList.contains('tw-fold-battery-charging')).toBe(mark === 'charging');
+  });
+
+  it('follows level changes, and shows no battery where the page offers none or refuses', async () => {
+    const battery = new FakeBattery(0.5, false);
+    withBattery(battery);
+    const { container, unmount } = render(<FoldStatusBar wide={false} />);
+    await act(async () => undefined);
+    battery.level = 0.15;
+    act(() => {
+      battery.dispatchEvent(new Event('levelchange'));
+    });
+    expect(container.querySelector('.tw-fold-battery-low')).not.toBeNull();
+    unmount();
+    for (const missing of [null, 'refused'] as const) {
+      withBattery(missing);
+      const { container: bare, unmount: done } = render(<FoldStatusBar wide={false} />);
+      await act(async () => undefined);
+      expect(bare.querySelector('.tw-fold-battery')).toBeNull();
+      done();
+    }
   });
 });
 

@@ -29,7 +29,7 @@ import { StoryRingAvatar } from '../stories/StoryRingAvatar';
 import { ActivityCard } from './ActivityCard';
 import { LevelChip, StreakChip } from './levels';
 import { LinkifiedText } from './links';
-import { MutualsRow, presenceLine } from './pieces';
+import { MutualsRow, presenceLine } from './status-lines';
 import { PrivateNote } from './PrivateNote';
 import './profile.css';
 

@@ -33,7 +33,7 @@ import { VoiceRoomCard } from '../../activity/VoiceRoomCard';
 import { StoryRingAvatar } from '../../stories/StoryRingAvatar';
 import { LevelChip, StreakChip } from '../levels';
 import { LinkifiedText } from '../links';
-import { MutualsRow, presenceLine } from '../pieces';
+import { MutualsRow, presenceLine } from '../status-lines';
 import { PrivateNote } from '../PrivateNote';
 import { CARD_LAYOUTS, cssTransition, FOLDED_WIDTH, foldTransition, type CardLayout } from './fold';
 import { FriendActions } from './FriendActions';

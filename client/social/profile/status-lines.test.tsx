@@ -8,7 +8,7 @@ import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { AppProfileCard, webLink } from './AppProfileCard';
 import { LevelChip, LevelLock, StreakChip } from './levels';
 import { LinkifiedText } from './links';
-import { MutualsRow, presenceLine } from './pieces';
+import { MutualsRow, presenceLine } from './status-lines';
 import { PrivateNote } from './PrivateNote';
 import { ProfileBody } from './ProfileBody';
 

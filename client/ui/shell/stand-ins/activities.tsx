@@ -1,6 +1,6 @@
 // The activities pieces the frame mounts, in their thinnest form until the activities screens provide
 // them: the personal music control and its hosts, the presence publisher of the personal music, the
-// watch-together host and the music dialog.
+// watch-together host and the music dialog; and the activities of a voice room or call.
 
 let musicPresenceStarted = false;
 
@@ -35,5 +35,38 @@ export function NowPlaying(_props: NowPlayingProps): null {
 
 /** The personal music search and queue (modal key "music"). */
 export function MusicModal(): null {
+  return null;
+}
+
+// The room's activities as the voice room view and the call panel place them, drawing nothing until the
+// activities screens are in place: the room keeps its layout and no control is offered that would do nothing.
+
+/** The room's watch or listen activity over the stage; nothing without an activity. */
+export function RoomActivityArea(_props: { channelId: string; serverId: string | null }): null {
+  return null;
+}
+
+/** The place of the watch-together player, or its "Show" / "Bring back" bar while it is hidden or mini. */
+export function WatchTogetherSlot(_props: { channelId: string; serverId: string | null }): null {
+  return null;
+}
+
+/** The room's embedded app; nothing without one. */
+export function AppActivityFrame(_props: { channelId: string }): null {
+  return null;
+}
+
+/** The room's shared whiteboard while it is open. */
+export function WhiteboardPanel(_props: { channelId: string }): null {
+  return null;
+}
+
+/** The escape-room banner and cards while a game runs. */
+export function EscapeRoomPanel(_props: { channelId: string }): null {
+  return null;
+}
+
+/** The control-bar popover that starts an activity in the room or call. */
+export function ActivitiesButton(_props: { channelId: string; serverId: string | null }): null {
   return null;
 }

@@ -1,7 +1,7 @@
 // What the client core and the social screens use of the social subsystem: the social store, the stories
 // store with the story records and styles, the activity record with its checks, game detection and the
 // published activity, the shared program icons, the keyword inbox with its matcher, and the Do Not Disturb
-// switch.
+// switch and schedule.
 export {
   blockedUserIds,
   findConversation,
@@ -87,4 +87,5 @@ export {
   type KeywordInboxState,
 } from './keyword-inbox';
 export { DND_AUTO_STORAGE_KEY, toggleDnd } from './toggle-dnd';
+export { checkDndSchedule, inDndSchedule, readDndMarker, startDndSchedule, type DndMarker } from './dnd-schedule';
 export * from './profile-card';

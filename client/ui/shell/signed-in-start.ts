@@ -1,7 +1,9 @@
 // What starts with a signed-in session: the media client, the captions switch's follower, the verify-email
-// strip's dismissal for this user, and the workspace. Every step may run again (the workspace start does
-// nothing while one is started), so the page's own start and the frame can both call it.
+// strip's dismissal for this user, the workspace and the Do Not Disturb schedule (which starts once a page).
+// Every step may run again (the workspace start does nothing while one is started), so the page's own start
+// and the frame can both call it.
 import { reloadVerifyBannerDismissal } from '../../lib/banners';
+import { startDndSchedule } from '../../lib/social-services';
 import { installCaptionsAutoOff, startMedia } from '../../lib/voice-services';
 import { startWorkspace } from '../../lib/workspace-start';
 
@@ -15,4 +17,5 @@ export function startSignedIn(): void {
   installCaptionsAutoOff();
   signedInStart();
   void startWorkspace();
+  startDndSchedule();
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestClient } from './auth/test-client';
 import { serviceForFile } from './hubs/test-file';
-import { newUser, openSocket, settle } from './hubs/test-util';
+import { newUser, openSocket, settle, type TestUser } from './hubs/test-util';
+import { demoHubId } from './seed';
 
 const { service, users: [user, peer] } = serviceForFile({ users: ['Patcher', 'Peer'], hub: { members: ['Peer'] } });
 
@@ -118,6 +119,29 @@ describe('GET /users/{id}', () => {
       for (const id of [stranger.id, 'not-an-id', '0'.repeat(24)]) expect((await user.call('GET', `/users/${id}`)).status).toBe(404);
     } finally {
       theirs.close();
+    }
+  });
+
+  it('tells a custom-status change to those who share a hub or a conversation, and to nobody else', async () => {
+    const [mate, stranger] = [await newUser(service, 'Mate'), await newUser(service, 'Stranger')];
+    // New accounts join the demo hub; these two share only what the test gives them.
+    const leaveDemo = (person: TestUser) => person.data('DELETE', `/servers/${demoHubId(service.context)}/members/@me`);
+    await Promise.all([leaveDemo(mate), leaveDemo(stranger)]);
+    await user.data('POST', `/users/${mate.id}/friends`);
+    await mate.data('POST', `/friends/${user.id}/accept`);
+    await user.data('POST', '/conversations', { userIds: [mate.id] });
+    const sockets = await Promise.all([peer, mate, stranger].map((person) => openSocket(service, person)));
+    try {
+      await user.data('PATCH', '/users/@me', { customStatus: '', customStatusEmoji: '🌙', customStatusExpiresAt: null });
+      const told = { id: user.id, customStatus: null, customStatusEmoji: '🌙', customStatusExpiresAt: null };
+      for (const socket of sockets.slice(0, 2)) {
+        const frame = await socket.next((f) => f.t === 'USER_UPDATE' && f.d.id === user.id && !f.d.self);
+        expect(frame.d).toEqual(told);
+      }
+      await settle();
+      expect(sockets[2].of('USER_UPDATE').filter((f) => f.d.id === user.id)).toEqual([]);
+    } finally {
+      for (const socket of sockets) socket.close();
     }
   });
 });

@@ -4,11 +4,15 @@
 // customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag)}; any other field is
 // refused, so that a change this stand-in does not keep is never answered as made. The answer is the
 // updated `me`. A status change is announced to the people who share a hub with the user, like the
-// realtime "presence:status" command does; the user's own sockets get USER_UPDATE {self: true, ...me}.
+// realtime "presence:status" command does; a custom-status change reaches the people who share a hub or a
+// conversation with the user as USER_UPDATE {id, customStatus, customStatusEmoji, customStatusExpiresAt};
+// the user's own sockets get USER_UPDATE {self: true, ...me}.
 import { requireUser, selfUser, getUserById } from './auth';
 import { ok } from './envelope';
 import { bodyOf, invalid, nullableText, onlyFields, optChoice } from './hubs/validate';
+import { hubPeers } from './hubs/access';
 import { announcePresence, announceSelf } from './realtime';
+import { emitToUsers } from './realtime/bus';
 import { registerModule, type ServiceContext } from './server';
 
 export const CHOSEN_STATUSES = ['online', 'idle', 'dnd', 'invisible'] as const;
@@ -34,6 +38,32 @@ function readLocale(body: Record<string, unknown>): string | undefined {
   return value;
 }
 
+/** Users who share a conversation with the user, the user left out. */
+function conversationMates(ctx: ServiceContext, userId: string): string[] {
+  return (
+    ctx.db
+      .prepare(
+        'SELECT DISTINCT b.user_id FROM conversation_members a JOIN conversation_members b ON b.conversation_id = a.conversation_id WHERE a.user_id = ? AND b.user_id <> a.user_id',
+      )
+      .all(userId) as { user_id: string }[]
+  ).map((r) => r.user_id);
+}
+
+/** Tells the people who share a hub or a conversation with the user the user's custom status as it now stands. */
+function announceCustomStatus(ctx: ServiceContext, userId: string): void {
+  const row = getUserById(ctx, userId);
+  if (!row) return;
+  const { customStatus, customStatusEmoji, customStatusExpiresAt } = selfUser(row) as Record<string, unknown>;
+  const others = new Set([...hubPeers(ctx, userId), ...conversationMates(ctx, userId)]);
+  others.delete(userId);
+  emitToUsers(ctx, others, 'USER_UPDATE', {
+    id: userId,
+    customStatus: customStatus ?? null,
+    customStatusEmoji: customStatusEmoji ?? null,
+    customStatusExpiresAt: customStatusExpiresAt ?? null,
+  });
+}
+
 export function registerUsersMe(ctx: ServiceContext) {
   ctx.app.patch('/api/v1/users/@me', async (request, reply) => {
     const { user } = requireUser(ctx, request);
@@ -57,6 +87,7 @@ export function registerUsersMe(ctx: ServiceContext) {
     write();
 
     if (status !== undefined && status !== user.status) announcePresence(ctx, user.id);
+    if (customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) announceCustomStatus(ctx, user.id);
     // The user's other devices follow their own status and custom status (a language change stays per device).
     if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) {
       announceSelf(ctx, user.id);

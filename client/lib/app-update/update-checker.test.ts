@@ -155,6 +155,26 @@ describe('startUpdateChecker', () => {
     expect(fetchMock).toHaveBeenCalledTimes(4);
   });
 
+  it('a page that keeps loading an older build than the live one reloads at most once per 3 minutes while idle', async () => {
+    // Each reload brings back a fresh page of the same (cached) build, with the guard kept in the session.
+    const reloads: number[] = [];
+    reload.mockImplementation(() => {
+      reloads.push(Date.now());
+      stopUpdateChecker();
+      useBuildUpdate.setState({ status: 'idle', web: null, shell: null, waitingFor: null });
+      startUpdateChecker();
+    });
+    startUpdateChecker();
+    try {
+      await vi.advanceTimersByTimeAsync(15 * 60_000);
+    } finally {
+      sessionStorage.removeItem(RELOAD_GUARD_KEY);
+    }
+    expect(reloads.length).toBeGreaterThanOrEqual(2);
+    expect(reloads.length).toBeLessThanOrEqual(6);
+    for (let at = 1; at < reloads.length; at++) expect(reloads[at] - reloads[at - 1]).toBeGreaterThanOrEqual(180_000);
+  });
+
   it('holds the update while the user types and applies it 20 s after the last key press', async () => {
     const input = document.createElement('input');
     document.body.append(input);

@@ -8,3 +8,7 @@ export { ConnectionDetails } from './connection-details';
 // The tiles of a room and of a call with the full-window viewer, and saving a Moment of a watched stream.
 export { CallTile, FocusedViewer, TileVideo, VoiceTile, type CallTileProps, type FocusedViewerProps, type TileKind, type TileVideoProps, type VoiceTileProps } from './tiles';
 export { SaveMomentButton, type SaveMomentButtonProps } from './moments';
+// The voice room page's round control-bar button and its voice settings popover.
+export { ControlButton, VoiceSettingsPopover, type ControlButtonProps } from './room';
+// The call panel above a conversation's messages.
+export { DmCallPanel, type DmCallPanelProps } from './call-panel';

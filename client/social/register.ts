@@ -1,26 +1,32 @@
 // What the social subsystem hands to the kit when the client starts: the friends page of /app/me and
-// /app/friends (loaded the first time it shows, registered before the stand-ins), the avatar with the
-// stories ring that the conversation and member rows draw, and its dialogs (finding someone, starting a
-// conversation, a person's profile), each loaded the first time it opens, and the profile card window, loaded
-// at the first card request.
+// /app/friends and the notifications page (each loaded the first time it shows, registered before the
+// stand-ins), the avatar with the stories ring that the conversation and member rows draw, its dialogs
+// (finding someone, starting a conversation, a person's profile, the custom status), each loaded the first
+// time it opens, the profile card window, loaded at the first card request, and the floating inbox, loaded
+// when it first opens.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installStoryRingAvatar } from '../ui/home';
+import { installInboxOverlay } from '../ui/shell/stand-ins/inbox-slot';
 import { installProfileCardHost } from '../ui/shell/stand-ins/profile-card-slot';
 import { StoryRingAvatar } from './stories/StoryRingAvatar';
 
 export function registerSocial(): () => void {
   installStoryRingAvatar(StoryRingAvatar);
   installProfileCardHost(() => import('./profile/card/ProfileCardHost').then((m) => m.ProfileCardHost));
+  installInboxOverlay(() => import('./inbox/InboxOverlay').then((m) => m.InboxOverlay));
   const undo = [
     registerPage('FriendsPage', () => import('./friends/FriendsPage')),
+    registerPage('NotificationsPage', () => import('./inbox/NotificationsPage')),
     registerModal('addFriend', () => import('./dialogs/AddFriendModal')),
     registerModal('createGroupDm', () => import('./dialogs/CreateGroupDmModal')),
     registerModal('userProfile', () => import('./dialogs/UserProfileModal')),
+    registerModal('setStatus', () => import('./dialogs/SetStatusModal')),
   ];
   return () => {
     installStoryRingAvatar(null);
     installProfileCardHost(null);
+    installInboxOverlay(null);
     for (const step of undo.splice(0)) step();
   };
 }

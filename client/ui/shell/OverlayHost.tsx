@@ -27,6 +27,7 @@ import {
   WatchTogetherHost,
 } from './stand-ins/hosts';
 import { memoriesViewerSlot } from './stand-ins/memories-slot';
+import { inboxOverlaySlot } from './stand-ins/inbox-slot';
 import { profileCardHostSlot } from './stand-ins/profile-card-slot';
 
 /** Draws nothing until `when` has been true once; from then on draws its children for good. */
@@ -58,7 +59,8 @@ export function IosShellBadge(): null {
 // Each overlay is a module of its own, fetched the first time its condition holds.
 // The profile card window is a social screen, handed in at start as the loader of its code.
 const ProfileCardHost = lazyComponent(() => profileCardHostSlot()?.() ?? Promise.resolve(() => null));
-const InboxOverlay = lazyComponent(() => import('./stand-ins/InboxOverlay').then((m) => m.InboxOverlay));
+// The inbox is a social screen too, handed in the same way.
+const InboxOverlay = lazyComponent(() => inboxOverlaySlot()?.() ?? Promise.resolve(() => null));
 const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) => m.HelpPanel));
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
 const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));

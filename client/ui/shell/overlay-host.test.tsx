@@ -26,7 +26,6 @@ afterEach(() => vi.restoreAllMocks());
 describe('the stand-in overlays', () => {
   const ui = () => useUi.getState();
   it.each([
-    ['the inbox', () => ui().setOverlay('inbox'), 'Inbox', () => ui().overlay !== null],
     ['help', () => ui().setOverlay('help'), 'Help', () => ui().overlay !== null],
     ['search', () => ui().setOverlay('search'), 'Search', () => ui().overlay !== null],
   ])('%s opens a named panel that its Close button closes', async (_name, open, title, isOpen) => {

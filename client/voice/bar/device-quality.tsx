@@ -1,6 +1,7 @@
 // The connection indicator: three bars lit by the media connection's level, with the figures in a tooltip.
 import { useId } from 'react';
 import { useMedia, type MediaNet } from '../../lib/voice-services/media/media';
+import './device-quality.css';
 
 export type ConnectionLevel = MediaNet['level'];
 

@@ -19,6 +19,7 @@ import { lumoRecordOf } from './lumo-records';
 import { registerModule, type ServiceContext } from './server';
 import { bestFriendIds, isBlockedPair, relationshipOf } from './social';
 import { storyCountFor } from './stories';
+import { connectionsOf } from './user-connections';
 
 export const NOTE_MAX = 256;
 
@@ -63,7 +64,8 @@ export const noteOf = (ctx: ServiceContext, ownerId: string, targetId: string): 
 
 function profileView(ctx: ServiceContext, viewer: UserRow, other: UserRow) {
   const self = viewer.id === other.id;
-  const user = self ? { ...viewerRecord(viewer), lumo: lumoRecordOf(ctx, viewer.id) } : userRecord(ctx, other);
+  const shown = self ? { ...viewerRecord(viewer), lumo: lumoRecordOf(ctx, viewer.id) } : userRecord(ctx, other);
+  const user = { ...shown, connections: connectionsOf(ctx, other.id) };
   const mine = new Set(hubIdsOf(ctx, viewer.id));
   const mutualServerIds = self ? [] : hubIdsOf(ctx, other.id).filter((id) => mine.has(id));
   const myFriends = new Set(friendIdsOf(ctx, viewer.id));

@@ -58,7 +58,7 @@ describe('stories', () => {
   });
 
   it.each([
-    ['a photo story', { kind: 'image', upload: 'x' }, 'kind'],
+    ['a photo story without an upload of its own', { kind: 'image', upload: 'x' }, 'upload'],
     ['an empty text', { kind: 'text', text: '   ' }, 'text'],
     ['a text over 700 characters', { kind: 'text', text: 'x'.repeat(701) }, 'text'],
     ['an unknown background', { kind: 'text', text: 'hi', background: 'neon' }, 'background'],

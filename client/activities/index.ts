@@ -1,0 +1,3 @@
+// What the activities screens offer the other subsystems: the sound-only YouTube player and its length text.
+export { YouTubeAudio, YouTubeEmbed, type YouTubeAudioProps } from './player/YouTubeAudio';
+export { formatDuration } from '../lib/activities-services';

@@ -9,11 +9,16 @@ import { registerModal } from '../lib/ui-state';
 import { installStoryRingAvatar } from '../ui/home';
 import { installInboxOverlay } from '../ui/shell/stand-ins/inbox-slot';
 import { installProfileCardHost } from '../ui/shell/stand-ins/profile-card-slot';
+import { installStoryScreens } from '../ui/shell/stand-ins/story-slots';
 import { StoryRingAvatar } from './stories/StoryRingAvatar';
 
 export function registerSocial(): () => void {
   installStoryRingAvatar(StoryRingAvatar);
   installProfileCardHost(() => import('./profile/card/ProfileCardHost').then((m) => m.ProfileCardHost));
+  installStoryScreens({
+    viewer: () => import('./stories/StoryViewer').then((m) => m.StoryViewer),
+    composer: () => import('./stories/StoryComposer').then((m) => m.StoryComposer),
+  });
   installInboxOverlay(() => import('./inbox/InboxOverlay').then((m) => m.InboxOverlay));
   const undo = [
     registerPage('FriendsPage', () => import('./friends/FriendsPage')),
@@ -26,6 +31,7 @@ export function registerSocial(): () => void {
   return () => {
     installStoryRingAvatar(null);
     installProfileCardHost(null);
+    installStoryScreens(null);
     installInboxOverlay(null);
     for (const step of undo.splice(0)) step();
   };

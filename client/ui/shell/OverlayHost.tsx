@@ -29,6 +29,7 @@ import {
 import { memoriesViewerSlot } from './stand-ins/memories-slot';
 import { inboxOverlaySlot } from './stand-ins/inbox-slot';
 import { profileCardHostSlot } from './stand-ins/profile-card-slot';
+import { storyComposerSlot, storyViewerSlot } from './stand-ins/story-slots';
 
 /** Draws nothing until `when` has been true once; from then on draws its children for good. */
 export function MountWhenNeeded({ when, children }: { when: boolean; children?: ReactNode }) {
@@ -65,10 +66,11 @@ const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) =
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
 const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
-const StoryComposer = lazyComponent(() => import('./stand-ins/StoryComposer').then((m) => m.StoryComposer));
+// The story composer and viewer are social screens, handed in at start as the loaders of their code.
+const StoryComposer = lazyComponent(() => storyComposerSlot()?.() ?? Promise.resolve(() => null));
 // The memories viewer is a hub screen, handed in at start as the loader of its code.
 const MemoriesViewer = lazyComponent(() => memoriesViewerSlot()?.() ?? Promise.resolve(() => null));
-const StoryViewer = lazyComponent(() => import('./stand-ins/StoryViewer').then((m) => m.StoryViewer));
+const StoryViewer = lazyComponent(() => storyViewerSlot()?.() ?? Promise.resolve(() => null));
 
 export function OverlayHost() {
   useEffect(() => {

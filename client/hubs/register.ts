@@ -1,7 +1,8 @@
 // What the hubs subsystem hands to the kit when the client starts: its dialogs (joining by invite, applying,
 // building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
-// that the overlay host draws, loaded the first time a hub's memories open.
+// that the overlay host draws, loaded the first time a hub's memories open; and the explore-stories page.
+import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installMemoriesViewer } from '../ui/shell/stand-ins/memories-slot';
 
@@ -13,6 +14,7 @@ export function registerHubs(): () => void {
     registerModal('invite', () => import('./InviteModal')),
     registerModal('deleteServer', () => import('./DeleteServerModal')),
     registerModal('leaveServer', () => import('./LeaveServerModal')),
+    registerPage('ExploreStoriesPage', () => import('./explore-stories/ExploreStoriesPage')),
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));

@@ -77,8 +77,20 @@ export function StoryCanvas({ story, videoRef, songRef, muted, songPlaying, onSo
   const label = songLabel(music);
   const start = Math.max(0, Math.floor(Number(music?.start) || 0));
   const caption = story.kind !== 'text' && story.caption ? story.caption : '';
+  const probing = useRef(false);
+  // A video recorded in a browser may say its length is infinite until read to the end: a seek far past the
+  // end makes the page find it, and the video then goes back to its start.
   const reportLength = (video: HTMLVideoElement) => {
-    if (Number.isFinite(video.duration) && video.duration > 0) onVideoLength?.(video.duration);
+    if (Number.isFinite(video.duration) && video.duration > 0) {
+      if (probing.current) {
+        probing.current = false;
+        video.currentTime = 0;
+      }
+      onVideoLength?.(video.duration);
+    } else if (video.duration === Infinity && !probing.current) {
+      probing.current = true;
+      video.currentTime = 1e7;
+    }
   };
 
   return (

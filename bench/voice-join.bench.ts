@@ -304,14 +304,29 @@ async function main() {
     emit('voice_join_vs_bare_goal_under', GOAL, 'x');
   } finally {
     clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    await service?.close().catch(() => {});
+    // The service's media connections can take long to wind down; the bench waits a few seconds for each
+    // close, then goes on (the process ends below either way).
+    await settleWithin(browser?.close(), CLOSE_WAIT_MS);
+    await settleWithin(service?.close(), CLOSE_WAIT_MS);
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+const CLOSE_WAIT_MS = 5_000;
+
+async function settleWithin(work: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!work) return;
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([work.catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+// Sockets the media unit still holds must not keep the process (and the bench run after it) waiting.
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -22,6 +22,7 @@ export function registerSocial(): () => void {
   installInboxOverlay(() => import('./inbox/InboxOverlay').then((m) => m.InboxOverlay));
   const undo = [
     registerPage('FriendsPage', () => import('./friends/FriendsPage')),
+    registerPage('ProfilePage', () => import('./profile/page/ProfilePage')),
     registerPage('NotificationsPage', () => import('./inbox/NotificationsPage')),
     registerModal('addFriend', () => import('./dialogs/AddFriendModal')),
     registerModal('createGroupDm', () => import('./dialogs/CreateGroupDmModal')),

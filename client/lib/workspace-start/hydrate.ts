@@ -5,6 +5,7 @@
 import { APPEARANCE_DEFAULTS, APPEARANCE_KEYS, useAppearance, type AppearanceState } from '../appearance/appearance-store';
 import { hasEntry, idRecord } from '../id-record';
 import { useAuthSession } from '../session/auth-session-store';
+import { defaultSettings } from '../settings/settings-defaults';
 import { useSettings, type SettingsState } from '../settings/settings-store';
 import { useSocial } from '../social-services/social-store';
 import {
@@ -65,14 +66,39 @@ function acceptedAppearance(record: Record<string, unknown>): Partial<Appearance
   return out as Partial<AppearanceState>;
 }
 
+/** The account whose settings the device's settings store was last filled for. */
+export const SETTINGS_OWNER_STORAGE_KEY = 'miskelt:settings-owner';
+
+function readSettingsOwner(): string | null {
+  try {
+    return window.localStorage.getItem(SETTINGS_OWNER_STORAGE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+function writeSettingsOwner(userId: string): void {
+  try {
+    window.localStorage.setItem(SETTINGS_OWNER_STORAGE_KEY, userId);
+  } catch {
+    // Blocked storage: the next start asks again.
+  }
+}
+
 /**
- * Lays the service's copy of the user's settings over the settings and appearance stores. While it does,
+ * Lays the service's copy of the user's settings over the settings and appearance stores. The synced
+ * settings belong to the account (keyword alerts, the Do Not Disturb schedule, snippets, game lists): when
+ * the device last held another account's, a key the service does not hold for this one goes back to its
+ * default instead of keeping the other account's value, which this account's next change would otherwise
+ * upload as its own. While it does,
  * the settings sync sends nothing, and what the stores then hold is recorded as last sent, so that only
  * later changes go back to the service. Last, accounts whose voice settings predate the current defaults
  * get them (noise suppression "ai" unless they had it off, the noise gate on); that change is sent.
  */
-export function applyServerSettings(settings: ServerSettingsGroups | null | undefined): void {
+export function applyServerSettings(settings: ServerSettingsGroups | null | undefined, userId?: string | null): void {
   const server: Record<string, unknown> = isRecord(settings) ? settings : {};
+  const owner = readSettingsOwner();
+  const defaults = userId && owner && owner !== userId ? defaultSettings() : null;
   const voice = isRecord(server.voice) ? server.voice : {};
   setSettingsApplying(true);
   try {
@@ -81,6 +107,7 @@ export function applyServerSettings(settings: ServerSettingsGroups | null | unde
       const values = isRecord(server[group]) ? server[group] : {};
       for (const key of SETTINGS_SYNC_GROUPS[group]) {
         if (values[key] !== undefined) patch[key] = values[key];
+        else if (defaults) patch[key] = defaults[key];
       }
     }
     if (Array.isArray(server.keybinds) && server.keybinds.length > 0) patch.keybinds = server.keybinds;
@@ -94,6 +121,7 @@ export function applyServerSettings(settings: ServerSettingsGroups | null | unde
   } finally {
     setSettingsApplying(false);
   }
+  if (userId) writeSettingsOwner(userId);
 
   const revision = voice.voiceDefaults;
   if (typeof revision === 'number' && revision >= VOICE_DEFAULTS_REVISION) return;
@@ -135,6 +163,6 @@ export function hydrateWorkspace(bootstrap: Bootstrap, fromSnapshot: boolean): v
   );
   // Who sat in a room when an old snapshot was saved says nothing about now.
   attempt(() => useVoice.getState().hydrate(fromSnapshot ? {} : voiceRooms(bootstrap)));
-  attempt(() => applyServerSettings(bootstrap.user?.settings));
+  attempt(() => applyServerSettings(bootstrap.user?.settings, bootstrap.user?.id));
   if (!fromSnapshot && bootstrap.user) attempt(() => useAuthSession.getState().setUser(bootstrap.user));
 }

@@ -61,7 +61,7 @@ import { useSocial, useStories } from '../social-services';
 import { isSettingsApplying } from '../sync/settings-sync';
 import { useVoice, voiceUserId } from '../voice-services/session/voice-store';
 import { setFocusedConversation } from '../workspace/focus';
-import { applyServerSettings, hydrateWorkspace } from './hydrate';
+import { applyServerSettings, hydrateWorkspace, SETTINGS_OWNER_STORAGE_KEY } from './hydrate';
 import { RESYNC_DELAY_MS, startWorkspace, WORKSPACE_LOAD_FAILED_TEXT } from './loader';
 import type { Bootstrap, ServerSettingsGroups } from '../workspace/records';
 import { resetWorkspace } from './reset';
@@ -339,6 +339,19 @@ describe('applyServerSettings', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(sendSettings).toHaveBeenCalledTimes(1);
     expect(sendSettings).toHaveBeenCalledWith('voice', expect.objectContaining({ noiseSuppression: suppression, noiseGate: true, voiceDefaults: 2 }));
+  });
+
+  it.each([
+    ['another account held the device', 'owner-a', defaultSettings().keywordAlerts, defaultSettings().dndSchedule],
+    ['the same account held it', 'owner-b', ['launch'], { enabled: true, from: '23:00', to: '07:00', days: [1] }],
+    ['no account is on record', null, ['launch'], { enabled: true, from: '23:00', to: '07:00', days: [1] }],
+  ])('keys the service lacks, when %s', (_name, owner, keywords, schedule) => {
+    if (owner) localStorage.setItem(SETTINGS_OWNER_STORAGE_KEY, owner);
+    else localStorage.removeItem(SETTINGS_OWNER_STORAGE_KEY);
+    useSettings.getState().patch({ keywordAlerts: ['launch'], dndSchedule: { enabled: true, from: '23:00', to: '07:00', days: [1] }, soundPack: 'classic' });
+    applyServerSettings({ notifications: { soundPack: 'retro' } }, 'owner-b');
+    expect(useSettings.getState()).toMatchObject({ keywordAlerts: keywords, dndSchedule: schedule, soundPack: 'retro' });
+    expect(localStorage.getItem(SETTINGS_OWNER_STORAGE_KEY)).toBe('owner-b');
   });
 
   it('keeps the device values for ill-formed ones, and lowers the mark also when a step fails', () => {

@@ -554,7 +554,9 @@ export function registerStoryRoutes(ctx: ServiceContext) {
     const row = visibleStory(request, userId);
     ownStory(row, userId);
     ctx.db.transaction(() => {
-      for (const table of ['story_views', 'story_responses', 'story_reports']) ctx.db.prepare(`DELETE FROM ${table} WHERE story_id = ?`).run(row.id);
+      ctx.db.prepare('DELETE FROM story_views WHERE story_id = ?').run(row.id);
+      ctx.db.prepare('DELETE FROM story_responses WHERE story_id = ?').run(row.id);
+      ctx.db.prepare('DELETE FROM story_reports WHERE story_id = ?').run(row.id);
       ctx.db.prepare('DELETE FROM stories WHERE id = ?').run(row.id);
     })();
     emitToUsers(ctx, feedAudience(ctx, userId), 'STORIES_UPDATE', { userId });

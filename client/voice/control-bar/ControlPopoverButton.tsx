@@ -14,14 +14,16 @@ export interface ControlPopoverButtonProps {
   /** The label screen readers read on the tile; `label` when absent. */
   short?: string;
   icon: ReactNode;
-  /** The feature is on: the tile shows active. */
-  on: boolean;
+  /** The accessible name when it differs from the tooltip; `label` when absent. */
+  name?: string;
+  /** The feature is on: the tile shows active. Absent, the tile shows active while its popover is open. */
+  on?: boolean;
   children: ReactNode;
   /** Added to the popover's panel. */
   className?: string;
 }
 
-export function ControlPopoverButton({ label, short, icon, on, children, className }: ControlPopoverButtonProps) {
+export function ControlPopoverButton({ label, name, short, icon, on, children, className }: ControlPopoverButtonProps) {
   const container = usePortalContainer();
   const [open, setOpen] = useState(false);
   const { refs, floatingStyles, context } = useFloating({
@@ -39,8 +41,8 @@ export function ControlPopoverButton({ label, short, icon, on, children, classNa
         <button
           ref={refs.setReference}
           type="button"
-          className={toggleTileClass(on)}
-          aria-label={label}
+          className={toggleTileClass(on ?? open)}
+          aria-label={name ?? label}
           aria-expanded={open}
           {...getReferenceProps()}
         >

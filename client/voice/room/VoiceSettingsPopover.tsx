@@ -1,18 +1,13 @@
 // The voice settings of the room's control bar: volumes, input mode, noise suppression, the voice gate, echo
 // cancellation, auto focus, the call bubble and the connection's figures, in a popover above the button.
 // Every change is written to the settings at once.
-import { useState } from 'react';
 import { Settings2 } from 'lucide-react';
-import { autoUpdate, FloatingFocusManager, FloatingPortal, useClick, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
-import { usePortalContainer } from '../../lib/native/platform';
 import { useSettings } from '../../lib/settings/settings-store';
 import type { SettingsState } from '../../lib/settings/settings-defaults';
-import { stayInWindow } from '../../ui/floating';
 import { SegmentedControl } from '../../ui/SegmentedControl';
 import { Switch } from '../../ui/Switch';
-import { Tooltip } from '../../ui/Tooltip';
 import { ConnectionDetails } from '../connection-details';
-import { TileLabel, toggleTileClass } from '../control-bar';
+import { ControlPopoverButton } from '../control-bar';
 
 function Volume({ kind }: { kind: 'inputVolume' | 'outputVolume' }) {
   const value = useSettings((s) => s[kind]);
@@ -102,34 +97,9 @@ function SettingsBody() {
 }
 
 export function VoiceSettingsPopover() {
-  const container = usePortalContainer();
-  const [open, setOpen] = useState(false);
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: setOpen,
-    placement: 'top',
-    strategy: 'fixed',
-    whileElementsMounted: autoUpdate,
-    middleware: stayInWindow({ gap: 10, padding: 12 }),
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([useClick(context), useDismiss(context), useRole(context, { role: 'dialog' })]);
   return (
-    <>
-      <Tooltip content="Voice Settings" side="top">
-        <button ref={refs.setReference} type="button" className={toggleTileClass(open)} aria-label="Voice settings" aria-expanded={open} {...getReferenceProps()}>
-          <Settings2 aria-hidden="true" />
-          <TileLabel>Settings</TileLabel>
-        </button>
-      </Tooltip>
-      {open && (
-        <FloatingPortal root={container ?? undefined}>
-          <FloatingFocusManager context={context} modal={false}>
-            <div ref={refs.setFloating} className="tw-control-popover tw-room-settings" style={floatingStyles} aria-label="Voice Settings" {...getFloatingProps()}>
-              <SettingsBody />
-            </div>
-          </FloatingFocusManager>
-        </FloatingPortal>
-      )}
-    </>
+    <ControlPopoverButton label="Voice Settings" name="Voice settings" short="Settings" icon={<Settings2 aria-hidden="true" />} className="tw-room-settings">
+      <SettingsBody />
+    </ControlPopoverButton>
   );
 }

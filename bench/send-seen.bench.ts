@@ -11,15 +11,14 @@
 // Run: npm run bench -- send-seen  (CHROMIUM_PATH overrides /usr/bin/chromium; SEND_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import '../dev-service/modules';
 import { TestClient } from '../dev-service/auth/test-client';
 import { SPAM_MAX_MESSAGES, SPAM_WINDOW_MS } from '../dev-service/messages/limits';
-import { startService, type RunningService } from '../dev-service/server';
-import { buildTestClient, emit, p95 } from './bench-support';
+import { settleWithin, startBenchService, type BenchService } from './bench-service';
+import { emit, p95 } from './bench-support';
 
 const SENDS = Number(process.env.SEND_BENCH_SENDS) || 200;
 const WARM_UP = 5;
@@ -115,9 +114,7 @@ async function signedIn(browser: Browser, baseUrl: string, username: string, cha
 }
 
 async function main() {
-  let client: { dir: string; owned: boolean } | null = null;
-  let dataDir: string | null = null;
-  let service: RunningService | null = null;
+  let running: BenchService | null = null;
   let browser: Browser | null = null;
   const watchdog = setTimeout(() => {
     console.error('send bench: gave up after', WATCHDOG_MS, 'ms');
@@ -125,12 +122,8 @@ async function main() {
     process.exit(1);
   }, WATCHDOG_MS);
   try {
-    client = buildTestClient('SEND_BENCH_CLIENT_DIR', 'tarnlow-send-bench', 'error');
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-send-bench-db-'));
-    service = await startService({ port: 0, host: '127.0.0.1', dbFile: path.join(dataDir, 'service.db'), clientDir: client.dir, testMode: true, devMode: false, log: () => {} });
-    const baseUrl = service.url;
-    const answer = await fetch(`${baseUrl}/__test/auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ powBits: 8 }) });
-    if (!answer.ok) throw new Error(`/__test/auth: ${answer.status}`);
+    running = await startBenchService('SEND_BENCH_CLIENT_DIR', 'tarnlow-send-bench');
+    const { baseUrl } = running;
 
     const a = await TestClient.create(baseUrl);
     const b = await TestClient.create(baseUrl);
@@ -249,10 +242,8 @@ async function main() {
     emit('send_seen_p95_vs_bare_goal_under', GOAL, 'x');
   } finally {
     clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    await service?.close().catch(() => {});
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
+    await settleWithin(browser?.close());
+    await running?.stop();
   }
 }
 

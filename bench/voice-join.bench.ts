@@ -16,15 +16,14 @@
 // Run: npm run bench -- voice-join  (CHROMIUM_PATH overrides /usr/bin/chromium; VOICE_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import '../dev-service/modules';
 import { TestClient } from '../dev-service/auth/test-client';
 import { demoHubId } from '../dev-service/seed';
-import { startService, type RunningService } from '../dev-service/server';
-import { buildTestClient, emit } from './bench-support';
+import { settleWithin, startBenchService, type BenchService } from './bench-service';
+import { emit } from './bench-support';
 
 const ROUNDS = Number(process.env.VOICE_BENCH_ROUNDS) || 9;
 const GOAL = 1.5;
@@ -209,9 +208,7 @@ async function openBareSocket(page: Page, client: TestClient) {
 }
 
 async function main() {
-  let client: { dir: string; owned: boolean } | null = null;
-  let dataDir: string | null = null;
-  let service: RunningService | null = null;
+  let running: BenchService | null = null;
   let browser: Browser | null = null;
   const watchdog = setTimeout(() => {
     console.error('voice bench: gave up after', WATCHDOG_MS, 'ms');
@@ -219,12 +216,8 @@ async function main() {
     process.exit(1);
   }, WATCHDOG_MS);
   try {
-    client = buildTestClient('VOICE_BENCH_CLIENT_DIR', 'tarnlow-voice-bench', 'error');
-    dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-voice-bench-db-'));
-    service = await startService({ port: 0, host: '127.0.0.1', dbFile: path.join(dataDir, 'service.db'), clientDir: client.dir, testMode: true, devMode: false, log: () => {} });
-    const baseUrl = service.url;
-    const answer = await fetch(`${baseUrl}/__test/auth`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ powBits: 8 }) });
-    if (!answer.ok) throw new Error(`/__test/auth: ${answer.status}`);
+    running = await startBenchService('VOICE_BENCH_CLIENT_DIR', 'tarnlow-voice-bench');
+    const { service, baseUrl } = running;
 
     // Every new account is in the demo hub, whose voice room is the Lounge.
     const a = await TestClient.create(baseUrl);
@@ -304,22 +297,9 @@ async function main() {
     emit('voice_join_vs_bare_goal_under', GOAL, 'x');
   } finally {
     clearTimeout(watchdog);
-    // The service's media connections can take long to wind down; the bench waits a few seconds for each
-    // close, then goes on (the process ends below either way).
-    await settleWithin(browser?.close(), CLOSE_WAIT_MS);
-    await settleWithin(service?.close(), CLOSE_WAIT_MS);
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
+    await settleWithin(browser?.close());
+    await running?.stop();
   }
-}
-
-const CLOSE_WAIT_MS = 5_000;
-
-async function settleWithin(work: Promise<unknown> | undefined, ms: number): Promise<void> {
-  if (!work) return;
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([work.catch(() => {}), new Promise((resolve) => (timer = setTimeout(resolve, ms)))]);
-  clearTimeout(timer);
 }
 
 // Sockets the media unit still holds must not keep the process (and the bench run after it) waiting.

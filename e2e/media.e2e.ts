@@ -2,9 +2,11 @@
 // join Lounge; B hears A and sees A speaking (the fake microphone beeps); A's camera plays for B; while A is
 // muted no audio of A reaches B, then it flows again; A's screen reaches B only once B watches; the
 // connection figures show a round trip, a host candidate and the codecs. With relay forced, the call goes
-// through the relay server.
+// through the relay server. When the first stream a page receives goes, its receive connection carries on
+// with the others.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedAccount, signIn } from './helpers';
 import { recordPeers, videoPlays } from './media-support';
 import { hook, twoContexts } from './two-people';
 
@@ -113,4 +115,32 @@ test('with relay forced the call goes through the relay server', async ({ browse
   } finally {
     await hook(baseURL!, 'media/force-relay', { on: false });
   }
+});
+
+test('when the first stream a page receives goes, the receive connection carries on with the others', async ({ browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const people = [];
+  for (let i = 0; i < 3; i++) {
+    const seeded = await seedAccount(baseURL!);
+    const context = await browser.newContext({ baseURL });
+    await recordPeers(context);
+    const page = await context.newPage();
+    await page.goto('/login?next=%2F__fixtures%2Fmedia');
+    await signIn(page, seeded.account.username, seeded.account.password);
+    people.push({ ...seeded, page });
+  }
+  const [a, b, c] = people;
+  // C joins last, so A's microphone is the first section of C's receive connection.
+  for (const person of people) await openView(person.page);
+  await rises(c.page);
+  const peersOfC = () => c.page.evaluate(() => (window as unknown as { __peers: RTCPeerConnection[] }).__peers.map((pc) => pc.connectionState));
+  expect(await peersOfC()).toHaveLength(2);
+
+  await a.page.getByRole('button', { name: 'Leave' }).click();
+  await expect(c.page.getByRole('list', { name: 'Participants' }).getByRole('listitem')).toHaveCount(2);
+  await b.page.getByRole('button', { name: 'Camera' }).click();
+  await expectPlaying(c.page, `Camera of ${b.account.displayName}`);
+  await rises(c.page);
+  // The same two connections, neither closed: no start over after a refused offer.
+  expect(await peersOfC()).toEqual(['connected', 'connected']);
 });

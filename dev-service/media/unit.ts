@@ -86,6 +86,17 @@ function connectionConfig() {
   };
 }
 
+/**
+ * The receive connection's offer marks a section whose consumer went (direction inactive) as rejected, with
+ * port 0, yet leaves it in the BUNDLE group. A browser refuses such an offer once the first section of the
+ * group is the one rejected ("should be rejected" for every other section), so the page would drop the whole
+ * connection. The section is offered as bundled and inactive instead: the transport stays where it was and
+ * nothing else in the group changes.
+ */
+export function keepInactiveBundled(sdp: string): string {
+  return sdp.replace(/^m=(audio|video) 0 /gm, 'm=$1 9 ');
+}
+
 /** Waits until the connection has its candidates (or a short while), so descriptions travel whole. */
 async function gathered(pc: RTCPeerConnection): Promise<void> {
   if (pc.iceGatheringState === 'complete') return;
@@ -301,7 +312,7 @@ export class ForwardingUnit {
         kind: c.producer.kind,
         paused: c.producer.paused,
       }));
-      return { sdp: session.recv.localDescription!.sdp, tracks };
+      return { sdp: keepInactiveBundled(session.recv.localDescription!.sdp), tracks };
     });
     session.recvChain = run.catch(() => {});
     return run;

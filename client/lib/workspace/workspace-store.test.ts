@@ -452,6 +452,17 @@ describe('mutes and alert levels', () => {
     await ws().updateServer(HUB_A, { name: 'Renamed' });
     expect(ws().servers[0]).toMatchObject({ name: 'Renamed', muted: true, mutedUntil: until });
   });
+
+  it.each([
+    ['reports a refused hub change and still rejects', undefined, 1],
+    ['leaves the report to a caller that asks for none', { report: false }, 0],
+  ] as const)('updateServer %s', async (_name, options, reported) => {
+    const refused = new ApiError(403, 'MISSING_PERMISSIONS', 'No.');
+    mocked.patch.mockRejectedValueOnce(refused);
+    await expect(ws().updateServer(HUB_A, { name: 'Renamed' }, options)).rejects.toBe(refused);
+    expect(failures).toEqual(reported ? [refused] : []);
+    expect(ws().servers.find((s) => s.id === HUB_A)?.name).not.toBe('Renamed');
+  });
 });
 
 describe('members and roles', () => {

@@ -190,8 +190,12 @@ export interface WorkspaceActions {
   // Hubs.
   /** Async: fetches the hub with what belongs to it and replaces or adds it. */
   refreshServer(hubId: string): Promise<void>;
-  /** Async: saves hub settings; the hub takes the answer's fields. */
-  updateServer(hubId: string, changes: Partial<Server> & Record<string, unknown>): Promise<void>;
+  /**
+   * Async: saves hub settings; the hub takes the answer's fields. A refusal is shown through the failure
+   * report (the error toast) unless `report` is false, and the promise rejects with it either way, so a
+   * caller that does not wait attaches a catch.
+   */
+  updateServer(hubId: string, changes: Partial<Server> & Record<string, unknown>, options?: { report?: boolean }): Promise<void>;
   /** Async: resolves with the new hub. */
   createServer(input: CreateServerInput): Promise<Server>;
   /** Async: the name confirms the deletion. */
@@ -975,9 +979,15 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       if (view) putHub(view);
     },
 
-    async updateServer(hubId, changes) {
+    async updateServer(hubId, changes, options) {
       const current = session(get);
-      const answer = await serversApi.update(hubId, changes);
+      let answer: unknown;
+      try {
+        answer = await serversApi.update(hubId, changes);
+      } catch (err) {
+        if (options?.report !== false && current()) reportWorkspaceFailure(err);
+        throw err;
+      }
       if (!current()) return;
       if (isRecord(answer) && answer.id === hubId) {
         const { channels: _c, categories: _k, roles: _r, members: _m, users: _u, ...fields } = answer;

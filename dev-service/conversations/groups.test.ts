@@ -84,4 +84,23 @@ describe('groups', () => {
     const lone = await newUser(service, 'Lone');
     expect((await lone.call('PATCH', `/conversations/${dm.id}`, { name: 'x' })).status).toBe(404);
   });
+
+  it("names a member who shares no hub with the user among the bootstrap's users", async () => {
+    const [dee, eve] = [await newUser(service, 'Dee'), await newUser(service, 'Eve')];
+    for (const u of [dee, eve]) {
+      for (const server of (await u.data('GET', '/users/@me/bootstrap')).servers) await u.data('DELETE', `/servers/${server.id}/members/@me`);
+    }
+    for (const friend of [dee, eve]) {
+      await owner.data('POST', `/users/${friend.id}/friends`);
+      await friend.data('POST', `/friends/${owner.id}/accept`);
+    }
+    const group = await makeGroup([dee, eve]);
+    const boot = await dee.data('GET', '/users/@me/bootstrap');
+    expect(boot.servers).toEqual([]);
+    expect(boot.conversations.map((c: any) => c.id)).toContain(group.id);
+    const ids = boot.users.map((u: any) => u.id);
+    expect(ids).toEqual(expect.arrayContaining([owner.id, dee.id, eve.id]));
+    // Each person once, the user's own record as the bootstrap makes it.
+    expect(new Set(ids).size).toBe(ids.length);
+  });
 });

@@ -205,7 +205,12 @@ function registerConversationRoutes(ctx: ServiceContext) {
 
 registerModule((ctx) => {
   registerConversationRoutes(ctx);
-  addBootstrapPart(ctx, (userId) => ({ conversations: conversationsOf(ctx, userId).map((row) => conversationRecord(ctx, row, userId)) }));
+  addBootstrapPart(ctx, (userId) => {
+    const rows = conversationsOf(ctx, userId);
+    // Members of a group who share no hub with the user are known only through the conversation.
+    const users = new Map(rows.flatMap((row) => memberUsers(ctx, row.id)).map((u) => [u.id, u]));
+    return { conversations: rows.map((row) => conversationRecord(ctx, row, userId)), users: [...users.values()] };
+  });
 });
 
 export { conversationBlocked, conversationMemberIds, getConversation, isConversationMember } from './store';

@@ -17,7 +17,10 @@ const MAX_GROUP_BYTES = 32 * 1024;
 export type BootstrapPart = (userId: string) => Record<string, unknown>;
 const parts = new WeakMap<ServiceContext, BootstrapPart[]>();
 
-/** Adds fields to every bootstrap answer (their keys replace the defaults of the same name). */
+/**
+ * Adds fields to every bootstrap answer (their keys replace the defaults of the same name), except `users`:
+ * the people a part names (friends, members of conversations) join the users of the hubs.
+ */
 export function addBootstrapPart(ctx: ServiceContext, part: BootstrapPart) {
   parts.set(ctx, [...(parts.get(ctx) ?? []), part]);
 }
@@ -74,11 +77,15 @@ export function buildBootstrap(ctx: ServiceContext, user: UserRow) {
     categories,
     roles,
     members,
-    users: [...users.values()],
     threads: [],
     events: [],
   };
-  for (const part of parts.get(ctx) ?? []) Object.assign(base, part(user.id));
+  for (const part of parts.get(ctx) ?? []) {
+    const { users: named, ...fields } = part(user.id);
+    Object.assign(base, fields);
+    for (const u of Array.isArray(named) ? (named as { id: string }[]) : []) if (!users.has(u.id)) users.set(u.id, u);
+  }
+  base.users = [...users.values()];
   return base;
 }
 

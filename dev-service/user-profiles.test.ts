@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { demoHubId } from './seed';
 import { serviceForFile } from './hubs/test-file';
 import { joinHub, newUser, type TestUser } from './hubs/test-util';
+import { isBirthdayToday } from './user-looks';
 
 const { service, hub, users: [owner, member, friend, stranger] } = serviceForFile({
   users: ['Owner', 'Member', 'Friend', 'Stranger'],
@@ -57,6 +58,67 @@ describe('GET /users/{id}', () => {
     } finally {
       await fetch(`${service.url}/__test/lumo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: member.username, active: false }) });
     }
+  });
+});
+
+const testHook = (path: string, body: unknown) =>
+  fetch(`${service.url}/__test/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('the profile look', () => {
+  it('carries the look the test hook sets: theme and tastes on the user, sections and birthday in the extras', async () => {
+    const set = await testHook('users/profile-look', {
+      username: member.username,
+      themeColors: ['#ff5500', '#2200aa'],
+      themeAnimation: 'aurora',
+      profileEffect: 'embers',
+      interests: { games: ['Chess'], music: ['Jazz', 'Folk'] },
+      profileSections: [{ title: 'Now', content: 'Reading maps.' }],
+      birthday: { month: 3, day: 14 },
+    });
+    expect(set.status).toBe(200);
+    const view = await owner.data('GET', `/users/${member.id}`);
+    expect(view.user).toMatchObject({
+      themeColors: ['#ff5500', '#2200aa'],
+      themeAnimation: 'aurora',
+      profileEffect: 'embers',
+      interests: { games: ['Chess'], music: ['Jazz', 'Folk'], topics: [] },
+    });
+    expect(view.extras).toMatchObject({ profileSections: [{ title: 'Now', content: 'Reading maps.' }], birthday: { month: 3, day: 14 } });
+    // The birthday is today by the service clock.
+    const today = new Date();
+    await testHook('users/profile-look', { username: member.username, birthday: { month: today.getUTCMonth() + 1, day: today.getUTCDate() } });
+    expect((await owner.data('GET', `/users/${member.id}`)).extras.isBirthday).toBe(true);
+    // A later call changes only the fields it names.
+    await testHook('users/profile-look', { username: member.username, themeColors: null });
+    const after = await owner.data('GET', `/users/${member.id}`);
+    expect(after.user).toMatchObject({ themeColors: null, themeAnimation: 'aurora' });
+    await testHook('users/profile-look', { username: member.username, themeAnimation: null, profileEffect: null, interests: null, profileSections: [], birthday: null });
+  });
+
+  it.each([
+    ['on the day', { month: 3, day: 14 }, '2027-03-14T23:59:00Z', true],
+    ['the day after', { month: 3, day: 14 }, '2027-03-15T00:00:00Z', false],
+    ['another month', { month: 4, day: 14 }, '2027-03-14T12:00:00Z', false],
+    ['29 February in a leap year', { month: 2, day: 29 }, '2028-02-29T08:00:00Z', true],
+    ['29 February in another year', { month: 2, day: 29 }, '2027-03-01T08:00:00Z', false],
+    ['no birthday', null, '2027-03-14T12:00:00Z', false],
+  ] as const)('a birthday %s is today: %s', (_case, birthday, at, today) => {
+    expect(isBirthdayToday(birthday, Date.parse(at))).toBe(today);
+  });
+
+  it.each([
+    ['a colour that is not #rrggbb', { themeColors: ['red; x', '#000000'] }],
+    ['one colour', { themeColors: ['#000000'] }],
+    ['an animation id with spaces', { themeAnimation: 'slow glow' }],
+    ['five sections', { profileSections: Array.from({ length: 5 }, () => ({ title: 't', content: 'c' })) }],
+    ['a section title of 41 characters', { profileSections: [{ title: 'x'.repeat(41), content: '' }] }],
+    ['13 games', { interests: { games: Array.from({ length: 13 }, (_, i) => `g${i}`) } }],
+    ['30 February', { birthday: { month: 2, day: 30 } }],
+    ['a field it does not keep', { bannerUrl: 'https://example.com/b.png' }],
+  ])('refuses %s and keeps the stored look', async (_case, fields) => {
+    await testHook('users/profile-look', { username: friend.username, themeAnimation: 'kept' });
+    expect((await testHook('users/profile-look', { username: friend.username, themeAnimation: 'changed', ...fields })).status).toBe(400);
+    expect((await owner.data('GET', `/users/${friend.id}`)).user.themeAnimation).toBe('kept');
   });
 });
 

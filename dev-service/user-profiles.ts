@@ -1,7 +1,8 @@
 // A person's profile as another user sees it, and the viewer's private notes on people.
 // - GET /api/v1/users/{id}: "@me" gives the caller's own record; any other id gives the ProfileView {user,
 //   mutualServerIds, mutualFriendIds, mutualFriends, note, storyCount, extras {streak, bestFriend,
-//   profileSections, isBirthday, birthday, achievements}}, for the caller, people who share a hub with them,
+//   profileSections, isBirthday, birthday, achievements}}, its user carrying the connections and the profile
+//   look (themeColors, themeAnimation, profileEffect, interests), for the caller, people who share a hub with them,
 //   their friends and requests, and the people they share a conversation with. Anyone else is 404, so that
 //   the address does not tell whether an account exists.
 // - GET and PUT /api/v1/users/{id}/note {note}: the caller's note on a person they may see, at most 256
@@ -20,6 +21,7 @@ import { registerModule, type ServiceContext } from './server';
 import { bestFriendIds, isBlockedPair, relationshipOf } from './social';
 import { storyCountFor } from './stories';
 import { connectionsOf } from './user-connections';
+import { isBirthdayToday, lookOf } from './user-looks';
 
 export const NOTE_MAX = 256;
 
@@ -65,7 +67,15 @@ export const noteOf = (ctx: ServiceContext, ownerId: string, targetId: string): 
 function profileView(ctx: ServiceContext, viewer: UserRow, other: UserRow) {
   const self = viewer.id === other.id;
   const shown = self ? { ...viewerRecord(viewer), lumo: lumoRecordOf(ctx, viewer.id) } : userRecord(ctx, other);
-  const user = { ...shown, connections: connectionsOf(ctx, other.id) };
+  const look = lookOf(ctx, other.id);
+  const user = {
+    ...shown,
+    connections: connectionsOf(ctx, other.id),
+    themeColors: look.themeColors,
+    themeAnimation: look.themeAnimation,
+    profileEffect: look.profileEffect,
+    interests: look.interests,
+  };
   const mine = new Set(hubIdsOf(ctx, viewer.id));
   const mutualServerIds = self ? [] : hubIdsOf(ctx, other.id).filter((id) => mine.has(id));
   const myFriends = new Set(friendIdsOf(ctx, viewer.id));
@@ -81,9 +91,9 @@ function profileView(ctx: ServiceContext, viewer: UserRow, other: UserRow) {
     extras: {
       streak: { current: 0, best: 0 },
       bestFriend: !self && bestFriendIds(ctx, viewer.id).includes(other.id),
-      profileSections: [] as { title: string; content: string }[],
-      isBirthday: false,
-      birthday: null,
+      profileSections: look.profileSections,
+      isBirthday: isBirthdayToday(look.birthday, ctx.now()),
+      birthday: look.birthday,
       achievements: [] as unknown[],
     },
   };

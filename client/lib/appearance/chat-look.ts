@@ -32,11 +32,11 @@ export const CHAT_WALLPAPERS: readonly ChatWallpaper[] = Object.freeze([
   {
     id: 'aurora',
     label: 'Aurora',
-    css: 'radial-gradient(circle at 0% 0%, rgba(124, 92, 255, 0.22), transparent 60%), radial-gradient(circle at 100% 100%, rgba(34, 211, 238, 0.18), transparent 60%)',
+    css: 'radial-gradient(1200px 600px at 10% 0%, #7c5cff55, transparent 60%), radial-gradient(900px 500px at 100% 100%, #22d3ee44, transparent 60%)',
   },
-  { id: 'sunset', label: 'Sunset', css: 'linear-gradient(160deg, rgba(249, 115, 22, 0.14), rgba(236, 72, 153, 0.12), rgba(76, 29, 149, 0.16))' },
-  { id: 'ocean', label: 'Ocean', css: 'linear-gradient(180deg, rgba(56, 189, 248, 0.12), rgba(30, 58, 138, 0.18))' },
-  { id: 'forest', label: 'Forest', css: 'linear-gradient(160deg, rgba(34, 197, 94, 0.12), rgba(20, 83, 45, 0.18))' },
+  { id: 'sunset', label: 'Sunset', css: 'linear-gradient(160deg, #f9731644, #db277744 50%, #4c1d9544)' },
+  { id: 'ocean', label: 'Ocean', css: 'linear-gradient(to bottom, #0ea5e933, #1e3a8a44)' },
+  { id: 'forest', label: 'Forest', css: 'linear-gradient(160deg, #16a34a33, #14532d55)' },
   {
     id: 'dots',
     label: 'Dots',
@@ -52,8 +52,12 @@ export const CHAT_WALLPAPERS: readonly ChatWallpaper[] = Object.freeze([
   { id: 'custom', label: 'Your picture', css: null },
 ]);
 
-/** The background for a wallpaper id, the user's own picture (a data URL) and the dim (0 to 85 percent). */
-export function chatWallpaperCss(id: string, image: string | null, dim: number): string {
+/**
+ * The chat's background for a wallpaper id, the user's own picture (a data URL) and the dim (0 to 100): the
+ * own picture under a black layer of that strength, centred and covering; a built-in wallpaper undimmed;
+ * "none" for "none", for "custom" without a picture and for an id not in the table.
+ */
+export function wallpaperCss(id: string, image: string | null, dim: number): string {
   if (id === 'custom') {
     if (!image) return 'none';
     const shade = Math.min(1, Math.max(0, dim / 100));
@@ -61,6 +65,9 @@ export function chatWallpaperCss(id: string, image: string | null, dim: number):
   }
   return CHAT_WALLPAPERS.find((w) => w.id === id)?.css ?? 'none';
 }
+
+/** The same under its other name. */
+export const chatWallpaperCss = wallpaperCss;
 
 interface ChatWallpaperStore {
   /** the user's own picture as a data URL, kept on this device only */
@@ -88,5 +95,5 @@ export function applyChatLook(appearance: ChatLookFields, root: HTMLElement = do
   const font = CHAT_FONTS.find((f) => f.id === appearance.chatFont);
   root.style.setProperty('--chat-font', font ? font.stack : 'inherit');
   const dim = typeof appearance.chatWallpaperDim === 'number' ? appearance.chatWallpaperDim : 55;
-  root.style.setProperty('--chat-wall', chatWallpaperCss(appearance.chatWallpaper ?? 'none', useChatWallpaper.getState().image, dim));
+  root.style.setProperty('--chat-wall', wallpaperCss(appearance.chatWallpaper ?? 'none', useChatWallpaper.getState().image, dim));
 }

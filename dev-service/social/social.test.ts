@@ -66,6 +66,16 @@ describe('friend requests', () => {
     expect(await y.data('GET', '/users/@me/relationships')).toEqual([]);
   });
 
+  it("names the people of the user's relationships among the bootstrap's users, hubs shared or not", async () => {
+    const { x, y } = await friends('Eli', 'Fay');
+    for (const u of [x, y]) {
+      for (const server of (await u.data('GET', '/users/@me/bootstrap')).servers) await u.data('DELETE', `/servers/${server.id}/members/@me`);
+    }
+    const boot = await x.data('GET', '/users/@me/bootstrap');
+    expect(boot.servers).toEqual([]);
+    expect(boot.users.find((u: any) => u.id === y.id)).toMatchObject({ id: y.id, displayName: 'Fay' });
+  });
+
   it('refuses what there is nothing to act on, with the reason to show', async () => {
     const x = await newUser(service, 'Ivy');
     const y = await newUser(service, 'Jon');

@@ -180,7 +180,8 @@ async function finishRecording(run: ActiveRecording): Promise<void> {
     run.chunks.map((c) => c.blob),
     { type },
   );
-  const durationSec = Math.round((Date.now() - startedAt) / 1000);
+  // The service takes whole seconds from 1: a recording stopped within half a second still counts one.
+  const durationSec = Math.max(1, Math.round((Date.now() - startedAt) / 1000));
   useCallRecording.setState({ recording: false, startedAt: null });
   if (blob.size > 0) addResult({ kind: 'recording', blob, durationSec, name: `call-${recordingTimestamp()}.${recordingExtension(run.mime)}` });
 }

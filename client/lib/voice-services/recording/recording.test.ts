@@ -96,6 +96,13 @@ describe('a recording', () => {
     expect(FakeAudioContext.made[0]!.closed).toBe(true);
   });
 
+  it('a recording stopped within half a second counts one second, which the service takes', async () => {
+    await startRecording();
+    await vi.advanceTimersByTimeAsync(300);
+    await stop();
+    expect(store().results).toEqual([expect.objectContaining({ kind: 'recording', durationSec: 1 })]);
+  });
+
   it('a start right after a stop waits for it, so the service hears the stop before the new start', async () => {
     await startRecording();
     await runFor(2);

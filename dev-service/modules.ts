@@ -2,6 +2,8 @@
 import './auth';
 import './test-hooks';
 import './test-faults';
+// Before the hub routes, so that its change-history hooks see them.
+import './growth';
 import './hubs';
 import './messages';
 import './threads';

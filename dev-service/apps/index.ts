@@ -10,10 +10,12 @@ import { registerIntegrationRoutes } from './integrations';
 import { registerInteractionRoutes } from './interactions';
 import { registerAppTestHooks } from './test-hooks';
 import { registerBlocksHook } from './blocks-hook';
+import { registerDirectoryRoutes } from './directory';
 
 registerModule(async (ctx) => {
   registerInteractionRoutes(ctx);
   registerIntegrationRoutes(ctx);
+  registerDirectoryRoutes(ctx);
   if (!ctx.options.testMode) return;
   const bot = await ensureTestApp(ctx);
   const hubId = demoHubId(ctx);

@@ -7,7 +7,7 @@ import { isId } from '../ids';
 import { outranks } from '../permissions';
 import { emitToUsers } from '../realtime/bus';
 import type { ServiceContext } from '../server';
-import { channelPerms, getChannel, hubMemberIds, memberRoleIds, notFound, parseJson, permMemberOf, requireHub, requireHubPermission, missing } from './access';
+import { channelPerms, getChannel, type HubAccess, hubMemberIds, memberRoleIds, notFound, parseJson, permMemberOf, requireHub, requireHubPermission, missing } from './access';
 import { emitMemberRemove, emitMemberUpdate, emitServerUpdate, memberRecordOf } from './events';
 import { fire, hubHooks } from './hooks';
 import { hubView, userRecord } from './records';
@@ -15,6 +15,7 @@ import type { ChannelRow, HubRow, MemberRow } from './schema';
 import { voiceStatesFor } from '../realtime/voice';
 import { createCategoryRow, createChannelRow, createHubRows, deleteChannelRows, removeMemberRow } from './store';
 import { buildHubFromLayout, CHANNEL_STYLES } from './hub-build';
+import { readLevelsChange, readSelfRoles } from './growth-settings';
 import { hubIconUpload, showHubIcon, watchHubIcons } from './hub-icons';
 import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
 import { countTemplateUse, templateLayout } from './templates';
@@ -53,7 +54,8 @@ export function createHub(ctx: ServiceContext, ownerId: string, name: string, hu
   return ctx.db.prepare('SELECT * FROM hubs WHERE id = ?').get(hub.id) as HubRow;
 }
 
-function readHubChanges(ctx: ServiceContext, hub: HubRow, body: Record<string, unknown>) {
+function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<string, unknown>) {
+  const hub = access.hub;
   onlyFields(body, [
     'name',
     'description',
@@ -68,6 +70,8 @@ function readHubChanges(ctx: ServiceContext, hub: HubRow, body: Record<string, u
     'banner',
     'rules',
     'verificationLevel',
+    'levels',
+    'selfRoles',
     ...NESTED_SETTINGS,
   ]);
   const sets: Record<string, unknown> = {};
@@ -121,6 +125,14 @@ function readHubChanges(ctx: ServiceContext, hub: HubRow, body: Record<string, u
     if (!patch) continue;
     // Nested settings are merged: callers send only the fields that changed.
     settings[field] = { ...(settings[field] ?? {}), ...patch };
+    nestedChanged = true;
+  }
+  // Levels (merged) and self roles (replaced whole) sit in the hub record's `hub`.
+  const extras: Record<string, unknown> = {};
+  if (body.levels !== undefined) extras.levels = readLevelsChange(ctx, access, body.levels);
+  if (body.selfRoles !== undefined) extras.selfRoles = readSelfRoles(ctx, access, body.selfRoles);
+  if (Object.keys(extras).length) {
+    settings.hub = { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), ...extras };
     nestedChanged = true;
   }
   if (nestedChanged) sets.settings = JSON.stringify(settings);
@@ -209,7 +221,7 @@ export function registerServerRoutes(ctx: ServiceContext) {
   app.patch('/api/v1/servers/:id', async (request, reply) => {
     const access = requireHub(ctx, param(request, 'id'), who(request));
     requireHubPermission(access, 'manageServer');
-    const sets = readHubChanges(ctx, access.hub, bodyOf(request.body));
+    const sets = readHubChanges(ctx, access, bodyOf(request.body));
     if (Object.keys(sets).length) {
       // One fixed statement: each column takes its new value when the patch named it.
       const args: unknown[] = [];

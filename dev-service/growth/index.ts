@@ -1,0 +1,14 @@
+// Hub growth figures and pages: levels and self roles, insights and period stats, the hub's memories and
+// its change history.
+import { registerModule } from '../server';
+import { registerAuditLog } from './audit-log';
+import { registerInsightRoutes } from './insights';
+import { registerLevelRoutes } from './levels';
+import { registerMemoryRoutes } from './memories';
+
+registerModule((ctx) => {
+  registerAuditLog(ctx);
+  registerLevelRoutes(ctx);
+  registerInsightRoutes(ctx);
+  registerMemoryRoutes(ctx);
+});

@@ -34,6 +34,25 @@ describe('handshake', () => {
     expect(sync.d.online.map((p: any) => p.userId)).not.toContain(outsider.id);
     await a.next((f) => f.t === 'PRESENCE_UPDATE' && f.d.userId === bob.id && f.d.status === 'online');
   });
+
+  it('friends who share no hub see each other come online, in the sync and as it happens', async () => {
+    const alone = async (name: string) => {
+      const u = await newUser(service, name);
+      for (const server of (await u.data('GET', '/users/@me/bootstrap')).servers) await u.data('DELETE', `/servers/${server.id}/members/@me`);
+      return u;
+    };
+    const [x, y] = [await alone('Xia'), await alone('Yan')];
+    await x.data('POST', `/users/${y.id}/friends`);
+    await y.data('POST', `/friends/${x.id}/accept`);
+    const xs = await open(x);
+    const ys = await open(y);
+    expect((await ys.next((f) => f.t === 'PRESENCE_SYNC')).d.online.map((p: any) => p.userId)).toContain(x.id);
+    await xs.next((f) => f.t === 'PRESENCE_UPDATE' && f.d.userId === y.id && f.d.status === 'online');
+    // Someone the user is not friends with and shares no hub with hears nothing of them.
+    const z = await alone('Zed');
+    const zs = await open(z);
+    expect((await zs.next((f) => f.t === 'PRESENCE_SYNC')).d.online).toEqual([]);
+  });
 });
 
 describe('message events', () => {

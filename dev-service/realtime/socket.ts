@@ -10,6 +10,7 @@ import { hubHooks } from '../hubs/hooks';
 import { findContainer } from '../messages/containers';
 import { getConversation } from '../conversations/store';
 import { getThread } from '../threads/store';
+import { friendIdsOf } from '../social/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
 import { registerMediaCommands } from '../media';
@@ -48,9 +49,14 @@ function presenceEntry(ctx: ServiceContext, userId: string) {
   return { userId, status, activity: status === 'offline' ? null : currentActivity(ctx, userId), mobile: false };
 }
 
-/** PRESENCE_UPDATE of one user to everyone who shares a hub with them. */
+/** Those who see a user's presence: everyone who shares a hub with them, and their friends. */
+function presenceAudience(ctx: ServiceContext, userId: string): string[] {
+  return [...new Set([...hubPeers(ctx, userId), ...friendIdsOf(ctx, userId)])];
+}
+
+/** PRESENCE_UPDATE of one user to everyone who shares a hub with them and to their friends. */
 export function announcePresence(ctx: ServiceContext, userId: string) {
-  emitToUsers(ctx, hubPeers(ctx, userId), 'PRESENCE_UPDATE', presenceEntry(ctx, userId));
+  emitToUsers(ctx, presenceAudience(ctx, userId), 'PRESENCE_UPDATE', presenceEntry(ctx, userId));
 }
 
 /**
@@ -101,7 +107,7 @@ export function startRealtime(ctx: ServiceContext) {
     socket.emit('frame', {
       t: 'PRESENCE_SYNC',
       d: {
-        online: hubPeers(ctx, userId)
+        online: presenceAudience(ctx, userId)
           .filter((id) => id !== userId)
           .map((id) => presenceEntry(ctx, id))
           .filter((p) => p.status !== 'offline'),

@@ -75,6 +75,12 @@ export function relationshipsOf(ctx: ServiceContext, userId: string) {
   return rows.map((row) => ({ userId: row.other_id, state: row.state, since: new Date(row.since).toISOString() }));
 }
 
+/** The user's friends. */
+export function friendIdsOf(ctx: ServiceContext, userId: string): string[] {
+  const rows = ctx.db.prepare("SELECT other_id FROM relationships WHERE user_id = ? AND state = 'friend'").all(userId) as { other_id: string }[];
+  return rows.map((row) => row.other_id);
+}
+
 /**
  * Writes both sides of a pair (null removes that side) and tells each user whose own entry changed with
  * RELATIONSHIP_UPDATE. Ending a friendship also ends the best-friend marks between the two.

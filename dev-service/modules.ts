@@ -5,6 +5,7 @@ import './test-faults';
 // Before the hub routes, so that its change-history hooks see them.
 import './growth';
 import './hubs';
+import './community';
 import './messages';
 import './threads';
 import './social';

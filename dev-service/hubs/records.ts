@@ -100,7 +100,8 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
     discovery: settings.discovery ?? {},
     widget: settings.widget ?? {},
     crest: settings.crest ?? null,
-    hub: settings.hub ?? {},
+    // The rules gate's switch is kept beside the other settings and shown where members read it.
+    hub: { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), rulesGate: settings.rulesGate === true },
     createdAt: iso(hub.created_at),
   };
 }

@@ -48,3 +48,32 @@ describe('the rules gate', () => {
     expect((await member.call('POST', `/servers/${hub.id}/rules/accept`, { when: 'now' })).status).toBe(400);
   });
 });
+
+describe('sending while the rules gate is on', () => {
+  const gated = serviceForFile({ users: ['Boss', 'Newcomer', 'Mod'], hub: { members: ['Newcomer', 'Mod'] } });
+
+  it('refuses messages, forwards and thread openers of members who have not accepted; the owner and moderators write', async () => {
+    const { users: [boss, newcomer, mod], hub: gatedHub } = gated;
+    const send = (user: TestUser, content: string) => user.call('POST', `/channels/${gatedHub.generalId}/messages`, { content });
+    const role = await boss.data('POST', `/servers/${gatedHub.id}/roles`, { name: 'Mods', permissions: { manageMessages: 'allow' } });
+    await boss.data('PUT', `/servers/${gatedHub.id}/members/${mod.id}/roles/${role.id}`);
+    expect((await send(newcomer, 'before the gate')).status).toBe(201);
+    await boss.data('PATCH', `/servers/${gatedHub.id}/rules/gate`, { enabled: true });
+    expect((await boss.data('GET', `/servers/${gatedHub.id}`)).hub.rulesGate).toBe(true);
+
+    const refused = await send(newcomer, 'hello');
+    expect(refused.status).toBe(403);
+    expect(refused.body!.error).toMatchObject({ code: 'RULES_NOT_ACCEPTED', message: "Accept this hub's rules before you write here." });
+    const opener = await newcomer.call('POST', `/channels/${gatedHub.generalId}/threads`, { name: 'Topic', content: 'first' });
+    expect(opener.body!.error!.code).toBe('RULES_NOT_ACCEPTED');
+    const message = await boss.data('POST', `/channels/${gatedHub.generalId}/messages`, { content: 'to forward' });
+    const forward = await newcomer.call('POST', `/messages/${message.id}/forward`, { targetId: gatedHub.generalId });
+    expect(forward.status).toBe(403);
+    expect((await send(mod, 'moderators are exempt')).status).toBe(201);
+
+    await newcomer.data('POST', `/servers/${gatedHub.id}/rules/accept`, {});
+    expect((await send(newcomer, 'hello again')).status).toBe(201);
+    await boss.data('PATCH', `/servers/${gatedHub.id}/rules/gate`, { enabled: false });
+    expect((await boss.data('GET', `/servers/${gatedHub.id}`)).hub.rulesGate).toBe(false);
+  });
+});

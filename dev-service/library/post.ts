@@ -28,11 +28,12 @@ export interface PostEntry extends PostExtra {
 }
 
 /**
- * Posts the entries in order as one send (a forward's note and its copy): slow mode and the burst rule are
- * checked once for all of them, and a refusal (429 RATE_LIMITED) posts none. Each message counts toward the
- * burst rule afterwards.
+ * Posts the entries in order as one send (a forward's note and its copy): the container's own refusal, slow
+ * mode and the burst rule are checked once for all of them, and a refusal (such as 429 RATE_LIMITED) posts
+ * none. Each message counts toward the burst rule afterwards.
  */
 export function postMessages(ctx: ServiceContext, where: Container, userId: string, entries: readonly PostEntry[]): MessageRow[] {
+  where.refuseSend?.();
   checkSendLimits(ctx, where, userId, entries.length);
   return entries.map((entry) => {
     const row = writeMessage(ctx, where, userId, entry.content, entry);

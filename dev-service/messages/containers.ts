@@ -1,10 +1,15 @@
 // A container is where messages live: a hub channel here; threads and conversations can be added by their
 // modules with `addContainerKind`. The message routes ask the container what the caller may do there and
 // who may see its messages.
+import { fail } from '../envelope';
 import { channelPerms, getChannel, getMember, hubAccess, hubRoleRows, viewersOf } from '../hubs/access';
+import { rulesAcceptedAt, rulesGateOn } from '../hubs/rules-gate';
 import type { PermissionSet } from '../permissions';
 import type { ServiceContext } from '../server';
 import type { MessageRow } from './schema';
+
+/** The refusal of a send by a member who has not accepted the hub's rules yet. */
+export const RULES_NOT_ACCEPTED_MESSAGE = "Accept this hub's rules before you write here.";
 
 export interface Container {
   id: string;
@@ -56,6 +61,12 @@ function hubChannel(ctx: ServiceContext, containerId: string, userId: string): C
     permissions,
     slowmodeSeconds: channel.slowmode_seconds,
     audience,
+    refuseSend() {
+      // A hub with the rules gate on: members write once they accepted its rules; the owner and those who
+      // moderate the channel are exempt.
+      if (!rulesGateOn(access.hub.settings) || access.hub.owner_id === userId || permissions.has('manageMessages')) return;
+      if (rulesAcceptedAt(ctx, access.hub.id, userId) === null) throw fail(403, 'RULES_NOT_ACCEPTED', RULES_NOT_ACCEPTED_MESSAGE);
+    },
     mentions(found) {
       const viewers = new Set(audience());
       const mentions = found.users.filter((id) => getMember(ctx, channel.hub_id, id));

@@ -64,8 +64,11 @@ export function registerThreadRoutes(ctx: ServiceContext) {
       }
       if (starter.thread_id) throw invalid('starterMessageId', 'This message already has a thread.');
     }
-    // The first message's mentions count as in the parent (the thread's audience is the parent's).
-    const found = content !== null ? findContainer(ctx, parent.channel.id, userId)!.mentions(findMentions(content)) : undefined;
+    // The first message's mentions count as in the parent (the thread's audience is the parent's), and it is
+    // refused where a message in the parent would be.
+    const parentContainer = content !== null ? findContainer(ctx, parent.channel.id, userId)! : undefined;
+    parentContainer?.refuseSend?.();
+    const found = content !== null ? parentContainer!.mentions(findMentions(content)) : undefined;
 
     const now = ctx.now();
     const id = newId(now);

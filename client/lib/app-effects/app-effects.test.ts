@@ -11,7 +11,8 @@ vi.mock('../workspace/ack-queue', async (importOriginal) => ({
   enqueueAck: vi.fn(),
 }));
 
-import { markNoticeRead, navigateTo } from '../notices';
+import { setClientKindReader, type ClientKind } from '../links';
+import { markNoticeRead, navigateTo, openNotice } from '../notices';
 import { useMessages } from '../messaging-services';
 import { useSettings } from '../settings/settings-store';
 import { useSocial } from '../social-services';
@@ -103,6 +104,34 @@ describe('notice routing and the navigate event', () => {
     expect(enqueueAck).toHaveBeenCalledWith('c1', undefined);
     expect(markChannelRead).toHaveBeenCalledWith('c1', undefined);
     expect(markConversationRead).toHaveBeenCalledWith('c1');
+  });
+});
+
+describe("the frame's notice hook", () => {
+  afterEach(() => setClientKindReader(null));
+
+  const opened = (href: string, kind: ClientKind) => {
+    setClientKindReader(() => kind);
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const router = { push: vi.fn() };
+    installed(installNoticeRouting(router));
+    openNotice({ href });
+    const result = { pushed: router.push.mock.calls.map((c) => c[0]), opened: open.mock.calls.map((c) => c[0]) };
+    open.mockRestore();
+    return result;
+  };
+
+  it.each([
+    ['an in-app path goes into the router', '/app/me/c1', 'pc-browser', ['/app/me/c1'], []],
+    ['a full address of this page goes in as its path', `${window.location.origin}/app/friends?tab=all#x`, 'pc-browser', ['/app/friends?tab=all#x'], []],
+    ['another site stays out of the router in a browser tab', 'https://elsewhere.example/app', 'pc-browser', [], []],
+    ['another site opens outside the client in program mode', 'https://elsewhere.example/news', 'desktop-app', [], ['https://elsewhere.example/news']],
+    ['a script address is ignored', 'javascript:alert(1)', 'desktop-app', [], []],
+    ['a data address is ignored', 'data:text/html,<b>x</b>', 'pc-browser', [], []],
+    ['a protocol-relative address is ignored', '//elsewhere.example/app', 'desktop-app', [], []],
+    ['a path that the parser turns into another host is ignored', '/\t/elsewhere.example/app', 'desktop-app', [], []],
+  ] as const)('%s', (_name, href, kind, pushed, openedOutside) => {
+    expect(opened(href, kind)).toEqual({ pushed, opened: openedOutside });
   });
 });
 

@@ -4,7 +4,7 @@
 // the one-time question for the notification permission, and the Go Live dialog before a stream starts.
 // Each installer gives the function that undoes it.
 
-import { inAppPath } from '../links';
+import { followNoticeHref, inAppPath } from '../links';
 import { TYPING_PRUNE_MS, useMessages } from '../messaging-services/messages-store';
 import { setNotificationHandlers } from '../notices';
 import { listenServiceWorkerNotices } from '../notify/service-worker-client';
@@ -50,11 +50,17 @@ export function markNoticeContainerRead(tag: string, messageId?: string): void {
 
 /**
  * Notices open their page through the router and mark their container read; "tarnlow:navigate" events
- * open their path; the service worker's notice clicks are followed. Undoing stops the event listener and
- * the service-worker listening (the notice hooks stay until the next router installs its own).
+ * open their path; the service worker's notice clicks are followed. A notice's address comes from the
+ * service or another user, and the router loads any other site's address in full: only a path of this site
+ * goes into the router, another site's web address goes to `openExternalLink`, and anything else is
+ * ignored. Undoing stops the event listener and the service-worker listening (the notice hooks stay until
+ * the next router installs its own).
  */
 export function installNoticeRouting(router: PathPusher): () => void {
-  setNotificationHandlers({ navigate: (path) => router.push(path), markRead: markNoticeContainerRead });
+  const navigate = (href: string) => {
+    followNoticeHref(href, (path) => router.push(path));
+  };
+  setNotificationHandlers({ navigate, markRead: markNoticeContainerRead });
   const onNavigate = (event: Event) => {
     const path = navigateEventPath((event as CustomEvent<unknown>).detail);
     if (path) router.push(path);

@@ -115,6 +115,47 @@ export function inAppPath(value: unknown): string | null {
   return resolved.pathname + resolved.search + resolved.hash;
 }
 
+/** Where a notice's address leads: a path of this site, or another site's web address. */
+export type NoticeTarget = { kind: 'path'; path: string } | { kind: 'web'; href: string };
+
+/**
+ * Where a notice's address (from the service or another user) leads, judged by what the URL parser makes of
+ * it: a path of the page's own origin (a full address of that origin counts as its path), another site's
+ * http or https address, or nowhere (null): "javascript:", "data:", other schemes, "//host", "/\host",
+ * relative text and anything unparsable.
+ */
+export function noticeTarget(value: unknown): NoticeTarget | null {
+  if (typeof value !== 'string' || value === '' || typeof window === 'undefined') return null;
+  const isPath = value.startsWith('/') && !value.startsWith('//') && !value.startsWith('/\\');
+  if (!isPath && !/^https?:\/\//i.test(value)) return null;
+  const resolved = resolveLink(value);
+  if (!resolved || !isWebUrl(resolved)) return null;
+  if (resolved.origin === window.location.origin) return { kind: 'path', path: resolved.pathname + resolved.search + resolved.hash };
+  // A path that resolves to another origin ("/" followed by a tab and "/host") is refused.
+  return isPath ? null : { kind: 'web', href: resolved.href };
+}
+
+/** A notice's address as it is kept with the notice: its path or web address, or null for anything else. */
+export function noticeHref(value: unknown): string | null {
+  const target = noticeTarget(value);
+  if (!target) return null;
+  return target.kind === 'path' ? target.path : target.href;
+}
+
+/**
+ * Follows a notice's address: a path of this site goes to `goToPath` (the router, once there is one);
+ * another site's web address goes to `openExternalLink` (which opens it outside the client in program mode,
+ * and declines in a browser tab, where the page then stays where it is); anything else is ignored. Gives
+ * whether the address led anywhere.
+ */
+export function followNoticeHref(value: unknown, goToPath: (path: string) => void): boolean {
+  const target = noticeTarget(value);
+  if (!target) return false;
+  if (target.kind === 'web') return openExternalLink(target.href);
+  goToPath(target.path);
+  return true;
+}
+
 /**
  * An address from someone else's content (an app's embed, a link button) that may be opened or loaded: an
  * absolute http or https address, as the URL parser reads it; anything else (javascript:, data:, relative or

@@ -3,13 +3,17 @@
 export {
   MARKETING_PATHS,
   externalTarget,
+  followNoticeHref,
   inAppPath,
   isMarketingPath,
+  noticeHref,
+  noticeTarget,
   openExternalLink,
   openInNewWindow,
   resolveLink,
   safeExternalUrl,
   supportTicketLink,
+  type NoticeTarget,
 } from './external';
 export { installLinkInterceptor, OPEN_SUPPORT_EVENT } from './interceptor';
 export { currentClientKind, isProgramMode, setClientKindReader, type ClientKind } from '../native/client-kind';

@@ -75,8 +75,10 @@ describe('clearNotice', () => {
 describe('openNotice', () => {
   it('focuses the window, goes to the page and clears the tag; before the frame hooks in, it loads the page', () => {
     const focus = vi.fn();
+    // The desktop program: another site's address opens outside the client.
     g.miskeltDesktop = { focus };
     const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     countNotice('c2');
     openNotice({ href: '/app/me/c2', tag: 'c2' });
     expect(focus).toHaveBeenCalled();
@@ -87,6 +89,7 @@ describe('openNotice', () => {
       openNotice({ href });
     }
     expect(assign).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls).toEqual([['https://elsewhere.example/app', '_blank', 'noopener,noreferrer']]);
 
     const navigate = vi.fn();
     setNotificationHandlers({ navigate, markRead: vi.fn() });

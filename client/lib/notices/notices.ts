@@ -2,7 +2,7 @@
 // tag, the two hooks through which a notice opens its page and marks its container read, opening a notice,
 // and clearing every notice of a tag on every surface that shows one.
 
-import { sameOriginPath } from './sw-core';
+import { followNoticeHref } from '../links/external';
 import { getDesktopBridge } from '../native/desktop';
 import { getIosHandler, type IosMessageHandler } from '../native/ios';
 
@@ -55,11 +55,11 @@ export interface NotificationHandlers {
   markRead(tag: string, messageId?: string): void;
 }
 
-// A notice's address comes from the service: only a path of this site is followed, never another host
-// ("//host", "/\\host") nor a script URL.
-const defaultNavigate = (path: string): void => {
-  const inPage = sameOriginPath(path, window.location.origin);
-  if (inPage) window.location.assign(new URL(inPage, window.location.origin).href);
+// A notice's address comes from the service: before the frame has a router, a path of this site loads as a
+// new page and another site's web address goes to `openExternalLink`; another host given as a path
+// ("//host", "/\\host") or a script URL is never followed.
+const defaultNavigate = (href: string): void => {
+  followNoticeHref(href, (path) => window.location.assign(new URL(path, window.location.origin).href));
 };
 
 let handlers: NotificationHandlers = { navigate: defaultNavigate, markRead: () => {} };

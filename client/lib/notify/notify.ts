@@ -4,6 +4,7 @@
 // notification facility. Notices that share a tag stack into one that counts the messages.
 
 import { translate } from '../i18n/translate';
+import { noticeHref } from '../links/external';
 import { getDesktopBridge } from '../native/desktop';
 import { absoluteUrl, androidBridge, countNotice, iosNotifyHandler, openNotice, pageActive } from '../notices';
 import { useSettings } from '../settings/settings-store';
@@ -47,7 +48,8 @@ export function systemNoticeRecord(notice: Notice, now: number = Date.now()): Sy
     body: notice.body,
     context: notice.context ?? '',
     icon: absoluteUrl(notice.icon) ?? '',
-    href: notice.href ?? '',
+    // The phone apps open what they are given: only a path of this site goes to them.
+    href: noticePath(notice.href) ?? '',
     tag: notice.tag || `${notice.kind}:${now}`,
     urgent: notice.urgent === true,
   };
@@ -147,8 +149,9 @@ export function notify(input: Notice): void {
 }
 
 function deliver(input: Notice): void {
-  // The address comes from the service or another user: only a path of this site is kept.
-  const notice: Notice = { ...input, href: noticePath(input.href) };
+  // The address comes from the service or another user: only a path of this site or another site's web
+  // address is kept (opening the notice then follows it through the frame's hook).
+  const notice: Notice = { ...input, href: noticeHref(input.href) };
   const tag = notice.tag || null;
   const count = tag ? countNotice(tag) : 1;
   if (count > 1 && notice.kind !== 'call' && notice.kind !== 'friend') {

@@ -14,3 +14,19 @@ export {
   type SectionGate,
 } from './checks';
 export type { PermissionKey } from './keys';
+export {
+  applyPreset,
+  PERMISSION_CATEGORIES,
+  permissionLabel,
+  PERMISSIONS,
+  PERMISSIONS_BY_KEY,
+  presetPermissions,
+  ROLE_PRESETS,
+  roleAllows,
+  rolePermissionCount,
+  type PermissionCategory,
+  type PermissionCategoryId,
+  type PermissionInfo,
+  type RolePreset,
+  type RolePresetKey,
+} from './catalogue';

@@ -37,5 +37,8 @@ import './boards';
 import './desk';
 import './stories';
 import './activity';
+import './discovery';
+import './games';
+import './brand';
 
 export {};

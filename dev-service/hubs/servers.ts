@@ -123,6 +123,10 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
   for (const field of NESTED_SETTINGS) {
     const patch = optRecord(body, field, field, 8192);
     if (!patch) continue;
+    // Whether a listing is approved or a staff pick is the platform's review, never the hub's own say.
+    if (field === 'discovery' && ('approved' in patch || 'featured' in patch)) {
+      throw invalid('discovery', "A listing's approval and staff pick are set by the platform's review.");
+    }
     // Nested settings are merged: callers send only the fields that changed.
     settings[field] = { ...(settings[field] ?? {}), ...patch };
     nestedChanged = true;

@@ -5,11 +5,13 @@ import { getUserById } from '../auth';
 import { addBootstrapPart } from '../hubs/bootstrap';
 import { userRecord } from '../hubs/records';
 import { registerModule } from '../server';
+import { registerNoticeTestHook } from './notice-hook';
 import { NOTIFICATION_PAGE, registerSocialRoutes } from './routes';
 import { notificationsOf, relationshipsOf, unreadNotificationCount } from './store';
 
 registerModule((ctx) => {
   registerSocialRoutes(ctx);
+  registerNoticeTestHook(ctx);
   addBootstrapPart(ctx, (userId) => {
     const relationships = relationshipsOf(ctx, userId);
     return {

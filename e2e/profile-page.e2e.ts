@@ -51,3 +51,43 @@ test('a profile opens on the hubs in common from the address and never links a j
   await b.page.screenshot({ path: `${SHOTS}/profile-connections-390.png` });
   expect(errors).toEqual([]);
 });
+
+test('a dressed profile: the theme washes the page, with its tastes, sections, theme card and the larger avatar on wide screens', async ({ browser, baseURL }) => {
+  const { a, b } = await twoContexts(browser, baseURL!);
+  const errors: string[] = [];
+  b.page.on('pageerror', (error) => errors.push(error.message));
+  const idA = (await data(a.client, 'GET', '/users/@me')).id as string;
+  await hook(baseURL!, 'users/profile-look', {
+    username: a.account.username,
+    themeColors: ['#ff5500', '#2200aa'],
+    themeAnimation: 'aurora',
+    interests: { games: ['Chess', 'Go'], music: ['Jazz'], topics: ['Maps'] },
+    profileSections: [{ title: 'Currently', content: 'Walking the old canal paths.' }],
+    birthday: { month: 3, day: 14 },
+  });
+
+  await b.page.setViewportSize({ width: 1280, height: 800 });
+  await b.page.goto(`/app/profile/${idA}`);
+  const page = b.page.locator('.tw-profile-page');
+  await expect(b.page.getByRole('heading', { name: a.account.displayName })).toBeVisible();
+  // The wash starts from the first theme colour; the animation layer lies behind the top.
+  await expect.poll(() => page.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/linear-gradient/);
+  await expect(b.page.locator('.tw-profile-page-anim.mk-theme-aurora')).toHaveCSS('opacity', '0.45');
+  await expect(b.page.getByRole('heading', { name: 'Tastes' })).toBeVisible();
+  await expect(b.page.getByRole('list', { name: 'Games' }).getByText('Chess')).toBeVisible();
+  await expect(b.page.getByText('Walking the old canal paths.')).toBeVisible();
+  await expect(b.page.getByText(/^Birthday:/)).toBeVisible();
+  await expect(b.page.getByRole('heading', { name: 'Profile theme' })).toBeVisible();
+  await expect(b.page.getByRole('img', { name: 'Profile theme colours' })).toHaveCSS('background-image', /linear-gradient/);
+  const avatar = b.page.locator('.tw-profile-page-identity .tw-avatar').first();
+  await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(148);
+  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-1280.png` });
+  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-1280-full.png`, fullPage: true });
+
+  await b.page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(116);
+  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-390.png` });
+  await page.evaluate((el) => el.scrollTo(0, 700));
+  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-390-about.png` });
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,7 @@
 // What the profile screens offer the other subsystems: the tastes section, the custom sections with the
-// birthday, and the best-friend star.
+// birthday, the best-friend star, and the achievements and seasonal events of the profile page.
 export { BestFriendStar, BestFriendToggle, type BestFriendStarProps } from './view/BestFriendStar';
 export { ProfileSections } from './view/ProfileSections';
 export { TastesSection, type TastesSectionProps } from './view/TastesSection';
+export { AchievementsGrid, type Achievement } from './progression/AchievementsGrid';
+export { SeasonalEvents } from './progression/SeasonalEvents';

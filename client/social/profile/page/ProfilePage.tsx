@@ -1,26 +1,34 @@
 // The full-page profile of one person at /app/profile/<userId>: banner and identity card, actions, a strip
-// of counts, and the tabs about, stories, activity, friends and hubs in common, media and connections.
+// of counts, and the tabs about, stories, activity, friends and hubs in common, media and connections. The
+// person's theme washes the top of the page (with its animation behind it), their profile effect plays over
+// it, and a staff signature adds its scene, particles and heat panels.
 import { BadgeCheck, ExternalLink, ImageIcon } from 'lucide-react';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useMessages } from '../../../lib/messaging-services';
-import { presenceInfo, topStaffBadge } from '../../../lib/membership';
+import { presenceInfo, staffSignatureOf, topStaffBadge } from '../../../lib/membership';
 import { CONNECTION_PROVIDERS } from '../../../lib/presence';
-import { useProfile } from '../../../lib/profile-services';
+import { profileThemeStyle, useProfile } from '../../../lib/profile-services';
 import { useParams, useRouter, useSearchParams } from '../../../lib/router';
 import { routes } from '../../../lib/routes';
-import { useSocial, useStories } from '../../../lib/social-services';
+import { heatClasses, useSignatureHeat, useSocial, useStories } from '../../../lib/social-services';
 import { useUi } from '../../../lib/ui-state';
 import { displayNameOf, selectUser, useWorkspace } from '../../../lib/workspace';
 import type { User } from '../../../lib/workspace/records';
+import { AchievementsGrid, ProfileSections, SeasonalEvents, TastesSection, type Achievement } from '../../../profile';
 import { ConnectionBadge } from '../../../ui/badges';
 import { Button } from '../../../ui/Button';
+import { cx } from '../../../ui/cx';
 import { CopyId } from '../../../ui/CopyId';
 import { EmptyState } from '../../../ui/EmptyState';
 import { ErrorState } from '../../../ui/ErrorState';
 import { bannerBackground } from '../../../ui/image-sizes';
 import { MobileMenuButton } from '../../../ui/shell/PhoneNav';
-import { Badges, CrestCard, LumoMark, SignatureName, SignatureTitle } from '../../../ui/shell/stand-ins/membership';
+import {
+  Badges, BadgesPanel, CrestCard, HighlightsRow, LumoMark, ProfileEffectCanvas, Showcase, SignatureIgnite, SignatureName, SignatureParticles,
+  SignatureScene, SignatureTitle, useLumoProfile,
+} from '../../../ui/shell/stand-ins/membership';
 import { Tabs } from '../../../ui/Tabs';
+import { useMediaQuery } from '../../../ui/use-media-query';
 import { RecentGames } from '../../activity/RecentGames';
 import { useUserVoiceState } from '../../activity/voice-state';
 import { StoryRingAvatar } from '../../stories/StoryRingAvatar';
@@ -29,8 +37,9 @@ import { AppProfileCard } from '../AppProfileCard';
 import { LevelChip, StreakChip } from '../levels';
 import { LinkifiedText } from '../links';
 import { PrivateNote } from '../PrivateNote';
+import { SignaturePanels } from '../SignaturePanels';
 import { presenceLine, StatusBubble } from '../status-lines';
-import { initialProfileTab, profileTabs, safeLink, sharedImages, type ProfileTab } from './profile-page-model';
+import { hasProfileSections, initialProfileTab, pageDecoration, profileTabs, safeLink, sharedImages, type ProfileTab } from './profile-page-model';
 import { ProfileStoriesTab } from './ProfileStoriesTab';
 import './profile-page.css';
 
@@ -69,6 +78,11 @@ function ProfileOf({ userId }: { userId: string }) {
   const voice = useUserVoiceState(userId);
   const openModal = useUi((s) => s.openModal);
   const router = useRouter();
+  const { heat, setHeat } = useSignatureHeat(userId);
+  const { data: lumoProfile } = useLumoProfile(user, !!user && user.id === myId);
+  const wide = useMediaQuery('(min-width: 640px)');
+  // The page element, for the signature's particles to cover.
+  const [pageElement, setPageElement] = useState<HTMLDivElement | null>(null);
 
   if (!user) {
     return missing ? (
@@ -98,6 +112,12 @@ function ProfileOf({ userId }: { userId: string }) {
   );
   const tabs = profileTabs(own, storyCount, mutualFriends.length, mutualHubs.length);
   const state = relationship?.state;
+  const theme = profileThemeStyle(user);
+  const look = pageDecoration(theme, heat, user.status);
+  const signature = staffSignatureOf(user.id);
+  const highlights = lumoProfile?.highlights ?? [];
+  const showcase = lumoProfile?.showcase ?? [];
+  const achievements = (Array.isArray(extras?.extras.achievements) ? extras.extras.achievements : []) as Achievement[];
 
   const message = async () => {
     try {
@@ -109,20 +129,34 @@ function ProfileOf({ userId }: { userId: string }) {
   };
 
   return (
-    <div className="tw-profile-page">
+    <div
+      ref={setPageElement}
+      className={cx('tw-profile-page', heatClasses(look.heatLevel))}
+      style={look.wash ? { background: look.wash, backgroundAttachment: 'local' } : undefined}
+      data-themed={theme.themed || undefined}
+    >
+      {look.layer && <div className={cx('tw-profile-page-anim', look.layer.className)} style={look.layer.style as CSSProperties} aria-hidden="true" />}
       <div
-        className="tw-profile-page-banner"
+        className={cx('tw-profile-page-banner', !user.bannerUrl && 'tw-profile-page-banner-grid')}
         style={{ background: bannerBackground(user.bannerUrl, user.bannerHue ?? user.hue, 1200, typeof user.bannerPreset === 'string' ? user.bannerPreset : null) }}
       >
+        <SignatureScene userId={user.id} />
+        <SignatureIgnite userId={user.id} heat={heat} />
         <MobileMenuButton className="tw-profile-page-menu" />
       </div>
+      <div className="tw-profile-page-effect" data-asleep={look.asleep || undefined} aria-hidden="true">
+        <ProfileEffectCanvas effect={user.profileEffect} layered className={cx(look.asleep && 'tw-profile-page-asleep')} />
+      </div>
+      {heat && <SignatureParticles area={pageElement} level={look.heatLevel} sig={signature?.id} />}
       <section className="tw-profile-page-card">
         <div className="tw-profile-page-identity">
-          <StoryRingAvatar user={user} size={116} openOnClick status={user.status} />
+          <StoryRingAvatar user={user} size={wide ? 148 : 116} openOnClick status={user.status} />
           <StatusBubble user={user} />
           <div className="tw-profile-page-names">
             <h1 className="tw-profile-page-name" translate="no">
-              <SignatureName userId={user.id}>{name}</SignatureName>
+              <SignatureName userId={user.id} text={name} hero>
+                {name}
+              </SignatureName>
             </h1>
             <SignatureTitle userId={user.id} />
             <div className="tw-profile-page-chips">
@@ -180,6 +214,7 @@ function ProfileOf({ userId }: { userId: string }) {
             )}
           </div>
         </div>
+        <SignaturePanels user={user} heat={heat} setHeat={setHeat} />
         <div className="tw-profile-page-counts">
           <button type="button" onClick={() => setTab('stories')}>
             <strong>{storyCount}</strong> Stories
@@ -199,6 +234,12 @@ function ProfileOf({ userId }: { userId: string }) {
           </button>
         </div>
       </section>
+      {(highlights.length > 0 || showcase.length > 0) && (
+        <div className="tw-profile-page-lumo">
+          <HighlightsRow user={user} highlights={highlights} />
+          <Showcase user={user} extras={lumoProfile} />
+        </div>
+      )}
       <Tabs value={tab} onChange={setTab} tabs={tabs} aria-label="Profile" className="tw-profile-page-tabs" />
       <div className="tw-profile-page-tab" role="tabpanel" aria-label={tabs.find((t) => t.value === tab)?.label ?? tab}>
         {tab === 'about' && (
@@ -212,13 +253,28 @@ function ProfileOf({ userId }: { userId: string }) {
                   <p className="tw-profile-page-muted">{own ? 'You haven’t written a bio yet — add one in Profile settings.' : 'This user hasn’t written a bio yet.'}</p>
                 )}
               </section>
+              <TastesSection user={user} />
+              {extras && hasProfileSections(extras.extras) && (
+                <section className="tw-profile-page-box">
+                  <ProfileSections extras={extras.extras} />
+                </section>
+              )}
               <ActivityCard user={user} compact={false} />
+              <BadgesPanel user={user} />
+              {extras && <AchievementsGrid achievements={achievements} />}
+              {own && <SeasonalEvents />}
             </div>
             <aside className="tw-profile-page-side">
               <section className="tw-profile-page-box">
                 <h2>On Tarnlow since</h2>
                 <p>{sinceText(user.createdAt, 'long')}</p>
               </section>
+              {theme.themed && (
+                <section className="tw-profile-page-box">
+                  <h2>Profile theme</h2>
+                  <span className="tw-profile-page-swatch" style={{ background: theme.ring }} role="img" aria-label="Profile theme colours" />
+                </section>
+              )}
               {!own && extras && <PrivateNote key={user.id} userId={user.id} initial={extras.note} />}
               <CopyId id={user.id} label="User ID" />
             </aside>

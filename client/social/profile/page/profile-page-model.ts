@@ -1,6 +1,9 @@
 // What the profile page works out from its stores: the tab an address opens on, the tabs with their counts,
-// the images someone shared in the loaded messages, and which connection addresses may become links.
+// the images someone shared in the loaded messages, which connection addresses may become links, and how
+// the person's theme and signature heat decorate the page.
+import type { SignatureHeat } from '../../../lib/endpoints';
 import type { Message } from '../../../lib/messaging-services';
+import type { ProfileExtras, ProfileThemeStyle } from '../../../lib/profile-services';
 
 export const PROFILE_TAB_IDS = ['about', 'stories', 'activity', 'friends', 'hubs', 'media', 'connections'] as const;
 export type ProfileTab = (typeof PROFILE_TAB_IDS)[number];
@@ -56,4 +59,35 @@ export function safeLink(url: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** How far down the page the theme's wash reaches before it is the plain page colour. */
+export const WASH_HEIGHT_PX = 520;
+
+export interface PageDecoration {
+  /** The page's background: the first theme colour, 22 % over the page colour, fading to it; none without a theme. */
+  wash?: string;
+  /** The card style and animation classes of the layer behind the top, when the theme has an animation. */
+  layer?: { className: string; style: NonNullable<ProfileThemeStyle['card']> };
+  heatLevel: number;
+  /** The signature's heat rests while its owner is away. */
+  asleep: boolean;
+}
+
+export function pageDecoration(theme: ProfileThemeStyle, heat: Pick<SignatureHeat, 'level'> | null, status: unknown): PageDecoration {
+  const first = theme.themed ? theme.card?.['--t1'] : undefined;
+  const level = heat && typeof heat.level === 'number' && Number.isFinite(heat.level) ? heat.level : 0;
+  const away = status === 'offline' || status === 'invisible' || status === undefined || status === null;
+  return {
+    wash: first ? `linear-gradient(180deg, color-mix(in srgb, ${first} 22%, var(--bg)) 0px, var(--bg) ${WASH_HEIGHT_PX}px)` : undefined,
+    layer: theme.anim && theme.card ? { className: theme.anim, style: theme.card } : undefined,
+    heatLevel: level,
+    asleep: !!heat && away,
+  };
+}
+
+/** The custom-sections card shows when the person wrote sections or set a birthday. */
+export function hasProfileSections(extras: ProfileExtras | null | undefined): boolean {
+  if (!extras) return false;
+  return (Array.isArray(extras.profileSections) && extras.profileSections.length > 0) || !!extras.birthday || extras.isBirthday === true;
 }

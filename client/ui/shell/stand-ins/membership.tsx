@@ -84,6 +84,11 @@ export function Badges(_props: { user: Pick<User, 'id' | 'badges'> | null | unde
   return null;
 }
 
+/** The badges card of the profile page: the staff badge and the catalogue badges, with their descriptions. */
+export function BadgesPanel(_props: { user: Pick<User, 'id' | 'badges'> }): ReactNode {
+  return null;
+}
+
 /** One catalogue badge with its tooltip. */
 export function BadgeChip(_props: { badgeKey: string; size?: number }): ReactNode {
   return null;
@@ -94,8 +99,8 @@ export function StaffBadgeChip(_props: { badge: string; size?: number }): ReactN
   return null;
 }
 
-/** A name in its staff signature styling; the plain name for everyone else. */
-export function SignatureName({ children }: { userId: string | null | undefined; children: ReactNode }): ReactNode {
+/** A name in its staff signature styling (`hero`: the large form of the profile page); the plain name for everyone else. */
+export function SignatureName({ children }: { userId: string | null | undefined; text?: string; hero?: boolean; className?: string; children: ReactNode }): ReactNode {
   return children;
 }
 
@@ -120,9 +125,17 @@ export function HeatChip(_props: { userId: string | null | undefined; heat: unkn
 }
 
 /** The 3D profile effect behind (and, layered, over) the card. */
-export function ProfileEffectCanvas(_props: { effect: unknown; layered?: boolean }): ReactNode {
+export function ProfileEffectCanvas(_props: { effect: unknown; layered?: boolean; className?: string; backClassName?: string }): ReactNode {
   return null;
 }
+
+/** The particle canvas of a staff signature over an element, bursting on `tw-fire-burst`. */
+export function SignatureCanvas(_props: { area: HTMLElement | null; level?: number; sig?: string }): ReactNode {
+  return null;
+}
+
+/** The same canvas under the name the profile page uses. */
+export const SignatureParticles = SignatureCanvas;
 
 /** The membership profile of a user (highlights, showcase): nothing is fetched yet. */
 export function useLumoProfile(_user: Pick<User, 'id' | 'lumo'> | null | undefined, _force?: boolean): { data: { highlights: unknown[]; showcase: unknown[] } | null } {

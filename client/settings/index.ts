@@ -1,0 +1,8 @@
+// What the settings subsystem offers other screens: the head of a settings page, the titled card that the
+// page index reads, the floating unsaved-changes bar, and the frame context that these pieces read.
+export { SettingsPageHeader, type SettingsPageHeaderProps } from './kit/SettingsPageHeader';
+export { SettingsCard, type SettingsCardProps } from './kit/SettingsCard';
+export { UnsavedChangesBar, type UnsavedChangesBarProps } from './kit/UnsavedChangesBar';
+export { SettingsSectionContext, useSettingsSection, type SettingsSectionValue } from './kit/section-context';
+export { UnsavedEditsContext, useMarkUnsaved, useUnsavedEditsTracker, type UnsavedEditsValue } from './kit/unsaved-edits';
+export { normalizeSearchText, settingsCardSlug } from './kit/search-text';

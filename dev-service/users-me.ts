@@ -1,25 +1,29 @@
 // PATCH /api/v1/users/@me: the signed-in user's own presence status, custom status and locale. The body
 // may hold any of {status ("online" | "idle" | "dnd" | "invisible"), customStatus (text up to 128
 // characters; null or "" clears it), customStatusEmoji (up to 64 characters; null or "" clears it),
-// customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag)}; any other field is
+// customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag), readReceipts (whether
+// the people in the user's conversations see how far the user has read)}; any other field is
 // refused, so that a change this stand-in does not keep is never answered as made. The answer is the
 // updated `me`. A status change is announced to the people who share a hub with the user, like the
 // realtime "presence:status" command does; a custom-status change reaches the people who share a hub or a
 // conversation with the user as USER_UPDATE {id, customStatus, customStatusEmoji, customStatusExpiresAt};
 // the user's own sockets get USER_UPDATE {self: true, ...me}.
 import { requireUser, selfUser, getUserById } from './auth';
+import { addMigration } from './db';
 import { ok } from './envelope';
-import { bodyOf, invalid, nullableText, onlyFields, optChoice } from './hubs/validate';
+import { bodyOf, invalid, nullableText, onlyFields, optBoolean, optChoice } from './hubs/validate';
 import { hubPeers } from './hubs/access';
 import { announcePresence, announceSelf } from './realtime';
 import { emitToUsers } from './realtime/bus';
 import { registerModule, type ServiceContext } from './server';
 
+addMigration('users-me-001-read-receipts', 'ALTER TABLE users ADD COLUMN read_receipts INTEGER NOT NULL DEFAULT 1;');
+
 export const CHOSEN_STATUSES = ['online', 'idle', 'dnd', 'invisible'] as const;
 export const CUSTOM_STATUS_MAX = 128;
 export const CUSTOM_STATUS_EMOJI_MAX = 64;
 
-const FIELDS = ['status', 'customStatus', 'customStatusEmoji', 'customStatusExpiresAt', 'locale'] as const;
+const FIELDS = ['status', 'customStatus', 'customStatusEmoji', 'customStatusExpiresAt', 'locale', 'readReceipts'] as const;
 const LOCALE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/;
 
 function readExpiry(body: Record<string, unknown>): number | null | undefined {
@@ -75,6 +79,7 @@ export function registerUsersMe(ctx: ServiceContext) {
     const customStatusEmoji = nullableText(body, 'customStatusEmoji', { label: 'Custom status emoji', max: CUSTOM_STATUS_EMOJI_MAX });
     const expiresAt = readExpiry(body);
     const locale = readLocale(body);
+    const readReceipts = optBoolean(body, 'readReceipts', 'readReceipts');
 
     const write = ctx.db.transaction(() => {
       const id = user.id;
@@ -83,13 +88,15 @@ export function registerUsersMe(ctx: ServiceContext) {
       if (customStatusEmoji !== undefined) ctx.db.prepare('UPDATE users SET custom_status_emoji = ? WHERE id = ?').run(customStatusEmoji, id);
       if (expiresAt !== undefined) ctx.db.prepare('UPDATE users SET custom_status_expires_at = ? WHERE id = ?').run(expiresAt, id);
       if (locale !== undefined) ctx.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(locale, id);
+      if (readReceipts !== undefined) ctx.db.prepare('UPDATE users SET read_receipts = ? WHERE id = ?').run(readReceipts ? 1 : 0, id);
     });
     write();
 
     if (status !== undefined && status !== user.status) announcePresence(ctx, user.id);
     if (customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) announceCustomStatus(ctx, user.id);
-    // The user's other devices follow their own status and custom status (a language change stays per device).
-    if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) {
+    // The user's other devices follow their own status, custom status and read receipts (a language change
+    // stays per device).
+    if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined || readReceipts !== undefined) {
       announceSelf(ctx, user.id);
     }
     return ok(reply, selfUser(getUserById(ctx, user.id) ?? user));

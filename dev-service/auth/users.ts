@@ -70,6 +70,8 @@ export interface UserRow {
   created_at: number;
   /** 1 when viewers may save Moments of the user's streams (lumo-prefs.ts). */
   moments_allowed?: number;
+  /** 0 when the user keeps what they read to themselves (users-me.ts). */
+  read_receipts?: number;
 }
 
 export type PresenceStatus = 'online' | 'idle' | 'dnd' | 'invisible' | 'offline';
@@ -120,6 +122,7 @@ export function selfUser(row: UserRow) {
     totpEnabled: row.totp_enabled === 1,
     crest: null,
     streamerTools: row.streamer_tools === 1,
+    readReceipts: row.read_receipts !== 0,
   };
 }
 

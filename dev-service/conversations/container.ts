@@ -1,6 +1,7 @@
 // A conversation as a message container: its members read and write with fixed rights; two people who
-// blocked one another cannot write in their one-to-one conversation; and a new message brings the
-// conversation back to members who hid it and makes a stranger's first message a message request.
+// blocked one another cannot write in their one-to-one conversation; a new message brings the
+// conversation back to members who hid it, makes a stranger's first message a message request and takes
+// the conversation's disappearing time; and a member's read mark moving on is told to the others.
 import { fail } from '../envelope';
 import { addContainerKind, type Container } from '../messages/containers';
 import type { MessageRow } from '../messages/schema';
@@ -22,6 +23,7 @@ import {
   setMemberView,
   type ConversationRow,
 } from './store';
+import { announceRead, applyDisappearing } from './receipts';
 
 export const BLOCKED_MESSAGE = "You can't message this person.";
 
@@ -34,6 +36,7 @@ const BLOCKED_PERMISSIONS: PermissionSet = new Set([...CONVERSATION_PERMISSIONS]
  */
 function messageStored(ctx: ServiceContext, row: ConversationRow, message: MessageRow) {
   if (message.ephemeral_for !== null) return;
+  applyDisappearing(ctx, row, message);
   const members = conversationMemberIds(ctx, row.id);
   const comeBack: string[] = [];
   const nowRequest: string[] = [];
@@ -85,6 +88,9 @@ function conversationContainer(ctx: ServiceContext, containerId: string, userId:
     },
     stored(message) {
       messageStored(ctx, row, message);
+    },
+    read() {
+      announceRead(ctx, row.id, userId);
     },
     changed({ kind, message }) {
       if (kind === 'create' && message.ephemeral_for === null) {

@@ -14,6 +14,7 @@ import { emitEach, emitToUsers } from '../realtime/bus';
 import { registerModule, type ServiceContext } from '../server';
 import { areFriends } from '../social/store';
 import './container';
+import './receipts';
 import {
   GROUP_MAX_MEMBERS,
   HIDDEN,

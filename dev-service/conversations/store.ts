@@ -56,6 +56,8 @@ export interface ConversationRow {
   hue: number;
   created_at: number;
   last_activity: number;
+  /** How long new messages stay, in seconds; 0 keeps them (a column the receipts module adds). */
+  disappear_after_sec?: number;
 }
 
 export const SHOWN = 0;
@@ -203,7 +205,7 @@ export function conversationRecord(ctx: ServiceContext, row: ConversationRow, vi
     ...(view?.request === 'pending' ? { request: 'pending' as const } : {}),
     lastMessage: last ? { authorId: last.author_id, preview: cut(last.content) } : null,
     lastActivity: new Date(row.last_activity).toISOString(),
-    disappearAfterSec: 0,
+    disappearAfterSec: row.disappear_after_sec ?? 0,
   };
 }
 

@@ -32,8 +32,10 @@ export interface Container {
   };
   /** Throws the container's own refusal of a send by the caller, before anything is read or stored. */
   refuseSend?(): void;
-  /** Called once a sent message is stored, before its event goes out. */
+  /** Called once a sent message is stored, before its event goes out; it may complete the row in hand (its expiry). */
   stored?(message: MessageRow): void;
+  /** Called after the caller's read mark there was moved by an acknowledgement. */
+  read?(): void;
   /** Called after a message was stored in the container or deleted from it, once its event went out. */
   changed?(change: { kind: 'create' | 'delete'; message: MessageRow }): void;
 }

@@ -111,6 +111,7 @@ export function messageRecord(
     ...(row.sticker ? { sticker: row.sticker } : {}),
     ...(row.gif ? { gif: row.gif } : {}),
     ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
+    ...(row.game_id ? { gameId: row.game_id } : {}),
     ...(row.forwarded_from ? { forwardedFrom: parseJson<Record<string, unknown> | null>(row.forwarded_from, null) } : {}),
     ...(extra.poll ? { poll: extra.poll } : {}),
     ...(extra.attachments ? { attachments: extra.attachments } : {}),
@@ -370,6 +371,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     if (!messageId) throw invalid('messageId', 'messageId is required.');
     const left = markRead(ctx, userId, where.id, messageId);
     emitToUsers(ctx, [userId], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 0, mentionCount: left });
+    where.read?.();
     return reply.code(204).send();
   });
 

@@ -95,4 +95,6 @@ export interface MessageRow {
   forwarded_from?: string | null;
   /** The showable address of a GIF message's picture (a column the gifs module adds). */
   gif?: string | null;
+  /** The chat mini-game the message shows (a column the games module adds). */
+  game_id?: string | null;
 }

@@ -67,7 +67,8 @@ import {
   textList,
   type Guard,
 } from './guards';
-import { reloadUserExpressions, useGames, type MiniGame } from './neighbours';
+import { reloadUserExpressions } from './neighbours';
+import { useGames, type Game } from '../voice-services/games';
 import { handleMessageCreate, type MessageCreatePayload } from './new-message';
 import { growMemberCount, mergeServerFields, shrinkMemberCount } from './workspace-patches';
 
@@ -164,7 +165,7 @@ const isThreadEvent = (d: unknown): d is (Thread & { deleted?: boolean }) | { id
   isRecord(d) && str(d.id) && (d.deleted === true || (str(d.parentChannelId) && optStr(d.ownerId) && optNum(d.messageCount)));
 const isHubEvent = shape<HubEvent>({ id: str, serverId: str, startsAt: optStr });
 const isVoiceState = shape<{ channelId: string; participants: unknown[] }>({ channelId: str, participants: list });
-const isGame = shape<MiniGame>({ id: str });
+const isGame = shape<Game>({ id: str });
 const isLevelUp = shape<{ level: number }>({ level: num });
 const isVoiceRef = shape<VoiceRef>({ channelId: str });
 const isCaption = shape<{ channelId: string; userId: string; text: string; final?: boolean | null }>({ channelId: str, userId: str, text: (v) => typeof v === 'string', final: optBool });

@@ -1,4 +1,4 @@
 // The realtime event dispatcher: every frame of the service reaches the stores through `dispatchGatewayEvent`.
 export { DISPATCHED_EVENT_TYPES, dispatchGatewayEvent, isDispatchedEvent } from './dispatcher';
 export { disappearingNotice, disappearingSpan } from './disappearing';
-export { setExpressionsReloader, useGames, type GamesState, type MiniGame } from './neighbours';
+export { setExpressionsReloader } from './neighbours';

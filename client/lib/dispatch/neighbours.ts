@@ -1,29 +1,6 @@
-// Services of other subsystems that the dispatcher feeds and that are not in place yet in this layer: the
-// mini-game store (voice, video and sound's shared module) and the reload of the user's expressions (the
-// hubs subsystem, which sits above the client core and hands its reload in).
-
-import { create } from 'zustand';
-import { idRecord, withEntry } from '../id-record';
-import { joinSignOutReset } from '../sign-out';
-
-export type MiniGame = Record<string, unknown> & { id: string };
-
-export interface GamesState {
-  /** Game id → the game; a record without a prototype (`idRecord`). */
-  byId: Record<string, MiniGame>;
-  /** Replaces the game by id. */
-  upsert(game: MiniGame): void;
-}
-
-export const useGames = create<GamesState>()((set) => ({
-  byId: idRecord(),
-  upsert(game) {
-    if (!game || typeof game.id !== 'string') return;
-    set((state) => ({ byId: withEntry(state.byId, game.id, game) }));
-  },
-}));
-
-joinSignOutReset('games', () => useGames.setState({ byId: idRecord() }));
+// A service of another subsystem that the dispatcher calls and that is not in place in this layer: the
+// reload of the user's expressions (the hubs subsystem, which sits above the client core and hands its
+// reload in).
 
 type ExpressionsReloader = (force: boolean) => unknown;
 

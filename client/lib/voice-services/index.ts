@@ -1,9 +1,10 @@
 // The voice, media and sound services that the client core and the frame call, gathered from the folders
 // of their concerns: session (the voice session and joining), room (the room's record), media (the room media
 // client and the camera stores), sounds, captions and pip (picture-in-picture), and the watchers installed
-// once per page (installers), and the call recording's store (its start, stop, clips and sending are in
-// recording/recording-run, imported by path). The other folders are imported by path: calls, devices, narrator, camera-code
-// and windows, most of them loaded with import() when first used.
+// once per page (installers), the call recording's store (its start, stop, clips and sending are in
+// recording/recording-run, imported by path) and the chat mini-games (games). The other folders are imported
+// by path: calls, devices, narrator, camera-code and windows, most of them loaded with import() when first
+// used.
 export {
   CALL_ALONE_TIMEOUT_MS,
   CALL_RING_TIMEOUT_MS,
@@ -131,3 +132,15 @@ export {
   type CaptionStatus,
   type LiveCaptionsState,
 } from './captions';
+export {
+  CONNECT4_DISCS,
+  GAME_KINDS,
+  RPS_PICKS,
+  startGame,
+  TICTACTOE_MARKS,
+  useGames,
+  type Game,
+  type GameKind,
+  type GamesState,
+  type GameStatus,
+} from './games';

@@ -4,6 +4,7 @@ import { ApiError } from '../../lib/api';
 import { uploadsApi } from '../../lib/endpoints/uploads';
 import { gateway } from '../../lib/gateway';
 import { useHubRules } from '../../lib/hubs-services/rules-store';
+import * as games from '../../lib/voice-services/games';
 import { draftKey, useAppCommands, useMessages } from '../../lib/messaging-services';
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, server, user } from '../../lib/workspace/test-support';
@@ -258,6 +259,27 @@ describe('around the box', () => {
     draw();
     fireEvent.keyDown(box(), { key: 'ArrowUp' });
     expect(useMessages.getState().editingId).toBe(hex('02'));
+  });
+
+  it.each([
+    ['with sendMessages', ALL, true],
+    ['without sendMessages', ALL.filter((p) => p !== 'sendMessages'), false],
+  ])('"Play a Game" in the plus menu %s', async (_name, perms, shown) => {
+    setup({ perms });
+    const start = vi.spyOn(games, 'startGame').mockResolvedValue(null);
+    draw();
+    fireEvent.click(screen.getByRole('button', { name: 'Upload or create' }));
+    await screen.findByRole('menuitem', { name: /Create Poll/ });
+    const entry = screen.queryByRole('menuitem', { name: 'Play a Game' });
+    if (!shown) {
+      expect(entry).toBeNull();
+      return;
+    }
+    fireEvent.click(entry!);
+    const kinds = await screen.findAllByRole('menuitem', { name: /anyone can join$/ });
+    expect(kinds.map((row) => row.textContent)).toEqual(['Tic-tac-toeanyone can join', 'Connect Fouranyone can join', 'Rock, paper, scissorsanyone can join']);
+    fireEvent.click(kinds[1]);
+    expect(start).toHaveBeenCalledWith(TEXT, 'connect4');
   });
 
   it('a disabled composer shows its reason instead of the box', () => {

@@ -9,6 +9,7 @@ import {
   Code,
   EyeOff,
   FileText,
+  Gamepad2,
   ImagePlay,
   Italic,
   Link,
@@ -40,6 +41,7 @@ import { useCoarsePointer, useIsMobileLayout, useIsNative, useMediaQuery } from 
 import { resolveLocale } from '../../lib/settings/locale';
 import { useSettings } from '../../lib/settings/settings-store';
 import { prewarmMic } from '../../lib/voice-services/devices/media-access';
+import { GAME_KINDS, startGame } from '../../lib/voice-services/games';
 import { openModal } from '../../lib/ui-state';
 import { channelsIndex, threadsIndex, useWorkspace, type PermissionName } from '../../lib/workspace';
 import type { ComposerProps } from '../../ui/channel/channel-slots';
@@ -402,6 +404,13 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
     { label: translate('Upload a File'), icon: Upload, hint: fill(translate('Max %s MB'), String(uploadMb)), hidden: !canAttach, onSelect: () => fileRef.current?.click() },
     { label: translate('Create Thread'), icon: MessagesSquare, hidden: !(container.isChannel && can('createThreads')), onSelect: () => openModal('createThread', { channelId }) },
     { label: translate('Create Poll'), icon: BarChart3, hidden: !can('createPolls'), onSelect: () => openModal('createPoll', { channelId }) },
+    {
+      type: 'sub',
+      label: translate('Play a Game'),
+      icon: Gamepad2,
+      hidden: !can('sendMessages'),
+      items: GAME_KINDS.map(({ kind, label }) => ({ label: translate(label), hint: translate('anyone can join'), onSelect: () => void startGame(channelId, kind) })),
+    },
     { label: translate('Use Apps'), icon: Puzzle, hidden: !can('useCommands'), onSelect: useApps },
     { label: translate(toolbar ? 'Hide formatting' : 'Formatting'), icon: Type, hidden: !native, onSelect: () => setToolbar((open) => !open) },
   ];

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { BUILD_ID } from '../lib/app-update/build-update-store';
 import { Button } from './Button';
 import { cx } from './cx';
+import { BrandMark } from './shell/BrandMark';
 import {
   buildLabel,
   hasCoarsePointer,
@@ -39,9 +40,7 @@ function StageMark({ stage }: { stage: LoadingStage }) {
   if (stage === 'offline') return <WifiOff className="tw-loading-icon" size={40} aria-hidden />;
   if (stage === 'failed') return <CloudOff className="tw-loading-icon" size={40} aria-hidden />;
   return (
-    <span className={cx('tw-loading-mark', !isIdleStage(stage) && 'tw-loading-mark-busy')} aria-hidden>
-      <span className="tw-loading-mark-core" />
-    </span>
+    <BrandMark className={cx('tw-loading-mark', !isIdleStage(stage) && 'tw-loading-mark-busy')} size={56} />
   );
 }
 

@@ -4,13 +4,15 @@ import { House } from 'lucide-react';
 import { Link } from '../lib/router';
 import { SITE_CONFIG } from '../lib/site-config';
 import { Button } from './Button';
+import { cx } from './cx';
+import { BrandMark } from './shell/BrandMark';
 import './NotFoundPage.css';
 
 /** The product mark followed by the product name. */
-export function BrandLogo() {
+export function BrandLogo({ className, markClassName }: { className?: string; markClassName?: string }) {
   return (
-    <span className="tw-brand-logo" translate="no">
-      <span className="tw-brand-logo-mark" aria-hidden="true" />
+    <span className={cx('tw-brand-logo', className)} translate="no">
+      <BrandMark className={cx('tw-brand-logo-mark', markClassName)} />
       <span className="tw-brand-logo-name">{SITE_CONFIG.name}</span>
     </span>
   );

@@ -1,6 +1,7 @@
 // The frame of the sign-in pages: the product mark, one centred card with the page's title, and a line of
 // links under it.
 import type { ReactNode } from 'react';
+import { BrandMark } from '../shell/BrandMark';
 import './AuthCard.css';
 
 export interface AuthCardProps {
@@ -16,7 +17,7 @@ export function AuthCard({ title, subtitle, children, footer }: AuthCardProps) {
     <main className="tw-auth">
       <div className="tw-auth-column">
         <div className="tw-auth-brand" translate="no">
-          <span className="tw-auth-mark" aria-hidden="true" />
+          <BrandMark className="tw-auth-mark" size={28} />
           <span>Tarnlow</span>
         </div>
         <section className="tw-auth-card" aria-labelledby="tw-auth-title">

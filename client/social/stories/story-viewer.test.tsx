@@ -4,7 +4,7 @@ import { storiesApi } from '../../lib/endpoints';
 import { useStories, type Story, type StoryGroup } from '../../lib/social-services';
 import { hex, ME, user } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
-import { STORY_MUTED_KEY, StoryViewer, storyRunTime } from './StoryViewer';
+import { HOLD_MS, STORY_MUTED_KEY, StoryViewer, storyRunTime } from './StoryViewer';
 import { viewCountText } from './StoryViewersSheet';
 
 vi.mock('../../ui/Toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) }));
@@ -136,5 +136,80 @@ describe('StoryViewer', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('the tap area', () => {
+    const WIDTH = 400;
+    const openAt = (storyId: string) => {
+      useStories.getState().open([groupOf(ANA, 'Ana Lopez', [text('a1', ANA), text('a2', ANA), text('a3', ANA)])], ANA, storyId);
+      const { container } = render(<StoryViewer />);
+      const area = container.querySelector<HTMLElement>('.tw-story-tap')!;
+      vi.spyOn(area, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: WIDTH, height: 700, right: WIDTH, bottom: 700, x: 0, y: 0, toJSON: () => ({}) });
+      return area;
+    };
+    const press = async (area: HTMLElement, clientX: number, ms: number) => {
+      fireEvent.pointerDown(area, { button: 0, clientX });
+      await act(async () => vi.advanceTimersByTime(ms));
+      fireEvent.pointerUp(area, { button: 0, clientX });
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['near the left edge', 10, [0, 0]],
+      ['just inside the back area', WIDTH * 0.3 - 1, [0, 0]],
+      ['at the end of the back area', WIDTH * 0.3, [0, 2]],
+      ['in the middle', WIDTH / 2, [0, 2]],
+      ['near the right edge', WIDTH - 1, [0, 2]],
+    ])('a tap %s of the middle story goes to %j', async (_case, clientX, where) => {
+      const area = openAt('a2');
+      await press(area, clientX, 50);
+      expect(viewerAt()).toEqual(where);
+    });
+
+    it('a press held for the hold time pauses the story, and letting go resumes it where it was without moving on', async () => {
+      const area = openAt('a1');
+      fireEvent.pointerDown(area, { button: 0, clientX: WIDTH - 10 });
+      await act(async () => vi.advanceTimersByTime(HOLD_MS));
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      // Held far past the story's own time.
+      await act(async () => vi.advanceTimersByTime(20_000));
+      expect(viewerAt()).toEqual([0, 0]);
+      fireEvent.pointerUp(area, { button: 0, clientX: WIDTH - 10 });
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      expect(viewerAt()).toEqual([0, 0]);
+      // A press just shorter than the hold time is a tap.
+      await press(area, WIDTH - 10, HOLD_MS - 1);
+      expect(viewerAt()).toEqual([0, 1]);
+    });
+
+    it('a press that leaves the area resumes the story or is dropped; a right-button press does nothing', async () => {
+      const area = openAt('a1');
+      fireEvent.pointerDown(area, { button: 0, clientX: 200 });
+      await act(async () => vi.advanceTimersByTime(HOLD_MS));
+      expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+      fireEvent.pointerLeave(area);
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      fireEvent.pointerUp(area, { button: 0, clientX: 200 });
+      expect(viewerAt()).toEqual([0, 0]);
+      await press(area, 200, HOLD_MS * 2);
+      expect(viewerAt()).toEqual([0, 0]);
+      // A press that leaves before the hold time neither pauses later nor counts as a tap.
+      fireEvent.pointerDown(area, { button: 0, clientX: 200 });
+      await act(async () => vi.advanceTimersByTime(50));
+      fireEvent.pointerLeave(area);
+      await act(async () => vi.advanceTimersByTime(HOLD_MS * 2));
+      expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+      fireEvent.pointerUp(area, { button: 0, clientX: 200 });
+      expect(viewerAt()).toEqual([0, 0]);
+      fireEvent.pointerDown(area, { button: 2, clientX: 200 });
+      fireEvent.pointerUp(area, { button: 2, clientX: 200 });
+      expect(viewerAt()).toEqual([0, 0]);
+    });
   });
 });

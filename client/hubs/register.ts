@@ -15,6 +15,8 @@ export function registerHubs(): () => void {
     registerModal('deleteServer', () => import('./DeleteServerModal')),
     registerModal('leaveServer', () => import('./LeaveServerModal')),
     registerPage('ExploreStoriesPage', () => import('./explore-stories/ExploreStoriesPage')),
+    registerPage('LeaderboardPage', () => import('./growth/LeaderboardPage')),
+    registerPage('HubStatsPage', () => import('./growth/HubStatsPage')),
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));

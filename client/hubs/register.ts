@@ -1,7 +1,8 @@
 // What the hubs subsystem hands to the kit when the client starts: its dialogs (joining by invite, applying,
 // building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
-// that the overlay host draws, loaded the first time a hub's memories open; and the explore-stories page.
+// that the overlay host draws, loaded the first time a hub's memories open; the explore-stories page; and the
+// create-event form and the hub's events page.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installMemoriesViewer } from '../ui/shell/stand-ins/memories-slot';
@@ -15,6 +16,8 @@ export function registerHubs(): () => void {
     registerModal('deleteServer', () => import('./DeleteServerModal')),
     registerModal('leaveServer', () => import('./LeaveServerModal')),
     registerPage('ExploreStoriesPage', () => import('./explore-stories/ExploreStoriesPage')),
+    registerModal('createEvent', () => import('./events/CreateEventModal')),
+    registerPage('EventsPage', () => import('./events/EventsPage')),
     registerPage('LeaderboardPage', () => import('./growth/LeaderboardPage')),
     registerPage('HubStatsPage', () => import('./growth/HubStatsPage')),
   ];

@@ -119,6 +119,9 @@ export function synthesizeSound(context: BaseAudioContext, event: string, packId
   return end - start;
 }
 
+/** The same renderer under its other name. */
+export const renderSynthSound = synthesizeSound;
+
 export interface PlayRequest {
   event: string;
   /** 0 to 100. */

@@ -1,9 +1,9 @@
 // What the social subsystem hands to the kit when the client starts: the friends page of /app/me and
-// /app/friends and the notifications page (each loaded the first time it shows, registered before the
-// stand-ins), the avatar with the stories ring that the conversation and member rows draw, its dialogs
-// (finding someone, starting a conversation, a person's profile, the custom status), each loaded the first
-// time it opens, the profile card window, loaded at the first card request, and the floating inbox, loaded
-// when it first opens.
+// /app/friends, the conversation page of /app/me/<dmId> and the notifications page (each loaded the first
+// time it shows, registered before the stand-ins), the avatar with the stories ring that the conversation
+// and member rows draw, its dialogs (finding someone, starting a conversation, a person's profile, the
+// custom status), each loaded the first time it opens, the profile card window, loaded at the first card
+// request, and the floating inbox, loaded when it first opens.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installStoryRingAvatar } from '../ui/home';
@@ -24,6 +24,7 @@ export function registerSocial(): () => void {
     registerPage('FriendsPage', () => import('./friends/FriendsPage')),
     registerPage('ProfilePage', () => import('./profile/page/ProfilePage')),
     registerPage('NotificationsPage', () => import('./inbox/NotificationsPage')),
+    registerPage('DmPage', () => import('./dm/DmPage')),
     registerModal('addFriend', () => import('./dialogs/AddFriendModal')),
     registerModal('createGroupDm', () => import('./dialogs/CreateGroupDmModal')),
     registerModal('userProfile', () => import('./dialogs/UserProfileModal')),

@@ -29,6 +29,7 @@ import { toast } from '../notify/toast';
 import { safeLocalStorage } from '../settings/safe-storage';
 import { joinSignOutReset } from '../sign-out';
 import type { User } from '../workspace/records';
+import { addNewestMessageLookup } from '../workspace/ack-queue';
 import { setMessagesSource } from '../workspace/sources';
 import { channelsIndex, useWorkspace } from '../workspace/workspace-store';
 import { isLocalMessageId, LOCAL_MESSAGE_PREFIX, type Attachment, type Message, type NoticeLevel, type Poll } from './message';
@@ -778,6 +779,17 @@ export const useMessages = create<MessagesState>()(
 
 setMessagesSource(useMessages);
 joinSignOutReset('messages', () => useMessages.getState().clearLocal());
+
+// The newest loaded message of a thread or conversation, for acknowledgements queued without one (opening
+// a conversation acknowledges what it holds once its messages are in).
+addNewestMessageLookup((containerId) => {
+  const list = hasEntry(useMessages.getState().byChannel, containerId) ? useMessages.getState().byChannel[containerId] : undefined;
+  for (let i = (list?.length ?? 0) - 1; i >= 0; i -= 1) {
+    const message = list![i];
+    if (!message.pending && !message.failed && !isLocalMessageId(message.id)) return message.id;
+  }
+  return null;
+});
 
 /** The composer's unsent text of the signed-in user in the container. */
 export const selectDraft = (state: Pick<MessagesState, 'drafts'>, containerId: string): string =>

@@ -16,6 +16,7 @@ export function registerHubs(): () => void {
     registerModal('deleteServer', () => import('./DeleteServerModal')),
     registerModal('leaveServer', () => import('./LeaveServerModal')),
     registerPage('ExploreStoriesPage', () => import('./explore-stories/ExploreStoriesPage')),
+    registerPage('ExplorePage', () => import('./explore/ExplorePage')),
     registerModal('createEvent', () => import('./events/CreateEventModal')),
     registerPage('EventsPage', () => import('./events/EventsPage')),
     registerPage('LeaderboardPage', () => import('./growth/LeaderboardPage')),

@@ -21,6 +21,9 @@ export function registerHubs(): () => void {
     registerPage('EventsPage', () => import('./events/EventsPage')),
     registerPage('LeaderboardPage', () => import('./growth/LeaderboardPage')),
     registerPage('HubStatsPage', () => import('./growth/HubStatsPage')),
+    registerPage('AppMarketPage', () => import('./apps/AppMarketPage')),
+    registerPage('AppDetailsPage', () => import('./apps/AppDetailsPage')),
+    registerModal('appDetails', () => import('./apps/AppDetailsModal')),
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));

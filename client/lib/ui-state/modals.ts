@@ -75,7 +75,7 @@ export interface GoLiveModalProps {
 /** What the callers of each key pass to `openModal`. */
 export interface ModalPropsMap {
   addFriend: NoModalProps;
-  appDetails: { appId: string };
+  appDetails: { appId: string; serverId?: string };
   appForm: { modal: AppForm };
   apply: { serverId: string; via: string };
   banMember: UserInHub;

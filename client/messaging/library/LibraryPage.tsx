@@ -8,6 +8,7 @@ import { applicationsApi, messageExtrasApi, searchApi, type AppRecord, type Remi
 import { formatBytes, formatShortTime } from '../../lib/format';
 import { translate } from '../../lib/i18n/translate';
 import { useMessageExtras, useMessages, type Attachment, type Message } from '../../lib/messaging-services';
+import { directoryAppsOf } from '../../lib/hubs-services';
 import { Link } from '../../lib/router/Link';
 import { useRouter, useSearchParams } from '../../lib/router/router';
 import { resolveLocale } from '../../lib/settings/locale';
@@ -22,6 +23,7 @@ import { DropdownMenu } from '../../ui/menus/DropdownMenu';
 import type { MenuItem } from '../../ui/menus/menu-item';
 import { MobileMenuButton } from '../../ui/shell/PhoneNav';
 import { Tabs } from '../../ui/Tabs';
+import { AppCard } from '../../hubs';
 import { toast } from '../../ui/Toast';
 import { containerRoute } from '../dialogs/dialog-logic';
 import { emptyTextLabel, fileEntries, moveTargets, readSaved, type SavedAnswer, type SavedItem } from '../dialogs/saved-list';
@@ -313,17 +315,9 @@ function AppsTab({ load, retry }: { load: Load<AppRecord[]>; retry(): void }) {
   }
   return (
     <ul className="tw-library-apps">
-      {load.data.map((app) => (
+      {directoryAppsOf(load.data).map((app) => (
         <li key={app.id} className="tw-library-app">
-          <Avatar name={app.name} hue={typeof app.hue === 'number' ? app.hue : undefined} src={typeof app.iconUrl === 'string' ? app.iconUrl : undefined} size={40} />
-          <span className="tw-library-app-text">
-            <strong translate="no">{app.name}</strong>
-            {typeof app.description === 'string' && app.description ? (
-              <span translate="no" className="tw-library-plain">
-                {app.description}
-              </span>
-            ) : null}
-          </span>
+          <AppCard app={app} />
         </li>
       ))}
     </ul>

@@ -8,6 +8,7 @@ import { isConnected, presenceOf } from '../realtime/bus';
 import type { ServiceContext } from '../server';
 import { channelPerms, hubAccess, overwritesOf, parseJson, type HubAccess } from './access';
 import type { CategoryRow, ChannelRow, HubRow, MemberRow, RoleRow } from './schema';
+import { welcomeAudioFields } from './voice-welcome';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -101,6 +102,7 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
     widget: settings.widget ?? {},
     crest: settings.crest ?? null,
     // The rules gate's switch is kept beside the other settings and shown where members read it.
+    ...welcomeAudioFields(settings),
     hub: { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), rulesGate: settings.rulesGate === true },
     createdAt: iso(hub.created_at),
   };

@@ -17,6 +17,7 @@ import { createCategoryRow, createChannelRow, createHubRows, deleteChannelRows, 
 import { buildHubFromLayout, CHANNEL_STYLES } from './hub-build';
 import { readLevelsChange, readSelfRoles } from './growth-settings';
 import { hubIconUpload, showHubIcon, watchHubIcons } from './hub-icons';
+import { readWelcomeAudio, settleWelcomeAudio, watchWelcomeAudio } from './voice-welcome';
 import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
 import { countTemplateUse, templateLayout } from './templates';
 import {
@@ -72,6 +73,8 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
     'verificationLevel',
     'levels',
     'selfRoles',
+    'welcomeAudio',
+    'welcomeAudioSeconds',
     ...NESTED_SETTINGS,
   ]);
   const sets: Record<string, unknown> = {};
@@ -139,6 +142,11 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
     settings.hub = { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), ...extras };
     nestedChanged = true;
   }
+  const welcome = readWelcomeAudio(ctx, access.me.userId, body, settings);
+  if (welcome !== undefined) {
+    (settings as Record<string, unknown>).welcomeAudio = welcome;
+    nestedChanged = true;
+  }
   if (nestedChanged) sets.settings = JSON.stringify(settings);
   return sets;
 }
@@ -184,6 +192,7 @@ function userRows(ctx: ServiceContext, ids: readonly string[]): UserRow[] {
 export function registerServerRoutes(ctx: ServiceContext) {
   const { app } = ctx;
   watchHubIcons(ctx);
+  watchWelcomeAudio(ctx);
   const who = (request: FastifyRequest) => requireAuth(ctx, request).userId;
   const param = (request: FastifyRequest, name: string) => (request.params as Record<string, string>)[name];
 
@@ -231,6 +240,7 @@ export function registerServerRoutes(ctx: ServiceContext) {
       const args: unknown[] = [];
       for (const column of HUB_COLUMNS) args.push(column in sets ? 1 : 0, sets[column] ?? null);
       ctx.db.prepare(UPDATE_HUB).run(...args, access.hub.id);
+      if (typeof sets.settings === 'string') settleWelcomeAudio(ctx, access.hub.id, access.hub.settings, sets.settings);
       emitServerUpdate(ctx, access.hub.id);
     }
     return ok(reply, hubView(ctx, requireHub(ctx, access.hub.id, access.me.userId)).server);

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 
-const SHOTS = '/tmp/voice14-shots';
+const SHOTS = '.tmp/shots/brand-mark';
 
 /** The picture the mark shows, once it has loaded: its address and its width in image pixels. */
 async function loaded(mark: Locator) {

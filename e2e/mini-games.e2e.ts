@@ -4,7 +4,7 @@
 import { expect, test } from './fixtures';
 import { data, hook, log, twoContexts } from './two-people';
 
-const SHOTS = '/tmp/voice14-shots';
+const SHOTS = '.tmp/shots/mini-games';
 
 test('a game started from the composer waits in the channel; a refused start shows why and posts nothing', async ({ browser, baseURL }) => {
   const { a, b, general } = await twoContexts(browser, baseURL!);

@@ -2,6 +2,7 @@
 // mounted into the page's root element.
 import './ui/theme/tokens.css';
 import './ui/theme/base.css';
+import { registerAdmin } from './admin/register';
 import { registerHubs } from './hubs/register';
 import { registerMessaging } from './messaging/register';
 import { registerChannelPage } from './ui/channel/register';
@@ -19,6 +20,7 @@ registerChannelPage();
 registerMessaging();
 registerVoice();
 registerHubs();
+registerAdmin();
 registerSocial();
 registerNavModals();
 registerShortcutModals();

@@ -2,7 +2,9 @@
 // answer) until those pages are in place; their names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
-import type { User } from '../../../lib/workspace/records';
+import { openModal } from '../../../lib/ui-state';
+import type { Server, User } from '../../../lib/workspace/records';
+import { Button } from '../../Button';
 import type { LumoRingInfo } from '../../../lib/membership/lumo';
 
 export interface LumoRingProps {
@@ -197,6 +199,17 @@ export function SparkLoungePage(): ReactNode {
 /** The dialog of the hub's Sparks (modal key "serverBoost"). */
 export function ServerBoostModal(_props: { serverId: string }): ReactNode {
   return null;
+}
+
+/** The hub's Sparks page inside Hub Studio, open to every member: the hub's level and the way to give Sparks. */
+export function HubSparksSection({ server }: { server: Pick<Server, 'id' | 'boostLevel'> }): ReactNode {
+  return (
+    <section className="tw-hub-sparks-section">
+      <h1>Sparks</h1>
+      <p>{`Level ${server.boostLevel ?? 0}`}</p>
+      <Button onClick={() => openModal('serverBoost', { serverId: server.id })}>Spark this hub</Button>
+    </section>
+  );
 }
 
 /** The dialog of the user's identity in a hub (modal key "editProfile"). */

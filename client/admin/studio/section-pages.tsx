@@ -1,0 +1,31 @@
+// Which page each studio section shows. Sections whose pages are not in this build show a placeholder
+// inside the studio frame that names the section.
+import type { ReactNode } from 'react';
+import type { Server } from '../../lib/workspace/records';
+import { SettingsCard, SettingsPageHeader } from '../../settings';
+import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
+
+const LABELS: ReadonlyMap<string, string> = new Map(SERVER_SETTINGS_GROUPS().flatMap((group) => group.items.map((item) => [item.id, item.label] as const)));
+
+/** A section whose page is not in this build: its name and line, and a note that it is coming. */
+export function SectionPlaceholder({ section }: { section: string }) {
+  return (
+    <div data-section-placeholder={section}>
+      <SettingsPageHeader title={LABELS.get(section) ?? section} description={SERVER_SETTINGS_DESCRIPTIONS[section as keyof typeof SERVER_SETTINGS_DESCRIPTIONS]} />
+      <SettingsCard>
+        <p className="tw-studio-section-placeholder">This section is not available in this build yet.</p>
+      </SettingsCard>
+    </div>
+  );
+}
+
+/** The page of a section other than "home" (the frame draws the home itself). */
+export function sectionPage(section: string, server: Server): ReactNode {
+  switch (section) {
+    case 'boost':
+      return <HubSparksSection server={server} />;
+    default:
+      return <SectionPlaceholder section={section} />;
+  }
+}

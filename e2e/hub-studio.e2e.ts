@@ -39,6 +39,13 @@ test('the owner sees every department; a plain member only Identity with Sparks'
   await expect(a.page.locator('[data-section="standing"]')).toBeVisible();
   await shot(a.page, testInfo.outputPath('studio-home-1280.png'));
 
+  // By keyboard: Enter on a focused tile opens its section.
+  await a.page.locator('[data-section="roles"]').focus();
+  await a.page.keyboard.press('Enter');
+  await expect(a.page).toHaveURL(new RegExp(`/settings/roles$`));
+  await a.page.goBack();
+  await expect(a.page).toHaveURL(new RegExp(`${home}$`));
+
   // A tile opens its section; the department's pills show, the moderation centre with its badge.
   await a.page.locator('[data-section="audit-log"]').click();
   await expect(a.page).toHaveURL(new RegExp(`/settings/audit-log$`));

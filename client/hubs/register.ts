@@ -24,6 +24,7 @@ export function registerHubs(): () => void {
     registerPage('AppMarketPage', () => import('./apps/AppMarketPage')),
     registerPage('AppDetailsPage', () => import('./apps/AppDetailsPage')),
     registerModal('appDetails', () => import('./apps/AppDetailsModal')),
+    registerPage('HubHomePage', () => import('./home/HubHomePage')),
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));

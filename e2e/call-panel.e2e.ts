@@ -1,4 +1,4 @@
-// The call panel of a group conversation of three, on the test build's fixture page: A's page is open on the
+// The call panel of a group conversation of three, on the group's conversation page: A's page is open on the
 // group while B and C join its call from sockets of their own; A's panel opens with their two tiles, "A call
 // is in progress" and "Join Call"; A's press puts A in the call without ringing anyone, the status line runs
 // the call's time, and hanging up leaves B and C talking.
@@ -66,8 +66,8 @@ test('others in a group call: their tiles and Join Call, which joins without rin
     await page.goto('/login');
     await signIn(page, a.account.username, a.account.password);
     await expect(page).toHaveURL(/\/app/);
-    await page.goto(`/__fixtures/call-panel?c=${group.id}`);
-    await expect(page.getByText('workspace: ready; conversation: found')).toBeVisible();
+    await page.goto(`/app/me/${group.id}`);
+    await expect(page.getByRole('heading', { name: 'Trio', level: 1 })).toBeVisible();
     const callPanel = page.getByRole('region', { name: 'Conversation call' });
     // Nobody is in the call yet: no panel.
     await expect(callPanel).toHaveCount(0);

@@ -9,6 +9,7 @@ import { Button } from '../../ui/Button';
 import { cx } from '../../ui/cx';
 import { bannerBackground } from '../../ui/image-sizes';
 import { formatCount, OfficialStreamerIcon } from '../../ui/nav';
+import { countWithNoun } from '../../ui/nav/marks';
 import { Name } from '../fill';
 import {
   activityBarPercent,
@@ -99,7 +100,7 @@ export function DiscoveryCard({ hub, index, onOpen }: DiscoveryCardProps) {
             <span className="tw-discovery-pulse" aria-hidden="true" />
             {translate(`${formatCount(hub.online)} online`)}
           </span>
-          <span>{translate(`${formatCount(hub.members)} members`)}</span>
+          <span>{countWithNoun(hub.members, 'member', 'members')}</span>
         </span>
         <span className="tw-discovery-activity" title="Activity right now">
           <span className="tw-discovery-activity-fill" style={{ width: `${activityBarPercent(hub)}%` }} />
@@ -149,7 +150,7 @@ export function SpotlightCard({ hub, index, total, onPick, onOpen }: SpotlightCa
               <span className="tw-discovery-pulse" aria-hidden="true" />
               {translate(`${formatCount(hub.online)} online`)}
             </span>
-            <span>{translate(`${formatCount(hub.members)} members`)}</span>
+            <span>{countWithNoun(hub.members, 'member', 'members')}</span>
           </div>
         </div>
       </div>

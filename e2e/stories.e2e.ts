@@ -1,6 +1,6 @@
 // Stories through the running client, in two contexts. A shares a text story with a poll from the composer;
 // B sees A's new ring in the stories strip, watches the story (the ring turns seen), votes, reacts and
-// replies; A sees B among the viewers with the reaction, the poll's result, and B's reply in their DM (read through the service). When
+// replies; A sees B among the viewers with the reaction, the poll's result, and B's reply in their DM, on screen. When
 // the service's clock moves on by a day, A's ring leaves B's strip without a reload. Screenshots of the
 // composer and the viewer at desktop and phone sizes.
 import { mkdirSync } from 'node:fs';
@@ -82,11 +82,18 @@ test('a text story with a poll: watched, voted, reacted to and replied to, seen 
   await a.page.keyboard.press('Escape');
   await expect(own).toBeHidden();
 
-  // B's reply is in their DM with A, as a message that answers the story (the DM page itself is not built yet).
+  // B's reply is in their DM with A, as a message that answers the story.
   const conversations = (await data(a.client, 'GET', '/conversations')) as { id: string; kind: string; participantIds: string[] }[];
   const dm = conversations.find((c) => c.kind === 'dm' && c.participantIds.includes(idB))!;
   const page = (await data(a.client, 'GET', `/channels/${dm.id}/messages`)) as { messages: { content: string; storyReply?: { ownerId: string } }[] };
   expect(page.messages.find((m) => m.content === 'Count me in')?.storyReply).toMatchObject({ ownerId: idA, kind: 'text', text: 'Pizza tonight?' });
+  // On A's screen the DM shows the reply under the card of the story it answers.
+  await a.page.setViewportSize({ width: 1280, height: 800 });
+  await a.page.goto(`/app/me/${dm.id}`);
+  const messages = a.page.getByRole('log', { name: 'Messages' });
+  await expect(messages.getByText('Count me in')).toBeVisible();
+  await expect(messages.getByRole('button', { name: /Replied to your story/ })).toContainText('Pizza tonight?');
+  await a.page.screenshot({ path: `${SHOTS}/story-reply-dm-1280.png` });
 
   // A day later A's ring leaves B's strip without a reload.
   try {

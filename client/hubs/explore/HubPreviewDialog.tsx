@@ -130,8 +130,8 @@ export function HubPreviewDialog({ hub, onClose }: HubPreviewDialogProps) {
           </dl>
           {drawn.tags.length > 0 && (
             <div className="tw-discovery-tags" translate="no">
-              {drawn.tags.map((tag) => (
-                <span key={tag} className="tw-discovery-tag">
+              {drawn.tags.map((tag, i) => (
+                <span key={`${i}:${tag}`} className="tw-discovery-tag">
                   #{tag}
                 </span>
               ))}

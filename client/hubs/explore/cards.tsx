@@ -88,8 +88,8 @@ export function DiscoveryCard({ hub, index, onOpen }: DiscoveryCardProps) {
         <HubDescription hub={hub} className="tw-discovery-card-description" />
         {hub.tags.length > 0 && (
           <span className="tw-discovery-tags" translate="no">
-            {hub.tags.slice(0, CARD_TAGS_MAX).map((tag) => (
-              <span key={tag} className="tw-discovery-tag">
+            {hub.tags.slice(0, CARD_TAGS_MAX).map((tag, i) => (
+              <span key={`${i}:${tag}`} className="tw-discovery-tag">
                 #{tag}
               </span>
             ))}

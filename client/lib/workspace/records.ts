@@ -88,6 +88,8 @@ export interface CurrentUser extends User {
   streamerTools?: unknown;
   /** Only in the bootstrap: the synchronised settings. */
   settings?: ServerSettingsGroups;
+  /** False while the user keeps what they have read to themselves; absent counts as on. */
+  readReceipts?: boolean;
 }
 
 /** A hub as one member sees it. */
@@ -136,6 +138,9 @@ export interface Server {
   systemChannelId?: string | null;
   afkChannelId?: string | null;
   afkTimeoutMinutes?: number;
+  /** The owner's recorded welcome, when the hub has one, and its saved length in whole seconds. */
+  welcomeAudioUrl?: string | null;
+  welcomeAudioSeconds?: number;
   hub?: ServiceRecord;
 }
 

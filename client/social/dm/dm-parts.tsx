@@ -81,7 +81,7 @@ export function ConversationIntro({ conversation, title, other, avatar, relation
  * names when two or more have. Nothing while the user keeps read receipts off.
  */
 export function SeenByLine({ conversationId }: { conversationId: string }) {
-  const receiptsOn = useAuthSession((s) => (s.user as { readReceipts?: unknown } | null)?.readReceipts !== false);
+  const receiptsOn = useAuthSession((s) => s.user?.readReceipts !== false);
   const messages = useMessages((s) => (Object.hasOwn(s.byChannel, conversationId) ? s.byChannel[conversationId] : NO_MESSAGES));
   const receipts = useMessageExtras((s) => (Object.hasOwn(s.receipts, conversationId) ? s.receipts[conversationId] : undefined));
   const myId = useWorkspace((s) => s.currentUserId);

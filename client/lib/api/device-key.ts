@@ -2,6 +2,8 @@
 // store. Every call that carries the bearer token also carries a short proof signed with it, so a token or a
 // session cookie copied off this device is useless elsewhere.
 
+import { serverNow } from './server-clock';
+
 /** The public half as a JSON Web Key, exactly these four members in this order. */
 export interface DevicePublicKey {
   kty: 'EC';
@@ -25,6 +27,9 @@ const REQUEST_TIMEOUT_MS = 4000;
 const SECOND_ATTEMPT_DELAY_MS = 300;
 const WAKE_PROBES = 20;
 const WAKE_PROBE_MS = 100;
+
+// Proofs carry the service's time so that a device with a wrong clock is not refused.
+export { noteServerTime } from './server-clock';
 
 const encoder = new TextEncoder();
 
@@ -201,24 +206,12 @@ export async function currentDevicePublicKey(): Promise<DevicePublicKey | null> 
   return record ? record.pub : null;
 }
 
-// ---------------------------------------------------------------------------------------------------------
-// Server clock: proofs carry the service's time so that a device with a wrong clock is not refused.
-
-let serverClockOffset = 0;
-
-/** Takes the service's clock from an `X-Server-Time` header (milliseconds); anything unusable is ignored. */
-export function noteServerTime(header: string | null | undefined): void {
-  if (header == null) return;
-  const value = Number(header);
-  if (Number.isFinite(value) && value > 0) serverClockOffset = Math.round(value - Date.now());
-}
-
 /** "p1.<ts>.<nonce>.<sig>" over "<ts>.<nonce>.<subject>", or null when no key is at hand. Never fails. */
 export async function signSessionProof(subject: string): Promise<string | null> {
   try {
     const record = await loadKey();
     if (!record) return null;
-    const ts = String(Math.round(Date.now() + serverClockOffset));
+    const ts = String(Math.round(serverNow()));
     const nonce = base64url(crypto.getRandomValues(new Uint8Array(12)));
     const signature = await crypto.subtle.sign(
       { name: 'ECDSA', hash: 'SHA-256' },

@@ -30,8 +30,8 @@ export {
   signSessionProof,
   sessionProofSubject,
   encodeSessionKey,
-  noteServerTime,
 } from './device-key';
+export { noteServerTime, serverNow } from './server-clock';
 export {
   auth,
   type AuthChange,

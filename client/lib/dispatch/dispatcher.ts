@@ -10,6 +10,7 @@
 // incoming call) absorb their own failures. Frames are handled one at a time, in arrival order.
 
 import { auth } from '../api/auth';
+import { serverNow } from '../api/server-clock';
 import { profileExtrasApi } from '../endpoints';
 import { emitBusEvent } from '../events/event-bus';
 import { useHubAdmin } from '../hub-admin/hub-admin-store';
@@ -239,7 +240,7 @@ function handleMemberUpdate(row: Member): void {
   workspace.upsertMembers([{ ...row, nickname: row.nickname ?? null, roleIds: Array.isArray(row.roleIds) ? row.roleIds : [] }]);
   if (row.userId !== workspace.currentUserId) return;
   refreshHubSoon(row.serverId);
-  const now = Date.now();
+  const now = serverNow();
   if (isMemberSuspended(row, now) && row.timeoutUntil !== previous?.timeoutUntil) {
     openModal('suspensionNotice', { serverId: row.serverId });
   } else if (previous && isMemberSuspended(previous, now) && !isMemberSuspended(row, now)) {

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { noteServerTime } from '../api/server-clock';
 import { serversApi } from '../endpoints';
 import { setToastHandler } from '../notify';
 import { useUi } from '../ui-state';
@@ -15,6 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  noteServerTime(String(Date.now()));
   vi.useRealTimers();
   vi.restoreAllMocks();
   setToastHandler(null);
@@ -42,10 +44,13 @@ describe('countdown texts', () => {
     [60, '1 hour'],
     [89, '1 hour'],
     [90, '2 hours'],
+    [720, '12 hours'],
     [1440, '24 hours'],
     [2849, '47 hours'],
     [2850, '2 days'],
+    [4320, '3 days'],
     [10080, '7 days'],
+    [40320, '28 days'],
   ])('remainingWords(%i minutes) = %s', (minutes, text) => {
     expect(remainingWords(minutes * MIN)).toBe(text);
   });
@@ -128,5 +133,22 @@ describe('useMySuspension', () => {
     await act(async () => answer(details({ reason: 'old' })));
     expect(hook.result.current).toMatchObject({ until: iso(20 * MIN), details: null });
     expect(serversApi.suspension).toHaveBeenCalledTimes(2);
+  });
+
+  it('follows the service clock, not a device clock set wrong', async () => {
+    vi.spyOn(serversApi, 'suspension').mockResolvedValue(details());
+    workspace({ timeoutUntil: iso(10 * MIN), timeoutStartedAt: iso(-50 * MIN) });
+    const shown = toasts();
+    // The device runs an hour fast: by its own clock the suspension would be over.
+    vi.setSystemTime(NOW + 60 * MIN);
+    noteServerTime(String(NOW));
+    const hook = renderHook(() => useMySuspension('h1'));
+    await act(async () => undefined);
+    expect(hook.result.current).toMatchObject({ remaining: 10 * MIN });
+    expect(hook.result.current!.progress).toBeCloseTo(50 / 60);
+    expect(shown.success).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(10 * MIN));
+    expect(hook.result.current).toBeNull();
+    expect(shown.success).toHaveBeenCalledTimes(1);
   });
 });

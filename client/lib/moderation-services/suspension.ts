@@ -1,8 +1,10 @@
 // The signed-in member's own suspension in a hub: the countdown clock, the two countdown formats, and the
-// accessor the composer and the suspension views read. A suspension lives on the member row's
-// `timeoutUntil`; it is running while that instant lies after the device's clock.
+// accessors the composer and the suspension views read. A suspension lives on the member row's
+// `timeoutUntil`; it is running while that instant lies after the service's clock (the device's clock
+// corrected by the offset every answer tells), so a device set wrong neither ends it early nor late.
 
 import { useEffect, useRef, useState } from 'react';
+import { serverNow } from '../api/server-clock';
 import { serversApi, type HubSuspension } from '../endpoints';
 import { translate } from '../i18n/translate';
 import { toast } from '../notify';
@@ -32,22 +34,22 @@ const TICK_MS = 1000;
 /** The length assumed for a suspension whose start is unknown. */
 const FALLBACK_MINUTES = 60;
 
-/** A suspension end that lies after `now`. */
-export function isRunning(until: string | null | undefined, now = Date.now()): until is string {
+/** A suspension end that lies after `now` (the service's clock unless given). */
+export function isRunning(until: string | null | undefined, now = serverNow()): until is string {
   if (!until) return false;
   const end = Date.parse(until);
   return Number.isFinite(end) && end > now;
 }
 
 /**
- * The current time in milliseconds. While `active` it is read again at once and then every second; while
- * not, it keeps its last value and no timer runs.
+ * The service's current time in milliseconds. While `active` it is read again at once and then every second;
+ * while not, it keeps its last value and no timer runs.
  */
 export function useNow(active: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(serverNow);
   useEffect(() => {
     if (!active) return;
-    const tick = () => setNow(Date.now());
+    const tick = () => setNow(serverNow());
     const first = setTimeout(tick, 0);
     const every = setInterval(tick, TICK_MS);
     return () => {
@@ -144,7 +146,7 @@ export function useMySuspension(hubId: string | null | undefined): MySuspension 
   if (!hubId || !until || !active) return null;
   const end = Date.parse(until);
   // The clock's value may date from before this suspension began (it keeps its last value while idle).
-  const clock = Math.max(now, Date.now());
+  const clock = Math.max(now, serverNow());
   let start = startedAtRow ? Date.parse(startedAtRow) : Number.NaN;
   if (!Number.isFinite(start) && details?.startedAt) start = Date.parse(details.startedAt);
   if (!Number.isFinite(start)) {

@@ -1,5 +1,6 @@
 // What the user may do in a channel, read from the channel's own permission list (administrator does not
 // stand in for the named keys here) and the user's member row in its hub.
+import { serverNow } from '../../lib/api';
 import type { Channel, Member } from '../../lib/workspace';
 
 export interface PostingGate {
@@ -23,8 +24,8 @@ function formatEnd(iso: string): string {
   }
 }
 
-/** A suspension in force: `timeoutUntil` lies after `now`. */
-export function isSuspended(member: Pick<Member, 'timeoutUntil'> | null | undefined, now = Date.now()): boolean {
+/** A suspension in force: `timeoutUntil` lies after `now` (the service's clock unless given). */
+export function isSuspended(member: Pick<Member, 'timeoutUntil'> | null | undefined, now = serverNow()): boolean {
   const until = member?.timeoutUntil ? Date.parse(member.timeoutUntil) : Number.NaN;
   return Number.isFinite(until) && until > now;
 }
@@ -32,7 +33,7 @@ export function isSuspended(member: Pick<Member, 'timeoutUntil'> | null | undefi
 export function postingGate(
   channel: Pick<Channel, 'type' | 'myPermissions' | 'slowmodeSeconds'>,
   member: Pick<Member, 'timeoutUntil'> | null | undefined,
-  now = Date.now(),
+  now = serverNow(),
 ): PostingGate {
   const mine = Array.isArray(channel.myPermissions) ? channel.myPermissions : [];
   const has = (key: string) => mine.includes(key);

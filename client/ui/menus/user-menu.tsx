@@ -1,5 +1,5 @@
 // The menu of a person, offered wherever a person is shown; with a hub it carries the hub's tools.
-import { errorMessage } from '../../lib/api';
+import { errorMessage, serverNow } from '../../lib/api';
 import { liftSuspension } from '../../lib/moderation-services';
 import { canAssignRolePosition, canModerate, hasPermission } from '../../lib/permissions';
 import { routes } from '../../lib/routes';
@@ -68,7 +68,7 @@ export function userMenuItems(user: User, hubId?: string | null): MenuItem[] {
   const has = (key: string) => hasPermission(hub, me, key);
   const mayModerate = !!hubId && canModerate(hubId, userId);
   const until = member?.timeoutUntil ? Date.parse(member.timeoutUntil) : NaN;
-  const suspended = Number.isFinite(until) && until > Date.now();
+  const suspended = Number.isFinite(until) && until > serverNow();
   const maySetNickname = self ? has('changeNickname') : has('manageNicknames') && mayModerate;
   const roles = hubId ? assignableRoles(hubId) : [];
   const showRoles = has('manageRoles') && (self || mayModerate || (!!me && hub?.ownerId === me)) && roles.length > 0;

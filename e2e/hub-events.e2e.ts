@@ -14,6 +14,7 @@ async function person(browser: Browser, baseURL: string, timezoneId: string, nex
   const page = await context.newPage();
   await page.goto(`/login?next=${encodeURIComponent(next)}`);
   await signIn(page, seeded.account.username, seeded.account.password);
+  await expect(page.getByRole('navigation', { name: 'Hubs' })).toBeVisible();
   return { ...seeded, context, page };
 }
 

@@ -2,9 +2,12 @@
 // building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
 // that the overlay host draws, loaded the first time a hub's memories open; the explore-stories page; and the
-// create-event form and the hub's events page.
+// create-event form and the hub's events page; the Personalize page and the welcome journey's gate that the
+// app shell mounts.
+import { lazy } from 'react';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
+import { installHubFramePieces } from '../ui/shell/stand-ins/hub-slots';
 import { installMemoriesViewer } from '../ui/shell/stand-ins/memories-slot';
 
 export function registerHubs(): () => void {
@@ -19,6 +22,7 @@ export function registerHubs(): () => void {
     registerPage('ExplorePage', () => import('./explore/ExplorePage')),
     registerModal('createEvent', () => import('./events/CreateEventModal')),
     registerPage('EventsPage', () => import('./events/EventsPage')),
+    registerPage('PersonalizePage', () => import('./welcome/PersonalizePage')),
     registerPage('LeaderboardPage', () => import('./growth/LeaderboardPage')),
     registerPage('HubStatsPage', () => import('./growth/HubStatsPage')),
     registerPage('AppMarketPage', () => import('./apps/AppMarketPage')),
@@ -28,6 +32,8 @@ export function registerHubs(): () => void {
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));
+  installHubFramePieces({ welcomeJourneyGate: lazy(() => import('./welcome/WelcomeJourneyGate')) });
+  undo.push(() => installHubFramePieces(null));
   return () => {
     for (const step of undo.splice(0)) step();
   };

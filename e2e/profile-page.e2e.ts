@@ -82,7 +82,9 @@ test('a dressed profile: the theme washes the page, with its tastes, sections, t
   const avatar = b.page.locator('.tw-profile-page-identity .tw-avatar').first();
   await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(148);
   await b.page.screenshot({ path: `${SHOTS}/profile-dressed-1280.png` });
-  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-1280-full.png`, fullPage: true });
+  await page.evaluate((el) => el.scrollTo(0, 520));
+  await b.page.screenshot({ path: `${SHOTS}/profile-dressed-1280-about.png` });
+  await page.evaluate((el) => el.scrollTo(0, 0));
 
   await b.page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(async () => (await avatar.boundingBox())?.width).toBe(116);

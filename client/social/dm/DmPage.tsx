@@ -36,6 +36,8 @@ import './dm.css';
 
 const WIDE_QUERY = '(min-width: 1024px)';
 const SMALL_UP_QUERY = '(min-width: 640px)';
+/** 24 rem; the popover keeps 0.75 rem from each side of a narrower window. */
+const PINNED_WIDTH = 384;
 
 export default function DmPage() {
   const { dmId = '' } = useParams<{ dmId?: string }>();
@@ -182,6 +184,8 @@ function ConversationView({ conversation }: { conversation: Conversation }) {
             ) : null}
             <HeaderPopover
               label={`Pinned in ${title}`}
+              width={PINNED_WIDTH}
+              maxHeight={Math.round(window.innerHeight * 0.6)}
               open={pinnedOpen}
               onOpenChange={setPinnedOpen}
               trigger={<IconButton label="Pinned" icon={Pin} active={pinnedOpen} />}

@@ -17,9 +17,13 @@ export interface HeaderPopoverProps {
   hiddenTrigger?: boolean;
   /** The popover's accessible name. */
   label: string;
+  /** Its width in px, never wider than the window allows (440 unless given). */
+  width?: number;
+  /** Its tallest height in px. */
+  maxHeight?: number;
 }
 
-export function HeaderPopover({ trigger, title, children, open, onOpenChange, hiddenTrigger, label }: HeaderPopoverProps) {
+export function HeaderPopover({ trigger, title, children, open, onOpenChange, hiddenTrigger, label, width = 440, maxHeight }: HeaderPopoverProps) {
   const container = usePortalContainer();
   const [innerOpen, setInnerOpen] = useState(false);
   const isOpen = open ?? innerOpen;
@@ -33,7 +37,7 @@ export function HeaderPopover({ trigger, title, children, open, onOpenChange, hi
     placement: 'bottom-end',
     strategy: 'fixed',
     whileElementsMounted: autoUpdate,
-    middleware: stayInWindow({ gap: 8, padding: 12, width: 440, minHeight: 160, scroll: false }),
+    middleware: stayInWindow({ gap: 8, padding: 12, width, minHeight: 160, maxHeight, scroll: false }),
   });
   const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
   return (

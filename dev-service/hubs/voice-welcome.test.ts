@@ -34,7 +34,7 @@ describe('the voice welcome', () => {
     expect((await fetch(`${service.url}${first.url}`)).status).toBe(404);
 
     const removed = (await patch(owner, { welcomeAudio: null })).body!.data;
-    expect(removed).not.toHaveProperty('welcomeAudioUrl');
+    expect(removed.welcomeAudioUrl).toBeNull();
     expect(removed.welcomeAudioSeconds).toBe(0);
     expect((await fetch(`${service.url}${second.url}`)).status).toBe(404);
   });

@@ -1,6 +1,6 @@
 // A hub's voice welcome: a short recording of the owner's, set with PATCH /servers/{id} {welcomeAudio (the id
 // of the caller's upload of purpose "hub-audio", an audio file, or null to remove it), welcomeAudioSeconds}.
-// The hub record then carries `welcomeAudioUrl` and `welcomeAudioSeconds`. Once a hub shows a recording it
+// The hub record then carries `welcomeAudioUrl` (null without one) and `welcomeAudioSeconds`. Once a hub shows a recording it
 // belongs to the hub: it can no longer be discarded or attached elsewhere, and it goes when it is replaced,
 // removed, or when the hub goes.
 import { isId } from '../ids';
@@ -26,9 +26,10 @@ export function welcomeAudioOf(settings: Record<string, unknown>): WelcomeAudio 
 }
 
 /** The hub record's fields of the voice welcome. */
-export function welcomeAudioFields(settings: Record<string, unknown>): { welcomeAudioUrl?: string; welcomeAudioSeconds: number } {
+export function welcomeAudioFields(settings: Record<string, unknown>): { welcomeAudioUrl: string | null; welcomeAudioSeconds: number } {
   const audio = welcomeAudioOf(settings);
-  return audio ? { welcomeAudioUrl: audio.url, welcomeAudioSeconds: audio.seconds } : { welcomeAudioSeconds: 0 };
+  // null rather than absent without one, so that a client merging hub updates drops the one it had.
+  return audio ? { welcomeAudioUrl: audio.url, welcomeAudioSeconds: audio.seconds } : { welcomeAudioUrl: null, welcomeAudioSeconds: 0 };
 }
 
 /**

@@ -6,3 +6,5 @@ export { UnsavedChangesBar, type UnsavedChangesBarProps } from './kit/UnsavedCha
 export { SettingsSectionContext, useSettingsSection, type SettingsSectionValue } from './kit/section-context';
 export { UnsavedEditsContext, useMarkUnsaved, useUnsavedEditsTracker, type UnsavedEditsValue } from './kit/unsaved-edits';
 export { normalizeSearchText, settingsCardSlug } from './kit/search-text';
+// The hub alert levels' labels, one table with the menus'.
+export { NOTIFICATION_LEVEL_LABELS, notificationLevelLabel } from '../ui/menus/menu-item';

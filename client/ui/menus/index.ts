@@ -4,6 +4,8 @@
 export {
   ALERT_LEVEL_LABELS,
   alertLevelLabel,
+  NOTIFICATION_LEVEL_LABELS,
+  notificationLevelLabel,
   copyIdItems,
   isChannelPrivate,
   MUTE_DURATIONS,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { alertLevelLabel, muteMenuItems, SEPARATOR, visibleMenuItems, type MenuItem } from './menu-item';
+import { ALERT_LEVEL_LABELS, alertLevelLabel, muteMenuItems, NOTIFICATION_LEVEL_LABELS, notificationLevelLabel, SEPARATOR, visibleMenuItems, type MenuItem } from './menu-item';
 import { paths, shown } from './test-support';
 
 const action = (label: string, extra: Partial<MenuItem> = {}): MenuItem => ({ label, onSelect: () => {}, ...extra }) as MenuItem;
@@ -30,7 +30,12 @@ describe('alertLevelLabel', () => {
     ['constructor', 'Just mentions'],
     ['__proto__', 'Just mentions'],
     ['toString', 'Just mentions'],
-  ])('%s reads "%s"', (level, label) => expect(alertLevelLabel(level)).toBe(label));
+  ])('%s reads "%s"', (level, label) => {
+    expect(alertLevelLabel(level)).toBe(label);
+    expect(notificationLevelLabel(level)).toBe(label);
+  });
+
+  it('is one table under both names', () => expect(NOTIFICATION_LEVEL_LABELS).toBe(ALERT_LEVEL_LABELS));
 });
 
 describe('muteMenuItems', () => {

@@ -135,6 +135,10 @@ export function alertLevelLabel(level: string | null | undefined): string {
     : ALERT_LEVEL_LABELS.mentions;
 }
 
+/** The same table and reader under the names the settings screens use. */
+export const NOTIFICATION_LEVEL_LABELS = ALERT_LEVEL_LABELS;
+export const notificationLevelLabel = alertLevelLabel;
+
 // ——— Mutes ———
 
 /** Minutes, or null for a mute that lasts until it is turned off. */

@@ -133,7 +133,6 @@ function ProfileOf({ userId }: { userId: string }) {
       ref={setPageElement}
       className={cx('tw-profile-page', heatClasses(look.heatLevel))}
       style={look.wash ? { background: look.wash, backgroundAttachment: 'local' } : undefined}
-      data-themed={theme.themed || undefined}
     >
       {look.layer && <div className={cx('tw-profile-page-anim', look.layer.className)} style={look.layer.style as CSSProperties} aria-hidden="true" />}
       <div

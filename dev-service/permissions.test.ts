@@ -9,6 +9,7 @@ import {
   permissionList,
   topRolePosition,
   ungrantableChanges,
+  ungrantedRoleKeys,
   type PermHub,
   type PermMember,
   type PermOverwrite,
@@ -170,5 +171,15 @@ describe('role hierarchy', () => {
     expect(ungrantableChanges(held, allow('speak'), allow('manageMessages'))).toEqual(['speak']);
     expect(ungrantableChanges(held, {}, allow('banMembers', 'nonsense'))).toEqual(['banMembers', 'nonsense']);
     expect(ungrantableChanges(hubPermissions(hub, m('owner')), {}, allow('administrator'))).toEqual([]);
+  });
+
+  it.each([
+    ['taking away keys the actor lacks', allow('speak', 'banMembers'), {}, []],
+    ['granting a held key', {}, allow('manageMessages'), []],
+    ['keeping a key the actor lacks', allow('speak'), allow('speak', 'kickMembers'), []],
+    ['granting keys the actor lacks, or no key at all', {}, allow('banMembers', 'nonsense'), ['banMembers', 'nonsense']],
+    ['a value other than allow, which grants nothing', {}, { banMembers: 'deny' }, []],
+  ])('role keys granted without holding them: %s', (_name, before, after, refused) => {
+    expect(ungrantedRoleKeys(hubPermissions(hub, m('u', ['mod'])), before, after)).toEqual(refused);
   });
 });

@@ -281,3 +281,16 @@ export function ungrantableChanges(held: PermissionSet, before: Record<string, u
   }
   return out;
 }
+
+/**
+ * Keys that a role's new permission map grants and the actor does not hold. Taking a key away is never
+ * refused here: whoever may edit the role (it ranks below their own top role) may narrow it.
+ */
+export function ungrantedRoleKeys(held: PermissionSet, before: Record<string, unknown>, after: Record<string, unknown>): string[] {
+  const out: string[] = [];
+  for (const [key, value] of Object.entries(after)) {
+    if (value !== 'allow' || before[key] === 'allow') continue;
+    if (!isPermissionKey(key) || !held.has(key)) out.push(key);
+  }
+  return out;
+}

@@ -235,6 +235,34 @@ describe('roles and hierarchy', () => {
     expect((await manager.call('DELETE', `/servers/${hub.id}/roles/${hub.everyoneRoleId}`)).status).toBe(400);
   });
 
+  it('lets a role manager take keys they lack away from a lower role, and refuses a grant or an order past their rank whole', async () => {
+    const manager = await newUser(service, 'Shaper');
+    await joinHub(owner, hub, manager);
+    const boss = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Shapers', permissions: { manageRoles: 'allow', kickMembers: 'allow' } });
+    const low = await owner.data('POST', `/servers/${hub.id}/roles`, { name: 'Stewards', permissions: { manageServer: 'allow', kickMembers: 'allow' } });
+    await owner.data('PUT', `/servers/${hub.id}/members/${manager.id}/roles/${boss.id}`);
+
+    const cleared = await manager.data('PATCH', `/servers/${hub.id}/roles/${low.id}`, { ...low, permissions: {} });
+    expect(cleared.permissions).toEqual({});
+    const grant = await manager.call('PATCH', `/servers/${hub.id}/roles/${low.id}`, { ...low, permissions: { manageServer: 'allow' } });
+    expect([grant.status, grant.body!.error!.message]).toEqual([403, 'You can only grant permissions you have yourself.']);
+    expect((await owner.data('GET', `/servers/${hub.id}/roles`)).find((r: any) => r.id === low.id).permissions).toEqual({});
+
+    const order = async () => (await owner.data('GET', `/servers/${hub.id}/roles`)).filter((r: any) => r.name !== '@everyone').map((r: any) => r.id);
+    const stored = await order();
+    const above = [low.id, ...stored.filter((id: string) => id !== low.id)];
+    const refused = await manager.call('PATCH', `/servers/${hub.id}/roles`, { order: above });
+    expect([refused.status, refused.body!.error!.message]).toEqual([403, 'You can only move roles ranked below your own top role, and only below it.']);
+    expect(await order()).toEqual(stored);
+
+    // A managed role keeps its place, even for the owner, and nothing of the order is applied.
+    service.context.db.prepare("UPDATE hub_roles SET managed = 'bot' WHERE id = ?").run(low.id);
+    const moved = await owner.call('PATCH', `/servers/${hub.id}/roles`, { order: [...stored].reverse() });
+    expect([moved.status, moved.body!.error!.code]).toEqual([403, 'ROLE_MANAGED']);
+    expect(await order()).toEqual(stored);
+    service.context.db.prepare('UPDATE hub_roles SET managed = NULL WHERE id = ?').run(low.id);
+  });
+
   it('keeps the base role named "@everyone" and refuses bad role bodies', async () => {
     for (const [body, field] of [
       [{ name: '@everyone' }, 'name'],

@@ -1,11 +1,11 @@
 // Role routes: list, create, change, delete and order a hub's roles, and give or take a member's role. One
-// acts only on roles strictly below one's own top role, never on managed roles, and grants or takes away
-// only permissions one holds.
+// acts only on roles strictly below one's own top role, never on managed roles, and grants only permissions
+// one holds (taking one away from such a role needs no more than being allowed to edit it).
 import type { FastifyRequest } from 'fastify';
 import { requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
 import { newId } from '../ids';
-import { canManageRolePosition, isPermissionKey, outranks, ungrantableChanges, type PermissionKey } from '../permissions';
+import { canManageRolePosition, isPermissionKey, outranks, ungrantedRoleKeys, type PermissionKey } from '../permissions';
 import type { ServiceContext } from '../server';
 import { getMember, memberRoleIds, missing, notFound, parseJson, permMemberOf, requireHub, requireHubPermission, type HubAccess } from './access';
 import { emitMemberUpdate, emitRole, emitRoleDelete } from './events';
@@ -61,8 +61,8 @@ function manageableRole(ctx: ServiceContext, access: HubAccess, roleId: string):
 }
 
 function checkGrant(access: HubAccess, before: Record<string, unknown>, after: Record<string, unknown>) {
-  const refused = ungrantableChanges(access.permissions, before, after);
-  if (refused.length) throw missing(refused as PermissionKey[], 'You can only grant or take away permissions you have yourself.');
+  const refused = ungrantedRoleKeys(access.permissions, before, after);
+  if (refused.length) throw missing(refused as PermissionKey[], 'You can only grant permissions you have yourself.');
 }
 
 export function registerRoleRoutes(ctx: ServiceContext) {

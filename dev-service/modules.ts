@@ -5,6 +5,7 @@ import './test-faults';
 // Before the hub routes, so that its change-history hooks see them.
 import './growth';
 import './hubs';
+import './moderation';
 import './community';
 import './messages';
 import './threads';

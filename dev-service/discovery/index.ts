@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope';
 import { emitMemberAdd, getHub, getMember, hubRoleRows, parseJson, permHubOf } from '../hubs';
 import { requireOpenJoin } from '../hubs/applications';
 import { isLockedDown, lockedDown } from '../hubs/lockdown';
+import { requireNotBanned } from '../hubs/sanctions';
 import { onlineCount } from '../hubs/records';
 import type { ChannelRow, HubRow } from '../hubs/schema';
 import { addMemberRow } from '../hubs/store';
@@ -151,6 +152,7 @@ export function registerDiscoveryRoutes(ctx: ServiceContext) {
     const existing = isId(id) ? getHub(ctx, id) : undefined;
     if (existing && getMember(ctx, existing.id, userId)) return ok(reply, { serverId: existing.id, channelId: null, alreadyMember: true });
     const { hub } = requireListed(ctx, id);
+    requireNotBanned(ctx, hub.id, userId);
     if (isLockedDown(ctx, hub.id)) throw lockedDown();
     requireOpenJoin(ctx, hub.id);
     const member = addMemberRow(ctx, hub.id, userId);

@@ -1,6 +1,7 @@
 // Invite routes: make a link for a channel, preview a code, join through it, list and revoke a hub's links.
 import { requireOpenJoin } from './applications';
 import { isLockedDown, lockedDown } from './lockdown';
+import { requireNotBanned } from './sanctions';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
@@ -131,6 +132,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
       return { serverId: row.hub_id, channelId: visible ? channel.id : null, alreadyMember: !joinedNow };
     };
     if (getMember(ctx, row.hub_id, userId)) return ok(reply, arrival(false));
+    requireNotBanned(ctx, row.hub_id, userId);
     if (isLockedDown(ctx, row.hub_id)) throw lockedDown();
     requireOpenJoin(ctx, row.hub_id);
     // Counting the use and adding the member happen together, so a link with one use admits one person.

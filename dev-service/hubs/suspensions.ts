@@ -1,18 +1,21 @@
 // Suspending a member of a hub, or ending the suspension: POST /servers/{id}/members/{userId}/timeout
 // {minutes, reason?}. 0 minutes ends it; otherwise it runs that long from now (at most 28 days). Needs
 // timeoutMembers and a higher top role than the member's (so never the owner, nor oneself). Answers the member
-// record; the hub's members hear MEMBER_UPDATE, and a suspended member's voice seat ends.
+// record; the hub's members hear MEMBER_UPDATE, and a suspended member's voice seat ends. Each suspension is a
+// moderation case; GET /servers/{id}/suspension tells the suspended member about their own.
 import type { FastifyRequest } from 'fastify';
 import { requireAuth } from '../auth';
 import { isId } from '../ids';
 import { outranks } from '../permissions';
 import type { ServiceContext } from '../server';
 import { ok } from '../envelope';
-import { getMember, memberRoleIds, missing, notFound, permMemberOf, requireHub, requireHubPermission } from './access';
+import { emitToUsers } from '../realtime/bus';
+import { getMember, hubMemberIds, memberRoleIds, missing, notFound, permMemberOf, requireHub, requireHubPermission } from './access';
 import { emitMemberUpdate, memberRecordOf } from './events';
 import { fire, hubHooks } from './hooks';
 import { revokeMemberPresence } from './presence';
 import type { MemberRow } from './schema';
+import { activeSuspensionCase, endActiveCases, recordCase } from './sanctions';
 import { bodyOf, invalid, onlyFields, optInteger, optText } from './validate';
 
 export const MAX_SUSPENSION_MINUTES = 40_320;
@@ -31,7 +34,7 @@ export function registerSuspensionRoutes(ctx: ServiceContext) {
     onlyFields(body, ['minutes', 'reason']);
     const minutes = optInteger(body, 'minutes', 'Minutes', 0, MAX_SUSPENSION_MINUTES);
     if (minutes === undefined) throw invalid('minutes', 'Say for how many minutes, or 0 to end the suspension.');
-    optText(body, 'reason', REASON);
+    const reason = optText(body, 'reason', REASON) ?? '';
 
     requireHubPermission(access, 'timeoutMembers');
     const targetPerm = permMemberOf(ctx, target, memberRoleIds(ctx, access.hub.id, target.user_id));
@@ -42,11 +45,32 @@ export function registerSuspensionRoutes(ctx: ServiceContext) {
     ctx.db
       .prepare('UPDATE hub_members SET timeout_until = ?, timeout_started_at = ? WHERE hub_id = ? AND user_id = ?')
       .run(minutes > 0 ? now + minutes * 60_000 : null, minutes > 0 ? now : null, access.hub.id, target.user_id);
+    if (minutes > 0) {
+      recordCase(ctx, { hubId: access.hub.id, kind: 'timeout', targetUserId: target.user_id, moderatorId: access.me.userId, reason, durationMinutes: minutes, active: true });
+    } else {
+      endActiveCases(ctx, access.hub.id, target.user_id, 'timeout');
+    }
     const fresh = getMember(ctx, access.hub.id, target.user_id) as MemberRow;
     emitMemberUpdate(ctx, fresh);
     fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, target.user_id);
     // A suspension takes connect and sending away: out of voice, and desks turn read-only.
     if (minutes > 0) revokeMemberPresence(ctx, access.hub.id, target.user_id, 'suspended');
+    emitToUsers(ctx, hubMemberIds(ctx, access.hub.id), 'AUDIT_LOG_UPDATE', { serverId: access.hub.id });
     return ok(reply, memberRecordOf(ctx, fresh));
+  });
+
+  // The caller's own running suspension in the hub: {startedAt, durationMinutes, reason, caseNumber?}.
+  app.get('/api/v1/servers/:id/suspension', async (request, reply) => {
+    const access = requireHub(ctx, param(request, 'id'), requireAuth(ctx, request).userId);
+    const row = access.member;
+    if (row.timeout_until === null || row.timeout_until <= ctx.now()) throw notFound('Suspension');
+    const started = row.timeout_started_at ?? row.timeout_until - 60 * 60_000;
+    const record = activeSuspensionCase(ctx, access.hub.id, row.user_id);
+    return ok(reply, {
+      startedAt: new Date(started).toISOString(),
+      durationMinutes: Math.round((row.timeout_until - started) / 60_000),
+      reason: record?.reason ?? '',
+      ...(record ? { caseNumber: record.number } : {}),
+    });
   });
 }

@@ -542,7 +542,7 @@ export function registerStoryRoutes(ctx: ServiceContext) {
     notOwn(row, userId, 'report');
     const body = bodyOf(request.body);
     if (typeof body.category !== 'string' || !CATEGORY.test(body.category)) throw invalid('category', 'category must be a report category.');
-    const details = optText(body, 'details', { label: 'The details', max: 1000, min: 0, multiline: true }) || null;
+    const details = optText(body, 'details', { label: 'The details', max: 2000, min: 0, multiline: true }) || null;
     ctx.db
       .prepare('INSERT INTO story_reports (id, story_id, reporter_id, category, details, at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(newId(ctx.now()), row.id, userId, body.category, details, ctx.now());

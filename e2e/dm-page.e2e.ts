@@ -78,8 +78,9 @@ test('friends write, the unread count, Seen, and a disappearing message going fo
   // The newest message is B's: A's line goes.
   await expect(seen(aPage)).toHaveCount(0);
 
-  // B looks elsewhere: A's next message counts as unread for B only.
-  await bPage.goto('/app/friends');
+  // B looks elsewhere (moving inside the running page): A's next message counts as unread for B only.
+  await bPage.getByRole('navigation', { name: 'Home' }).getByRole('link', { name: 'People' }).click();
+  await expect(bPage).toHaveURL(/\/app\/friends$/);
   await write(aPage, nameB, 'are you still there?');
   const bRow = bPage.getByRole('link', { name: new RegExp(nameA) });
   await expect(bRow.getByLabel('1 unread')).toBeVisible();

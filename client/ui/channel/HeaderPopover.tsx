@@ -6,6 +6,8 @@ import { autoUpdate, FloatingPortal, useDismiss, useFloating, useInteractions, u
 import { usePortalContainer } from '../../lib/native/platform';
 import { cx } from '../cx';
 import { stayInWindow } from '../floating';
+// Its styles live with the channel header's; loaded here so the popover looks right on any page.
+import './ChannelHeader.css';
 
 export interface HeaderPopoverProps {
   trigger: ReactNode;

@@ -7,7 +7,7 @@ import { errorMessage } from '../../lib/api/rest';
 import { hubGrowthApi, type SelfRole } from '../../lib/endpoints';
 import { toast } from '../../lib/notify';
 import { selectHubRoles, useWorkspace, type Member, type Role, type Server } from '../../lib/workspace';
-import { cx } from '../../ui/cx';
+import { buttonClass } from '../../ui/Button';
 
 export function selfRolesOf(hub: Pick<Server, 'hub'> | undefined): SelfRole[] {
   const list = (hub?.hub as { selfRoles?: unknown } | undefined)?.selfRoles;
@@ -56,7 +56,7 @@ export function SelfRolePicker({ serverId }: { serverId: string }) {
               type="button"
               aria-pressed={on}
               disabled={busy === role.id}
-              className={cx('tw-self-role', on ? 'tw-btn-primary' : 'tw-btn-secondary')}
+              className={buttonClass(on ? 'primary' : 'secondary', 'md', 'tw-self-role')}
               onClick={() => toggle(role.id)}
             >
               <span className="tw-self-role-emoji" aria-hidden="true">

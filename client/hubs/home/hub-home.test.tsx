@@ -63,6 +63,7 @@ describe('HubHomePage', () => {
       completed: false,
       welcome: null,
       defaultChannelIds: [],
+      questions: [],
       answers: {},
       guide: [step('Meet the staff', CH_A2), step('Say hello', CH_A1)],
       ...onboarding,

@@ -116,7 +116,7 @@ describe('MemoriesDialog', () => {
 
   it('moves on every 8 seconds and stops on the last slide; a hold restarts the full time', async () => {
     vi.useFakeTimers();
-    vi.spyOn(memoriesApi, 'get').mockResolvedValue({ ...empty(), months: [{ month: '2026-01', count: 2 }] });
+    vi.spyOn(memoriesApi, 'get').mockResolvedValue({ ...empty(), months: [{ month: '2026-01', count: 2 }] } as never);
     render(<MemoriesDialog serverId="h1" onClose={() => {}} />);
     await flush();
     const dialog = screen.getByRole('dialog', { name: 'Hub memories' });
@@ -138,7 +138,7 @@ describe('MemoriesDialog', () => {
   });
 
   it('answers the keys and closes from outside but not from inside', async () => {
-    vi.spyOn(memoriesApi, 'get').mockResolvedValue(empty());
+    vi.spyOn(memoriesApi, 'get').mockResolvedValue(empty() as never);
     const onClose = vi.fn();
     render(<MemoriesDialog serverId="h1" onClose={onClose} />);
     await flush();

@@ -2,8 +2,8 @@
 // building, inviting, deleting and leaving), each loaded the first time it opens, registered before the
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
 // that the overlay host draws, loaded the first time a hub's memories open; the explore-stories page; and the
-// create-event form and the hub's events page; the Personalize page and the welcome journey's gate that the
-// app shell mounts.
+// create-event form and the hub's events page; the Personalize page, the welcome journey's gate that the
+// app shell mounts and the voice welcome banner of the channel list.
 import { lazy } from 'react';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
@@ -32,7 +32,10 @@ export function registerHubs(): () => void {
   ];
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));
-  installHubFramePieces({ welcomeJourneyGate: lazy(() => import('./welcome/WelcomeJourneyGate')) });
+  installHubFramePieces({
+    welcomeJourneyGate: lazy(() => import('./welcome/WelcomeJourneyGate')),
+    voiceWelcomeBanner: lazy(() => import('./voice-welcome/VoiceWelcomeBanner')),
+  });
   undo.push(() => installHubFramePieces(null));
   return () => {
     for (const step of undo.splice(0)) step();

@@ -1,8 +1,9 @@
 // The data side of a hub's welcome journey: its config as the service sends it, read safely; the stops a
-// member walks through; what the chosen answers grant; and the gate's two memories: the hubs whose config it
-// already fetched since the page loaded (emptied at sign-out) and, per device, when the journey was last
-// closed for a hub ("tarnlow.welcome.skipped").
+// member walks through; what the chosen answers grant; and the gate's two memories, kept by the frame: the
+// hubs whose config it already fetched since the page loaded (emptied at sign-out here) and, per device,
+// when the journey was last closed for a hub ("tarnlow.welcome.skipped").
 import type { OnboardingState } from '../endpoints/servers';
+import { markWelcomeSkipped, welcomeOpenedHubs, welcomeSkippedRecently } from '../frame/welcome';
 import { joinSignOutReset } from '../sign-out/registry';
 import type { Channel, Role } from '../workspace';
 
@@ -112,39 +113,16 @@ export function mayGoOn(config: JourneyConfig, stops: readonly JourneyStop[], in
   return !question || !question.required || (answers[question.id] ?? []).length > 0;
 }
 
-// ——— The gate's memories ———
+// ——— The gate's memories (the frame's: the skip times on this device, the hubs fetched this page load) ———
 
-export const WELCOME_SKIP_KEY = 'tarnlow.welcome.skipped';
-export const WELCOME_SKIP_MS = 86_400_000;
+export { WELCOME_SKIPPED_KEY as WELCOME_SKIP_KEY, WELCOME_SKIP_MS } from '../frame/welcome';
 
-const fetchedHubs = new Set<string>();
-joinSignOutReset('welcomeJourneyGate', () => fetchedHubs.clear());
+joinSignOutReset('welcomeJourneyGate', () => welcomeOpenedHubs.clear());
 
-export const gateFetched = (hubId: string): boolean => fetchedHubs.has(hubId);
-export const markGateFetched = (hubId: string): void => void fetchedHubs.add(hubId);
-
-function readSkips(): Record<string, number> {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(WELCOME_SKIP_KEY) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** Whether the journey was closed for the hub less than 24 hours ago on this device. */
-export function skippedRecently(hubId: string, now = Date.now()): boolean {
-  const at = readSkips()[hubId];
-  return typeof at === 'number' && now - at < WELCOME_SKIP_MS;
-}
-
-export function rememberSkip(hubId: string, now = Date.now()): void {
-  try {
-    localStorage.setItem(WELCOME_SKIP_KEY, JSON.stringify({ ...readSkips(), [hubId]: now }));
-  } catch {
-    // Storage unavailable: the journey may open again after the next reload.
-  }
-}
+export const gateFetched = (hubId: string): boolean => welcomeOpenedHubs.has(hubId);
+export const markGateFetched = (hubId: string): void => void welcomeOpenedHubs.add(hubId);
+export const skippedRecently = welcomeSkippedRecently;
+export const rememberSkip = markWelcomeSkipped;
 
 export interface GateRoute {
   serverId?: string;

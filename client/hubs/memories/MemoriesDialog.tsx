@@ -74,7 +74,15 @@ export function MemoriesDialog({ serverId, onClose, closing = false }: MemoriesD
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') {
+    if (event.key === 'Tab') {
+      // Focus stays inside the dialog: Tab from the last control goes to the first, and back.
+      const controls = [...(dialog.current?.querySelectorAll<HTMLElement>('button:not(:disabled), [href]') ?? [])];
+      if (controls.length === 0) return;
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const next = event.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at === controls.length - 1 ? 0 : at + 1;
+      event.preventDefault();
+      controls[next].focus();
+    } else if (event.key === 'Escape') {
       event.stopPropagation();
       onClose();
     } else if (event.key === 'ArrowRight') move(1);

@@ -149,6 +149,14 @@ describe('MemoriesDialog', () => {
     fireEvent.keyDown(dialog, { key: 'ArrowLeft' });
     expect(screen.getByText('1 / 3')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Previous' }) as HTMLButtonElement).disabled).toBe(true);
+    // Tab cycles through the dialog's own controls.
+    const close = screen.getByRole('button', { name: 'Close' });
+    const next = screen.getByRole('button', { name: 'Next' });
+    close.focus();
+    fireEvent.keyDown(dialog, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(next);
+    fireEvent.keyDown(dialog, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
     fireEvent.click(dialog);
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(dialog.parentElement!);

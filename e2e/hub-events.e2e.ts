@@ -88,8 +88,13 @@ test('a weekly event made in the form shows on local days across time zones, tak
   await card(b.page, 'Game night').getByRole('button', { name: 'RSVP' }).click();
   await expect(card(b.page, 'Game night').getByRole('button', { name: 'Interested' })).toBeVisible();
   await expect(card(a.page, 'Game night')).toContainText('1 interested');
+  // At phone size the chips keep the name alone.
+  await b.page.setViewportSize({ width: 390, height: 844 });
+  await expect(grid.getByRole('button', { name: /Game night/ }).first().locator('.tw-event-chip-time')).toBeHidden();
+  await b.page.screenshot({ path: `${SHOTS}/b-calendar-phone.png` });
   await b.page.getByRole('tab', { name: 'Upcoming (1)' }).click();
   await expect(card(b.page, 'Game night')).toBeVisible();
+  await b.page.screenshot({ path: `${SHOTS}/b-list-phone.png` });
 
   // A cancels it; the confirmation comes first.
   await card(a.page, 'Game night').getByRole('button', { name: 'More' }).click();

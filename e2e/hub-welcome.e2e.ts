@@ -109,13 +109,16 @@ test('the welcome journey opens on the first visit, grants its role and leads to
   const mine = (bootstrap.members as { serverId: string; userId: string; roleIds: string[] }[]).find((m) => m.serverId === first.hub.id && m.userId === bootstrap.user.id)!;
   expect(mine.roleIds).toContain(gamers.id);
 
-  // The second hub's journey is skipped, and a reload does not bring it back.
+  // The second hub's journey, at phone size, is skipped, and a reload does not bring it back.
+  await b.page.setViewportSize({ width: 390, height: 844 });
   await b.page.goto(second.path);
   const quiet = b.page.getByRole('dialog', { name: 'Welcome to Quiet Hall' });
+  await expect(quiet.getByRole('button', { name: 'Finish' })).toBeVisible();
+  await b.page.screenshot({ path: `${SHOTS}/journey-phone.png` });
   await quiet.getByRole('button', { name: 'Skip for now' }).click();
   await expect(quiet).toHaveCount(0);
   await b.page.reload();
-  await expect(box(b.page)).toBeVisible();
+  await expect(b.page.getByRole('main')).toBeVisible();
   await b.page.waitForTimeout(1000);
   await expect(quiet).toHaveCount(0);
   // The owner never sees it.

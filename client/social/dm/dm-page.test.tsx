@@ -7,6 +7,7 @@ import { useMessageExtras, useMessages, type Message } from '../../lib/messaging
 import { navigate } from '../../lib/router';
 import { useAuthSession } from '../../lib/session';
 import { useSocial, type Conversation, type Relationship } from '../../lib/social-services';
+import { useUi } from '../../lib/ui-state';
 import { hex, ME, server, user } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import type { User } from '../../lib/workspace/records';
@@ -172,6 +173,24 @@ describe('DmPage', () => {
     expect(screen.queryByRole('region', { name: banner === 'Blocked' ? 'Message request' : 'Blocked' })).toBeNull();
     expect(screen.queryByPlaceholderText('Write to Bea Stone…')).toBeNull();
     expect(screen.getByRole('log').dataset.covered).toBe(covered);
+  });
+
+  it("a request's Block asks first, then blocks, ignores the request (its failure swallowed) and goes to the friends list", async () => {
+    setUp({ conversations: [conversation(DM, { request: 'pending' })] });
+    const social = useSocial.getState();
+    const block = vi.spyOn(social, 'block').mockImplementation(() => {});
+    const ignore = vi.spyOn(social, 'ignoreMessageRequest').mockRejectedValue(new Error('offline'));
+    const openModal = vi.spyOn(useUi.getState(), 'openModal').mockImplementation(() => {});
+    open(DM);
+    fireEvent.click(within(screen.getByRole('region', { name: 'Message request' })).getByRole('button', { name: 'Block' }));
+    expect(block).not.toHaveBeenCalled();
+    const [key, props] = openModal.mock.calls[0] as unknown as [string, { title: string; confirmLabel: string; danger: boolean; onConfirm: () => void }];
+    expect([key, props.title, props.confirmLabel, props.danger]).toEqual(['confirm', 'Block Bea Stone?', 'Block', true]);
+    act(() => props.onConfirm());
+    expect(block).toHaveBeenCalledWith(BEA);
+    expect(ignore).toHaveBeenCalledWith(DM);
+    expect(window.location.pathname).toBe('/app/friends');
+    await act(async () => {});
   });
 
   it('blocked: both call buttons say so and are disabled, the intro offers Unblock', () => {

@@ -138,3 +138,17 @@ describe('POST /__test/hubs/emoji refusals', () => {
     expect([again.status, again.body.error.details]).toEqual([400, { field: 'uploadId' }]);
   });
 });
+
+describe("a hub's own expressions", () => {
+  it('gives the hub its emoji and no stickers for those who curate them, 403 to other members and 404 to outsiders', async () => {
+    const own = await emojiFrom(owner, hub.id, 'curated');
+    const answer = await owner.data('GET', `/servers/${hub.id}/expressions`);
+    expect(answer.stickers).toEqual([]);
+    expect(answer.emoji).toContainEqual(own);
+    expect(answer.emoji.every((e: { serverId: string }) => e.serverId === hub.id)).toBe(true);
+
+    const refused = await member.call('GET', `/servers/${hub.id}/expressions`);
+    expect([refused.status, refused.body!.error?.code]).toEqual([403, 'MISSING_PERMISSIONS']);
+    expect((await outsider.call('GET', `/servers/${hub.id}/expressions`)).status).toBe(404);
+  });
+});

@@ -5,7 +5,7 @@
 import { requireAuth } from '../auth';
 import { addMigration } from '../db';
 import { fail, ok } from '../envelope';
-import { getHub, hubHooks, hubMemberIds } from '../hubs';
+import { getHub, hubHooks, hubMemberIds, requireHub, requireHubPermission } from '../hubs';
 import { bodyOf, invalid } from '../hubs/validate';
 import { isId, newId } from '../ids';
 import { emitToUsers } from '../realtime';
@@ -121,6 +121,14 @@ export function registerEmojiRoutes(ctx: ServiceContext) {
   ctx.app.get('/api/v1/users/@me/expressions', async (request, reply) => {
     const { userId } = requireAuth(ctx, request);
     return ok(reply, { emoji: userEmoji(ctx, userId), stickers: builtinStickers() });
+  });
+
+  // The hub's own emoji and stickers for those who curate them (manageEmoji; 403 for other members, 404
+  // for anyone else): {emoji oldest first, stickers: [] (hubs keep none here)}.
+  ctx.app.get('/api/v1/servers/:id/expressions', async (request, reply) => {
+    const access = requireHub(ctx, (request.params as { id: string }).id, requireAuth(ctx, request).userId);
+    requireHubPermission(access, 'manageEmoji');
+    return ok(reply, { emoji: hubEmoji(ctx, access.hub.id), stickers: [] });
   });
 
   if (!ctx.options.testMode) return;

@@ -1,5 +1,6 @@
 // Hubs, channels, categories, roles, members, invites, the bootstrap and the settings groups.
 import { registerModule } from '../server';
+import { registerAdminListRoutes } from './admin-lists';
 import { registerApplicationRoutes } from './applications';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerChannelRoutes } from './channels';
@@ -29,6 +30,7 @@ registerModule((ctx) => {
   registerLockdownRoutes(ctx);
   registerRulesGateRoutes(ctx);
   registerApplicationRoutes(ctx);
+  registerAdminListRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

@@ -4,7 +4,8 @@
 // - DELETE /servers/{id}/members/{userId} {reason?} removes a member, who may come back with an invite;
 // - POST /servers/{id}/members/{userId}/warn {reason?} counts a warning on the member row;
 // - POST /reports {targetUserId, messageId?, category, details?} files a report for the hubs concerned, each
-//   also an item of that hub's review queue.
+//   also an item of that hub's review queue;
+// - the hub's bans, cases and reports to read (lists.ts).
 // Every sanction is a moderation case with the hub's next number (hubs/sanctions.ts).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
@@ -22,6 +23,7 @@ import { bodyOf, invalid, onlyFields, optText } from '../hubs/validate';
 import { findContainer } from '../messages';
 import { dropAttachments } from '../messages/attachments';
 import { audienceOf } from '../messages/routes';
+import { registerModerationListRoutes } from './lists';
 import type { MessageRow } from '../messages/schema';
 
 /** The clean-up windows of a ban, in hours of the member's most recent messages. */
@@ -234,4 +236,5 @@ function registerReportRoutes(ctx: ServiceContext) {
 registerModule((ctx) => {
   registerSanctionRoutes(ctx);
   registerReportRoutes(ctx);
+  registerModerationListRoutes(ctx);
 });

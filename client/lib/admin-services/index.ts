@@ -1,5 +1,17 @@
-// What the frame and the client core use of hub administration: the per-hub administration cache and the
-// hub event record. The administration screens (Hub Studio and its dialogs) register their own pages and
-// modals.
-export { useHubAdmin, type HubAdminEntry, type HubAdminRecord, type HubAdminState } from '../hub-admin/hub-admin-store';
+// What the frame and the client core use of hub administration: the per-hub administration cache with the
+// accessor its screens read it through, and the hub event record. The administration screens (Hub Studio
+// and its dialogs) register their own pages and modals.
+export {
+  HUB_ADMIN_LISTS,
+  hubAdminListFailed,
+  useHubAdmin,
+  type HubAdminEntry,
+  type HubAdminFailedLists,
+  type HubAdminList,
+  type HubAdminRecord,
+  type HubAdminState,
+  type NewInvite,
+  type NewWebhook,
+} from '../hub-admin/hub-admin-store';
+export { useHubAdminEntry, useHubAdminListFailed } from '../hub-admin/use-hub-admin-entry';
 export type { HubEvent } from '../workspace/records';

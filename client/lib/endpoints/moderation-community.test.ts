@@ -73,6 +73,7 @@ const moderationCases: Case[] = [
   ['audit log of the hub home', () => moderationApi.auditLog(S, { limit: 5 }), 'GET', `/servers/${S}/audit-log`, { limit: 5 }],
   ['reports by status', () => moderationApi.reports(S, 'open'), 'GET', `/servers/${S}/reports`, { status: 'open' }],
   ['review a report', () => moderationApi.reviewReport(S, 'r1', 'resolved', 'done'), 'PATCH', `/servers/${S}/reports/r1`, { status: 'resolved', notes: 'done' }],
+  ['a status change alone', () => moderationApi.reviewReport(S, 'r1', 'dismissed'), 'PATCH', `/servers/${S}/reports/r1`, { status: 'dismissed' }],
   ['lockdown on', () => moderationApi.lockdown(S, true), 'POST', `/servers/${S}/lockdown`, { enabled: true }],
   ['lockdown off', () => moderationApi.lockdown(S, false), 'POST', `/servers/${S}/lockdown`, { enabled: false }],
   ['automod rules', () => moderationApi.automod(S), 'GET', `/servers/${S}/automod`, ABSENT],

@@ -49,9 +49,11 @@ export const moderationApi = {
   cases: (serverId: string, query: Query = {}) => get<ApiRecord[]>(`/servers/${serverId}/cases`, query),
   /** The hub home asks for {limit: 5}. */
   auditLog: (serverId: string, query: Query = {}) => get<AuditLogPage>(`/servers/${serverId}/audit-log`, query),
-  reports: (serverId: string, status: string) => get<ApiRecord[]>(`/servers/${serverId}/reports`, { status }),
-  reviewReport: (serverId: string, reportId: string, status: string, notes: string) =>
-    patch(`/servers/${serverId}/reports/${reportId}`, { status, notes }),
+  /** Without a status, the reports of every status. */
+  reports: (serverId: string, status?: string) => get<ApiRecord[]>(`/servers/${serverId}/reports`, { status }),
+  /** Without notes, the status alone is sent. */
+  reviewReport: (serverId: string, reportId: string, status: string, notes?: string) =>
+    patch(`/servers/${serverId}/reports/${reportId}`, notes === undefined ? { status } : { status, notes }),
   /** Answers the hub with its moderation settings. */
   lockdown: (serverId: string, enabled: boolean) => post<ServerRecord>(`/servers/${serverId}/lockdown`, { enabled }),
   automod: (serverId: string) => get<ApiRecord[]>(`/servers/${serverId}/automod`),

@@ -6,7 +6,7 @@ import { useHubAdminEntry } from './use-hub-admin-entry';
 const entry = (): HubAdminEntry => ({ automodRules: [], auditLog: [], cases: [], reports: [], bans: [], invites: [], webhooks: [], emoji: [], stickers: [], templates: [] });
 const standInLoad = useHubAdmin.getState().load;
 
-afterEach(() => useHubAdmin.setState({ byServer: {}, loading: {}, load: standInLoad }));
+afterEach(() => useHubAdmin.setState({ byServer: {}, loading: {}, failed: {}, load: standInLoad }));
 
 describe('useHubAdminEntry', () => {
   it('gives nothing until loaded, then the one shared entry; each screen asks for the load', () => {
@@ -32,5 +32,15 @@ describe('useHubAdminEntry', () => {
     rerender({ hubId: 'constructor' });
     expect(result.current).toBeUndefined();
     expect(load.mock.calls).toEqual([['h1'], ['constructor']]);
+  });
+
+  it('asks a hub with a failed list again once as screens mount, and not while a load of it runs', () => {
+    const load = vi.fn(async () => {
+      useHubAdmin.setState({ loading: { h1: true } });
+    });
+    useHubAdmin.setState({ load, byServer: { h1: entry() }, failed: { h1: { bans: true } } });
+    renderHook(() => useHubAdminEntry('h1'));
+    renderHook(() => useHubAdminEntry('h1'));
+    expect(load.mock.calls).toEqual([['h1', true], ['h1']]);
   });
 });

@@ -29,7 +29,7 @@ export function resetWorkspace(): void {
   void clearSnapshot();
   attempt(() => gateway.disconnect());
   runSignOutResets();
-  attempt(() => useHubAdmin.setState({ byServer: {}, loading: {} }));
+  attempt(() => useHubAdmin.getState().reset());
 }
 
 // The session's end reaches the reset here, whoever ends it: the sign-out, a refused refresh, a revoked

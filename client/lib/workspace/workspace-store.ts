@@ -68,6 +68,7 @@ import {
   type UserStatus,
 } from './records';
 import { joinSignOutReset } from '../sign-out';
+import { setHubAdminHost } from '../hub-admin/host';
 import { setWorkspaceSource } from './sources';
 
 /** "miskelt:workspace", the workspace entry of the brand's storage keys; the base of each account's key. */
@@ -1869,6 +1870,9 @@ useWorkspace.subscribe((state) => {
 });
 
 setWorkspaceSource(useWorkspace);
+// The hub administration cache adds the people its lists name to the workspace, and shows refused changes
+// the way the workspace shows its own.
+setHubAdminHost({ upsertUsers: (users) => useWorkspace.getState().upsertUsers(users as unknown as User[]), reportFailure: reportWorkspaceFailure });
 joinSignOutReset('workspace', () => useWorkspace.getState().reset());
 
 // The newest message of a channel, for acknowledgements queued without one.

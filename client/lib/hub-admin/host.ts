@@ -1,0 +1,25 @@
+// What the administration cache uses of the workspace: adding the people its lists name, and showing a
+// change the service refused. The workspace sits above this folder in the client core, so it hands both in
+// when its store is made; until then the people are not kept and a refusal is only logged.
+
+export interface HubAdminHost {
+  upsertUsers(users: Record<string, unknown>[]): void;
+  reportFailure(error: unknown): void;
+}
+
+const fallback: HubAdminHost = {
+  upsertUsers: () => {},
+  reportFailure: (error) => console.warn('A hub administration change failed', error),
+};
+
+let host: HubAdminHost = fallback;
+
+/** Hands in the workspace's side, or null to go back to logging only. */
+export function setHubAdminHost(next: HubAdminHost | null): void {
+  host = next ?? fallback;
+}
+
+export const hubAdminHost: HubAdminHost = {
+  upsertUsers: (users) => host.upsertUsers(users),
+  reportFailure: (error) => host.reportFailure(error),
+};

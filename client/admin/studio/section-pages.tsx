@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
 
 const LABELS: ReadonlyMap<string, string> = new Map(SERVER_SETTINGS_GROUPS().flatMap((group) => group.items.map((item) => [item.id, item.label] as const)));
@@ -23,6 +24,8 @@ export function SectionPlaceholder({ section }: { section: string }) {
 /** The page of a section other than "home" (the frame draws the home itself). */
 export function sectionPage(section: string, server: Server): ReactNode {
   switch (section) {
+    case 'overview':
+      return <NameAndLookSection server={server} />;
     case 'boost':
       return <HubSparksSection server={server} />;
     default:

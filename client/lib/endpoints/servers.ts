@@ -18,7 +18,8 @@ export interface HubSuspension {
   startedAt: string;
   durationMinutes: number;
   reason: string;
-  caseNumber: number;
+  /** Absent when no moderation case records the suspension. */
+  caseNumber?: number;
 }
 
 /** The hub after a Spark was given or taken back. */

@@ -1,6 +1,6 @@
-// What the frame and the client core use of moderation and support: the shared support connection and
-// lifting a member's suspension. The moderation pieces the frame places stand in the frame
-// (ui/shell/stand-ins/moderation.tsx) until their screens are in place.
+// What the frame and the client core use of moderation and support: the shared support connection, lifting a
+// member's suspension, and the place through which the moderation screens hand in the suspension views the
+// frame draws (ui/shell/stand-ins/moderation.tsx draws them from there).
 export {
   connectSupportSocket,
   currentSupportSocket,
@@ -14,6 +14,14 @@ export {
   type SupportListener,
 } from './support-socket';
 export { liftSuspension } from './lift-suspension';
+export {
+  installModerationViews,
+  moderationView,
+  type ActiveSuspensionCardProps,
+  type ModerationViews,
+  type SuspendedPillProps,
+  type SuspensionBannerProps,
+} from './moderation-views';
 // The member's own suspension (./suspension) is imported by its path: only the composer's lock
 // (client/moderation/SuspensionLock), which loads on first use, needs it, and a module this index reaches
 // would travel with the page's start.

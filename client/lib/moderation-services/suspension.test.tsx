@@ -5,7 +5,7 @@ import { serversApi } from '../endpoints';
 import { setToastHandler } from '../notify';
 import { useUi } from '../ui-state';
 import { emptyWorkspace, useWorkspace } from '../workspace';
-import { formatRemaining, remainingWords, useMySuspension } from './suspension';
+import { formatRemaining, remainingWords, useMemberSuspension, useMySuspension } from './suspension';
 import { iso, MIN, NOW, toasts, workspace } from './test-support';
 
 const realOpenModal = useUi.getState().openModal;
@@ -150,5 +150,20 @@ describe('useMySuspension', () => {
     await act(async () => vi.advanceTimersByTime(10 * MIN));
     expect(hook.result.current).toBeNull();
     expect(shown.success).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useMemberSuspension', () => {
+  it('measures from an hour before the end without a start, runs no clock when there is none, and loads nothing', async () => {
+    const load = vi.spyOn(serversApi, 'suspension');
+    workspace({ timeoutUntil: iso(15 * MIN) });
+    const hook = renderHook(() => useMemberSuspension('h1', 'me'));
+    expect(hook.result.current).toEqual({ until: iso(15 * MIN), remaining: 15 * MIN, progress: 0.75 });
+    await act(async () => vi.advanceTimersByTime(15 * MIN));
+    expect(hook.result.current).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(useWorkspace.getState().members[0]!.timeoutUntil).toBe(iso(15 * MIN));
+    expect(load).not.toHaveBeenCalled();
+    expect(renderHook(() => useMemberSuspension('h1', 'someone')).result.current).toBeNull();
   });
 });

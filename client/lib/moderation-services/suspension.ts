@@ -163,3 +163,30 @@ export function useMySuspension(hubId: string | null | undefined): MySuspension 
     details,
   };
 }
+
+/** Another member's running suspension in a hub, as the moderation views show it. */
+export interface MemberSuspension {
+  /** The member row's `timeoutUntil`, as stored. */
+  until: string;
+  /** Milliseconds left, at least 0. */
+  remaining: number;
+  /** Share of the suspension already served, 0 to 1. */
+  progress: number;
+}
+
+/**
+ * A member's running suspension in the hub, or null. Re-renders once a second while it runs; it loads and
+ * changes nothing. Without a recorded start the suspension is measured from an hour before its end.
+ */
+export function useMemberSuspension(hubId: string | null | undefined, userId: string | null | undefined): MemberSuspension | null {
+  const until = useWorkspace((s) => (hubId && userId ? selectMember(s, hubId, userId)?.timeoutUntil : undefined)) || null;
+  const startedAt = useWorkspace((s) => (hubId && userId ? selectMember(s, hubId, userId)?.timeoutStartedAt : undefined));
+  const active = isRunning(until);
+  const now = useNow(active);
+  if (!hubId || !userId || !until || !active) return null;
+  const end = Date.parse(until);
+  const clock = Math.max(now, serverNow());
+  let start = startedAt ? Date.parse(startedAt) : Number.NaN;
+  if (!Number.isFinite(start)) start = end - FALLBACK_MINUTES * 60000;
+  return { until, remaining: Math.max(0, end - clock), progress: servedShare(start, end, clock) };
+}

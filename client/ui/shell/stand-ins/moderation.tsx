@@ -1,9 +1,15 @@
 // Pieces of the moderation and support screens that the frame places. The suspended-hub notice is drawn
-// here; the others draw nothing until their screens are in place. Names and inputs are the ones the frame
-// uses.
+// here; the suspension views are the ones the moderation screens hand in (lib/moderation-services), and draw
+// nothing until then.
 
 import type { ReactNode } from 'react';
 import { ShieldOff } from 'lucide-react';
+import {
+  moderationView,
+  type ActiveSuspensionCardProps,
+  type SuspendedPillProps,
+  type SuspensionBannerProps,
+} from '../../../lib/moderation-services';
 import { useWorkspace } from '../../../lib/workspace';
 
 /** The help panel, shown while the frame's overlay is "help". */
@@ -12,18 +18,21 @@ export function HelpPanel(): ReactNode {
 }
 
 /** A card about the signed-in user's running suspension in the hub. */
-export function SuspensionBanner(_props: { serverId: string }): ReactNode {
-  return null;
+export function SuspensionBanner(props: SuspensionBannerProps): ReactNode {
+  const View = moderationView('SuspensionBanner');
+  return View ? <View {...props} /> : null;
 }
 
 /** A member's running suspension in the hub, with "Lift now" for those who may lift it. */
-export function ActiveSuspensionCard(_props: { serverId: string; userId: string; name: string; canLift: boolean }): ReactNode {
-  return null;
+export function ActiveSuspensionCard(props: ActiveSuspensionCardProps): ReactNode {
+  const View = moderationView('ActiveSuspensionCard');
+  return View ? <View {...props} /> : null;
 }
 
 /** A chip with the remaining time of a member's suspension. */
-export function SuspendedPill(_props: { serverId: string; userId: string }): ReactNode {
-  return null;
+export function SuspendedPill(props: SuspendedPillProps): ReactNode {
+  const View = moderationView('SuspendedPill');
+  return View ? <View {...props} /> : null;
 }
 
 /** Shown in place of the page while the platform has suspended the hub; nothing otherwise. */

@@ -1,0 +1,24 @@
+// What the moderation subsystem hands in when the client starts: the suspension views the frame places
+// (the banner under a channel's header, the card of another member's suspension, the pill beside a name), and
+// its dialogs, each loaded the first time it opens: the suspension notice, the ban, removal and suspend
+// dialogs and the report dialog.
+import { installModerationViews } from '../lib/moderation-services';
+import { registerModal } from '../lib/ui-state';
+import { ActiveSuspensionCard } from './suspension/ActiveSuspensionCard';
+import { SuspendedPill } from './suspension/SuspendedPill';
+import { SuspensionBanner } from './suspension/SuspensionBanner';
+
+export function registerModeration(): () => void {
+  installModerationViews({ SuspensionBanner, ActiveSuspensionCard, SuspendedPill });
+  const undo = [
+    registerModal('suspensionNotice', () => import('./suspension/SuspensionNoticeModal')),
+    registerModal('banMember', () => import('./dialogs/BanMemberModal')),
+    registerModal('kickMember', () => import('./dialogs/KickMemberModal')),
+    registerModal('timeoutMember', () => import('./dialogs/TimeoutMemberModal')),
+    registerModal('report', () => import('./dialogs/ReportModal')),
+  ];
+  return () => {
+    installModerationViews({ SuspensionBanner: null, ActiveSuspensionCard: null, SuspendedPill: null });
+    for (const step of undo.splice(0)) step();
+  };
+}

@@ -1,9 +1,14 @@
 // What hub administration hands in when the client starts: Hub Studio, the hub settings page, loaded the
-// first time a studio address is opened; registered before the stand-ins so that it replaces the named one.
+// first time a studio address is opened, and the create-role dialog, loaded the first time it opens; both
+// registered before the stand-ins so that they replace the named ones.
 import { registerPage } from '../lib/routes';
+import { registerModal } from '../lib/ui-state';
 
 export function registerAdmin(): () => void {
-  const undo = [registerPage('ServerSettingsPage', () => import('./studio/ServerSettingsPage'))];
+  const undo = [
+    registerPage('ServerSettingsPage', () => import('./studio/ServerSettingsPage')),
+    registerModal('createRole', () => import('./roles/CreateRoleModal')),
+  ];
   return () => {
     for (const step of undo.splice(0)) step();
   };

@@ -5,6 +5,7 @@ import type { Server } from '../../lib/workspace/records';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
+import { RolesSection } from '../roles/RolesSection';
 import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
 
 const LABELS: ReadonlyMap<string, string> = new Map(SERVER_SETTINGS_GROUPS().flatMap((group) => group.items.map((item) => [item.id, item.label] as const)));
@@ -28,6 +29,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <NameAndLookSection server={server} />;
     case 'boost':
       return <HubSparksSection server={server} />;
+    case 'roles':
+      return <RolesSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -1,5 +1,4 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { Role } from '../workspace/records';
 import { isModalKey, MODAL_KEYS, modalComponentName, openModal, type ModalComponentProps, type ModalPropsMap } from './index';
 
 describe('the modal key table', () => {
@@ -63,7 +62,8 @@ function typedCalls() {
   openModal('createEvent', { serverId: 'h1' });
   openModal('createForumPost', { channelId: 'c1', title: 'Idea' });
   openModal('createPoll', { channelId: 'c1' });
-  openModal('createRole', { serverId: 'h1', onCreated: (role: Role) => void role.id });
+  openModal('createRole', { serverId: 'h1', onCreated: (roleId: string) => void roleId });
+  openModal('createRole', { serverId: 'h1' });
   openModal('createThread', { message: { id: 'm1' } });
   openModal('createThread', { channelId: 'c1' });
   // @ts-expect-error a thread starts from a message or in a channel, not both
@@ -107,7 +107,7 @@ void typedCalls;
 describe('the props a modal component receives', () => {
   it('are typed by key', () => {
     expectTypeOf<ModalComponentProps<'goLive'>['props']>().toEqualTypeOf<ModalPropsMap['goLive']>();
-    expectTypeOf<ModalComponentProps<'createRole'>['props']['onCreated']>().parameter(0).toEqualTypeOf<Role>();
+    expectTypeOf<NonNullable<ModalComponentProps<'createRole'>['props']['onCreated']>>().parameter(0).toEqualTypeOf<string>();
     expectTypeOf<ModalComponentProps<'joinServer'>['props']['code']>().toEqualTypeOf<string | undefined>();
     expectTypeOf<ModalComponentProps>().toHaveProperty('depth').toEqualTypeOf<number>();
     expectTypeOf<ModalComponentProps>().toHaveProperty('open').toEqualTypeOf<boolean>();

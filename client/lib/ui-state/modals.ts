@@ -8,7 +8,6 @@
  */
 
 import type { ReactNode } from 'react';
-import type { Role } from '../workspace/records';
 
 /** A message record handed to a modal: the modal reads what it needs, the rest travels along. */
 export interface ModalMessage {
@@ -90,7 +89,8 @@ export interface ModalPropsMap {
   createForumPost: { channelId: string; title: string };
   createGroupDm: NoModalProps;
   createPoll: { channelId: string };
-  createRole: { serverId: string; onCreated(role: Role): void };
+  /** `onCreated` receives the new role's id. */
+  createRole: { serverId: string; onCreated?(roleId: string): void };
   createServer: NoModalProps;
   createThread: { message: ModalMessage; channelId?: undefined } | { channelId: string; message?: undefined };
   createWebhook: { serverId: string; channelId?: string };

@@ -8,6 +8,8 @@ import { useWorkspace } from '../../lib/workspace';
 import { copyText } from '../copy-text';
 import { toast } from '../Toast';
 
+export { toastAfter } from '../toast-after';
+
 /** A name someone gave (a hub, channel, role or person): drawn as it is, never translated. */
 export function named(text: string): ReactNode {
   return <span translate="no">{text}</span>;
@@ -56,27 +58,6 @@ export function copyThenToast(text: string, notice: string): void {
     () => toast.success(notice),
     () => {},
   );
-}
-
-/**
- * Runs a change and shows its success notice only once the change is known to have taken: the action did
- * not fail and `took` confirms the outcome in the store (actions that undo themselves after a refusal
- * resolve anyway, having reported the refusal). A failure shows its text as an error notice.
- */
-export async function toastAfter(
-  run: () => Promise<unknown>,
-  took: () => boolean,
-  success: ReactNode | (() => ReactNode),
-): Promise<boolean> {
-  try {
-    await run();
-  } catch (err) {
-    toast.error(errorMessage(err));
-    return false;
-  }
-  if (!took()) return false;
-  toast.success(typeof success === 'function' ? success() : success);
-  return true;
 }
 
 /** Runs a change whose success needs no notice; a failure shows its text. */

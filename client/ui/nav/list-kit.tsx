@@ -31,7 +31,7 @@ export function useKitSortableItem(key: string, options: SortableItemOptions = {
 
 export function KitList(props: SortableListProps) {
   const { count, itemKey, horizontal = false, gap, className, windowedClassName, role, slotClassName, slotRole, renderItem } = props;
-  const sensors = useDragSensors({ touch: props.touch });
+  const sensors = useDragSensors({ touch: props.touch, distance: props.distance });
   const list = useVirtualList({ count, scrollRef: props.scrollRef, estimate: props.estimate, itemKey, keep: props.keep, horizontal, gap, placeKey: className });
   // The same keys keep the same array, so that the sortable items do not all draw again.
   const keysRef = useRef<readonly string[]>([]);

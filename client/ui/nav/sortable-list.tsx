@@ -39,6 +39,8 @@ export interface SortableListProps {
   renderItem(index: number): ReactNode;
   // Drag and drop.
   touch: TouchDrag;
+  /** Px of mouse movement that start a drag; the sensors' default when absent. */
+  distance?: number;
   onDragStart(event: DragStartEvent): void;
   onDragMove?(event: DragMoveEvent): void;
   onDragEnd(event: DragEndEvent): void;

@@ -27,6 +27,7 @@ import './gifs';
 import './site-pages';
 import './seed';
 import './apps';
+import './webhooks';
 import './link-previews';
 import './translate';
 import './expiry';

@@ -112,6 +112,7 @@ export function messageRecord(
     ...(row.gif ? { gif: row.gif } : {}),
     ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
     ...(row.game_id ? { gameId: row.game_id } : {}),
+    ...(row.webhook ? { webhook: parseJson<Record<string, unknown> | null>(row.webhook, null) } : {}),
     ...(row.forwarded_from ? { forwardedFrom: parseJson<Record<string, unknown> | null>(row.forwarded_from, null) } : {}),
     ...(extra.poll ? { poll: extra.poll } : {}),
     ...(extra.attachments ? { attachments: extra.attachments } : {}),

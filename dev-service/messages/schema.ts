@@ -97,4 +97,7 @@ export interface MessageRow {
   gif?: string | null;
   /** The chat mini-game the message shows (a column the games module adds). */
   game_id?: string | null;
+  /** The webhook that posted the message and its {name, avatarUrl} (columns the webhooks module adds). */
+  webhook_id?: string | null;
+  webhook?: string | null;
 }

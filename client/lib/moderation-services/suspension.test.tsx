@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noteServerTime } from '../api/server-clock';
 import { serversApi } from '../endpoints';
@@ -108,6 +108,32 @@ describe('useMySuspension', () => {
     expect(shown.success).toHaveBeenCalledTimes(1);
     expect(shown.success).toHaveBeenCalledWith('Your suspension in Night Owls has ended', { description: 'Welcome back — you can chat again.' });
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('says so once when several views in one page see the end in the same moment', async () => {
+    vi.spyOn(serversApi, 'suspension').mockResolvedValue(details());
+    const refreshServer = workspace({ timeoutUntil: iso(1000) });
+    const shown = toasts();
+    function View() {
+      useMySuspension('h1');
+      return null;
+    }
+    render(
+      <>
+        <View />
+        <View />
+        <View />
+      </>,
+    );
+    await act(async () => undefined);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(shown.success).toHaveBeenCalledTimes(1);
+    expect(refreshServer).toHaveBeenCalledTimes(1);
+    // The hub's reload brings the row back with the same past end: it is not told again.
+    const row = useWorkspace.getState().members[0]!;
+    act(() => useWorkspace.getState().upsertMembers([{ ...row, timeoutUntil: iso(1000) }]));
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(shown.success).toHaveBeenCalledTimes(1);
   });
 
   it('ends silently when its details never loaded', async () => {

@@ -90,13 +90,23 @@ export function servedShare(start: number, until: number, now: number): number {
   return Math.min(1, Math.max(0, share));
 }
 
-/** Clears the ended suspension from the member's row, reloads the hub and welcomes the member back. */
-function endSuspension(hubId: string, userId: string, serverName: string): void {
+/** The suspension ends this page has announced (hub, member and end). */
+const toldEnds = new Set<string>();
+
+/**
+ * Clears the ended suspension from the member's row, reloads the hub and welcomes the member back, once: the
+ * views that saw the same end in the same moment find the row already cleared (or holding another suspension)
+ * and stay silent.
+ */
+function endSuspension(hubId: string, userId: string, until: string, serverName: string): void {
+  // The hub's reload may bring the row back with the same past end: that end was told already.
+  const key = `${hubId} ${userId} ${until}`;
+  if (toldEnds.has(key)) return;
   const workspace = useWorkspace.getState();
   const row = selectMember(workspace, hubId, userId);
-  if (row && (row.timeoutUntil !== undefined || row.timeoutStartedAt !== undefined)) {
-    workspace.upsertMembers([mergeFields(row, { timeoutUntil: undefined, timeoutStartedAt: undefined })]);
-  }
+  if (!row || row.timeoutUntil !== until) return;
+  toldEnds.add(key);
+  workspace.upsertMembers([mergeFields(row, { timeoutUntil: undefined, timeoutStartedAt: undefined })]);
   void workspace.refreshServer(hubId).catch(() => undefined);
   toast.success(translate(`Your suspension in ${serverName} has ended`), {
     description: translate('Welcome back — you can chat again.'),
@@ -140,7 +150,7 @@ export function useMySuspension(hubId: string | null | undefined): MySuspension 
   useEffect(() => {
     if (!hubId || !userId || !until || active || !seenRunning || ended.current === until) return;
     ended.current = until;
-    endSuspension(hubId, userId, serverName);
+    endSuspension(hubId, userId, until, serverName);
   }, [hubId, userId, until, active, seenRunning, serverName]);
 
   if (!hubId || !until || !active) return null;

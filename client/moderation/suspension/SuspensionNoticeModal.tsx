@@ -21,6 +21,7 @@ export function SuspensionNoticeModal({ props, open, close, depth }: ModalCompon
   if (!suspension) return null;
   const { serverName, remaining, progress, until, details } = suspension;
   const reason = details?.reason?.trim() ?? '';
+  const countdown = formatRemaining(remaining);
   return (
     <Modal
       open={open}
@@ -40,7 +41,9 @@ export function SuspensionNoticeModal({ props, open, close, depth }: ModalCompon
           <span className="tw-suspension-pulse" aria-hidden="true" />
           <span className="tw-suspension-pulse" aria-hidden="true" />
           <CountdownRing progress={progress} size={132} stroke={8}>
-            <span className="tw-suspension-notice-count">{formatRemaining(remaining)}</span>
+            <span className={countdown.length > 7 ? 'tw-suspension-notice-count tw-suspension-notice-count-long' : 'tw-suspension-notice-count'}>
+              {countdown}
+            </span>
             <span className="tw-suspension-notice-word">remaining</span>
           </CountdownRing>
         </div>

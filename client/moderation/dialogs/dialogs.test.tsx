@@ -103,6 +103,24 @@ describe('BanMemberModal and KickMemberModal', () => {
     expect(close).toHaveBeenCalled();
   });
 
+  it('ban with "Keep everything" sends no clean-up hours, and a refusal keeps the dialog', async () => {
+    const shown = toasts();
+    const ban = vi.fn(async () => {
+      throw new ApiError(403, 'MISSING_PERMISSIONS', "You can't ban someone ranked at or above you.");
+    });
+    useWorkspace.setState({ banMember: ban });
+    const load = vi.spyOn(useHubAdmin.getState(), 'load');
+    const close = vi.fn();
+    render(<BanMemberModal {...modal} close={close} props={{ userId: B, serverId: HUB }} />);
+    await act(async () => fireEvent.click(screen.getByRole('combobox', { name: 'Also clean up their recent messages' })));
+    await act(async () => fireEvent.click(screen.getByRole('option', { name: 'Keep everything' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ban' })));
+    expect(ban).toHaveBeenCalledWith(HUB, B, '', 0);
+    expect(shown.error).toHaveBeenCalledWith("You can't ban someone ranked at or above you.", undefined);
+    expect(load).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('remove sends a blank reason as empty text and stays open on a refusal', async () => {
     const shown = toasts();
     const kick = vi.fn(async () => {

@@ -54,6 +54,7 @@ export function PermissionMatrix({ roles, canGrant, canAct, onEdit }: Permission
                   </span>
                 </th>
               ))}
+              <th aria-hidden="true" className="tw-role-matrix-fill" />
             </tr>
           </thead>
           <tbody>
@@ -83,6 +84,7 @@ export function PermissionMatrix({ roles, canGrant, canAct, onEdit }: Permission
                     </td>
                   );
                 })}
+                <td aria-hidden="true" className="tw-role-matrix-fill" />
               </tr>
             ))}
           </tbody>

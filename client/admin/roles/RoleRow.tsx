@@ -26,7 +26,8 @@ export function RoleRow({ role, count, active, movable, hidden = false, onOpen }
   const roleMenu = useRoleMenu();
   const managed = managedMarkText(role.managed);
   const draggable = movable && !managed;
-  const sortable = useSortableItem(role.id, { disabled: !draggable, dropDisabledMark: true });
+  // Rows that cannot be dragged still take drops: the service decides whether the order stands.
+  const sortable = useSortableItem(role.id, { disabled: !draggable, droppable: true, dropDisabledMark: true });
   return (
     <div
       ref={sortable.setNodeRef}

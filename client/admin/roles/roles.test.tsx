@@ -11,6 +11,7 @@ import { toast } from '../../ui/Toast';
 import { CreateRoleModal } from './CreateRoleModal';
 import { PermissionMatrix } from './PermissionMatrix';
 import { RoleEditor } from './RoleEditor';
+import { RolesSection } from './RolesSection';
 import { matrixCell, moveRoleId } from './role-rules';
 
 vi.mock('../../ui/Toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) }));
@@ -144,6 +145,18 @@ describe('role editor', () => {
     expect(toast.success).not.toHaveBeenCalled();
   });
 
+  it('adds an icon found through the search at the end of the quick icon row', async () => {
+    shaperHub();
+    openEditor(LOW);
+    fireEvent.change(screen.getByRole('searchbox', { name: /^Search all \d+ icons$/ }), { target: { value: 'WebH' } });
+    fireEvent.click(await screen.findByRole('button', { name: 'webhook' }));
+    const quick = screen.getByRole('button', { name: 'No icon' }).parentElement!;
+    const keys = within(quick).getAllByRole('button').map((button) => button.getAttribute('aria-label'));
+    expect(keys.at(-2)).toBe('bot');
+    expect(keys.at(-1)).toBe('webhook');
+    expect(within(quick).getByRole('button', { name: 'webhook' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('shows a role above the user for looking only', () => {
     shaperHub();
     openEditor(HIGH);
@@ -174,6 +187,42 @@ describe('role editor', () => {
     fireEvent.click(within(rows[1]).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(toast.success).toHaveBeenCalledTimes(1));
     expect(toggle).toHaveBeenCalledWith(HUB_A, BOB, LOW);
+  });
+});
+
+describe('roles section', () => {
+  it.each([
+    ['a role of another hub', hex('e4')],
+    ['no role', null],
+  ])('opens the placeholder for %s in the address, keeping @everyone out of the count', (_name, roleId) => {
+    shaperHub();
+    window.history.replaceState(null, '', `/app/server/${HUB_A}/settings/roles${roleId ? `?role=${roleId}` : ''}`);
+    render(
+      <MotionFeatures>
+        <RolesSection server={hubA()} />
+      </MotionFeatures>,
+    );
+    expect(screen.getByText('Pick a role to edit it')).toBeTruthy();
+    expect(screen.getByText('Roles · 3')).toBeTruthy();
+    // Only roles below mine can be moved.
+    expect(screen.getByRole('button', { name: 'Reorder Low' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reorder High' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reorder Shaper' })).toBeNull();
+  });
+
+  it('opens the role named in the address, and a search hides rows but not the count', () => {
+    shaperHub();
+    window.history.replaceState(null, '', `/app/server/${HUB_A}/settings/roles?role=${LOW}`);
+    const { container } = render(
+      <MotionFeatures>
+        <RolesSection server={hubA()} />
+      </MotionFeatures>,
+    );
+    expect(container.querySelector(`[data-role-editor="${LOW}"]`)).toBeTruthy();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search roles' }), { target: { value: 'hig' } });
+    const shown = Array.from(container.querySelectorAll('[data-role-row]:not([hidden])')).map((row) => row.textContent);
+    expect(shown).toEqual([expect.stringContaining('High')]);
+    expect(screen.getByText('Roles · 3')).toBeTruthy();
   });
 });
 

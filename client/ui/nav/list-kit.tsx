@@ -14,7 +14,8 @@ import { useVirtualList } from './virtual-list';
 export { useDragSensors };
 
 export function useKitSortableItem(key: string, options: SortableItemOptions = {}): SortableItem {
-  const sortable = useSortable({ id: key, disabled: options.disabled === true });
+  const fixed = options.disabled === true;
+  const sortable = useSortable({ id: key, disabled: fixed && options.droppable === true ? { draggable: true, droppable: false } : fixed });
   const { role: _role, 'aria-disabled': disabledMark, ...attributes } = sortable.attributes;
   const style: CSSProperties = {
     transform: (options.motion === 'transform' ? CSS.Transform : CSS.Translate).toString(sortable.transform),

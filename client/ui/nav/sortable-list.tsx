@@ -61,6 +61,8 @@ export interface SortableItem {
 
 export interface SortableItemOptions {
   disabled?: boolean;
+  /** With `disabled`: the item still takes drops (others may be put in its place), it only cannot be dragged. */
+  droppable?: boolean;
   /** How the item follows the drag: moved only ("translate", the default) or also scaled ("transform"). */
   motion?: 'translate' | 'transform';
   /** Leaves the kit's aria-disabled mark off (the item still works when it may not be dragged). */

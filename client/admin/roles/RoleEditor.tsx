@@ -140,7 +140,7 @@ export function RoleEditor({ role, server, onBack }: RoleEditorProps) {
         aria-label="Role"
         tabs={[
           { value: 'appearance', label: 'Appearance' },
-          { value: 'permissions', label: `Permissions · ${full ? 'all' : count}` },
+          { value: 'permissions', label: full ? 'Permissions · all' : `Permissions · ${count}` },
           ...(base ? [] : [{ value: 'members' as const, label: `Members · ${holders.length}` }]),
         ]}
       />
@@ -278,7 +278,12 @@ function PermissionsTab({ copy, base, managed, editable, canGrant, onChange }: P
   const groups = PERMISSION_CATEGORIES.map((category) => ({ category, rows: PERMISSIONS.filter((row) => row.category === category.id && passes(row)) })).filter(
     (group) => group.rows.length > 0,
   );
-  const chipLabel = (label: string, n: number) => (n > 0 ? `${label} ${n}` : label);
+  const chipLabel = (label: string, n: number) => (
+    <>
+      {label}
+      {n > 0 ? <span className="tw-role-chip-count">{n}</span> : null}
+    </>
+  );
   return (
     <div className="tw-role-permissions">
       {managed ? <p className="tw-role-note">An app or integration manages this role, so its permissions are set there.</p> : null}

@@ -1971,6 +1971,7 @@ const es: Dictionary = {
   'Permissions': 'Permisos',
   'Permissions to start with': 'Permisos de partida',
   'Permissions · %s': 'Permisos · %s',
+  'Permissions · all': 'Permisos · todos',
   'Personalize': 'Personalizar',
   'Phishing, fake giveaways, impersonation': 'Phishing, sorteos falsos, suplantación de identidad',
   'Phoenix': 'Fénix',

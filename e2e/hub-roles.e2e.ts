@@ -36,6 +36,7 @@ test('the owner creates a role and gives it to B, whose private channel comes an
   const dialog = a.page.getByRole('dialog', { name: 'Create a role' });
   await dialog.getByRole('textbox', { name: 'Name' }).fill('Keepers');
   await dialog.getByRole('radio', { name: /^Moderator/ }).click();
+  await shot(a.page, testInfo.outputPath('create-role-1280.png'));
   await dialog.getByRole('button', { name: 'Create role' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(a.page.getByText('Role Keepers created')).toBeVisible();

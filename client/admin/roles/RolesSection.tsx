@@ -30,6 +30,7 @@ const DROP = { duration: 160, easing: 'ease' };
 const ACCESSIBILITY = { screenReaderInstructions: { draggable: 'To move a role, press Space, use the arrow keys, then press Space again.' } };
 
 type View = 'list' | 'matrix';
+const NONE: readonly number[] = [];
 
 export interface RolesSectionProps {
   server: Server;
@@ -75,7 +76,8 @@ export function RolesSection({ server }: RolesSectionProps) {
     if (next) void reorderWithNotice(hubId, next);
   };
 
-  const dragged = ranked.find((role) => role.id === draggedId);
+  const draggedIndex = ranked.findIndex((role) => role.id === draggedId);
+  const dragged = ranked[draggedIndex];
   const showList = wide || !openRole;
   const showEditor = wide || !!openRole;
 
@@ -91,7 +93,7 @@ export function RolesSection({ server }: RolesSectionProps) {
           count={ranked.length}
           itemKey={(index) => ranked[index].id}
           estimate={() => ROW_HEIGHT}
-          keep={[]}
+          keep={draggedIndex >= 0 ? [draggedIndex] : NONE}
           gap={2}
           scrollRef={scrollRef}
           className="tw-roles-rows"

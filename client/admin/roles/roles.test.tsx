@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
-import { MODERATOR_PRESET_KEYS } from './test-fixture';
+import { MODERATOR_PRESET_KEYS } from './test-support';
 import { ALICE, BOB, HUB_A, ME, hex, member, role, twoHubBootstrap } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import type { Role } from '../../lib/workspace/records';

@@ -1,6 +1,6 @@
 // What the frame and the client core use of hub administration: the per-hub administration cache with the
-// accessor its screens read it through, and the hub event record. The administration screens (Hub Studio
-// and its dialogs) register their own pages and modals.
+// accessor its screens read it through, the hub event record, and the writes of permission overrides. The
+// administration screens (Hub Studio and its dialogs) register their own pages and modals.
 export {
   HUB_ADMIN_LISTS,
   hubAdminListFailed,
@@ -15,3 +15,12 @@ export {
 } from '../hub-admin/hub-admin-store';
 export { useHubAdminEntry, useHubAdminListFailed } from '../hub-admin/use-hub-admin-entry';
 export type { HubEvent } from '../workspace/records';
+export {
+  changeOverwrite,
+  inOverwriteTurn,
+  overwriteMapOf,
+  type OverwriteChange,
+  type OverwriteRecordRef,
+  type OverwriteTargetRef,
+  type OverwriteValue,
+} from './overwrite-writes';

@@ -14,6 +14,7 @@ export {
   type SectionGate,
 } from './checks';
 export type { PermissionKey } from './keys';
+export { OVERRIDABLE_PERMISSIONS, overridableKeysFor, ROOM_PERMISSIONS, STAGE_HIDDEN_PERMISSIONS } from './overridable';
 export {
   applyPreset,
   PERMISSION_CATEGORIES,

@@ -1,6 +1,6 @@
 // What hub administration hands in when the client starts: Hub Studio, the hub settings page, loaded the
-// first time a studio address is opened, and the create-role, channel settings and category settings
-// dialogs, each loaded the first time it opens; all registered before the stand-ins so that they replace the
+// first time a studio address is opened, and the create-role, create-webhook, channel settings and category
+// settings dialogs, each loaded the first time it opens; all registered before the stand-ins so that they replace the
 // named ones.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
@@ -11,6 +11,7 @@ export function registerAdmin(): () => void {
     registerModal('createRole', () => import('./roles/CreateRoleModal')),
     registerModal('channelSettings', () => import('./permissions/ChannelSettingsModal')),
     registerModal('categorySettings', () => import('./permissions/CategorySettingsModal')),
+    registerModal('createWebhook', () => import('./webhooks/CreateWebhookModal')),
   ];
   return () => {
     for (const step of undo.splice(0)) step();

@@ -6,6 +6,7 @@ import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
+import { WebhooksSection } from '../webhooks/WebhooksSection';
 import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
 
 const LABELS: ReadonlyMap<string, string> = new Map(SERVER_SETTINGS_GROUPS().flatMap((group) => group.items.map((item) => [item.id, item.label] as const)));
@@ -31,6 +32,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <HubSparksSection server={server} />;
     case 'roles':
       return <RolesSection server={server} />;
+    case 'webhooks':
+      return <WebhooksSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -1,6 +1,7 @@
 // Channel permission overrides with two people in A's hub. A, the owner, makes #random private from the row's
 // "Channel options": it leaves B's channel list without a reload. Allowing "See channels" for a role B holds
 // brings it back. A write refused by the service shows its text, and the toggle shows the stored value again.
+// B, who may build channels but not shape roles, then sees the same overrides with every control disabled.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { data, hook, twoContexts } from './two-people';
@@ -62,5 +63,19 @@ test('the owner hides a channel from B and lets B’s role back in; a refused wr
 
   await a.page.setViewportSize({ width: 390, height: 844 });
   await shot(a.page, testInfo.outputPath('overrides-390.png'));
+
+  // With Build channels but not Shape roles, B may open the channel's options and only look.
+  await data(a.client, 'PATCH', `/servers/${hub.id}/roles/${crew.id}`, { name: 'Crew', color: '#22c55e', permissions: { manageChannels: 'allow' } });
+  await b.page.reload();
+  const rowOfB = b.page.getByRole('link', { name: /random/ });
+  await rowOfB.hover();
+  await rowOfB.getByRole('button', { name: 'Channel options' }).click();
+  const look = b.page.getByRole('dialog');
+  await expect(look.getByText('You can look, but changing permissions needs Shape roles.')).toBeVisible();
+  await expect(look.getByRole('button', { name: /^Private/ })).toBeDisabled();
+  await expect(look.getByRole('button', { name: 'Add a role or member' })).toHaveCount(0);
+  await look.getByRole('button', { name: /Crew/ }).click();
+  await expect(look.getByRole('radio', { name: `${random.id}-${crew.id}-viewChannels: allow` })).toHaveAttribute('aria-checked', 'true');
+  for (const radio of await look.getByRole('radio').all()) await expect(radio).toBeDisabled();
   expect(errors).toEqual([]);
 });

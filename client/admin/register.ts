@@ -1,7 +1,7 @@
 // What hub administration hands in when the client starts: Hub Studio, the hub settings page, loaded the
 // first time a studio address is opened, and the create-role, create-webhook, channel settings and category
-// settings dialogs, each loaded the first time it opens; all registered before the stand-ins so that they replace the
-// named ones.
+// settings dialogs, each loaded the first time it opens; all registered before the stand-ins so that they
+// replace the named ones.
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 

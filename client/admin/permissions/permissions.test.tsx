@@ -5,7 +5,7 @@ import { OVERRIDABLE_PERMISSIONS as SERVICE_OVERRIDABLE } from '../../../dev-ser
 import { ApiError } from '../../lib/api';
 import { channelsApi } from '../../lib/endpoints';
 import { OVERRIDABLE_PERMISSIONS, overridableKeysFor, ROOM_PERMISSIONS, STAGE_HIDDEN_PERMISSIONS } from '../../lib/permissions';
-import { CAT_A, CH_A1, CH_A3, HUB_A, ROLE_A_EVERYONE, ROLE_A_MOD, twoHubBootstrap } from '../../lib/workspace/test-support';
+import { CAT_A, CH_A1, CH_A3, HUB_A, hex, ROLE_A_EVERYONE, ROLE_A_MOD, role, twoHubBootstrap } from '../../lib/workspace/test-support';
 import { categoriesIndex, channelsIndex, setWorkspaceFailureReporter, useWorkspace } from '../../lib/workspace/workspace-store';
 import { MotionFeatures } from '../../ui/MotionFeatures';
 import { toast } from '../../ui/Toast';
@@ -141,4 +141,45 @@ describe('PermissionsSection', () => {
     fireEvent.click(segment(CH_A1, ROLE_A_EVERYONE, 'sendMessages', 'deny'));
     expect(screen.getByText('Own permissions')).toBeTruthy();
   });
+
+  it('making a category public takes only viewChannels out of the base role’s override', async () => {
+    const cases: Array<[Record<string, 'allow' | 'deny'>, Record<string, 'allow' | 'deny'>]> = [
+      [{ viewChannels: 'deny' }, {}],
+      [{ viewChannels: 'deny', sendMessages: 'deny' }, { sendMessages: 'deny' }],
+    ];
+    for (const [held, sent] of cases) {
+      hub(['manageRoles']);
+      ws().upsertChannel({ category: { ...categoriesIndex.find(ws().categories, CAT_A)!, overwrites: [{ targetId: ROLE_A_EVERYONE, targetType: 'role', permissions: held }] } });
+      const put = vi.spyOn(channelsApi, 'setOverwrite').mockImplementation(async () => undefined as never);
+      const view = show(<Category id={CAT_A} />);
+      fireEvent.click(screen.getByRole('button', { name: /Everyone in the hub/ }));
+      await waitFor(() => expect(toast.success).toHaveBeenCalledWith('Everyone can see this category now'));
+      expect(put).toHaveBeenCalledWith(CAT_A, ROLE_A_EVERYONE, 'role', sent);
+      view.unmount();
+      vi.clearAllMocks();
+      ws().reset();
+    }
+  });
+
+  it('the add picker offers unmanaged roles not listed yet and members, at most eight of each', () => {
+    hub(['manageRoles']);
+    const boot = twoHubBootstrap();
+    const many = Array.from({ length: 10 }, (_, i) => role(hex(`r${i}`), HUB_A, `Team ${i}`, 10 + i));
+    boot.roles = [...boot.roles, ...many, role(hex('rb'), HUB_A, 'Team bot', 30, { managed: true })];
+    boot.channels = boot.channels.map((c) => (c.id === CH_A3 ? { ...c, myPermissions: ['manageRoles'], overwrites: [{ targetId: many[0].id, targetType: 'role', permissions: { speak: 'deny' } }] } : c));
+    ws().hydrate(boot);
+    show(<Channel id={CH_A3} />);
+    fireEvent.click(screen.getByRole('button', { name: /Add a role or member/ }));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Role or member' }), { target: { value: 'team' } });
+    const offered = screen.getAllByRole('button', { name: /Team.*Role$/ }).map((b) => b.textContent);
+    expect(offered).toHaveLength(8);
+    expect(offered.join()).not.toContain('Team bot');
+    expect(offered.join()).not.toContain('Team 0');
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Role or member' }), { target: { value: 'bob' } });
+    fireEvent.click(screen.getByRole('button', { name: /Bob\s*Member/ }));
+    // Picked, Bob is listed and selected, though nothing is written until a key changes.
+    expect(screen.getByText(/Member · No overrides/)).toBeTruthy();
+    expect(screen.queryByRole('searchbox', { name: 'Role or member' })).toBeNull();
+  });
 });
+

@@ -41,6 +41,8 @@ describe('managing webhooks', () => {
     const revealed = await owner.data('POST', `/webhooks/${hook.id}/reveal`);
     expect(revealed).not.toHaveProperty('token');
     expect(JSON.stringify(list)).not.toContain(hook.token);
+    const stored = service.context.db.prepare('SELECT * FROM webhooks WHERE id = ?').get(hook.id);
+    expect(JSON.stringify(stored)).not.toContain(hook.token);
   });
 
   it('refuses members without Manage Webhooks on every route', async () => {

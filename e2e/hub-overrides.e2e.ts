@@ -1,7 +1,8 @@
 // Channel permission overrides with two people in A's hub. A, the owner, makes #random private from the row's
 // "Channel options": it leaves B's channel list without a reload. Allowing "See channels" for a role B holds
 // brings it back. A write refused by the service shows its text, and the toggle shows the stored value again.
-// B, who may build channels but not shape roles, then sees the same overrides with every control disabled.
+// The category's settings open the same section. B, who may build channels but not shape roles, then sees the
+// same overrides with every control disabled.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { data, hook, twoContexts } from './two-people';
@@ -63,6 +64,19 @@ test('the owner hides a channel from B and lets B’s role back in; a refused wr
 
   await a.page.setViewportSize({ width: 390, height: 844 });
   await shot(a.page, testInfo.outputPath('overrides-390.png'));
+
+  // The category's settings reach the same section, with the category's texts.
+  await a.page.setViewportSize({ width: 1280, height: 800 });
+  await a.page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  const header = a.page.getByRole('button', { name: /^Settings for / }).first();
+  await header.focus();
+  await a.page.keyboard.press('Enter');
+  const categoryDialog = a.page.getByRole('dialog');
+  await expect(categoryDialog.getByText('Channels synced with the category follow these permissions.', { exact: false })).toBeVisible();
+  await expect(categoryDialog.getByRole('button', { name: /Everyone in the hub/ })).toHaveAttribute('aria-pressed', 'true');
+  await shot(a.page, testInfo.outputPath('category-overrides-1280.png'));
+  await a.page.keyboard.press('Escape');
 
   // With Build channels but not Shape roles, B may open the channel's options and only look.
   await data(a.client, 'PATCH', `/servers/${hub.id}/roles/${crew.id}`, { name: 'Crew', color: '#22c55e', permissions: { manageChannels: 'allow' } });

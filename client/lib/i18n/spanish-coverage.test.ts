@@ -14,7 +14,8 @@
  * Nothing inside an element marked translate="no" counts (what people or apps wrote, query syntax), nor the
  * files listed under SKIPPED. A text with "%s" must be a key as it stands (or, for the few templates listed
  * under COMPOSED that put an interface word into a sentence, each sentence they make must be); any other
- * text must be found by the dictionary the way the page translator looks it up.
+ * text must be found by the dictionary the way the page translator looks it up, and a key with values may
+ * find it only when what it takes for the values holds no words.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -305,11 +306,30 @@ const COMPOSED: Readonly<Record<string, readonly string[]>> = {
 
 const dictionary = new CompiledDictionary(es);
 
+/** The keys with inserted values, as the page translator matches them. */
+const VALUE_KEYS = Object.keys(es)
+  .filter((key) => key.includes(VALUE))
+  .map((key) => new RegExp(`^${key.split(VALUE).map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('([\\s\\S]+?)')}$`));
+
+/**
+ * Whether a text without inserted values is found through a key with values whose values hold no words: "3
+ * new" through "%s new" is translated whole, but "Search members" through "%s members" would show as
+ * "Search miembros", half in English, and needs its own entry.
+ */
+function foundWhole(text: string): boolean {
+  const core = text.trim();
+  return VALUE_KEYS.some((pattern) => {
+    const match = pattern.exec(core);
+    return match !== null && match.slice(1).every((value) => !/\p{L}{2}/u.test(value));
+  });
+}
+
 /** A text with inserted values needs its own key; a whole text is found as the page translator finds it. */
 function covered(text: string): boolean {
   if (Object.hasOwn(COMPOSED, text)) return COMPOSED[text].every(covered);
   if (text.includes(VALUE)) return Object.hasOwn(es, text) || Object.hasOwn(es, text.trim());
-  return dictionary.lookup(text) !== undefined;
+  if (Object.hasOwn(es, text) || Object.hasOwn(es, text.trim())) return true;
+  return dictionary.lookup(text) !== undefined && foundWhole(text);
 }
 
 describe('the Spanish dictionary', () => {

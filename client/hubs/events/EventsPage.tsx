@@ -15,6 +15,7 @@ import { Tabs } from '../../ui/Tabs';
 import { EventCalendar } from './EventCalendar';
 import { EventCard } from './EventCard';
 import './events.css';
+import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
 
 type EventsTab = 'upcoming' | 'interested' | 'past' | 'calendar';
 
@@ -26,12 +27,15 @@ export function EventsPage() {
   const [tab, setTab] = useState<EventsTab>('upcoming');
   const [pickedId, setPickedId] = useState<string | null>(null);
   const events = useMemo(() => hubEventsByStart(all, serverId), [all, serverId]);
+  const hubKnown = useWorkspace((s) => s.servers.some((server) => server.id === serverId));
   const mayCreate = has('createEvents');
   const upcoming = events.filter((event) => !isEventPast(event));
   const picked = pickedId ? events.find((event) => event.id === pickedId) : undefined;
   const create = () => openModal('createEvent', { serverId });
 
   const list = tab === 'upcoming' ? upcoming : tab === 'interested' ? events.filter((event) => isInterested(event, me)) : events.filter(isEventPast);
+
+  if (!hubKnown) return <HubUnavailablePage />;
 
   return (
     <div className="tw-events-page">

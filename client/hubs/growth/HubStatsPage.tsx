@@ -17,6 +17,7 @@ import { MobileMenuButton } from '../../ui/shell';
 import { StatCard } from '../../ui/StatCard';
 import { DailyBarChart, type DailyEntry } from './DailyBarChart';
 import './growth.css';
+import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
 
 export interface HubStatsReport {
   members: number;
@@ -153,7 +154,7 @@ export function HubStatsPage() {
     };
   }, [serverId, period, allowed]);
 
-  if (!hub) return <ErrorState kind="serverUnavailable" />;
+  if (!hub) return <HubUnavailablePage />;
   if (!allowed) return <ErrorState kind="permission" />;
   return (
     <div className="tw-growth-page">

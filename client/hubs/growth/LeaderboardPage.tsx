@@ -10,12 +10,12 @@ import { useRouteInfo } from '../../lib/routes';
 import { displayNameOf, useWorkspace, type Server, type User } from '../../lib/workspace';
 import { Avatar } from '../../ui/Avatar';
 import { EmptyState } from '../../ui/EmptyState';
-import { ErrorState } from '../../ui/ErrorState';
 import { formatCount } from '../../ui/nav/marks';
 import { MobileMenuButton } from '../../ui/shell';
 import { SelfRolePicker, selfRolesOf } from './SelfRolePicker';
 import { XpProgressBar } from './XpProgressBar';
 import './growth.css';
+import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
 
 export interface LevelStanding {
   level: number;
@@ -74,7 +74,7 @@ export function LeaderboardPage() {
     };
   }, [serverId, levels]);
 
-  if (!hub) return <ErrorState kind="serverUnavailable" />;
+  if (!hub) return <HubUnavailablePage />;
   return (
     <div className="tw-growth-page">
       <header className="tw-growth-head">

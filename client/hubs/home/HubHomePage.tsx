@@ -31,7 +31,6 @@ import { toPlainText } from '../../messaging';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import { relativeAge } from '../../ui/channel/header-lists';
-import { ErrorState } from '../../ui/ErrorState';
 import { ChannelIcon } from '../../ui/icons/ChannelIcon';
 import { bannerBackground } from '../../ui/image-sizes';
 import { channelAccess } from '../../ui/nav/channel-access';
@@ -47,6 +46,7 @@ import { HubToolsNav } from './HubToolsNav';
 import { HubPetCard, VoiceWelcomeCard } from './stand-ins';
 import { auditVerb, starterGuideItems } from './starter-guide';
 import './hub-home.css';
+import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
 
 /** Fields of the hub record the home reads beyond the typed ones. */
 type HubRecord = Server & {
@@ -167,7 +167,7 @@ export function HubHomePage() {
     };
   }, [announcementId]);
 
-  if (!hub) return <ErrorState kind="serverUnavailable" />;
+  if (!hub) return <HubUnavailablePage />;
 
   const items = starterGuideItems(guide, privateIds, done);
   const doneCount = items.filter((item) => item.done).length;

@@ -2,15 +2,15 @@
 // can go through it again and change their choices at any time.
 import { useParams } from '../../lib/router';
 import { useServerById } from '../../lib/workspace';
-import { ErrorState } from '../../ui/ErrorState';
 import { MobileMenuButton } from '../../ui/shell/PhoneNav';
 import { WelcomeJourney } from './WelcomeJourney';
 import './welcome.css';
+import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
 
 export function PersonalizePage() {
   const { serverId = '' } = useParams<{ serverId?: string }>();
   const hub = useServerById(serverId);
-  if (!hub) return <ErrorState kind="serverUnavailable" />;
+  if (!hub) return <HubUnavailablePage />;
   return (
     <div className="tw-personalize">
       <header className="tw-personalize-header">

@@ -55,6 +55,19 @@ export function HubUnavailable() {
   );
 }
 
+/**
+ * A hub page whose hub is not in the workspace: the unavailable-hub state with its way home, and on a phone
+ * the button to the navigation drawer above it.
+ */
+export function HubUnavailablePage() {
+  return (
+    <div className="tw-placeholder-page">
+      <PhonePageBar />
+      <HubUnavailable />
+    </div>
+  );
+}
+
 /** The state of an address whose channel is not one of the hub's, with a way back to the hub. */
 export function ChannelNotFound({ hubId, hubName }: { hubId: string; hubName: string }) {
   return (

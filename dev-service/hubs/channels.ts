@@ -280,8 +280,20 @@ export function registerChannelRoutes(ctx: ServiceContext) {
   app.post('/api/v1/servers/:id/categories', async (request, reply) => {
     const access = requireHub(ctx, param(request, 'id'), who(request));
     requireHubPermission(access, 'manageChannels');
-    const name = text(bodyOf(request.body), 'name', CATEGORY_NAME);
-    const row = createCategoryRow(ctx, access.hub.id, name);
+    const body = bodyOf(request.body);
+    const name = text(body, 'name', CATEGORY_NAME);
+    // A private category is hidden from @everyone from the start, so no one hears of it first; its maker
+    // keeps access unless they see everything anyway.
+    const locked = optBoolean(body, 'locked', 'Private') ?? false;
+    const overwrites: PermOverwrite[] = [];
+    if (locked) {
+      const base = baseRoleId(ctx, access.hub.id);
+      if (base) overwrites.push({ targetId: base, targetType: 'role', permissions: { viewChannels: 'deny' } });
+      if (!isAllPowerful(access.perm, access.me)) {
+        overwrites.push({ targetId: access.me.userId, targetType: 'member', permissions: { viewChannels: 'allow' } });
+      }
+    }
+    const row = createCategoryRow(ctx, access.hub.id, name, overwrites);
     emitCategory(ctx, 'CHANNEL_CREATE', row);
     return ok(reply, categoryRecord(row), 201);
   });

@@ -8,6 +8,7 @@ import { emitToUsers } from '../realtime/bus';
 import { userRecord } from '../hubs/records';
 import { missing, notFound, parseJson } from '../hubs/access';
 import { hubHooks } from '../hubs/hooks';
+import { runSendChecks } from './send-checks';
 import { bodyOf, invalid, onlyFields, optId, queryId, queryLimit } from '../hubs/validate';
 import type { ServiceContext } from '../server';
 import { findContainer, type Container } from './containers';
@@ -218,6 +219,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     }
     checkSendLimits(ctx, where, userId);
     const found = where.mentions(findMentions(content));
+    runSendChecks(ctx, { where, userId, content, mentionCount: new Set([...found.mentions, ...found.mentionRoles]).size });
     const gif = messageGif(request, content);
     const now = ctx.now();
     const id = newId(now);
@@ -385,7 +387,10 @@ export function registerMessageRoutes(ctx: ServiceContext) {
   hubHooks(ctx).channelsDeleted.push((_hubId, channelIds) => {
     const del = ctx.db.prepare('DELETE FROM messages WHERE channel_id = ?');
     const reads = ctx.db.prepare('DELETE FROM read_states WHERE channel_id = ?');
+    const messageIds = ctx.db.prepare('SELECT id FROM messages WHERE channel_id = ?');
     for (const id of channelIds) {
+      // Their files go too: neither kept on disk nor served any longer.
+      for (const { id: messageId } of messageIds.all(id) as { id: string }[]) dropAttachments(ctx, messageId);
       del.run(id);
       reads.run(id);
     }

@@ -16,7 +16,8 @@ import { voiceStatesFor } from '../realtime/voice';
 import { createCategoryRow, createChannelRow, createHubRows, deleteChannelRows, removeMemberRow } from './store';
 import { buildHubFromLayout, CHANNEL_STYLES } from './hub-build';
 import { readLevelsChange, readSelfRoles } from './growth-settings';
-import { hubIconUpload, showHubIcon, watchHubIcons } from './hub-icons';
+import { hubIconUpload, hubPictureChange, pictureUrl, settleHubPicture, showHubIcon, watchHubIcons } from './hub-icons';
+import type { UploadRow } from '../uploads/store';
 import { readWelcomeAudio, settleWelcomeAudio, watchWelcomeAudio } from './voice-welcome';
 import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
 import { countTemplateUse, templateLayout } from './templates';
@@ -109,13 +110,15 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
   }
   const entrySounds = optBoolean(body, 'entrySounds', 'Entry sounds');
   if (entrySounds !== undefined) sets.entry_sounds = entrySounds ? 1 : 0;
+  const pictures: Partial<Record<'icon' | 'banner', UploadRow | null>> = {};
   for (const [field, column] of [
     ['icon', 'icon_url'],
     ['banner', 'banner_url'],
   ] as const) {
-    if (body[field] === undefined) continue;
-    if (body[field] !== null) throw invalid(field, 'Images can only be removed here: this service keeps no uploads.');
-    sets[column] = null;
+    const upload = hubPictureChange(ctx, field, body[field], access.me.userId, hub.boost_level ?? 0);
+    if (upload === undefined) continue;
+    pictures[field] = upload;
+    sets[column] = upload ? pictureUrl(upload) : null;
   }
   const rules = optTextList(body, 'rules', 'Rules', 20, { label: 'A rule', max: 500, multiline: true });
   if (rules !== undefined) sets.rules = JSON.stringify(rules);
@@ -148,7 +151,7 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
     nestedChanged = true;
   }
   if (nestedChanged) sets.settings = JSON.stringify(settings);
-  return sets;
+  return { sets, pictures };
 }
 
 const HUB_COLUMNS = [
@@ -234,12 +237,16 @@ export function registerServerRoutes(ctx: ServiceContext) {
   app.patch('/api/v1/servers/:id', async (request, reply) => {
     const access = requireHub(ctx, param(request, 'id'), who(request));
     requireHubPermission(access, 'manageServer');
-    const sets = readHubChanges(ctx, access, bodyOf(request.body));
+    const { sets, pictures } = readHubChanges(ctx, access, bodyOf(request.body));
     if (Object.keys(sets).length) {
       // One fixed statement: each column takes its new value when the patch named it.
       const args: unknown[] = [];
       for (const column of HUB_COLUMNS) args.push(column in sets ? 1 : 0, sets[column] ?? null);
       ctx.db.prepare(UPDATE_HUB).run(...args, access.hub.id);
+      for (const field of ['icon', 'banner'] as const) {
+        const upload = pictures[field];
+        if (upload !== undefined) settleHubPicture(ctx, access.hub.id, field, upload);
+      }
       if (typeof sets.settings === 'string') settleWelcomeAudio(ctx, access.hub.id, access.hub.settings, sets.settings);
       emitServerUpdate(ctx, access.hub.id);
     }

@@ -59,6 +59,12 @@ describe('onboarding', () => {
     expect(answer.body!.error!.details!.field).toBe(field);
   });
 
+  it('takes an auditorium as a default channel and a guide target', async () => {
+    const stage = await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'Town hall', type: 'stage', categoryId: null });
+    const saved = await owner.data('PUT', `/servers/${hub.id}/onboarding`, { enabled: false, defaultChannelIds: [stage.id], guide: [{ label: 'Listen in', channelId: stage.id }] });
+    expect(saved).toMatchObject({ defaultChannelIds: [stage.id], guide: [{ label: 'Listen in', channelId: stage.id }] });
+  });
+
   it('lets an option grant only roles its saver may manage, and checks the answers against the questions', async () => {
     const admins = await role('Admins', { administrator: 'allow' });
     const managers = await role('Managers', { manageServer: 'allow' });

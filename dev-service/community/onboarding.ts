@@ -95,13 +95,13 @@ function listOf(value: unknown, field: string, label: string, max: number): unkn
   return value;
 }
 
-/** Channels of this hub that are not voice rooms (voice rooms and auditoriums cannot be onboarding places). */
+/** Channels of this hub that are not voice rooms (a voice room cannot be an onboarding place; an auditorium can). */
 function textChannels(ctx: ServiceContext, access: HubAccess, value: unknown, field: string, label: string): string[] {
   const ids = listOf(value, field, label, 50);
   return [...new Set(ids)].map((id) => {
     const channel = typeof id === 'string' ? getChannel(ctx, id) : undefined;
     if (!channel || channel.hub_id !== access.hub.id) throw invalid(field, 'Each channel must be a channel of this hub.');
-    if (channel.type === 'voice' || channel.type === 'stage') throw invalid(field, 'Voice rooms and auditoriums cannot be picked here.');
+    if (channel.type === 'voice') throw invalid(field, 'Voice rooms cannot be picked here.');
     return channel.id;
   });
 }

@@ -6,6 +6,8 @@ import './test-faults';
 import './growth';
 import './hubs';
 import './moderation';
+import './moderation/guardian';
+import './moderation/appeals';
 import './community';
 import './messages';
 import './threads';

@@ -6,7 +6,7 @@
 //   GET /servers/{id}/reports[?status=open|reviewing|resolved|dismissed] (every status without one) ->
 //     [{id, category, status, targetUserId, reporterId, channelId, messageId, messageExcerpt, details, notes,
 //     createdAt}] newest first
-//   GET /servers/{id}/automod -> [] (the stand-in keeps no Guardian rules yet)
+// (The Guardian rules are read in guardian.ts.)
 import type { FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
 import { ok } from '../envelope';
@@ -101,10 +101,5 @@ export function registerModerationListRoutes(ctx: ServiceContext) {
         createdAt: iso(row.created_at),
       })),
     );
-  });
-
-  app.get('/api/v1/servers/:id/automod', async (request, reply) => {
-    moderatorOf(request);
-    return ok(reply, []);
   });
 }

@@ -9,6 +9,8 @@ export interface TestLumoRecord {
   until: string | null;
   /** "staff" from the hook, "gift" from a redeemed gift code. */
   source: 'staff' | 'gift';
+  /** The chosen ring (two "#rrggbb" colours and a style); absent: no ring. */
+  ring?: { colors: [string, string]; style: string };
 }
 
 const memberships = new WeakMap<ServiceContext, Map<string, TestLumoRecord>>();
@@ -22,7 +24,15 @@ export function lumoRecords(ctx: ServiceContext): Map<string, TestLumoRecord> {
   return records;
 }
 
-/** The user's membership record, or null without one. */
+/** The user's membership record, or null without one. An ended record is still sent: the client tests `until`. */
 export function lumoRecordOf(ctx: ServiceContext, userId: string): TestLumoRecord | null {
   return memberships.get(ctx)?.get(userId) ?? null;
+}
+
+/** The record while it is in force on the service's clock: null without one or once `until` is reached. */
+export function activeLumoRecordOf(ctx: ServiceContext, userId: string): TestLumoRecord | null {
+  const lumo = lumoRecordOf(ctx, userId);
+  if (!lumo) return null;
+  if (lumo.until !== null && !(Date.parse(lumo.until) > ctx.now())) return null;
+  return lumo;
 }

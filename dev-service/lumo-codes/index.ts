@@ -7,8 +7,7 @@ import { requireAuth } from '../auth';
 import { addMigration } from '../db';
 import { fail, ok } from '../envelope';
 import { bodyOf, invalid } from '../hubs/validate';
-import { grantLumo } from '../lumo-test';
-import { emitToUsers } from '../realtime/bus';
+import { announceLumo, grantLumo } from '../lumo-test';
 import { registerModule, type ServiceContext } from '../server';
 
 addMigration(
@@ -76,7 +75,7 @@ export function registerLumoCodes(ctx: ServiceContext) {
     }
     const until = row.days === null ? null : new Date(now + row.days * DAY_MS).toISOString();
     const lumo = grantLumo(ctx, userId, row.tier, until);
-    emitToUsers(ctx, [userId], 'LUMO_UPDATE', { lumo });
+    announceLumo(ctx, userId, lumo);
     return ok(reply, { tier: row.tier, until });
   });
 

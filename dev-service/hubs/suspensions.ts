@@ -9,8 +9,7 @@ import { isId } from '../ids';
 import { outranks } from '../permissions';
 import type { ServiceContext } from '../server';
 import { ok } from '../envelope';
-import { emitToUsers } from '../realtime/bus';
-import { getMember, hubMemberIds, memberRoleIds, missing, notFound, permMemberOf, requireHub, requireHubPermission } from './access';
+import { getMember, memberRoleIds, missing, notFound, permMemberOf, requireHub, requireHubPermission, type HubAccess } from './access';
 import { emitMemberUpdate, memberRecordOf } from './events';
 import { fire, hubHooks } from './hooks';
 import { revokeMemberPresence } from './presence';
@@ -36,27 +35,7 @@ export function registerSuspensionRoutes(ctx: ServiceContext) {
     if (minutes === undefined) throw invalid('minutes', 'Say for how many minutes, or 0 to end the suspension.');
     const reason = optText(body, 'reason', REASON) ?? '';
 
-    requireHubPermission(access, 'timeoutMembers');
-    const targetPerm = permMemberOf(ctx, target, memberRoleIds(ctx, access.hub.id, target.user_id));
-    if (!outranks(access.perm, access.me, targetPerm)) {
-      throw missing('timeoutMembers', "You can't suspend someone ranked at or above you.");
-    }
-    const now = ctx.now();
-    ctx.db
-      .prepare('UPDATE hub_members SET timeout_until = ?, timeout_started_at = ? WHERE hub_id = ? AND user_id = ?')
-      .run(minutes > 0 ? now + minutes * 60_000 : null, minutes > 0 ? now : null, access.hub.id, target.user_id);
-    if (minutes > 0) {
-      recordCase(ctx, { hubId: access.hub.id, kind: 'timeout', targetUserId: target.user_id, moderatorId: access.me.userId, reason, durationMinutes: minutes, active: true });
-    } else {
-      endActiveCases(ctx, access.hub.id, target.user_id, 'timeout');
-    }
-    const fresh = getMember(ctx, access.hub.id, target.user_id) as MemberRow;
-    emitMemberUpdate(ctx, fresh);
-    fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, target.user_id);
-    // A suspension takes connect and sending away: out of voice, and desks turn read-only.
-    if (minutes > 0) revokeMemberPresence(ctx, access.hub.id, target.user_id, 'suspended');
-    emitToUsers(ctx, hubMemberIds(ctx, access.hub.id), 'AUDIT_LOG_UPDATE', { serverId: access.hub.id });
-    return ok(reply, memberRecordOf(ctx, fresh));
+    return ok(reply, suspendMember(ctx, access, target, minutes, reason));
   });
 
   // The caller's own running suspension in the hub: {startedAt, durationMinutes, reason, caseNumber?}.
@@ -73,4 +52,28 @@ export function registerSuspensionRoutes(ctx: ServiceContext) {
       ...(record ? { caseNumber: record.number } : {}),
     });
   });
+}
+
+/** Suspends a member for `minutes` from now (0 ends it); the caller's rights are checked. Gives the member record. */
+export function suspendMember(ctx: ServiceContext, access: HubAccess, target: MemberRow, minutes: number, reason: string) {
+  requireHubPermission(access, 'timeoutMembers');
+  const targetPerm = permMemberOf(ctx, target, memberRoleIds(ctx, access.hub.id, target.user_id));
+  if (!outranks(access.perm, access.me, targetPerm)) {
+    throw missing('timeoutMembers', "You can't suspend someone ranked at or above you.");
+  }
+  const now = ctx.now();
+  ctx.db
+    .prepare('UPDATE hub_members SET timeout_until = ?, timeout_started_at = ? WHERE hub_id = ? AND user_id = ?')
+    .run(minutes > 0 ? now + minutes * 60_000 : null, minutes > 0 ? now : null, access.hub.id, target.user_id);
+  if (minutes > 0) {
+    recordCase(ctx, { hubId: access.hub.id, kind: 'timeout', targetUserId: target.user_id, moderatorId: access.me.userId, reason, durationMinutes: minutes, active: true });
+  } else {
+    endActiveCases(ctx, access.hub.id, target.user_id, 'timeout');
+  }
+  const fresh = getMember(ctx, access.hub.id, target.user_id) as MemberRow;
+  emitMemberUpdate(ctx, fresh);
+  fire(ctx, hubHooks(ctx).memberUpdated, access.hub.id, target.user_id);
+  // A suspension takes connect and sending away: out of voice, and desks turn read-only.
+  if (minutes > 0) revokeMemberPresence(ctx, access.hub.id, target.user_id, 'suspended');
+  return memberRecordOf(ctx, fresh);
 }

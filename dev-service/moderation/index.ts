@@ -6,7 +6,8 @@
 // - POST /reports {targetUserId, messageId?, category, details?} files a report for the hubs concerned, each
 //   also an item of that hub's review queue;
 // - the hub's bans, cases and reports to read (lists.ts).
-// Every sanction is a moderation case with the hub's next number (hubs/sanctions.ts).
+// Every sanction is a moderation case with the hub's next number (hubs/sanctions.ts), and an entry of the
+// change history (growth/audit-log.ts), which tells the hub's moderators.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { getUserById, requireAuth } from '../auth';
 import { addMigration } from '../db';
@@ -15,7 +16,7 @@ import { isId, newId } from '../ids';
 import { outranks, type PermissionKey } from '../permissions';
 import { emitToUsers } from '../realtime';
 import { registerModule, type ServiceContext } from '../server';
-import { getMember, hubMemberIds, memberRoleIds, missing, notFound, permMemberOf, requireHub, type HubAccess } from '../hubs';
+import { getMember, memberRoleIds, missing, notFound, permMemberOf, requireChannel, requireChannelPermission, requireHub, type HubAccess } from '../hubs';
 import { emitMemberRemove, emitMemberUpdate, memberRecordOf } from '../hubs/events';
 import { removeMemberRow } from '../hubs/store';
 import { endActiveCases, recordCase } from '../hubs/sanctions';
@@ -24,6 +25,7 @@ import { findContainer } from '../messages';
 import { dropAttachments } from '../messages/attachments';
 import { audienceOf } from '../messages/routes';
 import { registerModerationListRoutes } from './lists';
+import { registerReviewRoutes } from './review';
 import type { MessageRow } from '../messages/schema';
 
 /** The clean-up windows of a ban, in hours of the member's most recent messages. */
@@ -91,6 +93,11 @@ function knownUser(ctx: ServiceContext, userId: string) {
 /** Deletes the member's messages in the hub written since `since`, each with MESSAGE_DELETE to its audience. */
 function deleteRecentMessages(ctx: ServiceContext, hubId: string, authorId: string, moderatorId: string, since: number): number {
   const rows = ctx.db.prepare('SELECT * FROM messages WHERE server_id = ? AND author_id = ? AND created_at >= ?').all(hubId, authorId, since) as MessageRow[];
+  dropMessages(ctx, rows, authorId, moderatorId);
+  return rows.length;
+}
+
+function dropMessages(ctx: ServiceContext, rows: readonly MessageRow[], authorId: string, moderatorId: string) {
   for (const message of rows) {
     const where = findContainer(ctx, message.channel_id, authorId) ?? findContainer(ctx, message.channel_id, moderatorId);
     const audience = where ? audienceOf(message, where) : [];
@@ -99,11 +106,6 @@ function deleteRecentMessages(ctx: ServiceContext, hubId: string, authorId: stri
     emitToUsers(ctx, audience, 'MESSAGE_DELETE', { channelId: message.channel_id, id: message.id });
     where?.changed?.({ kind: 'delete', message });
   }
-  return rows.length;
-}
-
-function announceCase(ctx: ServiceContext, hubId: string) {
-  emitToUsers(ctx, hubMemberIds(ctx, hubId), 'AUDIT_LOG_UPDATE', { serverId: hubId });
 }
 
 function registerSanctionRoutes(ctx: ServiceContext) {
@@ -119,18 +121,7 @@ function registerSanctionRoutes(ctx: ServiceContext) {
     if (typeof hours !== 'number' || !(DELETE_MESSAGE_HOURS as readonly number[]).includes(hours)) {
       throw invalid('deleteMessageHours', 'deleteMessageHours must be 0, 1, 6, 24 or 168.');
     }
-    const target = requireOver(ctx, access, user.id, ['banMembers'], 'ban');
-    const now = ctx.now();
-    ctx.db
-      .prepare('INSERT OR REPLACE INTO hub_bans (hub_id, user_id, reason, moderator_id, banned_at) VALUES (?, ?, ?, ?, ?)')
-      .run(access.hub.id, user.id, reason, access.me.userId, now);
-    recordCase(ctx, { hubId: access.hub.id, kind: 'ban', targetUserId: user.id, moderatorId: access.me.userId, reason, active: true });
-    if (hours > 0) deleteRecentMessages(ctx, access.hub.id, user.id, access.me.userId, now - hours * 3_600_000);
-    if (target) {
-      const remaining = removeMemberRow(ctx, access.hub.id, user.id, 'banned');
-      emitMemberRemove(ctx, access.hub.id, user.id, remaining);
-    }
-    announceCase(ctx, access.hub.id);
+    banUser(ctx, access, user.id, reason, hours);
     return reply.code(204).send();
   });
 
@@ -142,7 +133,6 @@ function registerSanctionRoutes(ctx: ServiceContext) {
     if (!lifted) throw notFound('Ban');
     endActiveCases(ctx, access.hub.id, userId, 'ban');
     recordCase(ctx, { hubId: access.hub.id, kind: 'unban', targetUserId: userId, moderatorId: access.me.userId, reason: '' });
-    announceCase(ctx, access.hub.id);
     return reply.code(204).send();
   });
 
@@ -157,7 +147,6 @@ function registerSanctionRoutes(ctx: ServiceContext) {
     recordCase(ctx, { hubId: access.hub.id, kind: 'kick', targetUserId: userId, moderatorId: access.me.userId, reason });
     const remaining = removeMemberRow(ctx, access.hub.id, userId, 'removed');
     emitMemberRemove(ctx, access.hub.id, userId, remaining);
-    announceCase(ctx, access.hub.id);
     return reply.code(204).send();
   });
 
@@ -168,14 +157,42 @@ function registerSanctionRoutes(ctx: ServiceContext) {
     const body = bodyOf(request.body, { optional: true });
     onlyFields(body, ['reason']);
     const reason = optText(body, 'reason', REASON) ?? '';
-    requireOver(ctx, access, userId, ['kickMembers', 'timeoutMembers'], 'warn');
-    ctx.db.prepare('UPDATE hub_members SET warnings = warnings + 1 WHERE hub_id = ? AND user_id = ?').run(access.hub.id, userId);
-    const record = recordCase(ctx, { hubId: access.hub.id, kind: 'warn', targetUserId: userId, moderatorId: access.me.userId, reason });
-    const fresh = getMember(ctx, access.hub.id, userId)!;
-    emitMemberUpdate(ctx, fresh);
-    announceCase(ctx, access.hub.id);
-    return ok(reply, { ...memberRecordOf(ctx, fresh), caseNumber: record.number });
+    return ok(reply, warnMember(ctx, access, userId, reason));
   });
+}
+
+/** Bans a person by id (a member goes, with their messages of the last `hours`); the caller's rights are checked. */
+export function banUser(ctx: ServiceContext, access: HubAccess, userId: string, reason: string, hours: number) {
+  const target = requireOver(ctx, access, userId, ['banMembers'], 'ban');
+  const now = ctx.now();
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO hub_bans (hub_id, user_id, reason, moderator_id, banned_at) VALUES (?, ?, ?, ?, ?)')
+    .run(access.hub.id, userId, reason, access.me.userId, now);
+  recordCase(ctx, { hubId: access.hub.id, kind: 'ban', targetUserId: userId, moderatorId: access.me.userId, reason, active: true });
+  if (hours > 0) deleteRecentMessages(ctx, access.hub.id, userId, access.me.userId, now - hours * 3_600_000);
+  if (target) {
+    const remaining = removeMemberRow(ctx, access.hub.id, userId, 'banned');
+    emitMemberRemove(ctx, access.hub.id, userId, remaining);
+  }
+}
+
+/** Counts a warning on a member with its case; the caller's rights are checked. Gives the member record. */
+export function warnMember(ctx: ServiceContext, access: HubAccess, userId: string, reason: string) {
+  requireOver(ctx, access, userId, ['kickMembers', 'timeoutMembers'], 'warn');
+  ctx.db.prepare('UPDATE hub_members SET warnings = warnings + 1 WHERE hub_id = ? AND user_id = ?').run(access.hub.id, userId);
+  const record = recordCase(ctx, { hubId: access.hub.id, kind: 'warn', targetUserId: userId, moderatorId: access.me.userId, reason });
+  const fresh = getMember(ctx, access.hub.id, userId)!;
+  emitMemberUpdate(ctx, fresh);
+  return { ...memberRecordOf(ctx, fresh), caseNumber: record.number };
+}
+
+/** Deletes one message of the hub as a moderator who may manage messages where it is (404 when they can't see it). */
+export function deleteHubMessage(ctx: ServiceContext, access: HubAccess, messageId: string) {
+  const message = ctx.db.prepare('SELECT * FROM messages WHERE id = ? AND server_id = ?').get(messageId, access.hub.id) as MessageRow | undefined;
+  if (!message) return;
+  const channel = requireChannel(ctx, message.channel_id, access.me.userId);
+  requireChannelPermission(channel, 'manageMessages');
+  dropMessages(ctx, [message], message.author_id, access.me.userId);
 }
 
 function excerptOf(content: string): string {
@@ -237,4 +254,5 @@ registerModule((ctx) => {
   registerSanctionRoutes(ctx);
   registerReportRoutes(ctx);
   registerModerationListRoutes(ctx);
+  registerReviewRoutes(ctx);
 });

@@ -16,10 +16,10 @@ import { invalid, queryText } from '../hubs/validate';
 import type { PermissionKey } from '../permissions';
 import type { ServiceContext } from '../server';
 
-const MODERATION: PermissionKey[] = ['kickMembers', 'banMembers', 'timeoutMembers', 'manageMessages', 'viewAuditLog', 'manageServer'];
-const REPORT_STATES = ['open', 'reviewing', 'resolved', 'dismissed'];
+export const MODERATION: PermissionKey[] = ['kickMembers', 'banMembers', 'timeoutMembers', 'manageMessages', 'viewAuditLog', 'manageServer'];
+export const REPORT_STATES = ['open', 'reviewing', 'resolved', 'dismissed'];
 
-interface ReportRow {
+export interface ReportRow {
   id: string;
   reporter_id: string;
   target_user_id: string;
@@ -35,13 +35,32 @@ interface ReportRow {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
+export function reportRecord(row: ReportRow) {
+  return {
+    id: row.id,
+    category: row.category,
+    status: row.status,
+    targetUserId: row.target_user_id,
+    reporterId: row.reporter_id,
+    channelId: row.channel_id,
+    messageId: row.message_id,
+    messageExcerpt: row.excerpt,
+    details: row.details,
+    notes: row.notes,
+    createdAt: iso(row.created_at),
+  };
+}
+
+/** The caller's hub when they may open its moderation centre: 403 for other members, 404 for anyone else. */
+export function moderatorOfHub(ctx: ServiceContext, request: FastifyRequest): HubAccess {
+  const access = requireHub(ctx, (request.params as Record<string, string>).id, requireAuth(ctx, request).userId);
+  if (!MODERATION.some((key) => access.permissions.has(key))) throw missing(MODERATION);
+  return access;
+}
+
 export function registerModerationListRoutes(ctx: ServiceContext) {
   const { app } = ctx;
-  function moderatorOf(request: FastifyRequest): HubAccess {
-    const access = requireHub(ctx, (request.params as Record<string, string>).id, requireAuth(ctx, request).userId);
-    if (!MODERATION.some((key) => access.permissions.has(key))) throw missing(MODERATION);
-    return access;
-  }
+  const moderatorOf = (request: FastifyRequest) => moderatorOfHub(ctx, request);
 
   app.get('/api/v1/servers/:id/bans', async (request, reply) => {
     const { hub } = moderatorOf(request);
@@ -85,21 +104,6 @@ export function registerModerationListRoutes(ctx: ServiceContext) {
         ? ctx.db.prepare('SELECT * FROM reports WHERE hub_id = ? AND status = ? ORDER BY id DESC').all(hub.id, status)
         : ctx.db.prepare('SELECT * FROM reports WHERE hub_id = ? ORDER BY id DESC').all(hub.id)
     ) as ReportRow[];
-    return ok(
-      reply,
-      rows.map((row) => ({
-        id: row.id,
-        category: row.category,
-        status: row.status,
-        targetUserId: row.target_user_id,
-        reporterId: row.reporter_id,
-        channelId: row.channel_id,
-        messageId: row.message_id,
-        messageExcerpt: row.excerpt,
-        details: row.details,
-        notes: row.notes,
-        createdAt: iso(row.created_at),
-      })),
-    );
+    return ok(reply, rows.map(reportRecord));
   });
 }

@@ -20,10 +20,12 @@ export {
   activeLumo,
   currentPerks,
   hubProfileOverride,
+  LUMO_PERKS,
   LUMO_PHASES,
   lumoRing,
   lumoRingVars,
   lumoTenure,
+  perksOf,
   useMembership,
   type LumoPhase,
   type LumoPhaseId,
@@ -33,6 +35,24 @@ export {
   type LumoRingInfo,
   type Membership,
 } from './lumo';
+export {
+  LUMO_ALWAYS_FREE,
+  LUMO_LIMITS,
+  LUMO_PERK_GROUPS,
+  LUMO_PERK_ROWS,
+  LUMO_RING_PAIRS,
+  LUMO_RING_STYLES,
+  PASS_DESIGNS,
+  VOICE_STUDIO_PRESETS,
+  type LumoChoice,
+  type LumoPerkCell,
+  type LumoPerkGroup,
+  type LumoPerkGroupId,
+  type LumoPerkRow,
+  type LumoRingStyleId,
+  type PassDesignId,
+  type VoiceStudioPresetId,
+} from './lumo-tables';
 export { liveThemeOf, type LiveTheme } from './live-theme';
 export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';

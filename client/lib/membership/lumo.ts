@@ -1,6 +1,5 @@
-// What the frame and the client core read of the Lumo membership. The membership pages own its rules and
-// tables; until they are in place these pieces answer as for a user without perks, except for the tests
-// that need nothing beyond the record itself.
+// The Lumo membership: the activity test, the perks of each tier, tenure, the ring and per-hub profiles. The
+// record comes from the service on every user; the client only reads it.
 
 import type { Member, User } from '../workspace/records';
 import { useWorkspace } from '../workspace/workspace-store';
@@ -11,25 +10,44 @@ export interface LumoMembership {
   /** ISO time; absent or null for a membership without end. */
   until?: string | null;
   since?: string | null;
-  ring?: { colors?: [string, string] | string[]; style?: string } | null;
+  /** The chosen ring: two colours ("#" and six hex digits) and a `LUMO_RING_STYLES` id; absent: no ring. */
+  ring?: { colors: [string, string]; style: string } | null;
   [field: string]: unknown;
 }
 
-/** The perks the frame, the composer and the uploads read. */
+/** The perk row of a tier: what every part of the client reads of a membership. */
 export interface LumoPerks {
+  /** Largest file in chats and DMs, in megabytes. */
+  uploadMb: number;
+  /** Longest message in characters. */
+  messageChars: number;
+  /** Most scheduled messages waiting. */
+  scheduledMax: number;
+  /** Sparks per cycle on top of the free ones. */
+  extraSparks: number;
+  /** Quality floor of one's streams and voice: the level used is the higher of the hub's and this. */
+  mediaLevel: number;
+  ring: boolean;
+  liveTheme: boolean;
+  /** The Lumo app themes; without it a theme whose id begins "lumo-" falls back to "dark". */
+  appThemes: boolean;
   /** Layout structures other than the nest. */
   structures: boolean;
-  /** The membership's app themes. */
-  appThemes: boolean;
-  /** The longest message the user may send, in characters. */
-  messageChars: number;
-  /** The largest file the user may upload, in megabytes. */
-  uploadMb: number;
+  storyArchive: boolean;
+  /** Story highlight collections. */
+  highlights: number;
+  showcase: boolean;
+  passDesigns: boolean;
+  entrySound: boolean;
+  hubProfiles: boolean;
+  voiceStudio: boolean;
   /** Live captions may listen in one language and write in the user's. */
   captionTranslate: boolean;
+  watchPlus: boolean;
   /** Moments may be saved of the streams the user watches. */
   moments: boolean;
-  [perk: string]: unknown;
+  /** Other accounts one may link. */
+  linkedAccounts: number;
 }
 
 export interface Membership {
@@ -38,15 +56,73 @@ export interface Membership {
   lumo: LumoMembership | null;
 }
 
-const FREE_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 2000, uploadMb: 25, captionTranslate: false, moments: false });
-/** The light tier raises the limits only; the frame's layout and theme perks belong to the full tier. */
-const GLOW_TIER_PERKS: LumoPerks = Object.freeze({ structures: false, appThemes: false, messageChars: 3000, uploadMb: 50, captionTranslate: false, moments: false });
-const LUMO_TIER_PERKS: LumoPerks = Object.freeze({ structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, captionTranslate: true, moments: true });
+const GLOW_ROW: LumoPerks = {
+  uploadMb: 50,
+  messageChars: 3000,
+  scheduledMax: 100,
+  extraSparks: 1,
+  mediaLevel: 0,
+  ring: true,
+  liveTheme: true,
+  appThemes: false,
+  structures: false,
+  storyArchive: true,
+  highlights: 2,
+  showcase: false,
+  passDesigns: false,
+  entrySound: false,
+  hubProfiles: false,
+  voiceStudio: false,
+  captionTranslate: false,
+  watchPlus: false,
+  moments: false,
+  linkedAccounts: 0,
+};
 
-function perksOf(tier: string | null | undefined): LumoPerks {
-  if (tier === 'lumo') return LUMO_TIER_PERKS;
-  if (tier === 'glow') return GLOW_TIER_PERKS;
-  return FREE_PERKS;
+/** The perks of each tier; `free` is the row of a user without an active membership. */
+export const LUMO_PERKS: Readonly<Record<'free' | 'glow' | 'lumo', Readonly<LumoPerks>>> = Object.freeze({
+  free: Object.freeze({
+    ...GLOW_ROW,
+    uploadMb: 25,
+    messageChars: 2000,
+    scheduledMax: 50,
+    extraSparks: 0,
+    mediaLevel: 0,
+    ring: false,
+    liveTheme: false,
+    storyArchive: false,
+    highlights: 0,
+  }),
+  glow: Object.freeze({ ...GLOW_ROW }),
+  lumo: Object.freeze({
+    uploadMb: 150,
+    messageChars: 4000,
+    scheduledMax: 250,
+    extraSparks: 3,
+    mediaLevel: 2,
+    ring: true,
+    liveTheme: true,
+    appThemes: true,
+    structures: true,
+    storyArchive: true,
+    highlights: 10,
+    showcase: true,
+    passDesigns: true,
+    entrySound: true,
+    hubProfiles: true,
+    voiceStudio: true,
+    captionTranslate: true,
+    watchPlus: true,
+    moments: true,
+    linkedAccounts: 4,
+  }),
+});
+
+/** The row of a tier: glow and lumo have their own, anything else (none included) the free row. */
+export function perksOf(tier: unknown): Readonly<LumoPerks> {
+  if (tier === 'lumo') return LUMO_PERKS.lumo;
+  if (tier === 'glow') return LUMO_PERKS.glow;
+  return LUMO_PERKS.free;
 }
 
 /** The record while it is in force: null when absent or when its `until` is at or before now. */
@@ -145,10 +221,9 @@ export function lumoRing(user: Pick<User, 'lumo'> | null | undefined, now: numbe
   const lumo = activeLumo(user?.lumo, now);
   const ring = lumo?.ring;
   if (!ring) return undefined;
-  const colors = Array.isArray(ring.colors) && ring.colors.length >= 2 ? ring.colors : [];
   return {
-    colors: [String(colors[0] ?? '#7c5cff'), String(colors[1] ?? '#22d3ee')],
-    style: typeof ring.style === 'string' ? ring.style : 'classic',
+    colors: ring.colors as [string, string],
+    style: ring.style as string,
     phase: lumoTenure(lumo.since, now).phase.id,
   };
 }

@@ -68,12 +68,12 @@ describe('the level a stream may use', () => {
     expect(currentStreamLevels()).toEqual(levels);
   });
 
-  it('counts a missing, negative or unknown hub level as 0, and a perk of its own over the tier', () => {
+  it("counts a missing, negative or unknown hub level as 0, and the member level is the perk row's own", () => {
     expect(hubStreamLevel(HUB, [{ id: HUB }])).toBe(0);
     expect(hubStreamLevel(HUB, [{ id: HUB, boostLevel: -2 }])).toBe(0);
     expect(hubStreamLevel('other', [{ id: HUB, boostLevel: 2 }])).toBe(0);
     const perks = { structures: true, appThemes: true, messageChars: 4000, uploadMb: 150, mediaLevel: 3 } as unknown as Membership['perks'];
-    expect(memberStreamLevel({ tier: 'lumo', perks })).toBe(3);
+    expect(memberStreamLevel({ perks })).toBe(3);
   });
 });
 

@@ -1,14 +1,11 @@
 // The level that decides which stream qualities are open: the higher of the level of the hub the user is
 // connected in (0 in a call, or for a hub without one) and the level the user's membership brings along
-// wherever they stream (2 with Lumo, else 0).
+// wherever they stream (the `mediaLevel` perk).
 
-import { activeLumo, currentPerks, useMembership, type Membership } from '../../membership/lumo';
+import { currentPerks, useMembership, type Membership } from '../../membership/lumo';
 import type { Server } from '../../workspace/records';
 import { useWorkspace } from '../../workspace/workspace-store';
 import { useVoice } from '../session/voice-store';
-
-/** Membership level of a user with Lumo and without a `mediaLevel` perk of its own. */
-export const LUMO_MEDIA_LEVEL = 2;
 
 const wholeLevel = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0);
 
@@ -18,11 +15,9 @@ export function hubStreamLevel(serverId: string | null | undefined, servers: rea
   return wholeLevel(servers.find((s) => s.id === serverId)?.boostLevel);
 }
 
-/** The membership's `mediaLevel` perk; the light tier keeps the free level. */
-export function memberStreamLevel(membership: Pick<Membership, 'tier' | 'perks'>): number {
-  const perk = membership.perks.mediaLevel;
-  if (typeof perk === 'number') return wholeLevel(perk);
-  return membership.tier === 'lumo' ? LUMO_MEDIA_LEVEL : 0;
+/** The membership's `mediaLevel` perk. */
+export function memberStreamLevel(membership: Pick<Membership, 'perks'>): number {
+  return wholeLevel(membership.perks.mediaLevel);
 }
 
 export interface StreamLevels {
@@ -36,11 +31,8 @@ const levelsOf = (hub: number, member: number): StreamLevels => ({ hub, member, 
 
 /** The levels as they stand now, for code outside the interface. */
 export function currentStreamLevels(): StreamLevels {
-  const { me, servers } = useWorkspace.getState();
-  const lumo = activeLumo(me?.lumo);
-  const tier = lumo?.tier === 'lumo' || lumo?.tier === 'glow' ? lumo.tier : null;
-  const hub = hubStreamLevel(useVoice.getState().connection?.serverId, servers);
-  return levelsOf(hub, memberStreamLevel({ tier, perks: currentPerks() }));
+  const hub = hubStreamLevel(useVoice.getState().connection?.serverId, useWorkspace.getState().servers);
+  return levelsOf(hub, memberStreamLevel({ perks: currentPerks() }));
 }
 
 /** Hook of the levels, following the connection, the hub's level and the membership. */

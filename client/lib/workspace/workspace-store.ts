@@ -215,8 +215,8 @@ export interface WorkspaceActions {
   // Channels, categories and threads.
   /** Async: resolves with the new channel. */
   createChannel(hubId: string, input: CreateChannelInput): Promise<Channel>;
-  /** Async. */
-  updateChannel(channelId: string, changes: Partial<Channel> & Record<string, unknown>): Promise<void>;
+  /** Async: a failure is shown (unless `report` is false) and then rejects. */
+  updateChannel(channelId: string, changes: Partial<Channel> & Record<string, unknown>, options?: { report?: boolean }): Promise<void>;
   /** Async. */
   deleteChannel(channelId: string): Promise<void>;
   /** Resolves true when the channel's visibility changed, false when it did not (failures are reported). */
@@ -232,8 +232,8 @@ export interface WorkspaceActions {
   markChannelUnread(channelId: string): void;
   setChannelMuted(id: string, muted: boolean, minutes?: number | null): void;
   setChannelNotification(channelId: string, level: NotificationLevel): void;
-  /** Async: resolves with the new category. */
-  createCategory(hubId: string, name: string): Promise<Category>;
+  /** Async: resolves with the new category; `locked` asks for one hidden from @everyone from the start. */
+  createCategory(hubId: string, name: string, options?: { locked?: boolean }): Promise<Category>;
   /** Async. */
   updateCategory(categoryId: string, changes: { name: string }): Promise<void>;
   /** Async: the category's channels stay, without a category. */
@@ -1167,9 +1167,15 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       return channelsIndex.find(get().channels, channel.id) ?? channel;
     },
 
-    async updateChannel(channelId, changes) {
+    async updateChannel(channelId, changes, options) {
       const current = session(get);
-      const answer = (await channelsApi.update(channelId, changes)) as unknown;
+      let answer: unknown;
+      try {
+        answer = (await channelsApi.update(channelId, changes)) as unknown;
+      } catch (err) {
+        if (options?.report !== false && current()) reportWorkspaceFailure(err);
+        throw err;
+      }
       if (!current()) return;
       if (isRecord(answer) && answer.id === channelId) get().upsertChannel(answer as unknown as Channel);
       else replaceChannel(channelId, (channel) => mergeFields(channel, changes as Partial<Channel>));
@@ -1232,9 +1238,10 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       if (source.nsfw) settings.nsfw = true;
       if (source.userLimit) settings.userLimit = source.userLimit;
       if (Object.keys(settings).length) {
+        // A failure is shown by the update itself.
         await get()
           .updateChannel(copy.id, settings)
-          .catch((err) => reportWorkspaceFailure(err));
+          .catch(() => undefined);
       }
       return channelsIndex.find(get().channels, copy.id) ?? copy;
     },
@@ -1342,9 +1349,10 @@ function createActions(set: SetState, get: GetState): WorkspaceActions {
       });
     },
 
-    async createCategory(hubId, name) {
+    async createCategory(hubId, name, options) {
       const current = session(get);
-      const answer = (await http.post(`/servers/${hubId}/categories`, { name })) as unknown;
+      const body = options?.locked ? { name, locked: true } : { name };
+      const answer = (await http.post(`/servers/${hubId}/categories`, body)) as unknown;
       const record = isRecord(answer) && isRecord(answer.category) ? answer.category : answer;
       if (!isRecord(record) || typeof record.id !== 'string') {
         throw new ApiError(0, 'BAD_ANSWER', "The category was created but couldn't be shown. Reload to see it.");

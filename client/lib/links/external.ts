@@ -92,6 +92,9 @@ export function openInNewWindow(url: string | URL): void {
   opener.call(window, resolved.href, '_blank', 'noopener,noreferrer');
 }
 
+/** The same opener under the name the menus use: a new tab without opener and referrer, web addresses only. */
+export const openInNewTab = openInNewWindow;
+
 /** In program mode, opens the link's external target in a new window and gives true; otherwise false. */
 export function openExternalLink(url: string | URL): boolean {
   if (!isProgramMode(currentClientKind())) return false;

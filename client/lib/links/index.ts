@@ -9,6 +9,7 @@ export {
   noticeHref,
   noticeTarget,
   openExternalLink,
+  openInNewTab,
   openInNewWindow,
   resolveLink,
   safeExternalUrl,

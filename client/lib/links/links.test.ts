@@ -4,6 +4,7 @@ import {
   inAppPath,
   installLinkInterceptor,
   openExternalLink,
+  openInNewTab,
   OPEN_SUPPORT_EVENT,
   setClientKindReader,
   setSiteLinkConfig,
@@ -94,6 +95,20 @@ describe('inAppPath', () => {
 function programMode(kind: ClientKind = 'desktop-app') {
   setClientKindReader(() => kind);
 }
+
+describe('openInNewTab', () => {
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd', 'http://[bad'])('opens nothing for %s', (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    openInNewTab(url);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('opens a web address in a new tab without opener and referrer', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    openInNewTab('https://other.test/a b');
+    expect(open.mock.calls).toEqual([['https://other.test/a%20b', '_blank', 'noopener,noreferrer']]);
+  });
+});
 
 describe('openExternalLink', () => {
   it('opens nothing in a browser tab', () => {

@@ -97,6 +97,8 @@ export interface Server {
   id: string;
   /** At most 100 characters. */
   name: string;
+  /** At most 300 characters; shown in Explore and on invites. */
+  description?: string | null;
   /** The owner passes every permission test. */
   ownerId: string;
   iconUrl?: string | null;

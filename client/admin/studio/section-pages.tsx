@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
 import { WebhooksSection } from '../webhooks/WebhooksSection';
@@ -34,6 +35,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <RolesSection server={server} />;
     case 'webhooks':
       return <WebhooksSection server={server} />;
+    case 'automod':
+      return <GuardianSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -7,6 +7,7 @@ import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
+import { RulesSection } from '../rules/RulesSection';
 import { WebhooksSection } from '../webhooks/WebhooksSection';
 import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
 
@@ -37,6 +38,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <WebhooksSection server={server} />;
     case 'automod':
       return <GuardianSection server={server} />;
+    case 'rules':
+      return <RulesSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

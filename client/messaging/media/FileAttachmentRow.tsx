@@ -5,7 +5,7 @@ import { formatBytes } from '../../lib/format';
 import type { Attachment } from '../../lib/messaging-services';
 import type { IconComponent } from '../../ui/cx';
 import { ContextMenu } from '../../ui/menus';
-import { downloadFile } from './media-files';
+import { downloadAttachment } from './media-files';
 import { attachmentMenuItems } from './media-menu';
 import './media.css';
 
@@ -51,7 +51,7 @@ export function FileAttachmentRow({ a }: { a: Attachment }) {
           </div>
           <div className="tw-file-size">{formatBytes(a.size ?? 0)}</div>
         </div>
-        <button type="button" className="tw-file-download" aria-label={`Download ${name}`} title={`Download ${name}`} disabled={!url} onClick={() => url && void downloadFile(url, name)}>
+        <button type="button" className="tw-file-download" aria-label={`Download ${name}`} title={`Download ${name}`} disabled={!url} onClick={() => url && downloadAttachment(url, name)}>
           <Download size={18} aria-hidden="true" />
         </button>
       </div>

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const notices = vi.hoisted(() => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) }));
 vi.mock('../../ui/Toast', () => notices);
 const clip = vi.hoisted(() => ({ copyText: vi.fn(async (_text: string) => {}) }));
-vi.mock('../../ui/copy-text', () => clip);
+vi.mock('../../lib/files/copy-text', () => clip);
 
 import type { Attachment } from '../../lib/messaging-services';
+import { setToastHandler, type ToastHandler } from '../../lib/notify';
 import { registerModal, useUi } from '../../lib/ui-state';
 import type { MenuItem } from '../../ui/menus';
 import { copyImageToClipboard, downloadFile, OBJECT_URL_LIFETIME_MS } from './media-files';
@@ -18,6 +19,8 @@ let followed: { href: string; download: string; rel: string }[] = [];
 let opened: unknown[][] = [];
 
 beforeEach(() => {
+  // The frame hands the kit's notices to the client core; here the mock stands in for them.
+  setToastHandler(toast as unknown as ToastHandler);
   followed = [];
   opened = [];
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
@@ -33,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setToastHandler(null);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -219,7 +223,7 @@ describe('mediaMenuItems', () => {
   ] as [MediaMenuInput, string, string][])('says what was copied: %o', async (input, item, notice) => {
     select(mediaMenuItems(input), item);
     await Promise.resolve();
-    expect(toast.success).toHaveBeenCalledWith(notice);
+    expect(toast.success.mock.calls.map((call) => call[0])).toEqual([notice]);
   });
 
   it('opens web addresses in a new window without opener and referrer, and nothing else', () => {

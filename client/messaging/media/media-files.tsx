@@ -1,54 +1,16 @@
 // Saving, opening and copying the files and pictures people share. The service's own hosts (the API origin,
 // the page's own host, the file store and the media host) get the sign-in cookies; every other host is
 // fetched without them. Addresses come from other people's messages, so only web addresses are ever opened.
-import { API_URL } from '../../lib/api-url';
-import { openInNewWindow, resolveLink, safeExternalUrl } from '../../lib/links';
-import { SITE_CONFIG } from '../../lib/site-config';
+import { clickDownloadLink, fileNameFromUrl, isNativeAppShell, isOwnFile, isOwnOrigin } from '../../lib/files';
+import { openInNewTab, resolveLink, safeExternalUrl } from '../../lib/links';
 import { toast } from '../../ui/Toast';
 
 /** How long a saved file's object address lives. */
 export const OBJECT_URL_LIFETIME_MS = 30_000;
 
-function originOf(address: string | undefined): string | null {
-  if (!address) return null;
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-const pageOrigin = () => (typeof window !== 'undefined' && window.location ? window.location.origin : null);
-
-/** The origins that count as the service's own: they receive the cookies. */
-export function serviceOrigins(): string[] {
-  return [originOf(API_URL), pageOrigin(), originOf(SITE_CONFIG.links.cdn), originOf(SITE_CONFIG.links.media)].filter(
-    (origin): origin is string => !!origin && origin !== 'null',
-  );
-}
-
-/** A file on the service's storage: under /files/ on the API origin or the page's host, or on the file store. */
-export function isServiceFile(url: URL): boolean {
-  const cdn = originOf(SITE_CONFIG.links.cdn);
-  if (cdn && url.origin === cdn) return true;
-  return (url.origin === originOf(API_URL) || url.origin === pageOrigin()) && url.pathname.startsWith('/files/');
-}
-
 /** The fetch settings of an address: cookies only for the service's own origins. */
 export function fetchInit(url: URL): RequestInit {
-  return { credentials: serviceOrigins().includes(url.origin) ? 'include' : 'omit' };
-}
-
-/** The last segment of the address's path, percent-escapes decoded; empty when there is none. */
-export function lastPathSegment(url: string): string {
-  const resolved = resolveLink(url);
-  if (!resolved) return '';
-  const segment = resolved.pathname.split('/').filter(Boolean).at(-1) ?? '';
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
+  return { credentials: isOwnOrigin(url) ? 'include' : 'omit' };
 }
 
 /**
@@ -58,23 +20,8 @@ export function lastPathSegment(url: string): string {
 export function openOutside(url: string): boolean {
   const target = safeExternalUrl(resolveLink(url)?.href);
   if (!target) return false;
-  openInNewWindow(target);
+  openInNewTab(target);
   return true;
-}
-
-const inMobileApp = () => typeof navigator !== 'undefined' && /TarnlowApp\//.test(navigator.userAgent ?? '');
-
-/** A temporary link, clicked once and removed. */
-function follow(href: string, download?: string): void {
-  const link = document.createElement('a');
-  link.href = href;
-  link.rel = 'noopener noreferrer';
-  link.referrerPolicy = 'no-referrer';
-  if (download !== undefined) link.download = download;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
 }
 
 const nameNode = (name: string) => <span translate="no">{name}</span>;
@@ -85,21 +32,21 @@ const nameNode = (name: string) => <span translate="no">{name}</span>;
  * Reports by toast; never rejects.
  */
 export async function downloadFile(url: string, name?: string): Promise<void> {
-  const fileName = name || lastPathSegment(url) || 'file';
+  const fileName = name || fileNameFromUrl(url, 'file');
   const resolved = resolveLink(url);
-  if (resolved && isServiceFile(resolved)) {
+  if (resolved && isOwnFile(resolved)) {
     resolved.searchParams.set('download', '1');
-    follow(resolved.href);
+    clickDownloadLink(resolved.href);
     toast.success('Downloading…', { description: nameNode(fileName) });
     return;
   }
-  if (resolved && !inMobileApp()) {
+  if (resolved && !isNativeAppShell()) {
     try {
       const answer = await fetch(resolved.href, fetchInit(resolved));
       if (!answer.ok) throw new Error(`The file answered ${answer.status}`);
       const body = await answer.blob();
       const objectUrl = URL.createObjectURL(body);
-      follow(objectUrl, fileName);
+      clickDownloadLink(objectUrl, fileName);
       setTimeout(() => URL.revokeObjectURL(objectUrl), OBJECT_URL_LIFETIME_MS);
       toast.success('Saved', { description: nameNode(fileName) });
       return;
@@ -146,4 +93,9 @@ export async function copyImageToClipboard(url: string): Promise<void> {
   } catch {
     toast.error("This image can't be copied", { description: 'Copy its link instead.' });
   }
+}
+
+/** Starts saving an attachment and returns at once; `downloadFile` reports how it went. */
+export function downloadAttachment(url: string, name: string): void {
+  void downloadFile(url, name);
 }

@@ -2,10 +2,10 @@
 // video sites. Built each time a menu opens, so that Loop and picture-in-picture show the element's state.
 import type { Attachment } from '../../lib/messaging-services';
 import { openModal } from '../../lib/ui-state';
-import { copyText } from '../../ui/copy-text';
+import { copyLinkWithToast, copyText, fileNameFromUrl } from '../../lib/files';
 import type { MenuItem } from '../../ui/menus';
 import { toast } from '../../ui/Toast';
-import { copyImageToClipboard, downloadFile, lastPathSegment, openOutside } from './media-files';
+import { copyImageToClipboard, downloadFile, openOutside } from './media-files';
 
 export type MediaKind = 'image' | 'gif' | 'video' | 'audio' | 'file' | 'embed';
 
@@ -47,13 +47,13 @@ function pictureInPictureItem(element: HTMLMediaElement): MenuItem | null {
 
 export function mediaMenuItems(input: MediaMenuInput): MenuItem[] {
   const { kind, url } = input;
-  const fileName = input.name || lastPathSegment(url) || kind;
+  const fileName = input.name || fileNameFromUrl(url, kind);
   const link = input.link || url;
 
   if (kind === 'embed') {
     return [
       { label: input.provider ? `Open on ${input.provider}` : 'Open in browser', onSelect: () => openOutside(url) },
-      { label: 'Copy link', onSelect: () => void copyThen(url, `${input.provider || 'Video'} link copied`) },
+      { label: 'Copy link', onSelect: () => void copyLinkWithToast(url, input.provider || 'Video') },
     ];
   }
 
@@ -81,7 +81,7 @@ export function mediaMenuItems(input: MediaMenuInput): MenuItem[] {
     if (pip) items.push(pip);
   }
   items.push({ type: 'separator' });
-  items.push({ label: `Copy ${noun} link`, onSelect: () => void copyThen(link, `${Noun} link copied`) });
+  items.push({ label: `Copy ${noun} link`, onSelect: () => void copyLinkWithToast(link, Noun) });
   items.push({ label: 'Open in browser', onSelect: () => openOutside(link) });
   if (noun === 'file') items.push({ label: 'Copy file name', onSelect: () => void copyThen(fileName, 'File name copied') });
   return items;

@@ -4,6 +4,7 @@ import { MessagesSquare } from 'lucide-react';
 import type { Message } from '../../lib/messaging-services/message';
 import { useMessages } from '../../lib/messaging-services/messages-store';
 import { useUi } from '../../lib/ui-state';
+import { relativeAge } from '../../lib/format';
 import { useWorkspace } from '../../lib/workspace';
 import { Avatar } from '../Avatar';
 import { EmptyState } from '../EmptyState';
@@ -25,32 +26,7 @@ function formatTime(iso: string | undefined): string {
   }
 }
 
-const STEPS: ReadonlyArray<[Intl.RelativeTimeFormatUnit, number]> = [
-  ['second', 60],
-  ['minute', 60],
-  ['hour', 24],
-  ['day', 30],
-  ['month', 12],
-  ['year', Number.POSITIVE_INFINITY],
-];
-
-/** How long ago, as relative time in the page's language ("3 hours ago"). */
-export function relativeAge(iso: string | undefined, now = Date.now()): string {
-  const then = Date.parse(iso ?? '');
-  if (!Number.isFinite(then)) return '';
-  let value = Math.round((then - now) / 1000);
-  let unit: Intl.RelativeTimeFormatUnit = 'second';
-  for (const [step, size] of STEPS) {
-    unit = step;
-    if (Math.abs(value) < size) break;
-    value = Math.round(value / size);
-  }
-  try {
-    return new Intl.RelativeTimeFormat(pageLocale(), { numeric: 'auto' }).format(value, unit);
-  } catch {
-    return new Intl.RelativeTimeFormat(undefined, { numeric: 'auto' }).format(value, unit);
-  }
-}
+export { relativeAge } from '../../lib/format';
 
 function PinnedText({ content }: { content: string }) {
   const Markdown = kitSlot('MessageMarkdown');

@@ -7,6 +7,7 @@ import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
+import { InvitesSection } from '../invites/InvitesSection';
 import { RulesSection } from '../rules/RulesSection';
 import { WebhooksSection } from '../webhooks/WebhooksSection';
 import { SERVER_SETTINGS_DESCRIPTIONS, SERVER_SETTINGS_GROUPS } from './sections';
@@ -40,6 +41,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <GuardianSection server={server} />;
     case 'rules':
       return <RulesSection server={server} />;
+    case 'invites':
+      return <InvitesSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

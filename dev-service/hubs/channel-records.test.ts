@@ -51,6 +51,15 @@ describe('private categories', () => {
   });
 });
 
+describe('radio mode', () => {
+  it('is switched on and off with a boolean, as the voice room reads it', async () => {
+    const room = await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'Stage Talk', type: 'voice' });
+    expect((await owner.data('PATCH', `/channels/${room.id}`, { radio: true })).radio).toBe(true);
+    expect((await owner.data('PATCH', `/channels/${room.id}`, { radio: false })).radio).toBe(false);
+    expect((await owner.call('PATCH', `/channels/${room.id}`, { radio: 'on' })).status).toBe(400);
+  });
+});
+
 describe('channel deletion', () => {
   it("removes the files of the channel's messages from disk and stops serving them", async () => {
     const room = await owner.data('POST', `/servers/${hub.id}/channels`, { name: 'doomed', type: 'text' });

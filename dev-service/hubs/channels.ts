@@ -224,7 +224,10 @@ export function registerChannelRoutes(ctx: ServiceContext) {
     if (tags !== undefined) sets.tags = JSON.stringify(tags);
     const icon = readIcon(body);
     if (icon !== undefined) sets.icon = icon;
-    if (body.radio !== undefined) sets.radio = body.radio === null ? null : JSON.stringify(optRecord(body, 'radio', 'Radio', 4096));
+    // Radio mode: on or off (what the voice room reads), or a record of its settings.
+    if (body.radio !== undefined) {
+      sets.radio = body.radio === null ? null : typeof body.radio === 'boolean' ? JSON.stringify(body.radio) : JSON.stringify(optRecord(body, 'radio', 'Radio', 4096));
+    }
     const categoryId = optId(body, 'categoryId', 'Category', { nullable: true });
     if (categoryId !== undefined && categoryId !== row.category_id) {
       const category = categoryOfHub(ctx, access, categoryId);

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ALERT_LEVEL_LABELS, alertLevelLabel, muteMenuItems, NOTIFICATION_LEVEL_LABELS, notificationLevelLabel, SEPARATOR, visibleMenuItems, type MenuItem } from './menu-item';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyWorkspace, useWorkspace } from '../../lib/workspace';
+import { ALERT_LEVEL_LABELS, alertLevelLabel, isChannelPrivate, muteMenuItems, NOTIFICATION_LEVEL_LABELS, notificationLevelLabel, SEPARATOR, visibleMenuItems, type MenuItem } from './menu-item';
 import { paths, shown } from './test-support';
 
 const action = (label: string, extra: Partial<MenuItem> = {}): MenuItem => ({ label, onSelect: () => {}, ...extra }) as MenuItem;
@@ -72,5 +73,33 @@ describe('muteMenuItems', () => {
     const back = endless[0];
     if (back.type === undefined) back.onSelect();
     expect(onChange).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('isChannelPrivate', () => {
+  afterEach(() => useWorkspace.setState(emptyWorkspace()));
+  const roles = [
+    { id: 'base-h', serverId: 'h', name: '@everyone' },
+    { id: 'mods-h', serverId: 'h', name: 'Mods' },
+    { id: 'base-other', serverId: 'other', name: '@everyone' },
+  ];
+  const deny = { viewChannels: 'deny' } as never;
+  const allow = { viewChannels: 'allow' } as never;
+
+  it.each([
+    ['a deny of viewChannels on the hub base role', [{ targetId: 'base-h', targetType: 'role', permissions: deny }], true],
+    ['the older field names', [{ id: 'base-h', type: 'role', permissions: deny }], true],
+    ['an allow on the base role', [{ targetId: 'base-h', permissions: allow }], false],
+    ['a deny of another permission', [{ targetId: 'base-h', permissions: { sendMessages: 'deny' } as never }], false],
+    ['a deny on another role', [{ targetId: 'mods-h', permissions: deny }], false],
+    ["a deny on another hub's base role", [{ targetId: 'base-other', permissions: deny }], false],
+    ['no overwrites', undefined, false],
+  ])('%s', (_case, overwrites, isPrivate) => {
+    useWorkspace.setState({ roles: roles as never });
+    expect(isChannelPrivate({ serverId: 'h', overwrites: overwrites as never })).toBe(isPrivate);
+  });
+
+  it('is false while the hub has no base role loaded', () => {
+    expect(isChannelPrivate({ serverId: 'h', overwrites: [{ targetId: 'base-h', permissions: deny }] })).toBe(false);
   });
 });

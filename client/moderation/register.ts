@@ -1,8 +1,9 @@
 // What the moderation subsystem hands in when the client starts: the suspension views the frame places
 // (the banner under a channel's header, the card of another member's suspension, the pill beside a name), and
 // its dialogs, each loaded the first time it opens: the suspension notice, the ban, removal and suspend
-// dialogs and the report dialog.
+// dialogs, the report dialog and a member's moderation record; and the member's appeals page.
 import { installModerationViews } from '../lib/moderation-services';
+import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { ActiveSuspensionCard } from './suspension/ActiveSuspensionCard';
 import { SuspendedPill } from './suspension/SuspendedPill';
@@ -16,6 +17,8 @@ export function registerModeration(): () => void {
     registerModal('kickMember', () => import('./dialogs/KickMemberModal')),
     registerModal('timeoutMember', () => import('./dialogs/TimeoutMemberModal')),
     registerModal('report', () => import('./dialogs/ReportModal')),
+    registerModal('memberHistory', () => import('./member-record/MemberHistoryModal')),
+    registerPage('AppealsPage', () => import('./appeals/AppealsPage')),
   ];
   return () => {
     installModerationViews({ SuspensionBanner: null, ActiveSuspensionCard: null, SuspendedPill: null });

@@ -90,7 +90,7 @@ export const modQueueApi = {
   /** Messages, warnings, suspension, ban, cases, flags, reports and appeals of one member. */
   history: (serverId: string, userId: string) => get<ApiRecord>(`/servers/${serverId}/members/${userId}/history`),
   /** The signed-in user's sanctions with their appeals. */
-  mine: () => get<ApiRecord[]>('/users/@me/appeals'),
+  mine: () => get<{ restrictions: ApiRecord[] }>('/users/@me/appeals'),
   appeal: (serverId: string, text: string) => post(`/servers/${serverId}/appeals`, { text }),
   appeals: (serverId: string, status = 'pending') =>
     get<AppealsPage>(`/servers/${serverId}/appeals`, { status }),

@@ -29,7 +29,8 @@ describe('appeals', () => {
     const [appeal] = await pending();
     expect(appeal).toMatchObject({ userId: member.id, kind: 'timeout', text: TEXT, status: 'pending' });
     await mod.data('POST', `/appeals/${appeal.id}/review`, { accept: true, note: 'Fair enough' });
-    expect(await mine(member)).toEqual([]);
+    // Lifted, and still listed with the outcome until the suspension would have ended.
+    expect(await mine(member)).toEqual([expect.objectContaining({ kind: 'timeout', reason: 'Heated', appeal: { status: 'accepted', note: 'Fair enough' } })]);
     expect((await member.call('POST', `/channels/${hub.generalId}/messages`, { content: 'back' })).status).toBe(201);
     expect((await mod.data('GET', `/servers/${hub.id}/appeals?status=accepted`)).appeals[0]).toMatchObject({ id: appeal.id, note: 'Fair enough' });
 
@@ -57,6 +58,10 @@ describe('appeals', () => {
     await other.data('POST', `/servers/${hub.id}/appeals`, { text: TEXT });
     const [second] = (await owner.data('GET', `/servers/${hub.id}/appeals`)).appeals;
     await owner.data('POST', `/appeals/${second.id}/review`, { accept: true });
+    expect(await mine(other)).toEqual([expect.objectContaining({ kind: 'ban', appeal: { status: 'accepted', note: '' } })]);
+    // Back in the hub, there is nothing left to show.
+    const invite = await owner.data('POST', `/channels/${hub.generalId}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });
+    await other.data('POST', `/invites/${invite.code}`);
     expect(await mine(other)).toEqual([]);
   });
 

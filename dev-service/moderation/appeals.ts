@@ -1,6 +1,7 @@
 // Appeals against a hub's ban or running suspension, and one member's moderation record:
 //   GET /users/@me/appeals -> {restrictions: [{serverId, serverName, kind: ban|timeout, reason, until?,
-//     appeal?{status, note}}]}: the caller's bans and running suspensions, each with its latest appeal
+//     appeal?{status, note}}]}: the caller's bans and running suspensions, each with its latest appeal, then
+//     those lifted by an accepted appeal (a ban while they are not back in the hub, a suspension until its end)
 //   POST /servers/{id}/appeals {text}: 20 to 1500 characters once trimmed, against the caller's ban there (or
 //     else their running suspension); refused while an appeal of it is pending
 //   GET /servers/{id}/appeals?status=pending|accepted|rejected (pending without one) -> {appeals: [{id, userId,
@@ -49,6 +50,14 @@ addMigration(
   CREATE INDEX hub_appeals_hub ON hub_appeals(hub_id, status, created_at);
   CREATE INDEX hub_appeals_user ON hub_appeals(user_id, hub_id, kind);`,
 );
+// What the appeal was against: the sanction's reason and, for a suspension, its end, so that a sanction lifted
+// by an accepted appeal is still listed to its member with the outcome (a ban until they are back in the hub,
+// a suspension until it would have ended).
+addMigration(
+  'moderation-004-appeal-sanction',
+  `ALTER TABLE hub_appeals ADD COLUMN reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE hub_appeals ADD COLUMN until_at INTEGER;`,
+);
 
 interface AppealRow {
   id: string;
@@ -59,6 +68,8 @@ interface AppealRow {
   status: (typeof APPEAL_STATES)[number];
   note: string;
   created_at: number;
+  reason: string;
+  until_at: number | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -111,6 +122,25 @@ function registerAppealRoutes(ctx: ServiceContext) {
         ...(appeal ? { appeal: { status: appeal.status, note: appeal.note } } : {}),
       });
     }
+    const listed = new Set(restrictions.map((entry) => entry.serverId));
+    const accepted = ctx.db
+      .prepare("SELECT * FROM hub_appeals WHERE user_id = ? AND status = 'accepted' ORDER BY reviewed_at DESC")
+      .all(userId) as AppealRow[];
+    for (const appeal of accepted) {
+      const hub = getHub(ctx, appeal.hub_id);
+      if (!hub || listed.has(hub.id) || latestAppeal(ctx, hub.id, userId, appeal.kind)?.id !== appeal.id) continue;
+      const still = appeal.kind === 'ban' ? !getMember(ctx, hub.id, userId) : (appeal.until_at ?? 0) > now;
+      if (!still) continue;
+      listed.add(hub.id);
+      restrictions.push({
+        serverId: hub.id,
+        serverName: hub.name,
+        kind: appeal.kind,
+        reason: appeal.reason,
+        ...(appeal.kind === 'timeout' && appeal.until_at ? { until: iso(appeal.until_at) } : {}),
+        appeal: { status: appeal.status, note: appeal.note },
+      });
+    }
     return ok(reply, { restrictions });
   });
 
@@ -127,8 +157,8 @@ function registerAppealRoutes(ctx: ServiceContext) {
     if (latestAppeal(ctx, hub.id, userId, sanction.kind)?.status === 'pending') throw fail(409, 'APPEAL_PENDING', 'Your appeal is already being reviewed.');
     const now = ctx.now();
     ctx.db
-      .prepare('INSERT INTO hub_appeals (id, hub_id, user_id, kind, text, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newId(now), hub.id, userId, sanction.kind, text, now);
+      .prepare('INSERT INTO hub_appeals (id, hub_id, user_id, kind, text, created_at, reason, until_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(newId(now), hub.id, userId, sanction.kind, text, now, sanction.reason, sanction.until ?? null);
     return reply.code(204).send();
   });
 

@@ -58,6 +58,31 @@ describe('navigate', () => {
     expect(renders()).toBe(2);
   });
 
+  it("waits for a closing overlay's step back that is on its way, so that the step cannot undo the new entry", () => {
+    vi.useFakeTimers();
+    const back = { stack: [], swallow: 1 };
+    window.__mkBack = back;
+    try {
+      const push = vi.spyOn(window.history, 'pushState');
+      r.navigate('/app/me');
+      vi.advanceTimersByTime(50);
+      expect(push).not.toHaveBeenCalled();
+      // The step lands (the page's popstate listener consumes it).
+      back.swallow = 0;
+      vi.advanceTimersByTime(16);
+      expect(push).toHaveBeenCalledTimes(1);
+      expect(window.location.pathname).toBe('/app/me');
+      // A step that never comes holds a navigation back for a second at most.
+      back.swallow = 1;
+      r.navigate('/app/friends');
+      vi.advanceTimersByTime(1100);
+      expect(window.location.pathname).toBe('/app/friends');
+    } finally {
+      delete window.__mkBack;
+      vi.useRealTimers();
+    }
+  });
+
   it('replaces the current entry with replace', () => {
     const push = vi.spyOn(window.history, 'pushState');
     const replace = vi.spyOn(window.history, 'replaceState');

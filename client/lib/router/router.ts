@@ -94,14 +94,39 @@ export function navigate(href: string, replace = false): void {
     else window.location.assign(url.href);
     return;
   }
-  const here = window.location;
-  if (url.pathname === here.pathname && url.search === here.search && url.hash !== '') {
-    here.hash = url.hash;
+  whenBackStepsLanded(() => {
+    const here = window.location;
+    if (url.pathname === here.pathname && url.search === here.search && url.hash !== '') {
+      here.hash = url.hash;
+      return;
+    }
+    if (replace) window.history.replaceState(null, '', url.href);
+    else window.history.pushState(null, '', url.href);
+    notify();
+  });
+}
+
+/** How long a navigation waits at most for an overlay's step back before it goes ahead anyway. */
+const BACK_STEP_WAIT_MS = 1000;
+
+/**
+ * Runs a history change at once, or once the steps back that closing overlays have started have landed. A
+ * closed dialog steps back over its own history entry, and that step is asynchronous: an entry pushed before
+ * it arrives would be the one undone, leaving the address of the page the dialog was opened on under the page
+ * navigated to (a dialog closed because its hub went, then "go home").
+ */
+function whenBackStepsLanded(change: () => void): void {
+  const back = window.__mkBack;
+  if (!back || back.swallow === 0) {
+    change();
     return;
   }
-  if (replace) window.history.replaceState(null, '', url.href);
-  else window.history.pushState(null, '', url.href);
-  notify();
+  const started = Date.now();
+  const check = () => {
+    if (back.swallow === 0 || Date.now() - started > BACK_STEP_WAIT_MS) change();
+    else setTimeout(check, 16);
+  };
+  setTimeout(check, 16);
 }
 
 export interface AppRouter {

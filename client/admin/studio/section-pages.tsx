@@ -7,6 +7,7 @@ import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
+import { OnboardingSection } from '../onboarding/OnboardingSection';
 import { InvitesSection } from '../invites/InvitesSection';
 import { RulesSection } from '../rules/RulesSection';
 import { WebhooksSection } from '../webhooks/WebhooksSection';
@@ -43,6 +44,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <RulesSection server={server} />;
     case 'invites':
       return <InvitesSection server={server} />;
+    case 'onboarding':
+      return <OnboardingSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -3,7 +3,14 @@
 export { SettingsPageHeader, type SettingsPageHeaderProps } from './kit/SettingsPageHeader';
 export { SettingsCard, type SettingsCardProps } from './kit/SettingsCard';
 export { UnsavedChangesBar, type UnsavedChangesBarProps } from './kit/UnsavedChangesBar';
-export { SettingsSectionContext, useSettingsSection, type SettingsSectionValue } from './kit/section-context';
+export {
+  SETTINGS_DANGER_COLOR,
+  SETTINGS_GROUP_COLORS,
+  SettingsSectionContext,
+  useSettingsSection,
+  type SettingsSectionValue,
+} from './kit/section-context';
+export { SettingsRow, type SettingsRowProps } from './kit/SettingsRow';
 export { UnsavedEditsContext, useMarkUnsaved, useUnsavedEditsTracker, type UnsavedEditsValue } from './kit/unsaved-edits';
 export { normalizeSearchText, settingsCardSlug } from './kit/search-text';
 // The hub alert levels' labels, one table with the menus'.

@@ -18,7 +18,7 @@ export { Select, SELECT_LIST_MAX_PX, type SelectProps, type SelectOption } from 
 export { Slider, snapToStep, markPosition, type SliderProps } from './Slider';
 export { ColorPicker, COLOR_PRESETS, contrastOn, type ColorPickerProps } from './ColorPicker';
 export { SegmentedControl, type SegmentedControlProps, type SegmentOption } from './SegmentedControl';
-export { cx, type IconComponent } from './cx';
+export { classNames, cx, type IconComponent } from './cx';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { EmptyIllustration, emptyDrawingOf, type EmptyDrawing, type EmptyIllustrationKind } from './EmptyIllustration';
 export { ERROR_STATE_KINDS, ErrorState, type ErrorStateKind, type ErrorStateKindInfo, type ErrorStateProps, type ErrorTone } from './ErrorState';
@@ -82,5 +82,5 @@ export { CallBubbleHost, onCallPage } from './frame/CallBubbleHost';
 export { EqualizerBars, EQUALIZER_DELAYS_S, type EqualizerBarsProps } from './frame/EqualizerBars';
 export { StreamVideo, type StreamVideoProps } from './frame/StreamVideo';
 export { compactCount, HubOnlineCount, type HubOnlineCountProps } from './frame/HubOnlineCount';
-export { TeamChip, type TeamChipProps } from './frame/TeamChip';
+export { StaffTag, TeamChip, type TeamChipProps } from './frame/TeamChip';
 export { copyWithToast } from './frame/copy-with-toast';

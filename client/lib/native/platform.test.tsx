@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentClientKind, isProgramMode } from './client-kind';
 import { createFakeDesktopBridge } from './desktop';
-import { clientKind, clientKindOf, isMobileDevice, isVersionBelow, useClientKind, useMediaQuery, type PlatformFacts } from './platform';
+import { clientKind, clientKindOf, isMobileDevice, isVersionBelow, useClientKind, useIsPhone, useMediaQuery, type PlatformFacts } from './platform';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/18.0 Safari/605.1.15';
@@ -156,5 +156,17 @@ describe('on the page', () => {
     expect(second.result.current).toBe(false);
     second.unmount();
     expect(lists[0].listeners.size).toBe(0);
+  });
+});
+
+describe('useIsPhone', () => {
+  afterEach(() => vi.restoreAllMocks());
+  it.each([
+    ['a phone browser', ANDROID, true],
+    ["the service's phone app", ANDROID_APP, true],
+    ['a computer browser', WINDOWS, false],
+  ])('%s', (_case, agent, phone) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    expect(renderHook(() => useIsPhone()).result.current).toBe(phone);
   });
 });

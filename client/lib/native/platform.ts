@@ -141,6 +141,13 @@ export function useClientKind(): ClientKind {
   return useSyncExternalStore(subscribeDisplayMode, clientKind, () => 'unknown');
 }
 
+/** Hook: true when the page runs on a phone or tablet, in its browser, installed or in the phone apps. */
+export function useIsPhone(): boolean {
+  const kind = useClientKind();
+  return kind === 'mobile-browser' || (kind === 'pwa' && isMobileDevice());
+}
+export const isPhone = useIsPhone;
+
 /** Hook: whether the media query matches, following its changes (false without a page). */
 export function useMediaQuery(query: string): boolean {
   const subscribe = useCallback(

@@ -39,10 +39,13 @@ export const useChannel = (channelId: string | null | undefined) => useWorkspace
 /** The same under its other name. */
 export const useChannelById = useChannel;
 export const useUser = (userId: string | null | undefined) => useWorkspace((s) => selectUser(s, userId));
+export const useUserById = useUser;
 export const useMember = (hubId: string | null | undefined, userId: string | null | undefined) =>
   useWorkspace((s) => selectMember(s, hubId, userId));
 /** The signed-in user, or null before sign-in. */
 export const useCurrentUser = () => useWorkspace((s) => s.me);
+/** The signed-in user's own record (name, picture, status, banner), or nothing before the workspace has loaded. */
+export const useOwnProfile = () => useWorkspace((s) => s.me ?? undefined);
 
 // ——— Derived views, kept per hub ———
 
@@ -144,6 +147,8 @@ export function selectUsersById(state: Pick<State, 'users'>): Readonly<Record<st
 }
 
 export const useUsersById = () => useWorkspace(selectUsersById);
+/** The known users by id (name, hue, picture among their fields); a missing id gives nothing. */
+export const useKnownUsers = useUsersById;
 
 function sameRecord(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
   const keys = Object.keys(a);

@@ -8,6 +8,7 @@ import { settingsCardSlug } from './search-text';
 import { SettingsSectionContext } from './section-context';
 import { SettingsCard } from './SettingsCard';
 import { SettingsPageHeader } from './SettingsPageHeader';
+import { SettingsRow } from './SettingsRow';
 import { UnsavedChangesBar } from './UnsavedChangesBar';
 import { UnsavedEditsContext, useUnsavedEditsTracker } from './unsaved-edits';
 
@@ -120,5 +121,19 @@ describe('UnsavedChangesBar', () => {
       </Frame>,
     );
     expect(await screen.findByRole('status')).toBeTruthy();
+  });
+});
+
+describe('SettingsRow', () => {
+  it('puts the title and description before the control, and leaves out what is not given', () => {
+    const { container, rerender } = render(
+      <SettingsRow title="Compact mode" description="Fit more messages on screen">
+        <button type="button">Toggle</button>
+      </SettingsRow>,
+    );
+    expect(container.textContent).toBe('Compact modeFit more messages on screenToggle');
+    rerender(<SettingsRow title="Compact mode" />);
+    expect(container.querySelector('p')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

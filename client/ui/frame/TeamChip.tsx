@@ -15,3 +15,5 @@ export function TeamChip({ className }: TeamChipProps) {
     </span>
   );
 }
+
+export const StaffTag = TeamChip;

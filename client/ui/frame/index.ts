@@ -4,5 +4,5 @@ export { CallBubbleHost, onCallPage } from './CallBubbleHost';
 export { EqualizerBars, EQUALIZER_DELAYS_S, type EqualizerBarsProps } from './EqualizerBars';
 export { StreamVideo, type StreamVideoProps } from './StreamVideo';
 export { compactCount, HubOnlineCount, type HubOnlineCountProps } from './HubOnlineCount';
-export { TeamChip, type TeamChipProps } from './TeamChip';
+export { StaffTag, TeamChip, type TeamChipProps } from './TeamChip';
 export { copyWithToast } from './copy-with-toast';

@@ -30,4 +30,4 @@ export {
   type ActivityControl,
   type SavedVoiceSession,
 } from './voice-protocol';
-export { blockedInRoom, joinNow, joinVoiceWithCheck, setJoinCheck, type JoinCheck } from './join-voice';
+export { blockedInRoom, blockedInRoom as blockedInVoiceChannel, joinNow, joinVoiceWithCheck, setJoinCheck, type JoinCheck } from './join-voice';

@@ -281,3 +281,16 @@ describe('history pages', () => {
     expect(useMessages.getState().hasNewer[C]).toBe(false);
   });
 });
+
+describe('a refused send', () => {
+  it.each([
+    ['a refusal by the service shows its text', new ApiError(403, 'AUTOMOD_BLOCKED', 'Your message was blocked by this hub\'s Guardian rule "Words".'), ['Your message was blocked by this hub\'s Guardian rule "Words".']],
+    ['a network failure only marks the copy', new ApiError(0, 'NETWORK_ERROR', 'Network error.'), []],
+  ])('%s', async (_name, err, toasts) => {
+    const sending = useMessages.getState().send({ channelId: C, content: 'hi' }, ME);
+    posts[0].answer.reject(err);
+    expect(await sending).toBeNull();
+    expect(shown()).toEqual(['0001', 'failed:hi']);
+    expect(errors).toEqual(toasts);
+  });
+});

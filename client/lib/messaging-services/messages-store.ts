@@ -381,6 +381,8 @@ export const useMessages = create<MessagesState>()(
         } catch (err) {
           if (started !== epoch || cancelled.has(nonce)) return null;
           if (isSpamRefusal(err, containerId)) set({ spamUntil: Date.now() + waitOf(err) });
+          // A send the service refused (a hub rule, a right) says why; network failures only mark the copy.
+          else if (err instanceof ApiError && err.status >= 400 && err.status < 500 && err.status !== 429) toast.error(errorMessage(err));
           // The echo may have come first: then the copy is gone and nothing failed.
           changeMessage(containerId, localId, (m) => (m.pending ? { ...m, pending: false, failed: true } : m));
           console.warn('A message could not be sent', err, userId);

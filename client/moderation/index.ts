@@ -1,3 +1,7 @@
 // What the moderation subsystem offers the rest of the client: the composer's lock while the member's posting
-// is paused by a suspension in the hub.
+// is paused by a suspension in the hub, and the studio's protection pages (change history, bans, removals and
+// suspensions).
 export { SuspensionLock, type SuspensionLockProps } from './SuspensionLock';
+export { AuditLogSection } from './audit/AuditLogSection';
+export { BansSection } from './bans/BansSection';
+export { RemovalsSection } from './bans/RemovalsSection';

@@ -72,7 +72,7 @@ describe('the studio router', () => {
   it('moves the user out when a permission goes while a section is open', () => {
     as(['viewAuditLog', 'manageServer']);
     open('audit-log');
-    expect(screen.getByRole('heading', { level: 1, name: 'Change history' })).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Audit Log' })).toBeTruthy();
     act(() => as(['manageServer']));
     expect(window.location.pathname).toBe(settings('home'));
     act(() => as([]));

@@ -2,6 +2,7 @@
 // inside the studio frame that names the section.
 import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
+import { AuditLogSection, BansSection, RemovalsSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { GuardianSection } from '../guardian/GuardianSection';
@@ -38,6 +39,12 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <RolesSection server={server} />;
     case 'webhooks':
       return <WebhooksSection server={server} />;
+    case 'audit-log':
+      return <AuditLogSection server={server} />;
+    case 'bans':
+      return <BansSection server={server} />;
+    case 'kicks':
+      return <RemovalsSection server={server} />;
     case 'automod':
       return <GuardianSection server={server} />;
     case 'rules':

@@ -33,6 +33,7 @@ test('the owner hides a channel from B and lets B’s role back in; a refused wr
   await row.hover();
   await row.getByRole('button', { name: 'Channel options' }).click();
   const dialog = a.page.getByRole('dialog');
+  await dialog.getByRole('tab', { name: /Access & permissions/ }).click();
   await expect(dialog.getByRole('heading', { name: 'Access & permissions' })).toBeVisible();
   await expect(dialog.getByText('Synced with')).toBeVisible();
 
@@ -73,6 +74,7 @@ test('the owner hides a channel from B and lets B’s role back in; a refused wr
   await header.focus();
   await a.page.keyboard.press('Enter');
   const categoryDialog = a.page.getByRole('dialog');
+  await categoryDialog.getByRole('tab', { name: /Access & permissions/ }).click();
   await expect(categoryDialog.getByText('Channels synced with the category follow these permissions.', { exact: false })).toBeVisible();
   await expect(categoryDialog.getByRole('button', { name: /Everyone in the hub/ })).toHaveAttribute('aria-pressed', 'true');
   await shot(a.page, testInfo.outputPath('category-overrides-1280.png'));
@@ -85,6 +87,7 @@ test('the owner hides a channel from B and lets B’s role back in; a refused wr
   await rowOfB.hover();
   await rowOfB.getByRole('button', { name: 'Channel options' }).click();
   const look = b.page.getByRole('dialog');
+  await look.getByRole('tab', { name: /Access & permissions/ }).click();
   await expect(look.getByText('You can look, but changing permissions needs Shape roles.')).toBeVisible();
   await expect(look.getByRole('button', { name: /^Private/ })).toBeDisabled();
   await expect(look.getByRole('button', { name: 'Add a role or member' })).toHaveCount(0);

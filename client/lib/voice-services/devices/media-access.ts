@@ -153,6 +153,7 @@ export async function resolveSavedDevice(kind: MediaDeviceKind, id: string | nul
 export function supportsOutputSelection(): boolean {
   return mediaDevicesPort().outputSelection;
 }
+export const canChooseOutput = supportsOutputSelection;
 
 /** Routes a media element to the saved output device, or to the system's choice when that one is gone or refused. */
 export async function applyOutputDevice(element: OutputElement, id: string | null | undefined): Promise<void> {
@@ -181,6 +182,7 @@ export async function probeMicPermission(): Promise<boolean> {
     return false;
   }
 }
+export const requestMicAccess = probeMicPermission;
 
 // ---------------------------------------------------------------------------------------------------------
 // Asking for a stream

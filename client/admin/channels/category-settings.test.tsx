@@ -9,7 +9,7 @@ import { CategorySettingsModal } from '../permissions/CategorySettingsModal';
 
 vi.mock('../../ui/Toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) }));
 
-const open = (section?: string) => render(<CategorySettingsModal open close={vi.fn()} depth={0} props={{ categoryId: CAT_A, section }} />);
+const open = (section?: 'general' | 'permissions' | 'channels') => render(<CategorySettingsModal open close={vi.fn()} depth={0} props={{ categoryId: CAT_A, section }} />);
 const setSynced = (synced: Record<string, boolean>, perms?: string[]) =>
   useWorkspace.setState((s) => ({
     channels: s.channels.map((c) => (c.id in synced ? { ...c, permissionsSynced: synced[c.id] } : c)),

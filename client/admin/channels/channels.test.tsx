@@ -5,12 +5,14 @@ import { channelsApi } from '../../lib/endpoints/servers';
 import { CAT_A, CH_A1, HUB_A, ROLE_A_EVERYONE, hex, twoHubBootstrap } from '../../lib/workspace/test-support';
 import { setWorkspaceFailureReporter, useWorkspace } from '../../lib/workspace/workspace-store';
 import { NAMED_ICON_KEYS } from '../../ui/icons';
+import { navigate } from '../../lib/router';
 import { toast } from '../../ui/Toast';
 import { ChannelIconPicker } from './ChannelIconPicker';
 import { normalChannelName, searchIcons } from './channel-rules';
 import { CreateCategoryModal } from './CreateCategoryModal';
 import { CreateChannelModal } from './CreateChannelModal';
 import { DeleteCategoryModal } from './DeleteCategoryModal';
+import { DeleteChannelModal } from './DeleteChannelModal';
 import { RenameChannelModal } from './RenameChannelModal';
 
 vi.mock('../../ui/Toast', () => ({ toast: Object.assign(vi.fn(), { success: vi.fn(), error: vi.fn() }) }));
@@ -204,5 +206,27 @@ describe('RenameChannelModal and DeleteCategoryModal wait for the answer', () =>
       expect(close).not.toHaveBeenCalled();
       expect(useWorkspace.getState().categories.some((c) => c.id === CAT_A)).toBe(true);
     }
+  });
+});
+
+describe('DeleteChannelModal', () => {
+  it('on success closes, shows the hub instead of the deleted channel and says so', async () => {
+    vi.spyOn(channelsApi, 'remove').mockResolvedValue(undefined as never);
+    const close = vi.fn();
+    render(<DeleteChannelModal {...modalProps} close={close} props={{ channelId: CH_A1 }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Channel' }));
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    expect(navigate).toHaveBeenCalledWith(`/app/server/${HUB_A}`);
+    expect(toast.success).toHaveBeenCalledWith('Deleted #general');
+  });
+
+  it('on failure stays open with the error', async () => {
+    vi.spyOn(channelsApi, 'remove').mockRejectedValue(new ApiError(403, 'X', 'Not yours.'));
+    const close = vi.fn();
+    render(<DeleteChannelModal {...modalProps} close={close} props={{ channelId: CH_A1 }} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Channel' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Not yours.'));
+    expect(close).not.toHaveBeenCalled();
+    expect(useWorkspace.getState().channels.some((c) => c.id === CH_A1)).toBe(true);
   });
 });

@@ -59,6 +59,12 @@ test('a ban lands in the open change history with its reason; a refused revoke c
   await row.getByRole('button').click();
   await expect(row).toContainText('Reason · Raiding the hub');
   await page.screenshot({ path: `${SHOTS}/audit-log-desktop.png` });
+  // The phone layout mounts the page afresh, so the row starts closed there.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await row.getByRole('button').click();
+  await expect(row).toContainText('Reason · Raiding the hub');
+  await page.screenshot({ path: `${SHOTS}/audit-log-phone.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   await page.goto(`/app/server/${hub.id}/settings/bans`);
   const banRow = page.locator(`.tw-mod-row[data-user-id="${bId}"]`);

@@ -53,7 +53,7 @@ test('the owner sees every department; a plain member only Identity with Sparks'
   await expect(pills.getByRole('link', { name: 'Change history' })).toHaveAttribute('aria-current', 'page');
   await expect(pills.getByRole('link', { name: /Moderation center/ })).toContainText('NEW');
   await expect(departments(a.page).getByRole('link', { name: 'Protection' })).toHaveAttribute('aria-current', 'page');
-  await expect(a.page.getByRole('heading', { level: 1, name: 'Change history' })).toBeVisible();
+  await expect(a.page.getByRole('heading', { level: 1, name: 'Audit Log' })).toBeVisible();
   await shot(a.page, testInfo.outputPath('studio-shell-1280.png'));
 
   // At phone size the tabs scroll and the header chips give way.
@@ -101,7 +101,7 @@ test('a member whose only role with the change history is taken away is moved ou
   await data(a.client, 'PUT', `/servers/${hub.id}/members/${bId}/roles/${role.id}`);
 
   await b.page.goto(`/app/server/${hub.id}/settings/audit-log`);
-  await expect(b.page.getByRole('heading', { level: 1, name: 'Change history' })).toBeVisible();
+  await expect(b.page.getByRole('heading', { level: 1, name: 'Audit Log' })).toBeVisible();
   expect(await tabNames(b.page)).toEqual(['Studio', 'Identity', 'Protection']);
   await expect(b.page.getByRole('navigation', { name: 'Protection' }).getByRole('link')).toHaveText([
     /Moderation center/,

@@ -118,25 +118,28 @@ export function OnboardingSection({ server }: { server: Server }) {
   useEffect(() => {
     let live = true;
     setLoad(null);
+    // The form is filled together with the answer, in one render: an editor shown for a moment with an
+    // empty form would flash the unsaved-changes bar.
+    const take = (result: OnboardingLoad) => {
+      if (!live) return;
+      if (result.kind === 'loaded') {
+        setDraft(result.draft);
+        setSnapshot(snapshotOf(result.draft));
+      } else if (result.kind === 'first') {
+        // No flow yet: an empty editor whose bar shows at once, so that saving creates the flow.
+        setDraft(EMPTY_DRAFT);
+        setSnapshot(null);
+      }
+      setLoad(result);
+    };
     serversApi.onboarding(server.id).then(
-      (value) => live && setLoad(loadResult({ ok: true, value })),
-      (error: unknown) => live && setLoad(loadResult({ ok: false, error })),
+      (value) => take(loadResult({ ok: true, value })),
+      (error: unknown) => take(loadResult({ ok: false, error })),
     );
     return () => {
       live = false;
     };
   }, [server.id, attempt]);
-
-  useEffect(() => {
-    if (load?.kind === 'loaded') {
-      setDraft(load.draft);
-      setSnapshot(snapshotOf(load.draft));
-    } else if (load?.kind === 'first') {
-      // No flow yet: an empty editor whose bar shows at once, so that saving creates the flow.
-      setDraft(EMPTY_DRAFT);
-      setSnapshot(null);
-    }
-  }, [load]);
 
   if (!load) return <SettingsSkeleton />;
   if (load.kind === 'failed') {

@@ -139,8 +139,8 @@ test('two managers change different fields of one channel and both stay; a refus
   await hook(baseURL!, 'faults', { method: 'PATCH', path: `/api/v1/channels/${random.id}`, status: 500, message: 'Names are resting.' });
   const row = channelLinks(a.page, 'off-topic');
   await row.click({ button: 'right' });
-  const tools = a.page.getByRole('menuitem', { name: /Channel tools/ });
-  if (await tools.count()) await tools.click();
+  // The owner always has the channel's tools; the rename is inside them.
+  await a.page.getByRole('menuitem', { name: /Channel tools/ }).click();
   await a.page.getByRole('menuitem', { name: 'Rename' }).click();
   const rename = a.page.getByRole('dialog', { name: 'Rename Channel' });
   await rename.getByRole('textbox', { name: 'Channel Name' }).fill('elsewhere');

@@ -31,21 +31,12 @@ import type { Webhook } from '../webhooks/webhook-url';
 import { WebhookCard } from '../webhooks/WebhookCard';
 import { PermissionsSection } from './PermissionsSection';
 import './channel-settings.css';
+import { relativeAge } from '../../lib/format';
 
 type SectionId = 'general' | 'chat' | 'room' | 'permissions' | 'invites' | 'integrations';
 
 const kindLabel = (type: string) => CHANNEL_TYPE_LABELS[type as keyof typeof CHANNEL_TYPE_LABELS] ?? type;
 const isRoom = (type: string) => type === 'voice' || type === 'stage';
-
-function ago(iso: unknown): string {
-  const at = typeof iso === 'string' ? Date.parse(iso) : NaN;
-  if (!Number.isFinite(at)) return '';
-  const seconds = Math.round((at - Date.now()) / 1000);
-  const format = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
-  const steps: [Intl.RelativeTimeFormatUnit, number][] = [['day', 86400], ['hour', 3600], ['minute', 60]];
-  for (const [unit, size] of steps) if (Math.abs(seconds) >= size) return format.format(Math.round(seconds / size), unit);
-  return format.format(0, 'minute');
-}
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -425,7 +416,7 @@ function ChannelSettings({ channel, requested, close }: { channel: Channel; requ
                                 <code translate="no">{code}</code>
                                 <span className="tw-chs-muted">
                                   {' '}
-                                  <span translate="no">{who}</span> · {ago(invite.createdAt)}
+                                  <span translate="no">{who}</span> · {relativeAge(typeof invite.createdAt === 'string' ? invite.createdAt : undefined)}
                                 </span>
                               </span>
                             </span>

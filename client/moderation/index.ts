@@ -8,3 +8,4 @@ export { RemovalsSection } from './bans/RemovalsSection';
 export { ReportsTab } from './reports/ReportsTab';
 export { ReportReviewCard } from './reports/ReportReviewCard';
 export { ReviewQueue } from './reports/ReviewQueue';
+export { AccountStandingPage } from './standing/AccountStandingPage';

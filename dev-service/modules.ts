@@ -8,6 +8,7 @@ import './hubs';
 import './moderation';
 import './moderation/guardian';
 import './moderation/appeals';
+import './moderation/standing';
 import './community';
 import './messages';
 import './threads';

@@ -128,7 +128,8 @@ export function buildHubFromLayout(ctx: ServiceContext, layout: ResolvedLayout, 
           ]
         : [];
       const categoryName = options.style === 'emoji' && category.emoji ? `${category.emoji} ${category.name}` : category.name;
-      const row = createCategoryRow(ctx, hub.id, categoryName, hidden);
+      // A category without a name holds the channels that sit outside every category.
+      const row = category.name === '' ? null : createCategoryRow(ctx, hub.id, categoryName, hidden);
       for (const channel of category.channels) {
         const overwrites = channel.readOnly
           ? joined([
@@ -140,7 +141,7 @@ export function buildHubFromLayout(ctx: ServiceContext, layout: ResolvedLayout, 
         const made = createChannelRow(ctx, hub.id, {
           name: styledName(channel.type, channel.name, channel.emoji, options.style),
           type: channel.type,
-          categoryId: row.id,
+          categoryId: row?.id ?? null,
           icon: options.style === 'icons' ? channel.icon : '',
           overwrites,
         });

@@ -1,7 +1,7 @@
 // Hubs, channels, categories, roles, members, invites, the bootstrap and the settings groups.
 import { registerModule } from '../server';
-import { registerAdminListRoutes } from './admin-lists';
 import { registerApplicationRoutes } from './applications';
+import { registerBlueprintRoutes } from './blueprints';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerChannelRoutes } from './channels';
 import { registerInviteRoutes } from './invites';
@@ -12,6 +12,7 @@ import { registerSuspensionRoutes } from './suspensions';
 import { registerTemplateRoutes } from './templates';
 import { registerLockdownRoutes } from './lockdown';
 import { registerVoiceMoveRoutes } from './voice-moves';
+import { registerWidgetRoutes } from './widget';
 import { registerFollowerRoutes } from './followers';
 import { registerRulesGateRoutes } from './rules-gate';
 import './schema';
@@ -30,7 +31,8 @@ registerModule((ctx) => {
   registerLockdownRoutes(ctx);
   registerRulesGateRoutes(ctx);
   registerApplicationRoutes(ctx);
-  registerAdminListRoutes(ctx);
+  registerBlueprintRoutes(ctx);
+  registerWidgetRoutes(ctx);
 });
 
 export { addBootstrapPart, buildBootstrap, type BootstrapPart } from './bootstrap';

@@ -1,11 +1,13 @@
 // Routes under /__test/ that let end-to-end tests break the realtime connection on purpose. Only with --test.
-//   POST /__test/sockets/drop {username?, recover?}: cuts the transport of every socket (or one user's).
+//   POST /__test/sockets/drop {username?, recover?, support?}: cuts the transport of every socket (or one
+//        user's); with support true the /support connections too.
 //        With recover false (the default) the saved recovery state goes too, so the client's reconnect
 //        is a fresh session ({recovered:false}) and it must reload what it missed.
 //   POST /__test/sockets/refuse {on}: while on, every new handshake is refused with "UNAVAILABLE".
 import { getUserByUsername } from '../auth';
 import { fail, ok } from '../envelope';
 import type { ServiceContext } from '../server';
+import { dropSupportSockets } from '../support';
 import { realtime, userRoom } from './bus';
 
 interface SavedSession {
@@ -39,7 +41,8 @@ export function registerSocketTestHooks(ctx: ServiceContext) {
       const sessions = (io.of('/').adapter as unknown as { sessions?: Map<string, SavedSession> }).sessions;
       if (sessions) for (const [pid, saved] of sessions) if (!userId || saved.data?.userId === userId) sessions.delete(pid);
     }
-    return ok(reply, { dropped: local.length });
+    const supportDropped = b.support === true ? await dropSupportSockets(ctx, userId) : 0;
+    return ok(reply, { dropped: local.length + supportDropped });
   });
 
   ctx.app.post('/__test/sockets/refuse', async (request, reply) => {

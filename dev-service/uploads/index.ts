@@ -6,5 +6,5 @@ import './voice-notes';
 
 registerModule((ctx) => registerUploadRoutes(ctx));
 
-export { fileLimitOf, uploadSettings } from './routes';
-export { getUpload, uploadFolders, uploadRecord, type UploadRow } from './store';
+export { fileLimitOf, keepFormFile, uploadSettings } from './routes';
+export { dropUpload, getUpload, uploadFolders, uploadRecord, type UploadRow } from './store';

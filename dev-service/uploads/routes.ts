@@ -160,6 +160,31 @@ function storeUpload(ctx: ServiceContext, fields: Omit<UploadRow, 'file_key' | '
   return row;
 }
 
+/**
+ * Keeps a file that arrived inside another route's form (a support message's attachment) in the upload store,
+ * named and typed as a plain upload would be; served from its /files/ address like every other upload.
+ */
+export async function keepFormFile(
+  ctx: ServiceContext,
+  ownerId: string,
+  purpose: string,
+  part: { bytes: Buffer; filename?: string; type?: string },
+): Promise<UploadRow> {
+  const name = cleanName(part.filename || 'upload', 'files');
+  const mimeType = mimeTypeOf(part.type, name);
+  const row = storeUpload(ctx, {
+    id: newId(ctx.now()), owner_id: ownerId, purpose, name, mime_type: mimeType, size: part.bytes.length,
+    ...pixelsOf(mimeType, part.bytes.subarray(0, HEADER_BYTES)),
+  });
+  try {
+    await pipeline(async function* () { yield part.bytes; }, createWriteStream(filePath(ctx, row), { flags: 'wx' }));
+  } catch (err) {
+    dropUpload(ctx, row);
+    throw err;
+  }
+  return row;
+}
+
 /** Reads a request body into a new file, refusing more than `max` bytes; the file is removed on any failure. */
 async function bodyToFile(stream: Readable, file: string, max: number): Promise<number> {
   let total = 0;

@@ -1,7 +1,7 @@
 import { io } from 'socket.io-client';
 import { describe, expect, it } from 'vitest';
-import { revokeSession } from './auth';
-import { serviceForFile } from './hubs/test-file';
+import { revokeSession } from '../auth';
+import { serviceForFile } from '../hubs/test-file';
 
 const { service, users: [user] } = serviceForFile({ users: ['Asker'] });
 

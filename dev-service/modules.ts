@@ -4,6 +4,8 @@ import './test-hooks';
 import './test-faults';
 // Before the hub routes, so that its change-history hooks see them.
 import './growth';
+// Before the hub routes too: its checks stand in front of them.
+import './moderation/protection';
 import './hubs';
 import './moderation';
 import './moderation/guardian';

@@ -8,6 +8,7 @@ import { requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
 import { emitMemberAdd, getHub, getMember, hubRoleRows, parseJson, permHubOf } from '../hubs';
 import { requireOpenJoin } from '../hubs/applications';
+import { requireEntryRequirements } from '../hubs/entry-requirements';
 import { isLockedDown, lockedDown } from '../hubs/lockdown';
 import { requireNotBanned } from '../hubs/sanctions';
 import { onlineCount } from '../hubs/records';
@@ -155,6 +156,7 @@ export function registerDiscoveryRoutes(ctx: ServiceContext) {
     requireNotBanned(ctx, hub.id, userId);
     if (isLockedDown(ctx, hub.id)) throw lockedDown();
     requireOpenJoin(ctx, hub.id);
+    requireEntryRequirements(ctx, hub.id, userId);
     const member = addMemberRow(ctx, hub.id, userId);
     if (member) emitMemberAdd(ctx, member);
     return ok(reply, { serverId: hub.id, channelId: null, alreadyMember: !member });

@@ -1,5 +1,6 @@
 // Invite routes: make a link for a channel, preview a code, join through it, list and revoke a hub's links.
 import { requireOpenJoin } from './applications';
+import { requireEntryRequirements } from './entry-requirements';
 import { isLockedDown, lockedDown } from './lockdown';
 import { requireNotBanned } from './sanctions';
 import { randomInt } from 'node:crypto';
@@ -135,6 +136,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
     requireNotBanned(ctx, row.hub_id, userId);
     if (isLockedDown(ctx, row.hub_id)) throw lockedDown();
     requireOpenJoin(ctx, row.hub_id);
+    requireEntryRequirements(ctx, row.hub_id, userId);
     // Counting the use and adding the member happen together, so a link with one use admits one person.
     const member = ctx.db.transaction(() => {
       const taken = ctx.db

@@ -16,6 +16,7 @@ import { voiceStatesFor } from '../realtime/voice';
 import { createCategoryRow, createChannelRow, createHubRows, deleteChannelRows, removeMemberRow } from './store';
 import { buildHubFromLayout, CHANNEL_STYLES } from './hub-build';
 import { readLevelsChange, readSelfRoles } from './growth-settings';
+import { VERIFICATION_LEVELS } from './entry-requirements';
 import { hubIconUpload, hubPictureChange, pictureUrl, settleHubPicture, showHubIcon, watchHubIcons } from './hub-icons';
 import type { UploadRow } from '../uploads/store';
 import { readWelcomeAudio, settleWelcomeAudio, watchWelcomeAudio } from './voice-welcome';
@@ -123,6 +124,9 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
   const rules = optTextList(body, 'rules', 'Rules', 20, { label: 'A rule', max: 500, multiline: true });
   if (rules !== undefined) sets.rules = JSON.stringify(rules);
   const verification = optText(body, 'verificationLevel', { label: 'Verification level', max: 32 });
+  if (verification !== undefined && !(VERIFICATION_LEVELS as readonly string[]).includes(verification)) {
+    throw invalid('verificationLevel', `verificationLevel must be one of ${VERIFICATION_LEVELS.join(', ')}.`);
+  }
   if (verification !== undefined) sets.verification_level = verification;
   const settings = parseJson<Record<string, Record<string, unknown>>>(hub.settings, {});
   let nestedChanged = false;
@@ -134,7 +138,7 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
       throw invalid('discovery', "A listing's approval and staff pick are set by the platform's review.");
     }
     // Nested settings are merged: callers send only the fields that changed.
-    settings[field] = { ...(settings[field] ?? {}), ...patch };
+    settings[field] = { ...(settings[field] ?? {}), ...(field === 'crest' ? checkCrestPatch(patch) : patch) };
     nestedChanged = true;
   }
   // Levels (merged) and self roles (replaced whole) sit in the hub record's `hub`.

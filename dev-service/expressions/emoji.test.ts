@@ -39,7 +39,7 @@ describe('hub emoji and the expressions list', () => {
   it("lists the emoji of the caller's hubs only, with a working file address; the upload is kept out of messages", async () => {
     const wave = await emojiFrom(owner, hub.id, 'wave');
     const spin = await emojiFrom(outsider, otherHub.id, 'Spin_2', 'spin.gif', 'image/gif');
-    expect(wave).toEqual({ id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'wave', url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\/wave\.png$/), serverId: hub.id, animated: false });
+    expect(wave).toEqual({ id: expect.stringMatching(/^[0-9a-f]{24}$/), name: 'wave', url: expect.stringMatching(/^\/files\/[0-9a-f]{32}\/wave\.png$/), serverId: hub.id, animated: false, uploaderId: owner.id });
     expect(spin).toMatchObject({ name: 'Spin_2', serverId: otherHub.id, animated: true });
 
     expect(await expressions(member)).toEqual({ emoji: [wave], stickers: builtinStickers() });
@@ -56,7 +56,7 @@ describe('hub emoji and the expressions list', () => {
     expect((await owner.call('DELETE', `/uploads/${uploadId}`)).status).toBe(409);
   });
 
-  it("sends EMOJIS_UPDATE with the hub's whole emoji list to its members only", async () => {
+  it("sends EMOJIS_UPDATE with the hub's whole lists to its members only", async () => {
     const hubOf = await createTestHub(owner, 'Event hub');
     await joinHub(owner, hubOf, member);
     const first = await emojiFrom(owner, hubOf.id, 'first');
@@ -64,7 +64,7 @@ describe('hub emoji and the expressions list', () => {
     try {
       const second = await emojiFrom(owner, hubOf.id, 'second');
       const frame = await memberSocket.next((f) => f.t === 'EMOJIS_UPDATE' && f.d.serverId === hubOf.id);
-      expect(frame.d).toEqual({ serverId: hubOf.id, emoji: [first, second] });
+      expect(frame.d).toEqual({ serverId: hubOf.id, emoji: [first, second], stickers: [] });
       await settle();
       expect(outsiderSocket.of('EMOJIS_UPDATE')).toEqual([]);
     } finally {

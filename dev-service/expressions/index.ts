@@ -1,10 +1,12 @@
-// Expressions: hub emoji, the built-in sticker packs, and the user's list of the emoji and stickers they can use.
+// Expressions: hub emoji and stickers, the built-in sticker packs, and the user's list of the emoji and
+// stickers they can use.
 import { registerModule } from '../server';
-import { registerEmojiRoutes } from './emoji';
+import { registerExpressionRoutes } from './routes';
 import { registerStickerRoutes } from './stickers';
 
-registerModule((ctx) => registerEmojiRoutes(ctx));
+registerModule(registerExpressionRoutes);
 registerModule(registerStickerRoutes);
 
-export { hubEmoji, userEmoji, type HubEmoji } from './emoji';
+export { hubEmoji, userEmoji, EMOJI_NAME, type HubEmoji } from './emoji';
+export { isUsableHubSticker, type HubSticker } from './hub-stickers';
 export { builtinStickers, type BuiltinSticker } from './stickers';

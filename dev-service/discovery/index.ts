@@ -10,6 +10,7 @@ import { emitMemberAdd, getHub, getMember, hubRoleRows, parseJson, permHubOf } f
 import { requireOpenJoin } from '../hubs/applications';
 import { requireEntryRequirements } from '../hubs/entry-requirements';
 import { isLockedDown, lockedDown } from '../hubs/lockdown';
+import { isRaidModeOn, raidPaused } from '../hubs/raid-mode';
 import { requireNotBanned } from '../hubs/sanctions';
 import { onlineCount } from '../hubs/records';
 import type { ChannelRow, HubRow } from '../hubs/schema';
@@ -155,6 +156,7 @@ export function registerDiscoveryRoutes(ctx: ServiceContext) {
     const { hub } = requireListed(ctx, id);
     requireNotBanned(ctx, hub.id, userId);
     if (isLockedDown(ctx, hub.id)) throw lockedDown();
+    if (isRaidModeOn(ctx, hub.id)) throw raidPaused();
     requireOpenJoin(ctx, hub.id);
     requireEntryRequirements(ctx, hub.id, userId);
     const member = addMemberRow(ctx, hub.id, userId);

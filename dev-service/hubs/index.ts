@@ -11,6 +11,7 @@ import { registerServerRoutes } from './servers';
 import { registerSuspensionRoutes } from './suspensions';
 import { registerTemplateRoutes } from './templates';
 import { registerLockdownRoutes } from './lockdown';
+import { registerRaidModeRoutes } from './raid-mode';
 import { registerVoiceMoveRoutes } from './voice-moves';
 import { registerWidgetRoutes } from './widget';
 import { registerFollowerRoutes } from './followers';
@@ -29,6 +30,7 @@ registerModule((ctx) => {
   registerFollowerRoutes(ctx);
   registerSuspensionRoutes(ctx);
   registerLockdownRoutes(ctx);
+  registerRaidModeRoutes(ctx);
   registerRulesGateRoutes(ctx);
   registerApplicationRoutes(ctx);
   registerBlueprintRoutes(ctx);

@@ -2,6 +2,7 @@
 import { requireOpenJoin } from './applications';
 import { requireEntryRequirements } from './entry-requirements';
 import { isLockedDown, lockedDown } from './lockdown';
+import { isRaidModeOn, raidPaused } from './raid-mode';
 import { requireNotBanned } from './sanctions';
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
@@ -135,6 +136,7 @@ export function registerInviteRoutes(ctx: ServiceContext) {
     if (getMember(ctx, row.hub_id, userId)) return ok(reply, arrival(false));
     requireNotBanned(ctx, row.hub_id, userId);
     if (isLockedDown(ctx, row.hub_id)) throw lockedDown();
+    if (isRaidModeOn(ctx, row.hub_id)) throw raidPaused();
     requireOpenJoin(ctx, row.hub_id);
     requireEntryRequirements(ctx, row.hub_id, userId);
     // Counting the use and adding the member happen together, so a link with one use admits one person.

@@ -44,4 +44,6 @@ export {
   type PublicUser,
   type SelfUser,
   type UserRow,
+  type WornCrest,
+  wornCrestOf,
 } from './users';

@@ -72,6 +72,25 @@ export interface UserRow {
   moments_allowed?: number;
   /** 0 when the user keeps what they read to themselves (users-me.ts). */
   read_receipts?: number;
+  /** The hub crest worn, JSON {serverId, since} (hubs/crests.ts). */
+  crest?: string | null;
+}
+
+/** A worn hub crest: the hub, and when the wearer joined it (the start of their tenure). */
+export interface WornCrest {
+  serverId: string;
+  since: string;
+}
+
+/** The crest the user wears, as stored on their row, or null. */
+export function wornCrestOf(row: { crest?: string | null }): WornCrest | null {
+  if (typeof row.crest !== 'string') return null;
+  try {
+    const worn = JSON.parse(row.crest) as Partial<WornCrest> | null;
+    return worn && typeof worn.serverId === 'string' && typeof worn.since === 'string' ? { serverId: worn.serverId, since: worn.since } : null;
+  } catch {
+    return null;
+  }
 }
 
 export type PresenceStatus = 'online' | 'idle' | 'dnd' | 'invisible' | 'offline';
@@ -105,6 +124,7 @@ export function publicUser(row: UserRow, status: PresenceStatus = 'offline') {
     customStatusExpiresAt: iso(row.custom_status_expires_at),
     level: row.level,
     lumo: null,
+    crest: wornCrestOf(row),
     // Whether viewers may save Moments of this user's streams: read by everyone who watches them.
     momentsAllowed: row.moments_allowed === 1,
     createdAt: iso(row.created_at),
@@ -120,7 +140,6 @@ export function selfUser(row: UserRow) {
     email: row.email,
     emailVerified: row.email_verified === 1,
     totpEnabled: row.totp_enabled === 1,
-    crest: null,
     streamerTools: row.streamer_tools === 1,
     readReceipts: row.read_receipts !== 0,
   };

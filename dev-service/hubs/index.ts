@@ -17,6 +17,7 @@ import { registerWidgetRoutes } from './widget';
 import { registerFollowerRoutes } from './followers';
 import { registerRulesGateRoutes } from './rules-gate';
 import './schema';
+import './crests';
 
 registerModule((ctx) => {
   registerBootstrapRoutes(ctx);

@@ -8,6 +8,7 @@ import { isConnected, presenceOf } from '../realtime/bus';
 import type { ServiceContext } from '../server';
 import { channelPerms, hubAccess, overwritesOf, parseJson, type HubAccess } from './access';
 import type { CategoryRow, ChannelRow, HubRow, MemberRow, RoleRow } from './schema';
+import { crestSettingsFor, publicCrestOf } from './crest-settings';
 import { welcomeAudioFields } from './voice-welcome';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
@@ -100,7 +101,8 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
     community: settings.community ?? {},
     discovery: settings.discovery ?? {},
     widget: settings.widget ?? {},
-    crest: settings.crest ?? null,
+    // Members see a crest only while the hub may offer it to wear; the design itself is for its managers.
+    crest: publicCrestOf(hub),
     // The rules gate's switch is kept beside the other settings and shown where members read it.
     ...welcomeAudioFields(settings),
     hub: { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), rulesGate: settings.rulesGate === true },
@@ -138,6 +140,7 @@ export function serverRecord(ctx: ServiceContext, access: HubAccess, read: { unr
     mentions: read.mentions,
     muted: false,
     notificationLevel: 'default' as const,
+    ...crestSettingsFor(access),
   };
 }
 

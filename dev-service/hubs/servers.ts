@@ -22,6 +22,7 @@ import type { UploadRow } from '../uploads/store';
 import { readWelcomeAudio, settleWelcomeAudio, watchWelcomeAudio } from './voice-welcome';
 import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
 import { countTemplateUse, templateLayout } from './templates';
+import { checkCrestPatch } from './crest-settings';
 import {
   bodyOf,
   invalid,

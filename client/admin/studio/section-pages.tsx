@@ -5,6 +5,7 @@ import type { Server } from '../../lib/workspace/records';
 import { AuditLogSection, BansSection, RemovalsSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { CrestSection } from '../crest/CrestSection';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
@@ -33,6 +34,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
   switch (section) {
     case 'overview':
       return <NameAndLookSection server={server} />;
+    case 'crest':
+      return <CrestSection server={server} />;
     case 'boost':
       return <HubSparksSection server={server} />;
     case 'roles':

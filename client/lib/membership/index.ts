@@ -57,5 +57,6 @@ export { liveThemeOf, type LiveTheme } from './live-theme';
 export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';
 export { wearCrest } from './crest';
+export { CREST_FRESH_MS, useCrestStore, type CrestInfo, type CrestStoreState } from './crest-store';
 export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';
 export { isChannelMuted, stopMuteSweeper } from '../mutes';

@@ -134,7 +134,10 @@ export interface Server {
   community?: ServiceRecord;
   discovery?: ServiceRecord;
   widget?: ServiceRecord;
+  /** The crest as members see and wear it; present only while the hub offers one to wear. */
   crest?: unknown;
+  /** Only for those who manage the hub: the crest's stored design and whether members may wear it. */
+  crestSettings?: unknown;
   vanity?: string | null;
   verificationLevel?: string | number;
   systemChannelId?: string | null;

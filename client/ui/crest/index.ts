@@ -1,0 +1,1 @@
+export { CrestGlyph, crestGlyphIcon, crestShapeOf, SpiderGlyph, type CrestGlyphProps } from './CrestGlyph';

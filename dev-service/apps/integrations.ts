@@ -4,14 +4,19 @@
 // - PUT /api/v1/servers/{id}/integrations/{appId} {permissions?}: with manageServer in the hub, the app's bot
 //   joins it (MEMBER_ADD to the members). Adding an app the hub has already is no change. Answers
 //   {serverId, appId, botUserId, added}.
+// - GET /api/v1/servers/{id}/integrations: with manageServer, the apps whose bot is in the hub, each with
+//   the commands synced there and the permissions its bot holds in the hub.
+// - DELETE /api/v1/servers/{id}/integrations/{appId}: with manageServer, the app's bot leaves the hub
+//   (MEMBER_REMOVE); 404 when the app is not in it.
 import { requireUser } from '../auth';
 import { fail, ok } from '../envelope';
-import { requireHub, requireHubPermission } from '../hubs/access';
-import { emitMemberAdd } from '../hubs/events';
-import { addMemberRow } from '../hubs/store';
+import { getMember, hubAccess, requireHub, requireHubPermission } from '../hubs/access';
+import { emitMemberAdd, emitMemberRemove } from '../hubs/events';
+import { addMemberRow, removeMemberRow } from '../hubs/store';
+import { permissionList } from '../permissions';
 import { bodyOf, invalid } from '../hubs/validate';
 import type { ServiceContext } from '../server';
-import { APP_NAME, appBot, appState } from './app';
+import { APP_NAME, appBot, appState, hubCommands } from './app';
 import { DEFAULT_COMMANDS } from './commands';
 
 export const APP_DESCRIPTION = 'A small app for trying out commands, replies and forms.';
@@ -50,6 +55,41 @@ export function registerIntegrationRoutes(ctx: ServiceContext) {
       websiteUrl: 'https://tarnlow.example/apps/test-app',
       supportUrl: 'https://tarnlow.example/support',
     });
+  });
+
+  app.get('/api/v1/servers/:id/integrations', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const access = requireHub(ctx, (request.params as { id: string }).id, user.id);
+    requireHubPermission(access, 'manageServer');
+    const bot = appBot(ctx);
+    const applicationId = appState(ctx).applicationId;
+    const botAccess = bot && applicationId ? hubAccess(ctx, access.hub.id, bot.id) : undefined;
+    if (!bot || !applicationId || !botAccess) return ok(reply, []);
+    return ok(reply, [
+      {
+        id: applicationId,
+        name: APP_NAME,
+        hue: bot.hue,
+        iconUrl: bot.avatar_url,
+        botConnected: true,
+        commands: hubCommands(ctx, access.hub.id)
+          .filter((c) => c.kind === undefined)
+          .map((c) => ({ name: c.name, description: c.description })),
+        permissions: permissionList(botAccess.permissions),
+      },
+    ]);
+  });
+
+  app.delete('/api/v1/servers/:id/integrations/:appId', async (request, reply) => {
+    const { user } = requireUser(ctx, request);
+    const { id, appId } = request.params as { id: string; appId: string };
+    const access = requireHub(ctx, id, user.id);
+    requireHubPermission(access, 'manageServer');
+    const bot = appBot(ctx);
+    if (!bot || appState(ctx).applicationId !== appId || !getMember(ctx, access.hub.id, bot.id)) throw notFound();
+    const remaining = removeMemberRow(ctx, access.hub.id, bot.id, 'removed');
+    emitMemberRemove(ctx, access.hub.id, bot.id, remaining);
+    return reply.code(204).send();
   });
 
   app.put('/api/v1/servers/:id/integrations/:appId', async (request, reply) => {

@@ -8,6 +8,12 @@ const { service, open, users: [owner, member], hub } = serviceForFile({ users: [
 
 const say = (user: typeof owner, channelId: string, content: string) => user.data('POST', `/channels/${channelId}/messages`, { content });
 
+/** Moves the service's clock, and the clients' idea of it (their proofs carry the time), to `ms` from now. */
+function clockAt(ms: number) {
+  service.context.clockOffset.value = ms;
+  for (const user of [owner, member]) user.client.serverOffset = ms;
+}
+
 async function privateChannel(name: string) {
   const channel = await owner.data('POST', `/servers/${hub.id}/channels`, { name, type: 'text' });
   await owner.data('PUT', `/channels/${channel.id}/overwrites/${hub.everyoneRoleId}`, { targetType: 'role', permissions: { viewChannels: 'deny' } });
@@ -15,17 +21,26 @@ async function privateChannel(name: string) {
 }
 
 describe('levels and self roles', () => {
-  it('counts XP per message into levels, ranks the board and the caller', async () => {
+  it('counts XP at most once a minute into levels, ranks the board and the caller', async () => {
     expect(levelOfXp(0)).toEqual({ level: 0, into: 0, needed: 100 });
     expect(levelOfXp(260)).toEqual({ level: 2, into: 10, needed: 200 });
     expect(await member.data('GET', `/servers/${hub.id}/levels/me`)).toEqual({ level: 0, rank: null, into: 0, needed: 100, messages: 0 });
-    for (let i = 0; i < 3; i++) await say(member, hub.generalId, `hello ${i}`);
-    await say(owner, hub.generalId, 'hi');
-    expect(await member.data('GET', `/servers/${hub.id}/levels/me`)).toMatchObject({ rank: 1, into: 30, messages: 3 });
+    try {
+      // A burst earns once; a message a minute after the last that earned counts again, one a second short does not.
+      for (let i = 0; i < 3; i++) await say(member, hub.generalId, `hello ${i}`);
+      clockAt(59_000);
+      await say(member, hub.generalId, 'too soon');
+      clockAt(61_000);
+      await say(member, hub.generalId, 'a minute on');
+      await say(owner, hub.generalId, 'hi');
+    } finally {
+      clockAt(0);
+    }
+    expect(await member.data('GET', `/servers/${hub.id}/levels/me`)).toMatchObject({ rank: 1, into: 50, messages: 2 });
     const board = await owner.data('GET', `/servers/${hub.id}/levels?page=0`);
     expect(board.rows.map((r: any) => [r.userId, r.rank, r.xp])).toEqual([
-      [member.id, 1, 30],
-      [owner.id, 2, 10],
+      [member.id, 1, 50],
+      [owner.id, 2, 25],
     ]);
     expect(board.users.map((u: any) => u.id).sort()).toEqual([member.id, owner.id].sort());
     // Channels left out of XP count for nobody.

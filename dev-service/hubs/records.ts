@@ -10,6 +10,7 @@ import { channelPerms, hubAccess, overwritesOf, parseJson, type HubAccess } from
 import type { CategoryRow, ChannelRow, HubRow, MemberRow, RoleRow } from './schema';
 import { crestSettingsFor, publicCrestOf } from './crest-settings';
 import { welcomeAudioFields } from './voice-welcome';
+import { joinSettings } from './join-settings';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
@@ -75,6 +76,7 @@ export function channelRecord(row: ChannelRow, perms: PermissionSet, read?: Read
 /** The hub's own fields, without what is the viewer's (SERVER_UPDATE carries these). */
 export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
   const settings = parseJson<Record<string, unknown>>(hub.settings, {});
+  const join = joinSettings(ctx, hub.id);
   const memberCount = (ctx.db.prepare('SELECT COUNT(*) AS n FROM hub_members WHERE hub_id = ?').get(hub.id) as { n: number }).n;
   return {
     id: hub.id,
@@ -105,7 +107,13 @@ export function serverUpdate(ctx: ServiceContext, hub: HubRow) {
     crest: publicCrestOf(hub),
     // The rules gate's switch is kept beside the other settings and shown where members read it.
     ...welcomeAudioFields(settings),
-    hub: { ...((settings.hub as Record<string, unknown> | undefined) ?? {}), rulesGate: settings.rulesGate === true },
+    hub: {
+      ...((settings.hub as Record<string, unknown> | undefined) ?? {}),
+      rulesGate: settings.rulesGate === true,
+      // How people get in, kept in a table of its own beside the applications.
+      joinMode: join.mode,
+      questions: join.questions,
+    },
     createdAt: iso(hub.created_at),
   };
 }

@@ -7,7 +7,8 @@ import { newId } from '../ids';
 import { emitToUsers } from '../realtime/bus';
 import { userRecord } from '../hubs/records';
 import { missing, notFound, parseJson } from '../hubs/access';
-import { hubHooks } from '../hubs/hooks';
+import { fire, hubHooks } from '../hubs/hooks';
+import { messageHooks } from './hooks';
 import { runSendChecks } from './send-checks';
 import { bodyOf, invalid, onlyFields, optId, queryId, queryLimit } from '../hubs/validate';
 import type { ServiceContext } from '../server';
@@ -261,6 +262,7 @@ export function registerMessageRoutes(ctx: ServiceContext) {
       emitToUsers(ctx, [target], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 1, mentionCount: (count.get(target, where.id) as { n: number }).n });
     }
     where.changed?.({ kind: 'create', message: row });
+    fire(ctx, messageHooks(ctx).created, row);
     return ok(reply, record(row, { reactions: [], nonce: true, viewer: userId }), 201);
   });
 
@@ -313,7 +315,10 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const result = ctx.db
       .prepare('INSERT OR IGNORE INTO message_reactions (message_id, emoji, user_id, created_at) VALUES (?, ?, ?, ?)')
       .run(message.id, emoji, userId, ctx.now());
-    if (result.changes) emitToUsers(ctx, audienceOf(message, where), 'REACTION_ADD', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+    if (result.changes) {
+      emitToUsers(ctx, audienceOf(message, where), 'REACTION_ADD', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+      fire(ctx, messageHooks(ctx).reaction, { message, emoji, userId, on: true });
+    }
     return reply.code(204).send();
   });
 
@@ -322,7 +327,10 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     const { message, where } = visibleMessage(param(request, 'id'), userId);
     const emoji = emojiParam(request);
     const result = ctx.db.prepare('DELETE FROM message_reactions WHERE message_id = ? AND emoji = ? AND user_id = ?').run(message.id, emoji, userId);
-    if (result.changes) emitToUsers(ctx, audienceOf(message, where), 'REACTION_REMOVE', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+    if (result.changes) {
+      emitToUsers(ctx, audienceOf(message, where), 'REACTION_REMOVE', { channelId: message.channel_id, messageId: message.id, emoji, userId });
+      fire(ctx, messageHooks(ctx).reaction, { message, emoji, userId, on: false });
+    }
     return reply.code(204).send();
   });
 

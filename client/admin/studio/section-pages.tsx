@@ -6,6 +6,7 @@ import { AuditLogSection, BansSection, RemovalsSection } from '../../moderation'
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { CrestSection } from '../crest/CrestSection';
+import { EmojiStickersSection } from '../expressions/EmojiStickersSection';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
@@ -56,6 +57,10 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <InvitesSection server={server} />;
     case 'onboarding':
       return <OnboardingSection server={server} />;
+    case 'emoji':
+      return <EmojiStickersSection server={server} kind="emoji" />;
+    case 'stickers':
+      return <EmojiStickersSection server={server} kind="stickers" />;
     default:
       return <SectionPlaceholder section={section} />;
   }

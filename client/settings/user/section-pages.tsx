@@ -1,0 +1,60 @@
+// Which page each user settings section shows. Sections whose pages are not part of this build yet show a
+// named placeholder inside the frame; an id that leads nowhere shows the not-found state. The map does not
+// consult the registry's flags: every section here is reachable by its address.
+import type { ReactNode } from 'react';
+import { AccountStandingPage } from '../../moderation';
+import { ErrorState } from '../../ui/ErrorState';
+import { SettingsCard } from '../kit/SettingsCard';
+import { SettingsPageHeader } from '../kit/SettingsPageHeader';
+import { CardIndexCheckPage, CARD_INDEX_CHECK_SECTION } from './CardIndexCheckPage';
+
+/** The page component each section will show, by section id; the ones built so far are mounted below. */
+export const USER_SETTINGS_PAGE_NAMES: ReadonlyMap<string, string> = new Map([
+  ['account', 'AccountSettingsPage'],
+  ['profile', 'PublicProfileEditor'],
+  ['lumo', 'LumoPage'],
+  ['sparks', 'SparksPanel'],
+  ['invite', 'ReferralsPage'],
+  ['security', 'SecurityPage'],
+  ['privacy', 'PrivacySettingsPage'],
+  ['standing', 'AccountStandingPage'],
+  ['authorized-apps', 'AuthorizedAppsPage'],
+  ['devices', 'DevicesPage'],
+  ['connections', 'ConnectionsPage'],
+  ['activity', 'ActivitySettingsPage'],
+  ['appearance', 'AppearancePage'],
+  ['accessibility', 'AccessibilityPage'],
+  ['voice', 'VoiceVideoPage'],
+  ['text', 'ChatSettingsPage'],
+  ['notifications', 'NotificationSettingsPage'],
+  ['keybinds', 'KeybindsPage'],
+  ['language', 'LanguagePage'],
+  ['advanced', 'AdvancedPage'],
+  ['windows', 'WindowsAppPage'],
+]);
+
+/** What a section whose page is not in this build shows: its title, and the name of the page to come. */
+export function SettingsSectionPlaceholder({ title, page }: { title: string; page: string }) {
+  return (
+    <>
+      <SettingsPageHeader title={title} />
+      <SettingsCard>
+        <p className="tw-settings-placeholder">
+          <strong translate="no">{page}</strong>
+          <span> is not available in this build yet.</span>
+        </p>
+      </SettingsCard>
+    </>
+  );
+}
+
+const testBuild = import.meta.env.VITE_TEST_BUILD === '1';
+
+/** The page of a section id, given the section's label when the registry lists it. */
+export function userSettingsSectionPage(section: string, label: string | undefined): ReactNode {
+  if (section === 'standing') return <AccountStandingPage />;
+  if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
+  const page = USER_SETTINGS_PAGE_NAMES.get(section);
+  if (page) return <SettingsSectionPlaceholder title={label ?? page} page={page} />;
+  return <ErrorState kind="notFound" />;
+}

@@ -9,3 +9,4 @@ export { ReportsTab } from './reports/ReportsTab';
 export { ReportReviewCard } from './reports/ReportReviewCard';
 export { ReviewQueue } from './reports/ReviewQueue';
 export { AccountStandingPage } from './standing/AccountStandingPage';
+export { HubStandingPage } from './standing/HubStandingPage';

@@ -2,7 +2,7 @@
 // inside the studio frame that names the section.
 import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
-import { AuditLogSection, BansSection, RemovalsSection } from '../../moderation';
+import { AuditLogSection, BansSection, HubStandingPage, RemovalsSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { CrestSection } from '../crest/CrestSection';
@@ -61,6 +61,8 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <EmojiStickersSection server={server} kind="emoji" />;
     case 'stickers':
       return <EmojiStickersSection server={server} kind="stickers" />;
+    case 'standing':
+      return <HubStandingPage server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -9,5 +9,6 @@ export * from './servers';
 export * from './messages';
 export * from './community';
 export * from './moderation';
+export * from './standing';
 export * from './apps';
 export type { ApiRecord, Body } from './shared';

@@ -2,10 +2,11 @@
 // inside the studio frame that names the section.
 import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
-import { AuditLogSection, BansSection, ModerationCenter, RemovalsSection } from '../../moderation';
+import { AuditLogSection, BansSection, HubStandingPage, ModerationCenter, RemovalsSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { CrestSection } from '../crest/CrestSection';
+import { EmojiStickersSection } from '../expressions/EmojiStickersSection';
 import { GuardianSection } from '../guardian/GuardianSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
@@ -58,6 +59,12 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <InvitesSection server={server} />;
     case 'onboarding':
       return <OnboardingSection server={server} />;
+    case 'emoji':
+      return <EmojiStickersSection server={server} kind="emoji" />;
+    case 'stickers':
+      return <EmojiStickersSection server={server} kind="stickers" />;
+    case 'standing':
+      return <HubStandingPage server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

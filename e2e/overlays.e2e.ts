@@ -99,7 +99,7 @@ test('on the computer each overlay loads on its first use, and Back closes the p
   // "Help & support" in the account menu, and a support link's window event, open the support panel.
   await page.getByRole('button', { name: 'Account and status' }).click();
   await page.getByRole('button', { name: 'Help & support' }).click();
-  const support = page.getByRole('dialog', { name: 'Help & support' });
+  const support = page.getByRole('dialog', { name: 'Support' });
   await expect(support).toBeVisible();
   await expect(support).toHaveCSS('transform', 'none');
   await page.screenshot({ path: shot('support-panel') });
@@ -113,7 +113,7 @@ test('on the computer each overlay loads on its first use, and Back closes the p
 
 test('the open-support event opens the support panel on a site page and while the app frame is still loading', async ({ page, service }) => {
   await signInToFrame(page, service.url);
-  const support = page.getByRole('dialog', { name: 'Help & support' });
+  const support = page.getByRole('dialog', { name: 'Support' });
   const askForSupport = () => page.evaluate(() => window.dispatchEvent(new CustomEvent('tarnlow:open-support', { detail: { ticket: null } })));
 
   // A page of the site that the client draws, outside the app frame.

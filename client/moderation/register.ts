@@ -1,17 +1,19 @@
 // What the moderation subsystem hands in when the client starts: the suspension views the frame places
 // (the banner under a channel's header, the card of another member's suspension, the pill beside a name), and
 // its dialogs, each loaded the first time it opens: the suspension notice, the ban, removal and suspend
-// dialogs, the report dialog and a member's moderation record; the member's appeals page and the hub's
-// moderation centre.
+// dialogs, the report dialog and a member's moderation record; and the member's appeals page.
 import { installModerationViews } from '../lib/moderation-services';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
+import { installSupportWidget } from '../ui/root/support-widget-slot';
 import { ActiveSuspensionCard } from './suspension/ActiveSuspensionCard';
 import { SuspendedPill } from './suspension/SuspendedPill';
 import { SuspensionBanner } from './suspension/SuspensionBanner';
 
 export function registerModeration(): () => void {
   installModerationViews({ SuspensionBanner, ActiveSuspensionCard, SuspendedPill });
+  // The support widget, drawn at the client's root, loaded the first time it opens.
+  installSupportWidget(() => import('./support/SupportWidget').then((m) => m.SupportWidget));
   const undo = [
     registerModal('suspensionNotice', () => import('./suspension/SuspensionNoticeModal')),
     registerModal('banMember', () => import('./dialogs/BanMemberModal')),
@@ -20,10 +22,10 @@ export function registerModeration(): () => void {
     registerModal('report', () => import('./dialogs/ReportModal')),
     registerModal('memberHistory', () => import('./member-record/MemberHistoryModal')),
     registerPage('AppealsPage', () => import('./appeals/AppealsPage')),
-    registerPage('ModerationCenter', () => import('./centre/ModerationCenter')),
   ];
   return () => {
     installModerationViews({ SuspensionBanner: null, ActiveSuspensionCard: null, SuspendedPill: null });
+    installSupportWidget(null);
     for (const step of undo.splice(0)) step();
   };
 }

@@ -1,13 +1,14 @@
 // The support widget at the client's root. The window event "tarnlow:open-support" (support links in the
 // installed app and the desktop program, and on the site's own pages) opens it on every page the client
 // draws, from the root's first commit on: before the app frame has painted its first frame, and where there
-// is no app frame at all. It shows itself only to a signed-in user; its code is fetched the first time it is
-// to be shown.
+// is no app frame at all. It shows itself only to a signed-in user; its code, handed in by the support
+// screens at start, is fetched the first time it is to be shown.
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { useAuthSession } from '../../lib/session';
 import { listenForOpenSupport, useSupportWidget } from '../../lib/support';
+import { supportWidgetSlot } from './support-widget-slot';
 
-const loadWidget = () => import('../shell/stand-ins/SupportWidget').then((m) => m.SupportWidget);
+const loadWidget = () => supportWidgetSlot()?.() ?? Promise.reject(new Error('The support widget is not installed.'));
 
 export function SupportWidgetRoot() {
   // Before paint, so that an event fired right after the page's first render is not missed.

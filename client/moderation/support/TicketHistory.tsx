@@ -1,0 +1,61 @@
+// Every conversation of the user, newest first as the service gives them; a failed load reads as none.
+import { ArrowLeft, Loader2 } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { formatSupportDate, SUPPORT_TOPICS, supportApi, type SupportTicket } from '../../lib/support';
+import { IconButton } from '../../ui/IconButton';
+import { StatusChip } from './StatusChip';
+
+export function TicketHistory({ onTicket, onBack }: { onTicket: (id: string) => void; onBack: () => void }) {
+  const [tickets, setTickets] = useState<SupportTicket[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    supportApi.mine().then(
+      (list) => {
+        if (live) setTickets(Array.isArray(list) ? list : []);
+      },
+      () => {
+        if (live) setTickets([]);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div className="tw-support-view tw-support-history">
+      <header className="tw-support-form-head">
+        <IconButton label="Back" icon={ArrowLeft} size="sm" onClick={onBack} />
+        <h3 className="tw-support-title-text">My conversations</h3>
+      </header>
+      {tickets === null ? (
+        <div className="tw-support-loading" role="status" aria-label="Loading">
+          <Loader2 size={22} className="tw-support-spin" aria-hidden="true" />
+        </div>
+      ) : tickets.length === 0 ? (
+        <p className="tw-support-empty">No conversations yet.</p>
+      ) : (
+        tickets.map((ticket) => {
+          const topic = SUPPORT_TOPICS.find((t) => t.key === ticket.topic);
+          return (
+            <button key={ticket.id} type="button" className="tw-support-row tw-support-history-row" onClick={() => onTicket(ticket.id)}>
+              <span className="tw-support-topic-text">
+                {ticket.subject ? (
+                  <span className="tw-support-row-subject" translate="no">
+                    {ticket.subject}
+                  </span>
+                ) : (
+                  <span className="tw-support-row-subject">{topic?.label ?? ticket.topic}</span>
+                )}
+                <span className="tw-support-topic-detail">
+                  #{ticket.number} · {topic?.label ?? ticket.topic} · {ticket.lastMessageAt ? formatSupportDate(ticket.lastMessageAt) : ''}
+                </span>
+              </span>
+              <StatusChip status={String(ticket.status)} />
+            </button>
+          );
+        })
+      )}
+    </div>
+  );
+}

@@ -84,10 +84,11 @@ test('on the computer each overlay loads on its first use, and Back closes the p
   expect(loaded(modules, 'InboxOverlay')).toBe(1);
   expect(loaded(modules, 'HelpPanel')).toBe(0);
 
-  // Help: a named panel whose Shortcuts entry opens the shortcuts dialog in its place.
+  // Help: the help centre's card, whose Shortcuts entry opens the shortcuts dialog in its place.
   await bar.getByRole('button', { name: 'Help' }).click();
   const help = page.getByRole('dialog', { name: 'Help' });
-  await expect(help).toContainText('This panel is not available in this build yet.');
+  await expect(help).toContainText('Help Center');
+  expect(loaded(modules, 'HelpPanel')).toBe(1);
   await expect(help).toHaveCSS('opacity', '1');
   await page.screenshot({ path: shot('help-panel') });
   await help.getByRole('button', { name: 'Shortcuts' }).click();
@@ -196,10 +197,11 @@ test.describe('on a phone', () => {
     await page.goBack();
     await expect(drawer).toHaveCount(0);
 
-    // The settings page has no bottom bar either.
+    // The settings page has no bottom bar either: it takes the whole window, and its close button leads back.
     await page.goto('/app/settings');
-    await expect(page.getByRole('main').getByRole('heading', { name: 'UserSettingsPage' })).toBeVisible();
-    await expect(page.getByRole('main').getByRole('button', { name: 'Open navigation' })).toBeVisible();
+    await expect(page.getByRole('combobox', { name: 'Search settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Close settings' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Mobile' })).toHaveCount(0);
 
     // A hub the user is not in: the unavailable-hub state with its way home, never a page of a hub.
     await page.goto('/app/server/0123456789abcdef01234567');

@@ -5,6 +5,7 @@
 import { installModerationViews } from '../lib/moderation-services';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
+import { installHelpPanel } from '../ui/shell/stand-ins/help-slot';
 import { installSupportWidget } from '../ui/root/support-widget-slot';
 import { ActiveSuspensionCard } from './suspension/ActiveSuspensionCard';
 import { SuspendedPill } from './suspension/SuspendedPill';
@@ -12,6 +13,8 @@ import { SuspensionBanner } from './suspension/SuspensionBanner';
 
 export function registerModeration(): () => void {
   installModerationViews({ SuspensionBanner, ActiveSuspensionCard, SuspendedPill });
+  // The help panel, drawn by the overlay host, loaded the first time it opens.
+  installHelpPanel(() => import('./help/HelpPanel').then((m) => m.HelpPanel));
   // The support widget, drawn at the client's root, loaded the first time it opens.
   installSupportWidget(() => import('./support/SupportWidget').then((m) => m.SupportWidget));
   const undo = [
@@ -25,6 +28,7 @@ export function registerModeration(): () => void {
   ];
   return () => {
     installModerationViews({ SuspensionBanner: null, ActiveSuspensionCard: null, SuspendedPill: null });
+    installHelpPanel(null);
     installSupportWidget(null);
     for (const step of undo.splice(0)) step();
   };

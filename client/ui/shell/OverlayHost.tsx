@@ -27,6 +27,7 @@ import {
   WatchTogetherHost,
 } from './stand-ins/hosts';
 import { memoriesViewerSlot } from './stand-ins/memories-slot';
+import { helpPanelSlot } from './stand-ins/help-slot';
 import { inboxOverlaySlot } from './stand-ins/inbox-slot';
 import { profileCardHostSlot } from './stand-ins/profile-card-slot';
 import { storyComposerSlot, storyViewerSlot } from './stand-ins/story-slots';
@@ -62,7 +63,8 @@ export function IosShellBadge(): null {
 const ProfileCardHost = lazyComponent(() => profileCardHostSlot()?.() ?? Promise.resolve(() => null));
 // The inbox is a social screen too, handed in the same way.
 const InboxOverlay = lazyComponent(() => inboxOverlaySlot()?.() ?? Promise.resolve(() => null));
-const HelpPanel = lazyComponent(() => import('./stand-ins/HelpPanel').then((m) => m.HelpPanel));
+// The help panel is a support screen, handed in the same way.
+const HelpPanel = lazyComponent(() => helpPanelSlot()?.() ?? Promise.resolve(() => null));
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
 const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAfkNotice, useAfkNotice } from '../../lib/notices';
-import { registerModal, uiInitialState, useUi } from '../../lib/ui-state';
+import { uiInitialState, useUi } from '../../lib/ui-state';
 import { useVoice } from '../../lib/voice-services';
 import { AfkNotice } from './AfkNotice';
+import { installHelpPanel } from './stand-ins/help-slot';
 
 vi.mock('../ModalHost', () => ({ ModalHost: () => null }));
 
@@ -25,10 +26,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the stand-in overlays', () => {
   const ui = () => useUi.getState();
-  it.each([
-    ['help', () => ui().setOverlay('help'), 'Help', () => ui().overlay !== null],
-    ['search', () => ui().setOverlay('search'), 'Search', () => ui().overlay !== null],
-  ])('%s opens a named panel that its Close button closes', async (_name, open, title, isOpen) => {
+  it.each([['search', () => ui().setOverlay('search'), 'Search', () => ui().overlay !== null]])('%s opens a named panel that its Close button closes', async (_name, open, title, isOpen) => {
     render(<OverlayHost />);
     act(open);
     const dialog = await screen.findByRole('dialog', { name: title });
@@ -38,14 +36,21 @@ describe('the stand-in overlays', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it("help's Shortcuts entry closes the panel and opens the shortcuts dialog", async () => {
-    const unregister = registerModal('shortcuts', async () => () => null);
-    render(<OverlayHost />);
-    act(() => useUi.getState().setOverlay('help'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Shortcuts' }));
-    expect(useUi.getState().overlay).toBeNull();
-    expect(useUi.getState().modals.map((modal) => modal.key)).toEqual(['shortcuts']);
-    unregister();
+});
+
+describe('the help overlay', () => {
+  it('draws the panel handed in through its slot, fetched the first time help opens', async () => {
+    const loader = vi.fn(async () => () => <div role="dialog" aria-label="Help" />);
+    installHelpPanel(loader);
+    try {
+      render(<OverlayHost />);
+      expect(loader).not.toHaveBeenCalled();
+      act(() => useUi.getState().setOverlay('help'));
+      expect(await screen.findByRole('dialog', { name: 'Help' })).toBeTruthy();
+      expect(loader).toHaveBeenCalledTimes(1);
+    } finally {
+      installHelpPanel(null);
+    }
   });
 });
 

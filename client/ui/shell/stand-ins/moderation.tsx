@@ -12,11 +12,6 @@ import {
 } from '../../../lib/moderation-services';
 import { useWorkspace } from '../../../lib/workspace';
 
-/** The help panel, shown while the frame's overlay is "help". */
-export function HelpPanel(): ReactNode {
-  return null;
-}
-
 /** A card about the signed-in user's running suspension in the hub. */
 export function SuspensionBanner(props: SuspensionBannerProps): ReactNode {
   const View = moderationView('SuspensionBanner');

@@ -11,3 +11,6 @@ export { ReviewQueue } from './reports/ReviewQueue';
 export { ModerationCenter } from './centre/ModerationCenter';
 export { AccountStandingPage } from './standing/AccountStandingPage';
 export { HubStandingPage } from './standing/HubStandingPage';
+export { SafetySection } from './protection/SafetySection';
+export { SecuritySection } from './protection/SecuritySection';
+export { VerificationSection } from './protection/VerificationSection';

@@ -65,4 +65,26 @@ describe('DataTable', () => {
     fireEvent.keyDown(rows[2]!, { key: 'Enter' });
     expect(onRowClick).toHaveBeenLastCalledWith(ROWS[2]);
   });
+
+  it('draws only the rows near view of a long table, keeping the count and positions, and sorts all of them', () => {
+    const many: Row[] = Array.from({ length: 5000 }, (_, i) => ({ id: String(i), name: `Person ${String(i).padStart(4, '0')}`, count: i }));
+    render(<DataTable rows={many} columns={COLUMNS} rowKey={(r) => r.id} aria-label="People" />);
+    const table = screen.getByRole('table', { name: 'People' });
+    expect(table.getAttribute('aria-rowcount')).toBe('5001');
+    const drawn = screen.getAllByRole('row').slice(1);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn[0]!.getAttribute('aria-rowindex')).toBe('2');
+    expect(names()[0]).toBe('Person 0000');
+    // The sort runs over every row, not only the drawn ones.
+    fireEvent.click(screen.getByRole('button', { name: /Name/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Name/ }));
+    expect(names()[0]).toBe('Person 4999');
+  });
+
+  it('keeps a short table whole, without row positions', () => {
+    render(<DataTable rows={ROWS} columns={COLUMNS} rowKey={(r) => r.id} virtualizeFrom={4} />);
+    expect(screen.getByRole('table').hasAttribute('aria-rowcount')).toBe(false);
+    expect(names()).toEqual(['Mira', 'Anders', 'Zoe']);
+  });
 });

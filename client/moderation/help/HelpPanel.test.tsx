@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { useUi } from '../../lib/ui-state';
 import { ModalHost } from '../../ui/ModalHost';
 import { registerShortcutModals } from '../../ui/shortcuts/register';
@@ -10,7 +10,7 @@ beforeAll(() => {
   MotionGlobalConfig.skipAnimations = true;
 });
 
-let opened: ReturnType<typeof vi.spyOn>;
+let opened: MockInstance<typeof window.open>;
 beforeEach(() => {
   opened = vi.spyOn(window, 'open').mockImplementation(() => null);
 });

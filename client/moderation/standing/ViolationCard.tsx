@@ -125,7 +125,7 @@ export function ViolationCard({ violation, onAppeal, dimmed = false }: Violation
             onChange={(event) => setText(event.target.value)}
           />
           <div className="tw-standing-form-row">
-            <span className="tw-standing-counter" aria-live="polite">
+            <span className="tw-standing-counter">
               {text.length}/{APPEAL_MAX_CHARS}
             </span>
             <div className="tw-standing-card-actions">

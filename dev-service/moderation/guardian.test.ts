@@ -131,9 +131,16 @@ describe('applying the rules to messages', () => {
   it('flags into the alert channel and the review queue without blocking', async () => {
     const rule = await newRule('mentionSpam', { mentionLimit: 1, actions: ['flag'], alertChannelId: hub.generalId });
     const content = `<@${owner.id}> <@${mod.id}> look`;
-    expect((await post(member, content)).status).toBe(201);
+    const sent = await post(member, content);
+    expect(sent.status).toBe(201);
     const queue = service.context.db.prepare("SELECT user_id, reason FROM hub_mod_queue WHERE hub_id = ? AND kind = 'automod'").all(hub.id);
     expect(queue).toEqual([{ user_id: member.id, reason: `Guardian: ${rule.name}` }]);
+    // The item names the stored message, so that the queue's "Delete message" removes it.
+    const { items } = await owner.data('GET', `/servers/${hub.id}/mod-queue`);
+    const item = items.find((i: { kind: string }) => i.kind === 'automod');
+    expect(item.messageId).toBe(sent.body!.data.id);
+    await owner.data('POST', `/servers/${hub.id}/mod-queue/automod/${item.id}`, { action: 'delete' });
+    expect(service.context.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE id = ?').get(item.messageId)).toEqual({ n: 0 });
     const alert = service.context.db.prepare("SELECT embeds FROM messages WHERE channel_id = ? AND embeds LIKE '%Guardian flagged%'").get(hub.generalId) as { embeds: string };
     expect(alert.embeds).toContain(member.id);
     await owner.data('DELETE', `${rulesPath()}/${rule.id}`);

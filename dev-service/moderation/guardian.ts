@@ -22,6 +22,7 @@ import { fire, hubHooks } from '../hubs/hooks';
 import { recordCase } from '../hubs/sanctions';
 import { bodyOf, invalid } from '../hubs/validate';
 import { messageRecord } from '../messages/routes';
+import { messageHooks } from '../messages/hooks';
 import type { MessageRow } from '../messages/schema';
 import { addSendCheck, type OutgoingMessage } from '../messages/send-checks';
 import type { PermissionKey } from '../permissions';
@@ -378,7 +379,31 @@ function suspend(ctx: ServiceContext, hubId: string, userId: string, moderatorId
 /** The text of a send refused by a rule. */
 export const blockedText = (name: string) => `Your message was blocked by this hub's Guardian rule "${name}".`;
 
+// The checks run before the message is stored, so a flag's review item learns the message's id only once
+// the send has stored it (right after the checks, in the same request): until then it waits here.
+const waitingFlags = new WeakMap<ServiceContext, { userId: string; channelId: string; itemIds: string[] }>();
+
+/** A new flag item's id, kept to receive the id of the message about to be stored. */
+function flagId(ctx: ServiceContext, message: OutgoingMessage, now: number): string {
+  const id = newId(now);
+  const waiting = waitingFlags.get(ctx);
+  if (waiting) waiting.itemIds.push(id);
+  else waitingFlags.set(ctx, { userId: message.userId, channelId: message.where.id, itemIds: [id] });
+  return id;
+}
+
+/** Gives the flag items of the send that stored this message the message's id, for "Delete message". */
+function attachFlaggedMessage(ctx: ServiceContext, row: MessageRow) {
+  const waiting = waitingFlags.get(ctx);
+  if (!waiting || waiting.userId !== row.author_id || waiting.channelId !== row.channel_id) return;
+  waitingFlags.delete(ctx);
+  const attach = ctx.db.prepare('UPDATE hub_mod_queue SET message_id = ? WHERE id = ? AND message_id IS NULL');
+  for (const id of waiting.itemIds) attach.run(row.id, id);
+}
+
 function applyRules(ctx: ServiceContext, message: OutgoingMessage) {
+  // Whatever an earlier send left waiting (a send refused after its checks) belongs to no message.
+  waitingFlags.delete(ctx);
   const hubId = message.where.serverId;
   if (!hubId) return;
   const rows = rulesOf(ctx, hubId);
@@ -399,7 +424,7 @@ function applyRules(ctx: ServiceContext, message: OutgoingMessage) {
       if (alertTo) postAlert(ctx, access, alertTo, rule, message, true);
       ctx.db
         .prepare("INSERT INTO hub_mod_queue (id, hub_id, kind, user_id, channel_id, message_id, report_id, reason, excerpt, created_at) VALUES (?, ?, 'automod', ?, ?, NULL, NULL, ?, ?, ?)")
-        .run(newId(now), hubId, message.userId, message.where.id, reason, excerpt(message.content), now);
+        .run(flagId(ctx, message, now), hubId, message.userId, message.where.id, reason, excerpt(message.content), now);
     }
     if (rule.actions.includes('warn')) {
       ctx.db.prepare('UPDATE hub_members SET warnings = warnings + 1 WHERE hub_id = ? AND user_id = ?').run(hubId, message.userId);
@@ -411,7 +436,10 @@ function applyRules(ctx: ServiceContext, message: OutgoingMessage) {
     if (rule.actions.some((a) => a === 'warn' || a === 'timeout')) announce(ctx, hubId);
     if (rule.actions.includes('block') && blockedBy === undefined) blockedBy = rule.name;
   }
-  if (blockedBy !== undefined) throw fail(403, 'AUTOMOD_BLOCKED', blockedText(blockedBy));
+  if (blockedBy !== undefined) {
+    waitingFlags.delete(ctx);
+    throw fail(403, 'AUTOMOD_BLOCKED', blockedText(blockedBy));
+  }
 }
 
 /** How many times Guardian flagged the person in the hub. */
@@ -421,3 +449,4 @@ export function automodHitsOf(ctx: ServiceContext, hubId: string, userId: string
 
 addSendCheck(applyRules);
 registerModule(registerRuleRoutes);
+registerModule((ctx) => messageHooks(ctx).created.push((row) => attachFlaggedMessage(ctx, row)));

@@ -93,6 +93,22 @@ describe('SettingsShell', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves the key to a dialog that closes on it before the key reaches the window', () => {
+    const { onClose } = shell({ active: 'account' });
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    document.body.append(dialog);
+    const closeDialog = (event: KeyboardEvent) => {
+      event.preventDefault();
+      dialog.remove();
+    };
+    document.addEventListener('keydown', closeDialog);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    document.removeEventListener('keydown', closeDialog);
+    expect(dialog.isConnected).toBe(false);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['wide, home', false, 'home', { header: true, back: false, dock: true, topSearch: true }],
     ['wide, a section', false, 'account', { header: true, back: false, dock: true, topSearch: true }],

@@ -69,10 +69,12 @@ export function SettingsShell({
     pane.current?.scrollTo?.({ top: 0 });
   }, [active]);
 
-  // Escape anywhere closes the settings, unless a dialog is open: it takes the key for itself.
+  // Escape anywhere closes the settings, unless a dialog is open: it takes the key for itself. A dialog that
+  // closes on this very key may already be gone from the page when the key reaches the window, so a key
+  // already handled (marked as such) counts as taken too.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (document.querySelector('[role="dialog"]')) return;
       onClose();
     };

@@ -3,8 +3,11 @@
 // stand-ins so that the menus, the rail and the command palette open the real ones; and the memories viewer
 // that the overlay host draws, loaded the first time a hub's memories open; the explore-stories page; and the
 // create-event form and the hub's events page; the Personalize page, the welcome journey's gate that the
-// app shell mounts and the voice welcome banner of the channel list.
+// app shell mounts and the voice welcome banner of the channel list. It also hands the dispatcher and the
+// workspace loader the reload of the user's emoji and stickers, before the first bootstrap asks for it.
 import { lazy } from 'react';
+import { setExpressionsReloader } from '../lib/dispatch/neighbours';
+import { useDirectory } from '../lib/hubs-services';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installHubFramePieces } from '../ui/shell/stand-ins/hub-slots';
@@ -30,6 +33,8 @@ export function registerHubs(): () => void {
     registerModal('appDetails', () => import('./apps/AppDetailsModal')),
     registerPage('HubHomePage', () => import('./home/HubHomePage')),
   ];
+  setExpressionsReloader((force) => useDirectory.getState().loadExpressions(force));
+  undo.push(() => setExpressionsReloader(null));
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));
   installHubFramePieces({

@@ -39,7 +39,7 @@ export function EmojiRow({ emoji, uploader, onRename, onDelete }: EmojiRowProps)
           aria-label="Emoji name"
           value={text}
           maxLength={EMOJI_NAME_MAX}
-          size={Math.max(EMOJI_NAME_MIN, text.length)}
+          style={{ width: `calc(${Math.max(EMOJI_NAME_MIN, text.length)}ch + 10px)` }}
           onChange={(e) => setText(emojiNameInput(e.target.value))}
           onBlur={leave}
           translate="no"

@@ -12,6 +12,7 @@ export function registerAdmin(): () => void {
     registerModal('channelSettings', () => import('./permissions/ChannelSettingsModal')),
     registerModal('categorySettings', () => import('./permissions/CategorySettingsModal')),
     registerModal('createWebhook', () => import('./webhooks/CreateWebhookModal')),
+    registerModal('reactionRole', () => import('./self-roles/ReactionRoleModal')),
     registerModal('createChannel', () => import('./channels/CreateChannelModal')),
     registerModal('createCategory', () => import('./channels/CreateCategoryModal')),
     registerModal('renameChannel', () => import('./channels/RenameChannelModal')),

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import type { ModalComponentProps, ModalMessage } from '../lib/ui-state';
 import type { User } from '../lib/workspace/records';
 import { workspaceView } from '../lib/workspace/sources';
@@ -50,12 +50,21 @@ export function MessagePreview({ message }: { message: ModalMessage }) {
 
 /** The yes/no question that `openModal("confirm", …)` shows. */
 export function ConfirmModal({ props, open, close, depth }: ModalComponentProps<'confirm'>) {
-  const { title, body, confirmLabel, danger = false, hideCancel = false, input, preview, onConfirm } = props;
+  const { title, body, confirmLabel, danger = false, hideCancel = false, input, preview, onConfirm, onCancel } = props;
   const [value, setValue] = useState(() => input?.defaultValue ?? '');
+  const settled = useRef(false);
 
   const confirm = () => {
+    settled.current = true;
     if (input) onConfirm(value.trim());
     else onConfirm();
+    close();
+  };
+  const cancel = () => {
+    if (!settled.current) {
+      settled.current = true;
+      onCancel?.();
+    }
     close();
   };
   const onSubmit = (event: FormEvent) => {
@@ -67,7 +76,7 @@ export function ConfirmModal({ props, open, close, depth }: ModalComponentProps<
     <Modal
       open={open}
       onOpenChange={(next) => {
-        if (!next) close();
+        if (!next) cancel();
       }}
       title={title}
       description={body}
@@ -77,7 +86,7 @@ export function ConfirmModal({ props, open, close, depth }: ModalComponentProps<
       footer={
         <>
           {!hideCancel && (
-            <Button variant="ghost" onClick={close}>
+            <Button variant="ghost" onClick={cancel}>
               Cancel
             </Button>
           )}

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { MotionGlobalConfig, preloadFeatures } from 'motion/react';
 // The page's own boot script supplies the back stack that overlays register with; these tests run the two
@@ -364,6 +364,22 @@ describe('ConfirmModal', () => {
     expect(button.className).toContain('tw-btn-danger');
     fireEvent.click(button);
     expect(onConfirm).toHaveBeenCalledWith();
+  });
+
+  it('calls onCancel once when closed without a confirm, and not after a confirm', () => {
+    const onCancel = vi.fn();
+    const { close } = confirm({ onCancel });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(2);
+    cleanup();
+    const confirmed = vi.fn();
+    const { onConfirm } = confirm({ onCancel: confirmed });
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(confirmed).not.toHaveBeenCalled();
   });
 
   it('shows "Confirm" alone with hideCancel', () => {

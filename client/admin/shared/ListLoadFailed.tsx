@@ -7,14 +7,16 @@ import './list-load-failed.css';
 
 export interface ListLoadFailedProps {
   hubId: string;
+  /** Loads a list the section keeps itself; without it, "Try again" loads the hub's cached lists again. */
+  onRetry?: () => void;
 }
 
 /** "Couldn't load this list." with "Try again", which loads the hub's lists again. */
-export function ListLoadFailed({ hubId }: ListLoadFailedProps) {
+export function ListLoadFailed({ hubId, onRetry }: ListLoadFailedProps) {
   return (
     <div role="alert" className="tw-list-load-failed">
       <span>Couldn't load this list.</span>
-      <Button variant="secondary" size="sm" onClick={() => void useHubAdmin.getState().load(hubId, true)}>
+      <Button variant="secondary" size="sm" onClick={() => (onRetry ? onRetry() : void useHubAdmin.getState().load(hubId, true))}>
         <RefreshCwIcon size={14} aria-hidden="true" /> Try again
       </Button>
     </div>

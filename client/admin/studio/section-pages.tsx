@@ -3,13 +3,16 @@
 import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
 import { AuditLogSection, BansSection, HubStandingPage, ModerationCenter, RemovalsSection } from '../../moderation';
-import { SafetySection, SecuritySection, VerificationSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { AccessSection } from '../access/AccessSection';
+import { CommunitySection } from '../community/CommunitySection';
+import { IntegrationsSection } from '../integrations/IntegrationsSection';
+import { LevelsSection } from '../levels/LevelsSection';
+import { RolePickersSection } from '../self-roles/RolePickersSection';
 import { CrestSection } from '../crest/CrestSection';
 import { EmojiStickersSection } from '../expressions/EmojiStickersSection';
 import { GuardianSection } from '../guardian/GuardianSection';
-import { MembersSection } from '../members/MembersSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
 import { OnboardingSection } from '../onboarding/OnboardingSection';
@@ -67,14 +70,16 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <EmojiStickersSection server={server} kind="stickers" />;
     case 'standing':
       return <HubStandingPage server={server} />;
-    case 'members':
-      return <MembersSection server={server} />;
-    case 'safety':
-      return <SafetySection server={server} />;
-    case 'verification':
-      return <VerificationSection server={server} />;
-    case 'security':
-      return <SecuritySection server={server} />;
+    case 'access':
+      return <AccessSection server={server} />;
+    case 'self-roles':
+      return <RolePickersSection server={server} />;
+    case 'levels':
+      return <LevelsSection server={server} />;
+    case 'integrations':
+      return <IntegrationsSection server={server} />;
+    case 'community':
+      return <CommunitySection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

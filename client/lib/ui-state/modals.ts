@@ -53,6 +53,8 @@ export interface ConfirmModalProps {
   preview?: ModalMessage;
   /** Called on confirm: with the trimmed field text when there is an input, else with nothing. */
   onConfirm(value?: string): void;
+  /** Called when the dialog closes without a confirm (Cancel, Escape or a click outside). */
+  onCancel?(): void;
 }
 
 export interface PickDateTimeModalProps {

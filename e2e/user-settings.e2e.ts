@@ -33,7 +33,7 @@ async function openAt(browser: Browser, baseURL: string, person: Seeded, path: s
 
 const shell = (page: Page) => page.locator('.tw-settings-shell');
 /** A screenshot once the page shown has finished fading in. */
-async function shot(page: Page, name: string, fullPage = false) {
+async function shot(page: Page, name: string) {
   await expect.poll(() => page.locator('.tw-settings-pane-inner').evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   // The frame's own page entrance runs as a style animation: let every finite one end.
   await page.evaluate(() =>
@@ -44,7 +44,7 @@ async function shot(page: Page, name: string, fullPage = false) {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 const searchBox = (page: Page) => page.getByRole('combobox', { name: 'Search settings' });
 const homeCard = (page: Page, id: string) => page.locator(`.tw-settings-home a[href="/app/settings/${id}"]`);
@@ -150,7 +150,11 @@ test('at phone size: the home grid with the search on top, a section, and the ba
   await expect(page.getByRole('navigation', { name: 'Mobile' })).toHaveCount(0);
   await expect(page.getByRole('link', { name: new RegExp(person.account.displayName) })).toBeVisible();
   await shot(page, 'home-phone');
-  await shot(page, 'home-phone-full', true);
+  // The home's footer: the sign-out button and the version, at the end of the cards.
+  const signOut = page.locator('.tw-settings-home').getByRole('button', { name: 'Sign Out' });
+  await signOut.scrollIntoViewIfNeeded();
+  await expect(signOut).toBeInViewport();
+  await shot(page, 'home-phone-footer');
 
   await homeCard(page, 'voice').click();
   await expect(page).toHaveURL(/\/app\/settings\/voice$/);

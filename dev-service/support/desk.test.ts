@@ -27,7 +27,7 @@ async function postForm(user: TestUser, path: string, fields: Record<string, str
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   for (const file of files) {
-    const bytes = typeof file.bytes === 'number' ? new Uint8Array(file.bytes) : file.bytes;
+    const bytes = typeof file.bytes === 'number' ? new Uint8Array(file.bytes) : new Uint8Array(file.bytes);
     form.append('files', new Blob([bytes], { type: file.type ?? 'application/octet-stream' }), file.name);
   }
   const proof = await user.client.device!.sign(subjectFor('POST', url), { ts: user.client.now() });
@@ -136,7 +136,7 @@ describe('support desk', () => {
 
   it('reopens a resolved ticket on a reply, refuses replies to a closed one, and takes a rating once it is done', async () => {
     const ticket = (await open(asker, { topic: 'general' })).body.data.ticket;
-    expect((await asker.call('POST', `/support/tickets/${ticket.id}/rate`, { score: 5 })).body!.error.code).toBe('TICKET_OPEN');
+    expect((await asker.call('POST', `/support/tickets/${ticket.id}/rate`, { score: 5 })).body?.error?.code).toBe('TICKET_OPEN');
     await agent({ ticketId: ticket.id, action: 'resolve' });
     const reply = await postForm(asker, `/support/tickets/${ticket.id}/messages`, { body: 'One more thing' });
     expect(reply.status).toBe(201);

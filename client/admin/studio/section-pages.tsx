@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { Server } from '../../lib/workspace/records';
 import { AuditLogSection, BansSection, HubStandingPage, ModerationCenter, RemovalsSection } from '../../moderation';
+import { SafetySection, SecuritySection, VerificationSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { AccessSection } from '../access/AccessSection';
@@ -13,6 +14,7 @@ import { RolePickersSection } from '../self-roles/RolePickersSection';
 import { CrestSection } from '../crest/CrestSection';
 import { EmojiStickersSection } from '../expressions/EmojiStickersSection';
 import { GuardianSection } from '../guardian/GuardianSection';
+import { MembersSection } from '../members/MembersSection';
 import { NameAndLookSection } from '../name-and-look/NameAndLookSection';
 import { RolesSection } from '../roles/RolesSection';
 import { OnboardingSection } from '../onboarding/OnboardingSection';
@@ -70,6 +72,14 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <EmojiStickersSection server={server} kind="stickers" />;
     case 'standing':
       return <HubStandingPage server={server} />;
+    case 'members':
+      return <MembersSection server={server} />;
+    case 'safety':
+      return <SafetySection server={server} />;
+    case 'verification':
+      return <VerificationSection server={server} />;
+    case 'security':
+      return <SecuritySection server={server} />;
     case 'access':
       return <AccessSection server={server} />;
     case 'self-roles':

@@ -25,7 +25,8 @@ const composer = (page: Page, channel = 'general') => page.getByRole('main').get
 
 async function newcomerJoin(baseURL: string, code: string) {
   const { client } = await seedAccount(baseURL);
-  return client.call<any>('POST', `/invites/${code}`, {});
+  const answer = await client.call<any>('POST', `/invites/${code}`, {});
+  return { status: answer.status, code: answer.body?.error?.code };
 }
 
 test('a report warned from the centre: a failed report update shows its error, the second press resolves it with one warning', async ({ browser, baseURL }) => {
@@ -134,7 +135,7 @@ test('raid mode and a lockdown: joins refused and channels slowed; ending raid m
   await expect(b.page.getByRole('timer')).toHaveText('Cooldown 30s');
   const refused = await newcomerJoin(baseURL!, invite.code);
   expect(refused.status).toBe(403);
-  expect(refused.body.error.code).toBe('RAID_MODE');
+  expect(refused.code).toBe('RAID_MODE');
 
   // A lockdown switched on elsewhere: the banner opens, and raid mode is still what the button ends first.
   await data(a.client, 'POST', `/servers/${hub.id}/lockdown`, { enabled: true });
@@ -149,7 +150,7 @@ test('raid mode and a lockdown: joins refused and channels slowed; ending raid m
   await a.page.getByRole('button', { name: 'End Raid Mode' }).click();
   await expect(a.page.getByText('Raid mode ended')).toBeVisible();
   await expect(a.page.getByRole('button', { name: 'Lift Lockdown' })).toBeVisible();
-  expect((await newcomerJoin(baseURL!, invite.code)).body.error.code).toBe('LOCKDOWN');
+  expect((await newcomerJoin(baseURL!, invite.code)).code).toBe('LOCKDOWN');
   await a.page.getByRole('button', { name: 'Lift Lockdown' }).click();
   await expect(a.page.getByText('Lockdown lifted')).toBeVisible();
   await expect(a.page.getByRole('button', { name: 'Raid Mode', exact: true })).toBeVisible();

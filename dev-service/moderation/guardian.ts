@@ -449,4 +449,6 @@ export function automodHitsOf(ctx: ServiceContext, hubId: string, userId: string
 
 addSendCheck(applyRules);
 registerModule(registerRuleRoutes);
-registerModule((ctx) => messageHooks(ctx).created.push((row) => attachFlaggedMessage(ctx, row)));
+registerModule((ctx) => {
+  messageHooks(ctx).created.push((row) => attachFlaggedMessage(ctx, row));
+});

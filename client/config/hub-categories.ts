@@ -48,6 +48,9 @@ export const HUB_CATEGORIES: readonly HubCategory[] = Object.freeze([
   { id: 'social', label: 'Social', icon: 'heart' },
 ]);
 
+/** The same table under the name the Explore listing's settings read. */
+export const EXPLORE_CATEGORIES: readonly HubCategory[] = HUB_CATEGORIES;
+
 /** Icon name → glyph. Names come from the service too: read them through `categoryIcon`. */
 export const CATEGORY_ICONS: ReadonlyMap<string, LucideIcon> = new Map<string, LucideIcon>([
   ['compass', Compass],

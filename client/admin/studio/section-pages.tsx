@@ -5,6 +5,11 @@ import type { Server } from '../../lib/workspace/records';
 import { AuditLogSection, BansSection, HubStandingPage, ModerationCenter, RemovalsSection } from '../../moderation';
 import { SafetySection, SecuritySection, VerificationSection } from '../../moderation';
 import { SettingsCard, SettingsPageHeader } from '../../settings';
+import { BlueprintsSection } from '../blueprints/BlueprintsSection';
+import { DeleteHubSection } from '../blueprints/DeleteHubSection';
+import { EventsSection } from '../public-face/EventsSection';
+import { ExploreListingSection } from '../public-face/ExploreListingSection';
+import { WidgetSection } from '../public-face/WidgetSection';
 import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
 import { AccessSection } from '../access/AccessSection';
 import { CommunitySection } from '../community/CommunitySection';
@@ -90,6 +95,16 @@ export function sectionPage(section: string, server: Server): ReactNode {
       return <IntegrationsSection server={server} />;
     case 'community':
       return <CommunitySection server={server} />;
+    case 'events':
+      return <EventsSection server={server} />;
+    case 'discovery':
+      return <ExploreListingSection server={server} />;
+    case 'widget':
+      return <WidgetSection server={server} />;
+    case 'templates':
+      return <BlueprintsSection server={server} />;
+    case 'delete':
+      return <DeleteHubSection server={server} />;
     default:
       return <SectionPlaceholder section={section} />;
   }

@@ -184,9 +184,10 @@ export const templatesApi = {
   /** The code may be typed or pasted by the user: it is percent-encoded. */
   preview: (code: string) => get<ApiRecord>(`/templates/${enc(code)}`),
   update: (code: string, changes: Body) => patch(`/templates/${code}`, changes),
-  remove: (code: string) => del(`/templates/${code}`),
-  /** The template takes the hub's current structure; answers the updated template. */
-  sync: (code: string) => post<ApiRecord>(`/templates/${code}/sync`),
+  /** By the template's id: a template may have no code. */
+  remove: (templateId: string) => del(`/templates/${templateId}`),
+  /** The template (by its id) takes the hub's current structure; answers the updated template. */
+  sync: (templateId: string) => post<ApiRecord>(`/templates/${templateId}/sync`),
 };
 
 export const petApi = {

@@ -201,8 +201,8 @@ const communityCases: Case[] = [
 
   ['template preview is encoded', () => templatesApi.preview('ab/c?d#e f'), 'GET', '/templates/ab%2Fc%3Fd%23e%20f', ABSENT],
   ['template update', () => templatesApi.update('abc', { name: 'N' }), 'PATCH', '/templates/abc', { name: 'N' }],
-  ['template removal', () => templatesApi.remove('abc'), 'DELETE', '/templates/abc', ABSENT],
-  ['template sync', () => templatesApi.sync('abc'), 'POST', '/templates/abc/sync', {}],
+  ['template removal by id', () => templatesApi.remove('t1'), 'DELETE', '/templates/t1', ABSENT],
+  ['template sync by id', () => templatesApi.sync('t1'), 'POST', '/templates/t1/sync', {}],
 
   ['pet', () => petApi.get(S), 'GET', `/servers/${S}/pet`, ABSENT],
   ['feed the pet', () => petApi.care(S, 'feed'), 'POST', `/servers/${S}/pet/care`, { kind: 'feed' }],

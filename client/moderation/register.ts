@@ -1,7 +1,8 @@
 // What the moderation subsystem hands in when the client starts: the suspension views the frame places
 // (the banner under a channel's header, the card of another member's suspension, the pill beside a name), and
 // its dialogs, each loaded the first time it opens: the suspension notice, the ban, removal and suspend
-// dialogs, the report dialog and a member's moderation record; and the member's appeals page.
+// dialogs, the report dialog and a member's moderation record; the member's appeals page and the hub's
+// moderation centre.
 import { installModerationViews } from '../lib/moderation-services';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
@@ -25,6 +26,7 @@ export function registerModeration(): () => void {
     registerModal('report', () => import('./dialogs/ReportModal')),
     registerModal('memberHistory', () => import('./member-record/MemberHistoryModal')),
     registerPage('AppealsPage', () => import('./appeals/AppealsPage')),
+    registerPage('ModerationCenter', () => import('./centre/ModerationCenter')),
   ];
   return () => {
     installModerationViews({ SuspensionBanner: null, ActiveSuspensionCard: null, SuspendedPill: null });

@@ -39,9 +39,13 @@ vi.mock('../../ui/Toast', async (original) => ({
   toast: Object.assign(vi.fn(), { error: toastError, success: vi.fn(), warning: vi.fn(), dismiss: vi.fn() }),
 }));
 
+import es from '../../lib/i18n/dictionaries/es';
+import { settleTranslation, translatedContent } from '../../lib/i18n/test-support';
+import { installDictionary, resetDictionary } from '../../lib/i18n/translate';
 import { useAuthSession } from '../../lib/session';
 import { useSupportWidget } from '../../lib/support';
 import { MotionFeatures } from '../../ui/MotionFeatures';
+import { supportFileHref } from './chat/SupportFileChip';
 import { TicketChat } from './chat/TicketChat';
 import { TicketComposer } from './chat/TicketComposer';
 import { groupsWith } from './chat/TicketThread';
@@ -317,6 +321,37 @@ describe('the ticket chat', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(screen.getByText('No such ticket.')).toBeTruthy();
     expect(onBack).toHaveBeenCalled();
+  });
+});
+
+describe('what people wrote in a conversation', () => {
+  afterEach(() => resetDictionary());
+
+  it('stays as written in the Spanish interface, while the interface around it is translated', async () => {
+    installDictionary(es);
+    api.conversation.mockResolvedValue(
+      conversation({ status: 'active', mode: 'live', assignee: { displayName: 'Online' }, subject: 'Events' }, [
+        message({ author: { id: 'agent-1', displayName: 'Search' }, body: 'Members', files: [{ kind: 'file', url: '/files/k/Video', name: 'Video', size: 2048 }] }),
+      ]),
+    );
+    const { container } = render(<TicketChat id={TICKET} onBack={vi.fn()} />);
+    await screen.findByText('Members');
+    await settleTranslation();
+    expect(translatedContent(container)).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(`${es['Connected with ']}Online`);
+    expect(screen.getByRole('button', { name: es['End chat'] })).toBeTruthy();
+  });
+});
+
+describe('the address a support file opens', () => {
+  it.each([
+    { url: '/files/abc/log.txt', href: 'https://api.example.test/files/abc/log.txt' },
+    { url: 'https://files.example.test/a.png', href: 'https://files.example.test/a.png' },
+    { url: 'javascript:alert(1)', href: null },
+    { url: '//evil.example/x', href: null },
+    { url: undefined, href: null },
+  ])('$url', ({ url, href }) => {
+    expect(supportFileHref(url, 'https://api.example.test')).toBe(href);
   });
 });
 

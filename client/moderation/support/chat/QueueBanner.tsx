@@ -22,11 +22,19 @@ export function QueueBanner({ ticket }: { ticket: SupportTicket }) {
     );
   }
   if (ticket.status === 'active' && ticket.assignee) {
-    const name = <span translate="no">{ticket.assignee.displayName}</span>;
+    const name = ticket.assignee.displayName;
     return (
       <div className="tw-support-banner tw-support-tone-success" role="status">
         <span className="tw-support-dot" aria-hidden="true" />
-        {ticket.mode === 'live' ? <span>Connected with {name}</span> : <span>{name} is handling your ticket</span>}
+        {ticket.mode === 'live' ? (
+          <span>
+            Connected with <span translate="no">{name}</span>
+          </span>
+        ) : (
+          <span>
+            <span translate="no">{name}</span> is handling your ticket
+          </span>
+        )}
       </div>
     );
   }

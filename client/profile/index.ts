@@ -5,3 +5,7 @@ export { ProfileSections } from './view/ProfileSections';
 export { TastesSection, type TastesSectionProps } from './view/TastesSection';
 export { AchievementsGrid, type Achievement } from './progression/AchievementsGrid';
 export { SeasonalEvents } from './progression/SeasonalEvents';
+export { ProgressionPanel } from './progression/ProgressionPanel';
+export { CrestPicker } from './crest/CrestPicker';
+export { ProfileSettingsPage } from './settings/ProfileSettingsPage';
+export type { Progression, SeasonalEvent } from './progression/progression-model';

@@ -25,3 +25,4 @@ export {
 } from './dialogs/moderation-choices';
 export { ChoiceChip, type ChoiceChipProps } from './dialogs/ChoiceChip';
 export { clearsAtText, STATUS_PRESETS, type StatusPreset } from './dialogs/custom-status';
+export { achievementIcon, ACHIEVEMENT_ICONS } from './profile/levels';

@@ -42,11 +42,11 @@ describe('wearCrest', () => {
     expect(shown).toEqual([['success', notice]]);
   });
 
-  it('shows the crest worn while the change is on its way', async () => {
+  it('changes nothing before the answer, and keeps a newer update that came meanwhile', async () => {
     let finish!: (value: never) => void;
     vi.spyOn(crestsApi, 'wear').mockReturnValue(new Promise((resolve) => (finish = resolve)));
     const done = wearCrest(HUB_A, 'Events');
-    expect(crest()).toEqual({ serverId: HUB_A });
+    expect(crest()).toEqual(OLD);
     finish({ crest: { serverId: HUB_A, name: 'Events' } } as never);
     await done;
     expect(crest()).toEqual({ serverId: HUB_A, name: 'Events' });
@@ -55,10 +55,16 @@ describe('wearCrest', () => {
   it.each([
     ['a refusal', new ApiError(403, 'MISSING_PERMISSIONS', "You can't wear this crest.")],
     ['a lost connection', new ApiError(0, 'NETWORK', "Can't reach the server. Check your connection.")],
-  ])('puts the previous crest back after %s and shows its text', async (_case, error) => {
-    vi.spyOn(crestsApi, 'wear').mockRejectedValue(error);
-    await expect(wearCrest(HUB_A, 'Events')).resolves.toBe(false);
-    expect(crest()).toEqual(OLD);
+  ])('leaves the crest as it is after %s and shows its text', async (_case, error) => {
+    let fail!: (error: unknown) => void;
+    vi.spyOn(crestsApi, 'wear').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    const done = wearCrest(HUB_A, 'Events');
+    // A realtime update lands while the request is out: the failure must not undo it.
+    const newer = { serverId: 'other-hub', since: '2026-01-01T00:00:00.000Z' };
+    useWorkspace.getState().setMe({ ...useWorkspace.getState().me!, crest: newer });
+    fail(error);
+    await expect(done).resolves.toBe(false);
+    expect(crest()).toEqual(newer);
     expect(shown).toEqual([['error', error.message]]);
   });
 });

@@ -1,16 +1,43 @@
-// A person's achievements on their profile page. It draws nothing until the progression screens are in
-// place; its name and input are the ones the profile page uses.
-import type { ReactNode } from 'react';
+// A person's achievements on their profile page: unlocked ones first, locked ones dimmed with their progress.
+import { Award, Lock } from 'lucide-react';
+import { achievementIcon } from '../../social';
+import { cx } from '../../ui/cx';
+import { barPercent, orderAchievements, type Achievement } from './progression-model';
+import './progression.css';
 
-export interface Achievement {
-  key: string;
-  name: string;
-  description: string;
-  icon: string;
-  unlocked: boolean;
-  progress?: { value: number; goal: number };
-}
+export type { Achievement };
 
-export function AchievementsGrid(_props: { achievements: readonly Achievement[] }): ReactNode {
-  return null;
+export function AchievementsGrid({ achievements }: { achievements: readonly Achievement[] }) {
+  const list = orderAchievements(Array.isArray(achievements) ? achievements : []);
+  const unlocked = list.filter((a) => a.unlocked).length;
+  return (
+    <section className="tw-achievements" aria-label="Achievements">
+      <h3 className="tw-progress-heading">
+        <Award size={16} aria-hidden="true" />
+        <span>{`Achievements · ${unlocked}/${list.length}`}</span>
+      </h3>
+      <ul className="tw-achievements-grid">
+        {list.map((achievement) => {
+          const Icon = achievement.unlocked ? achievementIcon(achievement.icon) : Lock;
+          const bar = !achievement.unlocked && achievement.progress ? barPercent(achievement.progress.value, achievement.progress.goal) : null;
+          return (
+            <li key={achievement.key} className={cx('tw-achievement', !achievement.unlocked && 'tw-achievement-locked')} data-achievement={achievement.key}>
+              <span className="tw-achievement-icon">
+                <Icon size={18} aria-hidden="true" />
+              </span>
+              <span className="tw-achievement-text">
+                <span className="tw-achievement-name">{achievement.name}</span>
+                <span className="tw-achievement-description">{achievement.description}</span>
+                {bar !== null ? (
+                  <span className="tw-progress-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={bar} aria-label={achievement.name}>
+                    <span className="tw-progress-fill" style={{ width: `${bar}%` }} />
+                  </span>
+                ) : null}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
 }

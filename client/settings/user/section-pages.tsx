@@ -3,6 +3,7 @@
 // consult the registry's flags: every section here is reachable by its address.
 import type { ReactNode } from 'react';
 import { AccountStandingPage } from '../../moderation';
+import { ProfileSettingsPage } from '../../profile';
 import { ErrorState } from '../../ui/ErrorState';
 import { SettingsCard } from '../kit/SettingsCard';
 import { SettingsPageHeader } from '../kit/SettingsPageHeader';
@@ -53,6 +54,7 @@ const testBuild = import.meta.env.VITE_TEST_BUILD === '1';
 /** The page of a section id, given the section's label when the registry lists it. */
 export function userSettingsSectionPage(section: string, label: string | undefined): ReactNode {
   if (section === 'standing') return <AccountStandingPage />;
+  if (section === 'profile') return <ProfileSettingsPage />;
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);
   if (page) return <SettingsSectionPlaceholder title={label ?? page} page={page} />;

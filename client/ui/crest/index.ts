@@ -1,1 +1,2 @@
+export { CrestCard, type CrestCardProps } from './CrestCard';
 export { CrestGlyph, crestGlyphIcon, crestShapeOf, SpiderGlyph, type CrestGlyphProps } from './CrestGlyph';

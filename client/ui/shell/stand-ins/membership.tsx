@@ -70,9 +70,7 @@ export function LumoMark(_props: { user: Pick<User, 'lumo'> | null | undefined; 
 }
 
 /** The crest the user wears, beside the name. */
-export function CrestCard(_props: { user: Pick<User, 'displayName'> & { crest?: unknown }; size?: number; className?: string }): ReactNode {
-  return null;
-}
+export { CrestCard } from '../../crest';
 
 /** A chip of the user's highest staff badge. */
 export function StaffBadgeOf(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: number; plain?: boolean }): ReactNode {

@@ -21,6 +21,8 @@ import './media';
 import './support';
 import './users-me';
 import './user-profiles';
+import './seasons';
+import './profile-extras';
 import './maintenance';
 import './client-errors';
 import './lumo-test';

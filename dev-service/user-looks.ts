@@ -1,6 +1,9 @@
 // How a person dresses their profile: two theme colours, a card animation, a profile effect, their tastes
-// (interests), up to four custom sections and a birthday. Only the test hook sets them for now; the profile
-// view carries the first four on its user record and the sections and birthday in its extras.
+// (interests), up to four custom sections and a birthday. The worn avatar frame and profile effect are columns
+// of the user's row (every user record carries them); the rest is one JSON look per user. The person edits
+// the frame, effect, sections and birthday through profile-extras.ts; the test hook sets any of them. The
+// profile view carries the theme, effect and tastes on its user record and the sections and birthday in its
+// extras.
 // - POST /__test/users/profile-look {username, themeColors?: [c1, c2] | null, themeAnimation?: id | null,
 //   profileEffect?: id | null, interests?: {games, music, topics} | null, profileSections?: [{title,
 //   content}], birthday?: {month, day} | null}: the fields given replace the stored ones; every field is
@@ -10,6 +13,9 @@ import { addMigration } from './db';
 import { fail, ok } from './envelope';
 import { bodyOf, invalid } from './hubs/validate';
 import { registerModule, type ServiceContext } from './server';
+
+addMigration('user-looks-002-worn-frame', 'ALTER TABLE users ADD COLUMN avatar_frame TEXT;');
+addMigration('user-looks-003-worn-effect', 'ALTER TABLE users ADD COLUMN profile_effect TEXT;');
 
 addMigration(
   'user-looks-001',
@@ -29,7 +35,7 @@ const COLOUR = /^#[0-9a-f]{6}$/i;
 const LOOK_ID = /^[a-z0-9-]{1,32}$/;
 const TASTE_KEYS = ['games', 'music', 'topics'] as const;
 const FIELDS = ['username', 'themeColors', 'themeAnimation', 'profileEffect', 'interests', 'profileSections', 'birthday'];
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+export const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export interface ProfileLook {
   themeColors: [string, string] | null;
@@ -38,6 +44,10 @@ export interface ProfileLook {
   interests: Record<(typeof TASTE_KEYS)[number], string[]> | null;
   profileSections: { title: string; content: string }[];
   birthday: { month: number; day: number } | null;
+  /** The birth year, kept but never shown to anyone. */
+  birthdayYear?: number | null;
+  /** Who sees the birthday: "friends" (the default), "everyone" or "none". */
+  birthdayVisibility?: 'friends' | 'everyone' | 'none';
 }
 
 const PLAIN: ProfileLook = Object.freeze({
@@ -51,7 +61,20 @@ const PLAIN: ProfileLook = Object.freeze({
 
 export function lookOf(ctx: ServiceContext, userId: string): ProfileLook {
   const row = ctx.db.prepare('SELECT look FROM user_looks WHERE user_id = ?').get(userId) as { look: string } | undefined;
-  return row ? { ...PLAIN, ...(JSON.parse(row.look) as Partial<ProfileLook>) } : { ...PLAIN };
+  const worn = ctx.db.prepare('SELECT profile_effect FROM users WHERE id = ?').get(userId) as { profile_effect: string | null } | undefined;
+  const stored = row ? (JSON.parse(row.look) as Partial<ProfileLook>) : {};
+  return { ...PLAIN, ...stored, profileEffect: worn?.profile_effect ?? null };
+}
+
+/** Stores the look; the profile effect goes to the user's row, where every user record reads it. */
+export function saveLook(ctx: ServiceContext, userId: string, look: ProfileLook) {
+  const { profileEffect, ...rest } = look;
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO user_looks (user_id, look) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET look = excluded.look')
+      .run(userId, JSON.stringify(rest));
+    ctx.db.prepare('UPDATE users SET profile_effect = ? WHERE id = ?').run(profileEffect, userId);
+  })();
 }
 
 /** Whether the birthday falls on the service clock's day (UTC); 29 February counts only in leap years. */
@@ -130,9 +153,7 @@ function registerLookHook(ctx: ServiceContext) {
     const user = typeof body.username === 'string' ? getUserByUsername(ctx, body.username) : undefined;
     if (!user) throw fail(404, 'NOT_FOUND', 'No such user.');
     const look = { ...lookOf(ctx, user.id), ...readLook(body) };
-    ctx.db
-      .prepare('INSERT INTO user_looks (user_id, look) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET look = excluded.look')
-      .run(user.id, JSON.stringify(look));
+    saveLook(ctx, user.id, look);
     return ok(reply, look);
   });
 }

@@ -74,6 +74,9 @@ export interface UserRow {
   read_receipts?: number;
   /** The hub crest worn, JSON {serverId, since} (hubs/crests.ts). */
   crest?: string | null;
+  /** The avatar frame and profile effect worn (user-looks.ts, profile-extras.ts). */
+  avatar_frame?: string | null;
+  profile_effect?: string | null;
 }
 
 /** A worn hub crest: the hub, and when the wearer joined it (the start of their tenure). */
@@ -110,10 +113,10 @@ export function publicUser(row: UserRow, status: PresenceStatus = 'offline') {
     bannerUrl: row.banner_url,
     hue: row.hue,
     bannerHue: row.banner_hue,
-    avatarFrame: null,
+    avatarFrame: row.avatar_frame ?? null,
     bannerPreset: null,
     themeColors: null,
-    profileEffect: null,
+    profileEffect: row.profile_effect ?? null,
     badges: [] as string[],
     pronouns: row.pronouns,
     bio: row.bio,

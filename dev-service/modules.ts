@@ -21,7 +21,6 @@ import './media';
 import './support';
 import './users-me';
 import './user-profiles';
-import './seasons';
 import './profile-extras';
 import './maintenance';
 import './client-errors';

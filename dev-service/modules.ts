@@ -21,6 +21,7 @@ import './media';
 import './support';
 import './users-me';
 import './user-profiles';
+import './seasons';
 import './profile-extras';
 import './maintenance';
 import './client-errors';

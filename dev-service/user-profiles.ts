@@ -17,6 +17,7 @@ import { userRecord, viewerRecord } from './hubs/records';
 import { bodyOf, invalid } from './hubs/validate';
 import { isId } from './ids';
 import { lumoRecordOf } from './lumo-records';
+import { achievementsOf } from './seasons';
 import { registerModule, type ServiceContext } from './server';
 import { bestFriendIds, isBlockedPair, relationshipOf } from './social';
 import { storyCountFor } from './stories';
@@ -94,7 +95,7 @@ function profileView(ctx: ServiceContext, viewer: UserRow, other: UserRow) {
       profileSections: look.profileSections,
       isBirthday: isBirthdayToday(look.birthday, ctx.now()),
       birthday: look.birthday,
-      achievements: [] as unknown[],
+      achievements: achievementsOf(ctx, other.id),
     },
   };
 }

@@ -50,6 +50,7 @@ import { TicketChat } from './chat/TicketChat';
 import { TicketComposer } from './chat/TicketComposer';
 import { groupsWith } from './chat/TicketThread';
 import { NewTicketForm } from './NewTicketForm';
+import { TicketHistory } from './TicketHistory';
 import { addPickedFiles } from './support-files';
 import { SupportWidget } from './SupportWidget';
 
@@ -352,6 +353,20 @@ describe('the address a support file opens', () => {
     { url: undefined, href: null },
   ])('$url', ({ url, href }) => {
     expect(supportFileHref(url, 'https://api.example.test')).toBe(href);
+  });
+});
+
+describe('the conversation history', () => {
+  it('says so when it cannot load, and lists the tickets after Try again', async () => {
+    api.mine.mockRejectedValueOnce(new Error('The service is busy.')).mockResolvedValueOnce([ticket({ status: 'resolved', subject: '' })]);
+    const onTicket = vi.fn();
+    render(<TicketHistory onTicket={onTicket} onBack={vi.fn()} />);
+    expect(await screen.findByText('The service is busy.')).toBeTruthy();
+    expect(screen.queryByText('No conversations yet.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    // A ticket without a subject goes by its topic.
+    fireEvent.click(await screen.findByRole('button', { name: /Technical problems.*#1042/ }));
+    expect(onTicket).toHaveBeenCalledWith(TICKET);
   });
 });
 

@@ -114,7 +114,10 @@ function BlueprintCard({ hubId, blueprint, onPreview }: { hubId: string; bluepri
           <Trash2 size={14} aria-hidden="true" />
           <span>Delete</span>
         </Button>
-        <Switch size="sm" label="List in the public gallery" checked={blueprint.public} onCheckedChange={list} className="tw-blueprint-public" />
+        <label className="tw-blueprint-public">
+          <span>List in the public gallery</span>
+          <Switch size="sm" label="List in the public gallery" checked={blueprint.public} onCheckedChange={list} />
+        </label>
       </div>
     </li>
   );

@@ -141,7 +141,12 @@ export function ExploreListingSection({ server }: { server: Server }) {
       <SettingsPageHeader
         title="Explore"
         description="Let people find your hub in Explore."
-        actions={<Switch label="Enable discovery" checked={listing.discoverable} onCheckedChange={(on) => void save(server.id, { discoverable: on })} />}
+        actions={
+          <label className="tw-public-face-switch">
+            <span>Enable discovery</span>
+            <Switch label="Enable discovery" checked={listing.discoverable} onCheckedChange={(on) => void save(server.id, { discoverable: on })} />
+          </label>
+        }
       />
       {listing.discoverable ? (
         listing.approved ? (

@@ -142,7 +142,12 @@ export function WidgetSection({ server }: { server: Server }) {
       <SettingsPageHeader
         title="Hub Widget"
         description="Embed a live widget of your hub on websites."
-        actions={<Switch label="Enable widget" checked={enabled} onCheckedChange={(on) => void save(server.id, { enabled: on })} />}
+        actions={
+          <label className="tw-public-face-switch">
+            <span>Enable widget</span>
+            <Switch label="Enable widget" checked={enabled} onCheckedChange={(on) => void save(server.id, { enabled: on })} />
+          </label>
+        }
       />
       <div className="tw-widget-layout">
         <SettingsCard className="tw-widget-fields">

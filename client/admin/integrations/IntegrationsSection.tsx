@@ -27,32 +27,32 @@ function AppRow({ app, onRemove }: { app: InstalledApp; onRemove(): void }) {
   const shown = app.commands.slice(0, SHOWN_COMMANDS);
   const rest = app.commands.length - shown.length;
   return (
-    <li className="tw-app-row" data-app={app.id}>
+    <li className="tw-installed-app-row" data-app={app.id}>
       <Avatar name={app.name} hue={app.hue} src={app.iconUrl} size={40} shape="squircle" />
-      <div className="tw-app-main">
-        <div className="tw-app-title">
-          <span className="tw-app-name" translate="no">
+      <div className="tw-installed-app-main">
+        <div className="tw-installed-app-title">
+          <span className="tw-installed-app-name" translate="no">
             {app.name}
           </span>
-          <span className="tw-app-chip">APP</span>
+          <span className="tw-installed-app-chip">APP</span>
           {app.botConnected === undefined ? null : (
-            <span className={app.botConnected ? 'tw-app-status tw-app-online' : 'tw-app-status'}>
-              <span className="tw-app-dot" aria-hidden="true" />
+            <span className={app.botConnected ? 'tw-installed-app-status tw-installed-app-online' : 'tw-installed-app-status'}>
+              <span className="tw-installed-app-dot" aria-hidden="true" />
               {app.botConnected ? 'Online' : 'Offline'}
             </span>
           )}
         </div>
-        <div className="tw-app-line">
+        <div className="tw-installed-app-line">
           {countText(app.commands.length, 'command', 'commands')} synced · {countText(app.permissions.length, 'permission', 'permissions')}
         </div>
         {shown.length > 0 ? (
-          <div className="tw-app-commands">
+          <div className="tw-installed-app-commands">
             {shown.map((command, i) => (
-              <span key={`${command.name}-${i}`} className="tw-app-command" title={command.description} translate="no">
+              <span key={`${command.name}-${i}`} className="tw-installed-app-command" title={command.description} translate="no">
                 /{command.name}
               </span>
             ))}
-            {rest > 0 ? <span className="tw-app-command">+{rest}</span> : null}
+            {rest > 0 ? <span className="tw-installed-app-command">+{rest}</span> : null}
           </div>
         ) : null}
       </div>
@@ -84,11 +84,11 @@ function Apps({ hubId, apps, failed, onRetry, onRemoved }: { hubId: string; apps
     );
   }
   return (
-    <div className="tw-apps">
+    <div className="tw-installed-apps">
       {apps.length === 0 ? (
         <EmptyState compact illustration="apps" title="No apps installed" description="Add bots and tools from the App Market." />
       ) : (
-        <ul className="tw-app-list">
+        <ul className="tw-installed-app-list">
           {apps.map((app) => (
             <AppRow key={app.id} app={app} onRemove={() => void remove(app)} />
           ))}

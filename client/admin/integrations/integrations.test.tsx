@@ -38,13 +38,13 @@ describe('the apps section', () => {
     answer(APPS);
     expect(await screen.findByRole('tab', { name: 'Apps (3)' })).toBeTruthy();
     expect(within(row('a1')).getByText('11 commands synced · 2 permissions')).toBeTruthy();
-    expect([...row('a1').querySelectorAll('.tw-app-command')].map((c) => c.textContent)).toEqual(['/c1', '/c2', '/c3', '/c4', '/c5', '/c6', '/c7', '/c8', '+3']);
+    expect([...row('a1').querySelectorAll('.tw-installed-app-command')].map((c) => c.textContent)).toEqual(['/c1', '/c2', '/c3', '/c4', '/c5', '/c6', '/c7', '/c8', '+3']);
     expect(within(row('a1')).getByText('/c1').getAttribute('title')).toBe('Does 1');
     expect(within(row('a1')).getByText('Online')).toBeTruthy();
     expect(within(row('a2')).getByText('1 command synced · 0 permissions')).toBeTruthy();
-    expect(row('a2').querySelector('.tw-app-status')).toBeNull();
+    expect(row('a2').querySelector('.tw-installed-app-status')).toBeNull();
     expect(within(row('a3')).getByText('0 commands synced · 1 permission')).toBeTruthy();
-    expect(row('a3').querySelectorAll('.tw-app-command')).toHaveLength(0);
+    expect(row('a3').querySelectorAll('.tw-installed-app-command')).toHaveLength(0);
     expect(within(row('a3')).getByText('Offline')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Browse App Market' }).getAttribute('href')).toBe('/app/store');
   });

@@ -73,7 +73,7 @@ export function LevelsSection({ server }: { server: Server }) {
                 const role = roles.find((r) => r.id === reward.roleId);
                 return (
                   <li key={`${at}-${reward.roleId}-${reward.level}`} className="tw-level-reward" data-level-reward={reward.level}>
-                    <span className="tw-level-chip">Level {reward.level}</span>
+                    <span className="tw-level-reward-chip">Level {reward.level}</span>
                     {role ? (
                       <span className="tw-level-role" style={roleNameStyle(role)} translate="no">
                         {role.name}

@@ -123,11 +123,11 @@ export function RolePickersSection({ server }: { server: Server }) {
     <div className="tw-role-pickers-section">
       <SettingsPageHeader title="Self-assignable roles" description="Members can pick these roles themselves from the hub's “Pick roles” page." />
       <SettingsCard>
-        <ul className="tw-self-roles">
+        <ul className="tw-studio-self-roles">
           {items.map((item, i) => (
-            <li key={`${item.roleId}-${i}`} className="tw-self-role" data-self-role={item.roleId}>
+            <li key={`${item.roleId}-${i}`} className="tw-studio-self-role" data-self-role={item.roleId}>
               <Input
-                className="tw-self-role-emoji"
+                className="tw-studio-self-role-emoji"
                 aria-label="Emoji"
                 placeholder="🏷️"
                 maxLength={SELF_ROLE_EMOJI_MAX}
@@ -136,7 +136,7 @@ export function RolePickersSection({ server }: { server: Server }) {
               />
               <RoleName role={roles.find((r) => r.id === item.roleId)} />
               <Input
-                className="tw-self-role-description"
+                className="tw-studio-self-role-description"
                 aria-label="Description"
                 placeholder="What is this role for?"
                 maxLength={SELF_ROLE_DESCRIPTION_MAX}
@@ -148,11 +148,11 @@ export function RolePickersSection({ server }: { server: Server }) {
             </li>
           ))}
         </ul>
-        <div className="tw-self-roles-actions">
+        <div className="tw-studio-self-roles-actions">
           {addable.length > 0 && items.length < MAX_SELF_ROLES ? (
             <Select
               aria-label="Add a role"
-              className="tw-self-roles-add"
+              className="tw-studio-self-roles-add"
               value="none"
               options={[{ value: 'none', label: '+ Add a role…' }, ...addable.map((role) => ({ value: role.id, label: role.name }))]}
               onChange={(roleId) => {
@@ -161,7 +161,7 @@ export function RolePickersSection({ server }: { server: Server }) {
             />
           ) : null}
           {dirty ? (
-            <span className="tw-self-roles-save">
+            <span className="tw-studio-self-roles-save">
               <Button variant="ghost" size="sm" onClick={() => setItems(stored)}>
                 Reset
               </Button>

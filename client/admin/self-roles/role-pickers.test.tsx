@@ -55,7 +55,7 @@ describe('self-assignable roles', () => {
   it('sends an empty list when the last item goes, and keeps the edit after a refusal', async () => {
     const save = vi.spyOn(hubGrowthApi, 'setSelfRoles').mockRejectedValue(new ApiError(403, 'MISSING_PERMISSIONS', 'Not yours.'));
     render(<RolePickersSection server={hubWith([{ roleId: ROLE_A_MOD }])} />);
-    fireEvent.click(within(document.querySelector('.tw-self-roles')! as HTMLElement).getByRole('button', { name: 'Remove' }));
+    fireEvent.click(within(document.querySelector('.tw-studio-self-roles')! as HTMLElement).getByRole('button', { name: 'Remove' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toast.error).toHaveBeenCalledWith('Not yours.'));
     expect(save).toHaveBeenCalledWith(HUB_A, []);

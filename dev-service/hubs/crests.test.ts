@@ -55,6 +55,11 @@ describe('hub crests', () => {
     const [info] = await outsider.data('GET', `/crests?ids=${hub.id},nohub`);
     expect(info).toMatchObject({ serverId: hub.id, name: 'Test hub', memberCount: 2, wearers: 1, crest: { shape: 'hex' } });
 
+    expect(info.discoverable).toBe(false);
+    await owner.data('PATCH', `/servers/${hub.id}`, { discovery: { discoverable: true } });
+    await fetch(`${service.url}/__test/discovery/review`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ serverId: hub.id, approved: true }) });
+    expect((await outsider.data('GET', `/crests?ids=${hub.id}`))[0].discoverable).toBe(true);
+
     // Only members may wear it.
     expect(await outsider.call('PUT', '/users/@me/crest', { serverId: hub.id })).toMatchObject({ status: 403 });
 

@@ -48,7 +48,7 @@ function parseIds(query: unknown): string[] {
 
 function isDiscoverable(hub: HubRow): boolean {
   const discovery = parseJson<Record<string, unknown>>(hub.settings, {}).discovery as Record<string, unknown> | undefined;
-  return discovery?.enabled === true && discovery?.approved === true;
+  return discovery?.discoverable === true && discovery?.approved === true;
 }
 
 export function registerCrestRoutes(ctx: ServiceContext) {

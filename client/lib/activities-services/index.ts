@@ -2,3 +2,20 @@
 // the music dialog draw nothing yet and stand in the frame (ui/shell/stand-ins/activities.tsx).
 export { useMusicQueue, type MusicQueueState, type MusicTrack } from './music-queue';
 export { YT_STATE, YT_UNPLAYABLE_ERRORS, YOUTUBE_API_URL, formatDuration, loadYouTubeApi, type YouTubeApi, type YouTubePlayer } from './youtube-player';
+// Watch-together: the room's activity record and its rules, the link classifier, the shared player scripts
+// and the player family of an entry.
+export {
+  activityLeader,
+  controlsActivity,
+  currentWatchItem,
+  presentMembers,
+  roomClockPosition,
+  watchItemKey,
+  type PresenceEntry,
+  type WatchActivity,
+  type WatchItem,
+  type WatchSource,
+} from './watch-together';
+export { linkKind, SOURCE_LABELS, sourceLabel } from './link-kind';
+export { audioLayout, isAudioItem, loadPlayerScript, playerFamily, type PlayerFamily } from './player-script';
+export { matchStreamingService, STREAMING_SERVICES, streamingServiceById, streamingTimeLink, type StreamingService } from '../voice-services';

@@ -1927,6 +1927,7 @@ const es: Dictionary = {
   'Live in voice': 'Conectado a voz',
   'Live on stream': 'En directo',
   'Live preview': 'Vista previa en directo',
+  'Live stream': 'Emisión en directo',
   'Living profile': 'Perfil vivo',
   'Load more': 'Cargar más',
   'Load more people': 'Cargar más personas',

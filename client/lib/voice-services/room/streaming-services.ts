@@ -36,8 +36,8 @@ const AMAZON_STORES = ['com', 'ca', 'es', 'de', 'fr', 'it', 'in', 'co.uk', 'co.j
 const NETFLIX_PATH = /^(?:\/(?:[a-z]{2}|[a-zA-Z]{2}-[a-zA-Z]{2}))?\/(?:watch|title)\/\d+(?:\/|$)|^\/browse(?:\/|$)/;
 // An optional region ("/region/eu"), then a detail page or the video section of the store.
 const PRIME_PATH = /^(?:\/region\/\w+)?\/(?:detail|gp\/video)\//i;
-// An optional market ("/intl-de"), then a kind of title.
-const SPOTIFY_PATH = /^(?:\/intl-[^/]+)?\/(?:track|album|playlist|episode|show)\//;
+// An optional market segment (anything beginning "intl-", "/intl-de" or a bare "/intl-"), then a kind of title.
+const SPOTIFY_PATH = /^(?:\/intl-[^/]*)?\/(?:track|album|playlist|episode|show)\//;
 
 const test = (pattern: RegExp) => (path: string) => pattern.test(path);
 

@@ -33,13 +33,15 @@ async function roleWithChannel(client: TestClient, hub: { id: string; roles: { i
   return { role, channel };
 }
 
-/** The focused control shows its focus ring. */
+/** The focused control shows its focus ring: an outline, or the kit's ring drawn as a shadow. */
 async function expectVisibleFocus(page: Page) {
-  const outline = await page.evaluate(() => {
+  const ring = await page.evaluate(() => {
     const node = document.activeElement as HTMLElement | null;
-    return node ? getComputedStyle(node).outlineStyle : 'none';
+    if (!node) return false;
+    const style = getComputedStyle(node);
+    return style.outlineStyle !== 'none' || style.boxShadow !== 'none';
   });
-  expect(outline).not.toBe('none');
+  expect(ring).toBe(true);
 }
 
 /** At phone size the studio mounts the page afresh and fades it in: the picture waits for it to settle. */
@@ -241,4 +243,26 @@ test('an app removed in the Apps section leaves the member list', async ({ brows
   await a.page.goBack();
   await expect(a.page.getByRole('complementary', { name: 'People' })).toBeVisible();
   await expect(a.page.getByRole('complementary', { name: 'People' }).getByText('Test App')).toHaveCount(0);
+});
+
+test('community mode: the switch and a channel are sent as one field each, and the week shows in tiles', async ({ browser, baseURL }) => {
+  test.setTimeout(90_000);
+  const { a, hub, random } = await twoContexts(browser, baseURL!);
+  await a.page.goto(`/app/server/${hub.id}/settings/community`);
+  await expect(a.page.getByRole('heading', { name: 'Community tools' })).toBeVisible();
+  await expect(a.page.getByText('Community disabled')).toBeVisible();
+  await expect(a.page.locator('.tw-community-tile')).toHaveCount(5);
+  await a.page.getByRole('switch', { name: 'Community mode' }).click();
+  await expect(a.page.getByText('Community enabled')).toBeVisible();
+  const rules = a.page.getByRole('combobox', { name: 'Rules or guidelines channel' });
+  await rules.click();
+  await a.page.getByRole('option', { name: '#random' }).click();
+  await expect(rules).toHaveText('#random');
+  await expect.poll(async () => (await data(a.client, 'GET', `/servers/${hub.id}`)).community).toEqual({ enabled: true, rulesChannelId: random.id });
+  await rules.focus();
+  await a.page.keyboard.press('Tab');
+  await expect(a.page.getByRole('combobox', { name: 'Community updates channel' })).toBeFocused();
+  await expectVisibleFocus(a.page);
+  await a.page.screenshot({ path: `${SHOTS}/community-desktop.png` });
+  await phoneShot(a.page, 'community-phone.png', a.page.getByText('Hub insights'));
 });

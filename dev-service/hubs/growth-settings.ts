@@ -25,7 +25,7 @@ export interface SelfRoleEntry {
   description?: string;
 }
 
-export const MAX_SELF_ROLES = 25;
+export const MAX_SELF_ROLES = 50;
 const ANNOUNCE = ['channel', 'dm', 'off'] as const;
 
 export const DEFAULT_LEVELS: LevelsConfig = { enabled: false, announce: 'channel', announceChannelId: null, rewards: [], noXpChannelIds: [] };

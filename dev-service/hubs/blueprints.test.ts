@@ -52,7 +52,7 @@ describe("a hub's blueprints", () => {
     for (let i = before.length; i < 5; i++) await owner.data('POST', `/servers/${hub.id}/templates`, { name: `T${i}` });
     const refused = await owner.call('POST', `/servers/${hub.id}/templates`, { name: 'Sixth' });
     expect(refused.status).toBe(400);
-    expect(refused.body!.error.code).toBe('TEMPLATE_LIMIT');
+    expect(refused.body!.error?.code).toBe('TEMPLATE_LIMIT');
     const all: { id: string }[] = await owner.data('GET', `/servers/${hub.id}/templates`);
     expect(all).toHaveLength(5);
     expect((await owner.call('DELETE', `/templates/${all[4].id}`)).status).toBe(204);
@@ -67,7 +67,7 @@ describe("a hub's blueprints", () => {
   ])('refuses %s', async (_label, body) => {
     const answer = await owner.call('POST', `/servers/${hub.id}/templates`, body);
     expect(answer.status).toBe(400);
-    expect(answer.body!.error.code).toBe('INVALID_BODY');
+    expect(answer.body!.error?.code).toBe('INVALID_BODY');
   });
 
   it('checks the right to manage the hub on every route', async () => {

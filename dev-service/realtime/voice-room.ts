@@ -6,6 +6,7 @@
 //   voice:board {op: "stroke", stroke {color, width, points}}  VOICE_BOARD {op "stroke", stroke} with its id
 //   voice:board {op: "undo"}        takes back the sender's own last stroke: VOICE_BOARD {op "remove", id}
 //   voice:board {op: "clear"}       VOICE_BOARD {op "clear"}
+//   voice:activity {action, …}    the room's watch-together activity (watch-together.ts)
 //   voice:recording {recording}     the sender records the room on their device, or stopped: their `recording`
 //                                   flag; the room's audience hears VOICE_STATE_UPDATE (a new seat starts without)
 // Room events (VOICE_ROOM_STATE, VOICE_BOARD, VOICE_CAPTION) go to the room's participants. A room's captions
@@ -22,6 +23,7 @@ import { channelPerms, getChannel, hubAccess } from '../hubs/access';
 import { newId } from '../ids';
 import type { ServiceContext } from '../server';
 import { emitToUsers } from './bus';
+import { watchTogetherCommand } from './watch-together';
 import { announceParticipants, ownSeat, roomOf, roomStateOf, STAGE_SPEAKER_RIGHTS, updateVoice, voiceSeatOf, type Ack, type BoardStrokeRecord } from './voice';
 
 /** The board keeps this many strokes; older ones go first. */
@@ -146,6 +148,7 @@ export function registerVoiceRoomCommands(ctx: ServiceContext, userId: string, s
   on('voice:captions', (payload) => setCaptions(ctx, userId, socketId, payload));
   on('stage:speaker', (payload) => setSpeaker(ctx, userId, socketId, payload));
   on('voice:board', (payload) => board(ctx, userId, socketId, payload));
+  on('voice:activity', watchTogetherCommand(ctx, userId, socketId));
   on('voice:recording', (payload) => {
     const body = record(payload);
     if (typeof body.recording !== 'boolean') return { ok: false, error: 'INVALID_BODY' };

@@ -17,6 +17,7 @@ import { channelPerms, getChannel, getHub, getMember, hubAccess, viewersOf } fro
 import { inScope, type PresenceScope } from '../hubs/presence';
 import type { ServiceContext } from '../server';
 import { emitToUsers, realtime } from './bus';
+import type { WatchActivityRecord } from './watch-together';
 
 export interface Participant {
   userId: string;
@@ -54,6 +55,8 @@ interface Room {
   captions: boolean;
   /** The shared whiteboard, in drawing order. */
   board: BoardStrokeRecord[];
+  /** The room's watch-together activity (watch-together.ts), or null. */
+  activity: WatchActivityRecord | null;
 }
 
 export interface Seat {
@@ -139,7 +142,7 @@ function broadcast(ctx: ServiceContext, channelId: string, hubId: string | null)
 /** Seats the user in a room and tells its audience: the new list, then the arrival. */
 function addSeat(ctx: ServiceContext, seat: Seat, kind: RoomKind, participant: Participant) {
   const state = voice(ctx);
-  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>(), captions: false, board: [] };
+  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>(), captions: false, board: [], activity: null };
   room.participants.set(participant.userId, participant);
   state.rooms.set(seat.channelId, room);
   state.seats.set(participant.userId, seat);
@@ -218,15 +221,15 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
 
 /**
  * The room as its members see it (`VoiceRoomState`): the service's clock, the room's activities and whether
- * room captions are on. Watch-together, the escape room and apps do not run here, so those stay null.
+ * room captions are on. The escape room and apps do not run here, so those stay null.
  */
 export function roomStateOf(ctx: ServiceContext, channelId: string) {
   const room = voice(ctx).rooms.get(channelId);
-  return { channelId, now: ctx.now(), activity: null, escape: null, app: null, captions: room?.captions ?? false };
+  return { channelId, now: ctx.now(), activity: room?.activity ?? null, escape: null, app: null, captions: room?.captions ?? false };
 }
 
 /** The room's kept state, for the room commands (voice-room.ts). */
-export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board'> | undefined {
+export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board' | 'activity'> | undefined {
   return voice(ctx).rooms.get(channelId);
 }
 

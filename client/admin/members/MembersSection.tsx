@@ -69,7 +69,7 @@ export function MembersSection({ server }: { server: Server }) {
   const rows = useMemo(() => memberTableRows(members, usersById), [members, usersById]);
   const shown = useMemo(() => filterMemberRows(rows, search, roleFilter), [rows, search, roleFilter]);
   const offered = useMemo(() => roles.filter((role) => role.name !== '@everyone'), [roles]);
-  const roleOptions = useMemo(() => [{ value: ALL_ROLES, label: 'All roles' }, ...offered.map((role) => ({ value: role.id, label: role.name }))], [offered]);
+  const roleOptions = useMemo(() => [{ value: ALL_ROLES, label: 'All roles' }, ...offered.map((role) => ({ value: role.id, label: role.name, asWritten: true }))], [offered]);
 
   const columns = useMemo<DataColumn<MemberTableRow>[]>(
     () => [

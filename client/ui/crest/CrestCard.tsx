@@ -29,6 +29,15 @@ export interface CrestCardProps {
   className?: string;
 }
 
+/** "<n> members", with " · <n> wear this crest" when some members are known to wear it. */
+function memberLine(members: number, wearers: number): string {
+  const n = members.toLocaleString();
+  const w = wearers.toLocaleString();
+  if (wearers <= 0) return members === 1 ? '1 member' : `${n} members`;
+  if (members === 1) return wearers === 1 ? '1 member · 1 wears this crest' : `1 member · ${w} wear this crest`;
+  return wearers === 1 ? `${n} members · 1 wears this crest` : `${n} members · ${w} wear this crest`;
+}
+
 /** Presses on the badge and inside its card stay there: the row or card around it does not react. */
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
@@ -133,7 +142,7 @@ export function CrestCard({ user, size = 15, className }: CrestCardProps) {
               </div>
               <div className="tw-crest-card-line">{crestTenureText(tenure.days)}</div>
               <div className="tw-crest-card-line">
-                {wearers > 0 ? `${members.toLocaleString()} members · ${wearers.toLocaleString()} wear this crest` : `${members.toLocaleString()} members`}
+                {memberLine(members, wearers)}
               </div>
               <div className="tw-crest-card-foot">
                 <Avatar name={info.name} hue={info.hue} src={info.iconUrl ?? undefined} size={22} shape="squircle" />

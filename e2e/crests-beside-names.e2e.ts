@@ -101,6 +101,8 @@ test("B's view of A's profile lists A's achievements; A's own page shows the sea
   await expect(grid.getByRole('listitem')).toHaveText([/First words/, /Chatty/, /Host/]);
   await expect(grid.getByRole('progressbar', { name: 'Chatty' })).toHaveAttribute('aria-valuenow', '40');
   await expect(b.page.getByRole('region', { name: 'Seasonal events' })).toHaveCount(0);
+  await grid.scrollIntoViewIfNeeded();
+  await grid.screenshot({ path: testInfo.outputPath('achievements.png') });
 
   // No events: no heading on A's own page; with one, its progress.
   await hook(baseURL!, 'seasons', { events: [] });
@@ -125,5 +127,6 @@ test("B's view of A's profile lists A's achievements; A's own page shows the sea
   await a.page.reload();
   const seasons = a.page.getByRole('region', { name: 'Seasonal events' });
   await expect(seasons.getByText('4/7-day streak')).toBeVisible();
-  await a.page.screenshot({ path: testInfo.outputPath('profile-achievements-1280.png'), fullPage: true });
+  await seasons.scrollIntoViewIfNeeded();
+  await seasons.screenshot({ path: testInfo.outputPath('seasons.png') });
 });

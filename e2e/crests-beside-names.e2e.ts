@@ -36,6 +36,12 @@ test('a crest worn from the picker shows beside names; its card joins a listed h
   await expect(a.page.getByRole('heading', { name: 'Public Profile' })).toBeVisible();
   const picker = a.page.getByRole('group', { name: 'Hub crest' });
   await expect(picker.getByRole('button', { name: /No crest/ })).toHaveAttribute('aria-pressed', 'true');
+  // A refused change leaves the crest as it was and shows the service's text.
+  await hook(baseURL!, 'faults', { method: 'PUT', path: '/api/v1/users/@me/crest', status: 500, message: 'Crests are resting.' });
+  await picker.getByRole('button', { name: /Night Owls/ }).click();
+  await expect(a.page.getByText('Crests are resting.')).toBeVisible();
+  await expect(picker.getByRole('button', { name: /No crest/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByRole('button', { name: /Night Owls/ })).toBeEnabled();
   await picker.getByRole('button', { name: /Night Owls/ }).click();
   await expect(a.page.getByText("You're wearing the Night Owls crest")).toBeVisible();
   await expect(picker.getByRole('button', { name: /Night Owls/ })).toHaveAttribute('aria-pressed', 'true');

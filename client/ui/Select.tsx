@@ -22,6 +22,8 @@ import './Select.css';
 export interface SelectOption<V extends string = string> {
   value: V;
   label: string;
+  /** The label is a name given outside the interface (a device's, a person's): shown as it is, never translated. */
+  asWritten?: boolean;
 }
 
 export interface SelectProps<V extends string = string> {
@@ -110,7 +112,9 @@ export function Select<V extends string = string>({ value, onChange, options, pl
         {...aria}
         {...getReferenceProps()}
       >
-        <span className="tw-select-value">{selected ? selected.label : (placeholder ?? '')}</span>
+        <span className="tw-select-value" translate={selected?.asWritten ? 'no' : undefined}>
+          {selected ? selected.label : (placeholder ?? '')}
+        </span>
         <ChevronDown size={16} className="tw-select-chevron" aria-hidden />
       </button>
       {open ? (
@@ -140,7 +144,9 @@ export function Select<V extends string = string>({ value, onChange, options, pl
                       },
                     })}
                   >
-                    <span className="tw-select-option-label">{option.label}</span>
+                    <span className="tw-select-option-label" translate={option.asWritten ? 'no' : undefined}>
+                      {option.label}
+                    </span>
                     {chosen ? <Check size={16} className="tw-select-check" aria-hidden /> : null}
                   </div>
                 );

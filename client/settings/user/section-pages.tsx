@@ -8,6 +8,7 @@ import { ErrorState } from '../../ui/ErrorState';
 import { SettingsCard } from '../kit/SettingsCard';
 import { SettingsPageHeader } from '../kit/SettingsPageHeader';
 import { CardIndexCheckPage, CARD_INDEX_CHECK_SECTION } from './CardIndexCheckPage';
+import { VoiceVideoPage } from '../voice/VoiceVideoPage';
 
 /** The page component each section will show, by section id; the ones built so far are mounted below. */
 export const USER_SETTINGS_PAGE_NAMES: ReadonlyMap<string, string> = new Map([
@@ -54,6 +55,7 @@ const testBuild = import.meta.env.VITE_TEST_BUILD === '1';
 /** The page of a section id, given the section's label when the registry lists it. */
 export function userSettingsSectionPage(section: string, label: string | undefined): ReactNode {
   if (section === 'standing') return <AccountStandingPage />;
+  if (section === 'voice') return <VoiceVideoPage />;
   if (section === 'profile') return <ProfileSettingsPage />;
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);

@@ -1,3 +1,5 @@
 // What the activities screens offer the other subsystems: the sound-only YouTube player and its length text.
 export { YouTubeAudio, YouTubeEmbed, type YouTubeAudioProps } from './player/YouTubeAudio';
 export { formatDuration } from '../lib/activities-services';
+// The local players of watch-together entries.
+export { createPlayerAdapter, RESEEK_SECONDS, type PlayerAdapter, type PlayerCallbacks, type PlayerState } from './player/adapters';

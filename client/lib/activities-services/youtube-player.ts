@@ -1,5 +1,6 @@
 // The outside YouTube player script: loaded once per page on the first song that needs it, then shared by
 // every sound-only player. The player is driven through the small part of its interface used here.
+import { loadPlayerScript } from './player-script';
 
 export interface YouTubePlayer {
   playVideo(): void;
@@ -37,37 +38,48 @@ const API_WAIT_MS = 15_000;
 
 type ApiWindow = Window & { YT?: Partial<YouTubeApi>; onYouTubeIframeAPIReady?: () => void };
 
-let loading: Promise<YouTubeApi> | null = null;
+/**
+ * The readiness hook of the YouTube script: ready at once when the interface has already appeared, else on the
+ * page-wide ready callback, which keeps (and first calls) any callback installed before.
+ */
+function whenYouTubeReady(resolve: () => void) {
+  const win = window as ApiWindow;
+  if (win.YT?.Player) {
+    resolve();
+    return;
+  }
+  const before = win.onYouTubeIframeAPIReady;
+  win.onYouTubeIframeAPIReady = () => {
+    before?.();
+    resolve();
+  };
+}
 
-/** The player interface, loading the outside script the first time; rejects when it cannot load. */
-export function loadYouTubeApi(): Promise<YouTubeApi> {
+/** Loads the YouTube player script once per page (through the shared script loader) and waits until it is ready. */
+export function loadYouTubeScript(): Promise<YouTubeApi> {
   const win = window as ApiWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT as YouTubeApi);
-  if (loading) return loading;
-  loading = new Promise<YouTubeApi>((resolve, reject) => {
-    const before = win.onYouTubeIframeAPIReady;
-    const timer = setTimeout(() => fail(new Error('The YouTube player did not load')), API_WAIT_MS);
-    function fail(err: Error) {
-      clearTimeout(timer);
-      loading = null;
-      reject(err);
-    }
-    win.onYouTubeIframeAPIReady = () => {
-      before?.();
-      clearTimeout(timer);
-      if (win.YT?.Player) resolve(win.YT as YouTubeApi);
-      else fail(new Error('The YouTube player did not load'));
-    };
-    const script = document.createElement('script');
-    script.src = YOUTUBE_API_URL;
-    script.async = true;
-    script.onerror = () => {
-      script.remove();
-      fail(new Error('The YouTube player could not be fetched'));
-    };
-    document.head.appendChild(script);
+  return loadPlayerScript(YOUTUBE_API_URL, whenYouTubeReady).then(() => {
+    if (!win.YT?.Player) throw new Error('Player unavailable');
+    return win.YT as YouTubeApi;
   });
-  return loading;
+}
+
+/** The player interface, loading the outside script the first time; rejects when it is not there within 15 s. */
+export function loadYouTubeApi(): Promise<YouTubeApi> {
+  return new Promise<YouTubeApi>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The YouTube player did not load')), API_WAIT_MS);
+    loadYouTubeScript().then(
+      (api) => {
+        clearTimeout(timer);
+        resolve(api);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err instanceof Error ? err : new Error('The YouTube player could not be fetched'));
+      },
+    );
+  });
 }
 
 /** A length as minutes:seconds (hours:minutes:seconds from an hour); a missing or bad length reads 0:00. */

@@ -16,6 +16,8 @@ export const SYSTEM_PACKAGES = [
   { name: 'coturn', present: () => onPath('turnserver') },
   // the desktop relay's tests reach the relay with it, as the web engine would
   { name: 'curl', present: () => onPath('curl') },
+  // the watch-together player tests make their test videos and live playlists with it
+  { name: 'ffmpeg', present: () => onPath('ffmpeg') },
 ];
 
 export function onPath(name) {

@@ -129,13 +129,11 @@ test('devices, the mic, camera and output tests with the fake devices', async ({
   await expect(meter.locator('[data-lit]')).toHaveCount(0);
   await expect.poll(() => streams(page, 'audio')).toEqual({ opened: audioBefore + 1, live: 0 });
 
-  // The output test plays and comes back.
-  const output = voice.getByRole('button', { name: 'Test output' });
-  if (await output.count()) {
-    await output.click();
-    await expect(voice.getByRole('button', { name: 'Test output' })).toBeEnabled({ timeout: 5_000 });
-    expect(errors).toEqual([]);
-  }
+  // The output test plays (the button reads "Playing…" and waits) and comes back, without an error.
+  await voice.getByRole('button', { name: 'Test output' }).click();
+  await expect(voice.getByRole('button', { name: 'Playing…' })).toBeDisabled();
+  await expect(voice.getByRole('button', { name: 'Test output' })).toBeEnabled({ timeout: 5_000 });
+  await expect(page.getByText("Couldn't play the test sound on that device.")).toHaveCount(0);
 
   // The camera test: the camera, then Blur puts in the processed picture, and mirroring only flips it.
   const video = card(page, 'Video settings');

@@ -57,6 +57,19 @@ describe('anti-nuke configuration', () => {
     expect(audit.entries.some((e: { action: string }) => e.action === 'security.antinuke')).toBe(true);
   });
 
+  it('keeps accepting a trusted person who has left when the list is sent back', async () => {
+    const leaver = await newUser(service, 'Leaver');
+    const invite = await owner.data('POST', `/channels/${hub.generalId}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });
+    await leaver.data('POST', `/invites/${invite.code}`);
+    await owner.data('PATCH', path(), { whitelist: [trusted.id, leaver.id] });
+    await owner.data('DELETE', `/servers/${hub.id}/members/${leaver.id}`, {});
+    expect((await owner.data('PATCH', path(), { whitelist: [leaver.id] })).whitelist).toEqual([leaver.id]);
+    // Someone new must be a member.
+    const stranger = await newUser(service, 'Stranger');
+    expect((await owner.call('PATCH', path(), { whitelist: [leaver.id, stranger.id] })).status).toBe(400);
+    await owner.data('PATCH', path(), { whitelist: [trusted.id] });
+  });
+
   it.each([
     ['two fields at once', { enabled: true, trustApps: true }],
     ['an unknown sensitivity', { sensitivity: 'paranoid' }],

@@ -138,8 +138,10 @@ function readChange(ctx: ServiceContext, hubId: string, body: Record<string, unk
   if (!Array.isArray(value) || value.length > WHITELIST_MAX) throw invalid('whitelist', `whitelist must be a list of at most ${WHITELIST_MAX} user ids.`);
   const ids: string[] = [];
   for (const id of value) {
-    if (typeof id !== 'string' || !isId(id) || !getMember(ctx, hubId, id)) throw invalid('whitelist', 'Only members of this hub can be trusted.');
-    if (!ids.includes(id)) ids.push(id);
+    // Someone trusted before may have left since; a list sent back with them stays acceptable.
+    const known = typeof id === 'string' && (config.whitelist.includes(id) || (isId(id) && getMember(ctx, hubId, id) !== undefined));
+    if (!known) throw invalid('whitelist', 'Only members of this hub can be trusted.');
+    if (!ids.includes(id as string)) ids.push(id as string);
   }
   return { next: { ...config, whitelist: ids }, key, to: String(ids.length) };
 }

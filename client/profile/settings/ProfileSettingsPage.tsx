@@ -2,6 +2,7 @@
 // to wear beside one's name.
 import { useProgression } from '../../lib/social-services';
 import { SettingsPageHeader } from '../../settings';
+import { CosmeticsEditor } from '../cosmetics/CosmeticsEditor';
 import { CrestPicker } from '../crest/CrestPicker';
 import { ProgressionPanel } from '../progression/ProgressionPanel';
 import type { Progression } from '../progression/progression-model';
@@ -13,7 +14,7 @@ export function ProfileSettingsPage() {
     <div className="tw-profile-settings">
       <SettingsPageHeader title="Public Profile" />
       <ProgressionPanel p={progression} />
-      {/* The cosmetics editor goes here. */}
+      <CosmeticsEditor />
       <CrestPicker />
     </div>
   );

@@ -125,9 +125,7 @@ export function HeatChip(_props: { userId: string | null | undefined; heat: unkn
 }
 
 /** The 3D profile effect behind (and, layered, over) the card. */
-export function ProfileEffectCanvas(_props: { effect: unknown; layered?: boolean; className?: string; backClassName?: string }): ReactNode {
-  return null;
-}
+export { ProfileEffectCanvas } from '../../profile-effect';
 
 /** The particle canvas of a staff signature over an element, bursting on `tw-fire-burst`. */
 export function SignatureCanvas(_props: { area: HTMLElement | null; level?: number; sig?: string }): ReactNode {

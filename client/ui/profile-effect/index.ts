@@ -1,0 +1,1 @@
+export { ProfileEffectCanvas, type ProfileEffectCanvasProps } from './ProfileEffectCanvas';

@@ -71,10 +71,12 @@ export function HubStudioShell({ server, groups, active, hrefFor, onClose, wide 
     revealCurrent(pillsRow.current);
   }, [active]);
 
-  // Escape anywhere closes the studio, unless a dialog is open (it takes the key for itself).
+  // Escape anywhere closes the studio, unless a dialog is open (it takes the key for itself). A dialog that
+  // closes on this very key may already be gone when the key reaches the window, so a key already handled
+  // counts as taken too.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
       if (document.querySelector('[role="dialog"]')) return;
       close();
     };

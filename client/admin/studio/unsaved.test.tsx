@@ -123,6 +123,20 @@ describe('unsaved edits in the studio', () => {
     expect(useUi.getState().modals).toHaveLength(0);
   });
 
+  it('Escape that a dialog closing on it has already handled leaves the studio open', () => {
+    const onClose = studio();
+    const take = (event: KeyboardEvent) => event.preventDefault();
+    document.addEventListener('keydown', take);
+    try {
+      escape(document.body);
+      expect(onClose).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener('keydown', take);
+    }
+    escape(document.body);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('Escape with a dialog open inside a section leaves the studio open', () => {
     const onClose = studio();
     const dialog = document.createElement('div');

@@ -46,6 +46,18 @@ describe('join mode and questions', () => {
   });
 });
 
+describe('applying', () => {
+  it("is held to the hub's verification level like the other ways in", async () => {
+    const hub = await hubWithTeam('Strict');
+    await owner.data('PATCH', `/servers/${hub.id}/join-mode`, { joinMode: 'apply' });
+    await owner.data('PATCH', `/servers/${hub.id}`, { verificationLevel: 'low' });
+    const fresh = await newUser(service, 'Fresh');
+    const refused = await fresh.call('POST', `/servers/${hub.id}/application`, { answers: [], via: 'explore' });
+    expect(refused.status).toBe(403);
+    expect(refused.body!.error!.code).toBe('VERIFICATION_REQUIRED');
+  });
+});
+
 describe('reviewing applications', () => {
   it('tells reviewers of a new application, lists it with the answers and the applicant, and keeps a decline reason', async () => {
     const hub = await hubWithTeam('Review Owls');

@@ -20,6 +20,7 @@ import { userRecord } from './records';
 import { emitMemberAdd } from './events';
 import type { HubRow } from './schema';
 import { addMemberRow } from './store';
+import { requireEntryRequirements } from './entry-requirements';
 import { requireNotBanned } from './sanctions';
 import { bodyOf, invalid, onlyFields, queryText, type Body } from './validate';
 
@@ -202,6 +203,7 @@ export function registerApplicationRoutes(ctx: ServiceContext) {
     const hub = applicantHub(ctx, param(request, 'id'), userId);
     if (getMember(ctx, hub.id, userId)) throw fail(400, 'ALREADY_MEMBER', "You're already in this hub.");
     requireNotBanned(ctx, hub.id, userId);
+    requireEntryRequirements(ctx, hub.id, userId);
     const settings = joinSettings(ctx, hub.id);
     if (settings.mode !== 'apply') throw fail(409, 'NOT_TAKING_APPLICATIONS', "This hub doesn't take applications. Join it with an invite.");
     if (latest(ctx, hub.id, userId)?.status === 'pending') throw fail(409, 'APPLICATION_PENDING', 'Your application is already being reviewed.');

@@ -3,11 +3,13 @@ import { registerModule } from '../server';
 import { startRealtime } from './socket';
 import { registerSocketTestHooks } from './test-hooks';
 import { registerVoiceRoomTestHooks } from './voice-room';
+import { registerWatchMediaHook } from './watch-media';
 
 registerModule((ctx) => {
   startRealtime(ctx);
   registerSocketTestHooks(ctx);
   registerVoiceRoomTestHooks(ctx);
+  registerWatchMediaHook(ctx);
 });
 
 export { emitEach, emitToAll, emitToUsers, isConnected, presenceOf } from './bus';

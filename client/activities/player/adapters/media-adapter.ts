@@ -51,7 +51,8 @@ export async function createMediaAdapter(host: HTMLElement, entry: WatchItem, po
       const { default: Hls } = await import('hls.js');
       if (mine !== generation) return;
       if (Hls.isSupported()) {
-        const instance = new Hls();
+        // A live stream's length stays unknown (infinite) rather than the part loaded so far.
+        const instance = new Hls({ liveDurationInfinity: true });
         instance.loadSource(next.url);
         instance.attachMedia(media);
         hls = instance;

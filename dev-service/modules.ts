@@ -22,6 +22,7 @@ import './support';
 import './users-me';
 import './user-profiles';
 import './seasons';
+import './badges';
 import './profile-extras';
 import './maintenance';
 import './client-errors';

@@ -77,6 +77,8 @@ export interface UserRow {
   /** The avatar frame and profile effect worn (user-looks.ts, profile-extras.ts). */
   avatar_frame?: string | null;
   profile_effect?: string | null;
+  /** The badge keys shown on the record, JSON array of strings (badges.ts). */
+  badges?: string | null;
 }
 
 /** A worn hub crest: the hub, and when the wearer joined it (the start of their tenure). */
@@ -93,6 +95,17 @@ export function wornCrestOf(row: { crest?: string | null }): WornCrest | null {
     return worn && typeof worn.serverId === 'string' && typeof worn.since === 'string' ? { serverId: worn.serverId, since: worn.since } : null;
   } catch {
     return null;
+  }
+}
+
+/** The badge keys shown on the user record, as stored on their row. */
+export function badgeKeysOf(row: { badges?: string | null }): string[] {
+  if (typeof row.badges !== 'string') return [];
+  try {
+    const keys = JSON.parse(row.badges) as unknown;
+    return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
+  } catch {
+    return [];
   }
 }
 
@@ -117,7 +130,7 @@ export function publicUser(row: UserRow, status: PresenceStatus = 'offline') {
     bannerPreset: null,
     themeColors: null,
     profileEffect: row.profile_effect ?? null,
-    badges: [] as string[],
+    badges: badgeKeysOf(row),
     pronouns: row.pronouns,
     bio: row.bio,
     bot: row.bot === 1,

@@ -1,11 +1,12 @@
 // What the client core raises but cannot draw itself: it sits below the interface kit, so the root hands
 // the kit's pieces in when it mounts, and takes them back when it unmounts. Notices from the core become the
 // kit's toasts, in-page notice cards are custom toasts with `NoticeCard`, the language sync reads the
-// signed-in user's profile from the workspace store, and the avatar's membership ring comes from the
-// membership module.
+// signed-in user's profile from the workspace store, the avatar's membership ring comes from the
+// membership module, and banners draw their designed patterns from the profile services.
 
 import { setLocaleProfileSource } from '../../lib/i18n/profile-source';
-import { bannerPatternCss, LumoRing } from '../shell/stand-ins/membership';
+import { LumoRing } from '../shell/stand-ins/membership';
+import { bannerPatternCss } from '../../lib/profile-services';
 import { setNoticeCardDismisser } from '../../lib/notices';
 import { setNoticeCardRenderer, type NoticeCardPlacement } from '../../lib/notify/notice-card';
 import { setToastHandler, type ToastHandler } from '../../lib/notify/toast';

@@ -182,11 +182,6 @@ export function ConnectionGlyph(_props: { provider: string; className?: string }
   return null;
 }
 
-/** A layered banner background for a banner pattern, or nothing. */
-export function bannerPatternCss(_patternId: string | null | undefined, _hue: number): string | undefined {
-  return undefined;
-}
-
 /** The hub's Sparks page. */
 export function SparkLoungePage(): ReactNode {
   return null;

@@ -114,11 +114,26 @@ function drawEntry(gl: WebGLRenderer, entry: SceneEntry, now: number) {
   }
 }
 
+/**
+ * Drawing time per animation frame. Scenes in view take turns: once a frame's time is spent, the rest wait
+ * for the next frame, so a page full of scenes stays responsive and each scene moves on at a lower rate.
+ */
+const FRAME_BUDGET_MS = 8;
+let turn = 0;
+
 function draw(now: number) {
   frame = 0;
   const gl = sharedRenderer();
   if (!gl) return;
-  for (const entry of entries) if (entry.visible) drawEntry(gl, entry, now);
+  const shown = [...entries].filter((entry) => entry.visible);
+  const started = performance.now();
+  for (let done = 0; done < shown.length; done++) {
+    drawEntry(gl, shown[(turn + done) % shown.length], now);
+    if (performance.now() - started > FRAME_BUDGET_MS) {
+      turn = (turn + done + 1) % shown.length;
+      break;
+    }
+  }
   schedule();
 }
 

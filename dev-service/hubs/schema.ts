@@ -137,6 +137,10 @@ export interface HubRow {
   created_at: number;
   /** Set by the test hook of lumo-prefs.ts. */
   boost_level?: number;
+  vanity?: string | null;
+  theme_color?: string | null;
+  spark_lounge?: string | null;
+  spark_role_id?: string | null;
 }
 
 export interface RoleRow {

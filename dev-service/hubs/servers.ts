@@ -23,6 +23,7 @@ import { readWelcomeAudio, settleWelcomeAudio, watchWelcomeAudio } from './voice
 import { LANGS, resolveLayout, type ResolvedLayout } from './layouts';
 import { countTemplateUse, templateLayout } from './templates';
 import { checkCrestPatch } from './crest-settings';
+import { readHubPerkChanges } from '../sparks/hub-perks';
 import {
   bodyOf,
   invalid,
@@ -78,9 +79,11 @@ function readHubChanges(ctx: ServiceContext, access: HubAccess, body: Record<str
     'selfRoles',
     'welcomeAudio',
     'welcomeAudioSeconds',
+    'vanity',
+    'themeColor',
     ...NESTED_SETTINGS,
   ]);
-  const sets: Record<string, unknown> = {};
+  const sets: Record<string, unknown> = readHubPerkChanges(ctx, hub, body);
   const name = optText(body, 'name', HUB_NAME);
   if (name !== undefined) sets.name = name;
   const description = optText(body, 'description', DESCRIPTION);
@@ -174,6 +177,8 @@ const HUB_COLUMNS = [
   'rules',
   'verification_level',
   'settings',
+  'vanity',
+  'theme_color',
 ] as const;
 
 const UPDATE_HUB = `UPDATE hubs SET
@@ -190,7 +195,9 @@ const UPDATE_HUB = `UPDATE hubs SET
   banner_url = CASE WHEN ? THEN ? ELSE banner_url END,
   rules = CASE WHEN ? THEN ? ELSE rules END,
   verification_level = CASE WHEN ? THEN ? ELSE verification_level END,
-  settings = CASE WHEN ? THEN ? ELSE settings END
+  settings = CASE WHEN ? THEN ? ELSE settings END,
+  vanity = CASE WHEN ? THEN ? ELSE vanity END,
+  theme_color = CASE WHEN ? THEN ? ELSE theme_color END
 WHERE id = ?`;
 
 function userRows(ctx: ServiceContext, ids: readonly string[]): UserRow[] {

@@ -111,6 +111,7 @@ export function messageRecord(
     ...(row.interaction !== null ? { interaction: parseJson<Record<string, unknown> | null>(row.interaction, null) } : {}),
     ...(row.ephemeral_for !== null ? { ephemeral: true } : {}),
     ...(row.sticker ? { sticker: row.sticker } : {}),
+    ...(row.system ? { system: row.system } : {}),
     ...(row.gif ? { gif: row.gif } : {}),
     ...(row.story_reply ? { storyReply: parseJson<Record<string, unknown> | null>(row.story_reply, null) } : {}),
     ...(row.game_id ? { gameId: row.game_id } : {}),

@@ -84,6 +84,8 @@ export interface MessageRow {
   interaction: string | null;
   ephemeral_for: string | null;
   sticker?: string | null;
+  /** A line the service writes ("boost" for a Spark), drawn as a system row. */
+  system?: string | null;
   story_reply?: string | null;
   /** The message's rich blocks as JSON (a column the blocks module adds). */
   blocks?: string | null;

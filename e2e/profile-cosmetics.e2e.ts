@@ -75,12 +75,13 @@ test('every effect tile draws through one WebGL context, and tiles out of view s
   const tiles = page.locator('.tw-effect-tile');
   await expect(tiles).toHaveCount(41);
   await expect(page.locator('.tw-effect-tile canvas')).toHaveCount(80);
+  await expect.poll(() => page.evaluate(() => window.__gl.calls), { message: 'the 3D module asks for a WebGL context' }).toBeGreaterThan(0);
+  const gl = await page.evaluate(() => window.__gl);
+  if (gl.made === 0) throw new Error(`No WebGL context could be made in this Chromium (${gl.calls} asked for); the profile effects need WebGL (software WebGL serves).`);
   const nebula = effectTile(page, 'Nebula');
   await nebula.scrollIntoViewIfNeeded();
   await expect.poll(() => drawsOf(page, 'Nebula'), { message: 'a tile in view draws' }).toBeGreaterThan(4);
-  const gl = await page.evaluate(() => window.__gl);
-  if (gl.made === 0) throw new Error(`No WebGL context could be made in this Chromium (${gl.calls} asked for); the profile effects need WebGL (software WebGL serves).`);
-  expect(gl).toEqual({ calls: 1, made: 1, lost: 0 });
+  expect(await page.evaluate(() => window.__gl)).toEqual({ calls: 1, made: 1, lost: 0 });
 
   // Level 9: rare frames open, legendary ones locked with the level in their tooltip; effects all locked.
   await expect(page.locator('#s-avatar-frame').getByRole('button', { name: 'Aurora', exact: true })).not.toHaveAttribute('aria-disabled', 'true');
@@ -102,19 +103,18 @@ test('every effect tile draws through one WebGL context, and tiles out of view s
   await page.keyboard.press('Tab');
   await expectVisibleFocus(page);
 
-  await page.getByRole('heading', { name: 'Avatar frame' }).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${SHOTS}/editor-frames-1280.png` });
-  await effectTile(page, 'Aurora').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/editor-effects-1280.png` });
+  const shoot = async (card: string, name: string) => {
+    await page.locator(card).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  };
+  await shoot('#s-avatar-frame', 'editor-frames-1280');
+  await shoot('#s-profile-effect', 'editor-effects-1280');
+  await shoot('#s-profile-sections', 'editor-sections-birthday-1280');
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(500);
-  await page.getByRole('heading', { name: 'Avatar frame' }).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SHOTS}/editor-frames-390.png` });
-  await effectTile(page, 'Starfall').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/editor-effects-390.png` });
+  await shoot('#s-avatar-frame', 'editor-frames-390');
+  await shoot('#s-profile-effect', 'editor-effects-390');
+  await shoot('#s-profile-sections', 'editor-sections-birthday-390');
   expect(errors).toEqual([]);
 });
 

@@ -61,4 +61,5 @@ export { CREST_BATCH_MS, CREST_BATCH_SIZE, CREST_FRESH_MS, resetCrestStore, useC
 export { crestTenure, crestTenureText, type CrestTenureRank } from './crest-tenure';
 export { useHubCrest, type HubCrest } from './use-hub-crest';
 export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';
+export { LUMO_PHASE_NAMES_ES, lumoTenureText } from './lumo-tenure-text';
 export { isChannelMuted, stopMuteSweeper } from '../mutes';

@@ -5,99 +5,16 @@ import type { ReactNode } from 'react';
 import { openModal } from '../../../lib/ui-state';
 import type { Server, User } from '../../../lib/workspace/records';
 import { Button } from '../../Button';
-import type { LumoRingInfo } from '../../../lib/membership/lumo';
 
-export interface LumoRingProps {
-  ring: Pick<LumoRingInfo, 'style' | 'colors' | 'phase'>;
-  size: number;
-  framed?: boolean;
-  decorated?: boolean;
-  frameWidth?: number;
-  gem?: boolean;
-  tight?: boolean;
-}
-
-const halfPixels = (value: number) => Math.round(value * 2) / 2;
-
-/** The ring's width: thin when framed, tight or under 48 px, else a little wider. */
-export function lumoRingWidth(size: number, options: { framed?: boolean; tight?: boolean } = {}): number {
-  if (options.framed || options.tight || size < 48) return Math.max(1.5, halfPixels(size * 0.035));
-  return Math.max(2, halfPixels(size * 0.055));
-}
-
-const GEM_PHASES = new Set(['dawn', 'glint', 'aurora', 'crown', 'eclipse', 'supernova']);
-/** The two phases whose gems carry a class of their own wherever they are drawn. */
-const GEM_CLASSES: Readonly<Record<string, string>> = { eclipse: 'lumo-gem-eclipse', supernova: 'lumo-gem-nova' };
-
-/** The gem of a tenure phase; nothing for an unknown phase. */
-export function LumoGem(props: { phase: string; size: number }): ReactNode {
-  if (!GEM_PHASES.has(props.phase)) return null;
-  const own = GEM_CLASSES[props.phase];
-  return <span className={own ? `lumo-gem ${own}` : 'lumo-gem'} data-phase={props.phase} aria-hidden="true" style={{ width: props.size, height: props.size }} />;
-}
-
-/**
- * The glow and ring layers drawn behind and around an avatar (the avatar's styles place them by
- * `data-place`), and the corner gem of the tenure phase on large plain avatars.
- */
-export function LumoRing({ ring, size, framed = false, decorated = false, frameWidth = 0, gem = true, tight = false }: LumoRingProps): ReactNode {
-  const width = lumoRingWidth(size, { framed, tight });
-  const style = {
-    '--h1': ring.colors[0],
-    '--h2': ring.colors[1] ?? ring.colors[0],
-    '--hr': `${width}px`,
-    '--fw': `${frameWidth}px`,
-  } as Record<string, string>;
-  const place = decorated ? 'decorated' : framed ? 'framed' : tight || size < 48 ? 'tight' : undefined;
-  const showGem = gem && !framed && !tight && size >= 48 && !!ring.phase;
-  const gemSize = Math.round(Math.max(13, 0.3 * size));
-  return (
-    <>
-      <span className="lumo-glow" data-place={place} style={style} aria-hidden="true" />
-      <span className={`lumo-ring lumo-ring-${ring.style}`} data-place={place} style={style} aria-hidden="true" />
-      {showGem ? (
-        <span className="lumo-corner" style={{ ...style, width: gemSize + 4, height: gemSize + 4 }} aria-hidden="true">
-          <LumoGem phase={ring.phase!} size={gemSize} />
-        </span>
-      ) : null}
-    </>
-  );
-}
-
-/** The membership mark beside a member's name. */
-export function LumoMark(_props: { user: Pick<User, 'lumo'> | null | undefined; compact?: boolean; mini?: boolean; size?: number; className?: string }): ReactNode {
-  return null;
-}
+export { LumoGem, LumoMark, LumoRing, lumoRingWidth, type LumoRingProps } from '../../lumo';
 
 /** The crest the user wears, beside the name. */
 export { CrestCard } from '../../crest';
 
-/** A chip of the user's highest staff badge. */
-export function StaffBadgeOf(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: number; plain?: boolean }): ReactNode {
-  return null;
-}
+/** Badges beside names and on profile pages. */
+export { BadgeChip, Badges, BadgesPanel, StaffBadgeChip, StaffBadgeOf } from '../../profile-badges';
 
 export { isStaffBadge, staffSignatureOf, topStaffBadge } from '../../../lib/membership/staff';
-
-/** The user's catalogue badges. */
-export function Badges(_props: { user: Pick<User, 'id' | 'badges'> | null | undefined; size?: 'sm' | 'md'; inline?: boolean }): ReactNode {
-  return null;
-}
-
-/** The badges card of the profile page: the staff badge and the catalogue badges, with their descriptions. */
-export function BadgesPanel(_props: { user: Pick<User, 'id' | 'badges'> }): ReactNode {
-  return null;
-}
-
-/** One catalogue badge with its tooltip. */
-export function BadgeChip(_props: { badgeKey: string; size?: number }): ReactNode {
-  return null;
-}
-
-/** A staff badge with its label and blurb as the tooltip. */
-export function StaffBadgeChip(_props: { badge: string; size?: number }): ReactNode {
-  return null;
-}
 
 /** A name in its staff signature styling (`hero`: the large form of the profile page); the plain name for everyone else. */
 export function SignatureName({ children }: { userId: string | null | undefined; text?: string; hero?: boolean; className?: string; children: ReactNode }): ReactNode {

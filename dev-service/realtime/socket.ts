@@ -13,6 +13,7 @@ import { getThread } from '../threads/store';
 import { friendIdsOf } from '../social/store';
 import type { ServiceContext } from '../server';
 import { emitToUsers, presenceOf, realtime, sessionRoom, userRoom } from './bus';
+import { activitySummariesFor } from './watch-together';
 import { registerMediaCommands } from '../media';
 import { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
@@ -113,6 +114,7 @@ export function startRealtime(ctx: ServiceContext) {
           .filter((p) => p.status !== 'offline'),
       },
     });
+    socket.emit('frame', { t: 'VOICE_ACTIVITY_SYNC', d: { activities: activitySummariesFor(ctx, userId) } });
     socket.emit('core:ready', { recovered: socket.recovered });
 
     const command = (name: string, handler: (payload: unknown) => Ack | Promise<Ack>) => {

@@ -170,6 +170,8 @@ function removeSeat(ctx: ServiceContext, userId: string, { announce = true, reas
     broadcast(ctx, seat.channelId, seat.hubId);
     emitToUsers(ctx, audienceOf(ctx, seat.channelId, seat.hubId), 'USER_LEFT_VOICE', { channelId: seat.channelId, userId });
   }
+  // An emptied room's activity ends with it.
+  if (emptied && room.activity) emitToUsers(ctx, audienceOf(ctx, seat.channelId, seat.hubId), 'VOICE_ACTIVITY', { channelId: seat.channelId, cleared: true });
   if (emptied) {
     const ring = state.rings.get(seat.channelId);
     state.rings.delete(seat.channelId);
@@ -223,14 +225,25 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
  * The room as its members see it (`VoiceRoomState`): the service's clock, the room's activities and whether
  * room captions are on. The escape room and apps do not run here, so those stay null.
  */
-export function roomStateOf(ctx: ServiceContext, channelId: string) {
+export function roomStateOf(ctx: ServiceContext, channelId: string, now = ctx.now()) {
   const room = voice(ctx).rooms.get(channelId);
-  return { channelId, now: ctx.now(), activity: room?.activity ?? null, escape: null, app: null, captions: room?.captions ?? false };
+  return { channelId, now, activity: room?.activity ?? null, escape: null, app: null, captions: room?.captions ?? false };
 }
 
 /** The room's kept state, for the room commands (voice-room.ts). */
 export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board' | 'activity'> | undefined {
   return voice(ctx).rooms.get(channelId);
+}
+
+/** Who hears about the room from outside: those who see a hub room, the members of a conversation. */
+export function roomAudience(ctx: ServiceContext, channelId: string): string[] {
+  const room = voice(ctx).rooms.get(channelId);
+  return room ? audienceOf(ctx, channelId, room.hubId) : [];
+}
+
+/** The rooms that run a watch-together activity, with it. */
+export function roomsWithActivity(ctx: ServiceContext): [string, WatchActivityRecord][] {
+  return [...voice(ctx).rooms].flatMap(([id, room]) => (room.activity ? [[id, room.activity] as [string, WatchActivityRecord]] : []));
 }
 
 /** The room's participants hear the new list (after a change of one of them, such as a move to the stage). */

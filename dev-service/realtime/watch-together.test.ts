@@ -240,6 +240,24 @@ describe('voice:activity in a room of three', () => {
     }
   });
 
+  it('tells those who can see the room what it watches, and a socket that connects what runs', async () => {
+    const outside = await file.open(guest);
+    const room = [await seat(starter)];
+    try {
+      await send(room[0], room, { action: 'start', kind: 'watch', url: NETFLIX, title: 'Film night' });
+      const summary = { channelId: hub.voiceId, cleared: false, kind: 'watch', title: 'Film night', playing: true, startedBy: starter.id, controllers: [] };
+      expect((await outside.next((f) => f.t === 'VOICE_ACTIVITY')).d).toEqual(summary);
+      const later = await file.open(cal);
+      expect((await later.next((f) => f.t === 'VOICE_ACTIVITY_SYNC')).d).toEqual({ activities: [summary] });
+      outside.frames.length = 0;
+      await room[0].socket.command('voice:leave');
+      // The room emptied: its activity ended with it.
+      expect((await outside.next((f) => f.t === 'VOICE_ACTIVITY')).d).toEqual({ channelId: hub.voiceId, cleared: true });
+    } finally {
+      await leaveAll(room);
+    }
+  });
+
   it('keeps the activity in the room state of a later join', async () => {
     const room = [await seat(starter)];
     try {

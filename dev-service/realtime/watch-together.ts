@@ -14,13 +14,16 @@
 //   QUEUE_FULL beyond.
 // - A streaming service title that starts to play gets `at` 5 s ahead of the service's clock, so that
 //   everyone can press play on their own account at the same moment.
+// - Those who can see the room (its audience) hear VOICE_ACTIVITY {channelId, cleared, kind, title, playing,
+//   startedBy, controllers} after each change ({channelId, cleared: true} once it ends), and a socket that
+//   connects hears VOICE_ACTIVITY_SYNC {activities} of the rooms it can see.
 // - next moves to the entry after the current one; with votes, the entry after it with the most votes
 //   (the earliest among equals) is moved up first. Past the last entry the queue is finished: `index` is
 //   the queue's length and the room is paused. `ready` empties whenever the entry changes.
 import { activeLumoRecordOf } from '../lumo-records';
 import type { ServiceContext } from '../server';
 import { emitToUsers } from './bus';
-import { ownSeat, roomOf, roomStateOf, type Ack } from './voice';
+import { ownSeat, roomAudience, roomOf, roomsWithActivity, roomStateOf, type Ack } from './voice';
 import { classifyWatchLink, TITLE_MAX, type WatchSource } from './watch-links';
 
 export interface WatchItemRecord {
@@ -73,19 +76,19 @@ function mayControl(activity: WatchActivityRecord, userId: string, present: Read
 }
 
 /** The room plays from `position` now, or, for a streaming title starting to play, a little later. */
-function setClock(ctx: ServiceContext, activity: WatchActivityRecord, position: number, startsPlaying: boolean) {
+function setClock(now: number, activity: WatchActivityRecord, position: number, startsPlaying: boolean) {
   activity.position = position;
-  activity.at = ctx.now() + (startsPlaying && activity.playing && current(activity)?.source === 'stream' ? STREAM_COUNTDOWN_MS : 0);
+  activity.at = now + (startsPlaying && activity.playing && current(activity)?.source === 'stream' ? STREAM_COUNTDOWN_MS : 0);
 }
 
 /** Moves to another entry, from its start. */
-function moveTo(ctx: ServiceContext, activity: WatchActivityRecord, index: number) {
+function moveTo(now: number, activity: WatchActivityRecord, index: number) {
   activity.index = index;
   activity.ready = [];
   const entry = current(activity);
   if (!entry) activity.playing = false;
   else delete entry.votes;
-  setClock(ctx, activity, 0, true);
+  setClock(now, activity, 0, true);
 }
 
 function entryOf(link: unknown, title: unknown, addedBy: string): WatchItemRecord | null {
@@ -103,6 +106,8 @@ function act(ctx: ServiceContext, userId: string, socketId: string, payload: unk
   if (!room || !self) return fail('NOT_IN_VOICE');
   const body = record(payload);
   const action = body.action;
+  // One reading of the clock for the whole command: the record's `at` and the state's `now` agree.
+  const now = ctx.now();
   if (typeof action !== 'string') return fail('INVALID_BODY');
   if (self.suppressed && action !== 'ready') return fail('PERMISSION_DENIED');
 
@@ -113,8 +118,8 @@ function act(ctx: ServiceContext, userId: string, socketId: string, payload: unk
     if (!entry) return fail('UNSUPPORTED_LINK');
     const plus = activeLumoRecordOf(ctx, userId)?.tier === 'lumo';
     room.activity = { kind: body.kind, queue: [entry], index: 0, playing: true, position: 0, at: 0, startedBy: userId, controllers: [], ready: [], plus };
-    setClock(ctx, room.activity, 0, true);
-    return changed(ctx, seat.channelId);
+    setClock(now, room.activity, 0, true);
+    return changed(ctx, seat.channelId, now);
   }
 
   const activity = room.activity;
@@ -140,7 +145,7 @@ function act(ctx: ServiceContext, userId: string, socketId: string, payload: unk
       if (action === 'play' && !current(activity)) return fail('NO_ACTIVITY');
       const startsPlaying = action === 'play' && !activity.playing;
       if (action !== 'seek') activity.playing = action === 'play';
-      setClock(ctx, activity, position, startsPlaying);
+      setClock(now, activity, position, startsPlaying);
       break;
     }
     case 'next': {
@@ -153,13 +158,13 @@ function act(ctx: ServiceContext, userId: string, socketId: string, payload: unk
         }
         if (best > at) activity.queue.splice(at, 0, ...activity.queue.splice(best, 1));
       }
-      moveTo(ctx, activity, Math.min(at, activity.queue.length));
+      moveTo(now, activity, Math.min(at, activity.queue.length));
       break;
     }
     case 'jump':
       if (index === null || index < 0 || index >= activity.queue.length) return fail('INVALID_BODY');
       if (!activity.playing && !current(activity)) activity.playing = true;
-      moveTo(ctx, activity, index);
+      moveTo(now, activity, index);
       break;
     case 'vote': {
       if (!activity.plus) return fail('VOTES_OFF');
@@ -198,13 +203,35 @@ function act(ctx: ServiceContext, userId: string, socketId: string, payload: unk
     default:
       return fail('INVALID_BODY');
   }
-  return changed(ctx, seat.channelId);
+  return changed(ctx, seat.channelId, now);
 }
 
-/** The room hears its new state. */
-function changed(ctx: ServiceContext, channelId: string): Ack {
+/** What those outside the room see of its activity (VOICE_ACTIVITY): kind, the current title, playing. */
+export function activitySummary(channelId: string, activity: WatchActivityRecord) {
+  return {
+    channelId,
+    cleared: false,
+    kind: activity.kind,
+    title: current(activity)?.title ?? '',
+    playing: activity.playing,
+    startedBy: activity.startedBy,
+    controllers: activity.controllers,
+  };
+}
+
+/** The activities of the rooms the user hears about, for VOICE_ACTIVITY_SYNC when their socket connects. */
+export function activitySummariesFor(ctx: ServiceContext, userId: string) {
+  return roomsWithActivity(ctx)
+    .filter(([channelId]) => roomAudience(ctx, channelId).includes(userId))
+    .map(([channelId, activity]) => activitySummary(channelId, activity));
+}
+
+/** The room hears its new state, and those who can see the room the summary of its activity. */
+function changed(ctx: ServiceContext, channelId: string, now: number): Ack {
   const room = roomOf(ctx, channelId);
-  if (room) emitToUsers(ctx, [...room.participants.keys()], 'VOICE_ROOM_STATE', roomStateOf(ctx, channelId));
+  if (!room) return { ok: true };
+  emitToUsers(ctx, [...room.participants.keys()], 'VOICE_ROOM_STATE', roomStateOf(ctx, channelId, now));
+  emitToUsers(ctx, roomAudience(ctx, channelId), 'VOICE_ACTIVITY', room.activity ? activitySummary(channelId, room.activity) : { channelId, cleared: true });
   return { ok: true };
 }
 

@@ -13,9 +13,9 @@ describe('Lumo preferences', () => {
   it('keeps momentsAllowed on the own record, so the next bootstrap carries it', async () => {
     const alice = await newUser(service, 'Alice');
     expect((await alice.data('GET', '/users/@me/bootstrap')).user.momentsAllowed).toBe(false);
-    expect(await alice.data('PATCH', '/users/@me/lumo', { momentsAllowed: true })).toEqual({ momentsAllowed: true });
+    expect(await alice.data('PATCH', '/users/@me/lumo', { momentsAllowed: true })).toMatchObject({ momentsAllowed: true, lumo: null, uploadMb: 25 });
     expect((await alice.data('GET', '/users/@me/bootstrap')).user.momentsAllowed).toBe(true);
-    expect(await alice.data('PATCH', '/users/@me/lumo', { momentsAllowed: false })).toEqual({ momentsAllowed: false });
+    expect(await alice.data('PATCH', '/users/@me/lumo', { momentsAllowed: false })).toMatchObject({ momentsAllowed: false });
   });
 
   it.each([[{ momentsAllowed: 'yes' }], [{ momentsAllowed: true, tier: 'lumo' }]])('refuses %j and changes nothing', async (body) => {

@@ -1,10 +1,14 @@
 // The signed-in user's Lumo preferences and the hub level that streams read.
 //
-// PATCH /api/v1/users/@me/lumo {momentsAllowed}: whether viewers may save Moments of the user's streams. It
-// is kept on the user's row, so the bootstrap's `me`, the user's public record and every later answer carry it.
-// Answers {momentsAllowed}. A change is told as USER_UPDATE {id, momentsAllowed} to those who share a hub or
-// the voice room with the user (so a Moment button on their stream goes when Moments are turned off), and
-// as USER_UPDATE {self: true, id, momentsAllowed} to the user's own sockets.
+// PATCH /api/v1/users/@me/lumo with only the fields being changed: momentsAllowed (any account), liveTheme,
+// ringColors (two "#rrggbb" or null), ringStyle (orbit, breath, duo, spark or null) and passDesign (a pass
+// design id or null), each of the last four only with the perk that opens it (else 403 LUMO_REQUIRED).
+// Answers the whole LumoStatus (lumo-status.ts). momentsAllowed is kept on the user's row, so the bootstrap's
+// `me` and the user's public record carry it; a change is told as USER_UPDATE {id, momentsAllowed} to those
+// who share a hub or the voice room with the user (so a Moment button on their stream goes when Moments are
+// turned off), and as USER_UPDATE {self: true, id, momentsAllowed} to the user's own sockets. The ring, the
+// living profile and the pass design are kept for the user (they outlast a membership) and worn by the
+// membership record, whose change goes out like a grant's (announceLumo).
 //
 // POST /api/v1/lumo/moments {streamerId, serverId|null}: a viewer saved a Moment of the streamer's stream. Only
 // a member of the full Lumo tier (else 403 LUMO_REQUIRED), of a streamer who allows Moments (else 403
@@ -20,7 +24,9 @@ import { fail, ok } from './envelope';
 import { getHub, hubAccess, hubPeers } from './hubs/access';
 import { emitServerUpdate } from './hubs/events';
 import { bodyOf, invalid } from './hubs/validate';
-import { lumoTierOf } from './lumo-test';
+import { applyPrefs, lumoPrefsOf, lumoRecordOf, lumoRecords, setLumoPrefs } from './lumo-records';
+import { lumoStatusOf, perksRowOf } from './lumo-status';
+import { announceLumo, HEX_COLOUR, lumoTierOf, RING_STYLES } from './lumo-test';
 import { emitToUsers } from './realtime/bus';
 import { participantsOf, voiceSeatOf } from './realtime/voice';
 import { registerModule, type ServiceContext } from './server';
@@ -30,13 +36,56 @@ addMigration('lumo-prefs-002-boost-level', 'ALTER TABLE hubs ADD COLUMN boost_le
 
 export const BOOST_LEVEL_MAX = 5;
 
+const PREF_FIELDS = new Set(['momentsAllowed', 'liveTheme', 'ringColors', 'ringStyle', 'passDesign']);
+const PASS_DESIGNS = new Set(['dawn', 'tide', 'neon', 'paper', 'cosmos']);
+
 export function registerLumoPrefs(ctx: ServiceContext) {
   ctx.app.patch('/api/v1/users/@me/lumo', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const body = bodyOf(request.body);
-    for (const key of Object.keys(body)) if (key !== 'momentsAllowed') throw invalid(key, `${key} is not a Lumo preference.`);
+    for (const key of Object.keys(body)) if (!PREF_FIELDS.has(key)) throw invalid(key, `${key} is not a Lumo preference.`);
     const moments = body.momentsAllowed;
     if (moments !== undefined && typeof moments !== 'boolean') throw invalid('momentsAllowed', 'momentsAllowed must be true or false.');
+    const prefs = lumoPrefsOf(ctx, user.id);
+    const next = { ...prefs };
+    if (body.liveTheme !== undefined) {
+      if (typeof body.liveTheme !== 'boolean') throw invalid('liveTheme', 'liveTheme must be true or false.');
+      next.liveTheme = body.liveTheme;
+    }
+    if (body.ringColors !== undefined) {
+      const colors = body.ringColors;
+      if (colors !== null && !(Array.isArray(colors) && colors.length === 2 && colors.every((c) => typeof c === 'string' && HEX_COLOUR.test(c)))) {
+        throw invalid('ringColors', 'ringColors must be two colors "#rrggbb" or null.');
+      }
+      next.ringColors = colors === null ? null : [colors[0] as string, colors[1] as string];
+    }
+    if (body.ringStyle !== undefined) {
+      if (body.ringStyle !== null && !(typeof body.ringStyle === 'string' && RING_STYLES.has(body.ringStyle))) {
+        throw invalid('ringStyle', 'ringStyle must be orbit, breath, duo, spark or null.');
+      }
+      next.ringStyle = body.ringStyle as string | null;
+    }
+    if (body.passDesign !== undefined) {
+      if (body.passDesign !== null && !(typeof body.passDesign === 'string' && PASS_DESIGNS.has(body.passDesign))) {
+        throw invalid('passDesign', 'passDesign must be dawn, tide, neon, paper, cosmos or null.');
+      }
+      next.passDesign = body.passDesign as string | null;
+    }
+    // The same rights the page's cards check: each choice needs the perk that opens it.
+    const perks = perksRowOf(ctx, user.id);
+    if ((body.ringColors !== undefined || body.ringStyle !== undefined) && !perks.ring) throw fail(403, 'LUMO_REQUIRED', 'The Lumo ring comes with Lumo.');
+    if (body.liveTheme !== undefined && !perks.liveTheme) throw fail(403, 'LUMO_REQUIRED', 'The living profile comes with Lumo.');
+    if (body.passDesign !== undefined && !perks.passDesigns) throw fail(403, 'LUMO_REQUIRED', 'Room pass designs come with Lumo.');
+
+    setLumoPrefs(ctx, user.id, next);
+    const record = lumoRecordOf(ctx, user.id);
+    if (record) {
+      const worn = applyPrefs(record, next);
+      if (JSON.stringify(worn) !== JSON.stringify(record)) {
+        lumoRecords(ctx).set(user.id, worn);
+        announceLumo(ctx, user.id, worn);
+      }
+    }
     if (moments !== undefined && moments !== (user.moments_allowed === 1)) {
       ctx.db.prepare('UPDATE users SET moments_allowed = ? WHERE id = ?').run(moments ? 1 : 0, user.id);
       const seat = voiceSeatOf(ctx, user.id);
@@ -46,8 +95,7 @@ export function registerLumoPrefs(ctx: ServiceContext) {
       emitToUsers(ctx, others, 'USER_UPDATE', { id: user.id, momentsAllowed: moments });
       emitToUsers(ctx, [user.id], 'USER_UPDATE', { self: true, id: user.id, momentsAllowed: moments });
     }
-    const row = ctx.db.prepare('SELECT moments_allowed FROM users WHERE id = ?').get(user.id) as { moments_allowed: number } | undefined;
-    return ok(reply, { momentsAllowed: row?.moments_allowed === 1 });
+    return ok(reply, lumoStatusOf(ctx, user.id));
   });
 
   ctx.app.post('/api/v1/lumo/moments', async (request, reply) => {

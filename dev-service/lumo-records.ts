@@ -7,10 +7,73 @@ export interface TestLumoRecord {
   since: string;
   /** ISO time; null for a membership without end. */
   until: string | null;
-  /** "staff" from the hook, "gift" from a redeemed gift code. */
-  source: 'staff' | 'gift';
-  /** The chosen ring (two "#rrggbb" colours and a style); absent: no ring. */
-  ring?: { colors: [string, string]; style: string };
+  /** "staff" from the hook, "code" from a redeemed gift code. */
+  source: 'staff' | 'code';
+  /** The chosen ring (two "#rrggbb" colours and a style, absent until one is chosen); absent: no ring. */
+  ring?: { colors: [string, string]; style?: string };
+  /** The living profile is switched on. */
+  liveTheme: boolean;
+  /** The room pass design worn by the member's voice invitations; null: the hub's own colours. */
+  passDesign: string | null;
+}
+
+export type LumoHistoryKind = 'granted' | 'extended' | 'changed' | 'revoked' | 'expired' | 'redeemed';
+
+export interface LumoHistoryEntry {
+  kind: LumoHistoryKind;
+  tier?: 'lumo' | 'glow';
+  until?: string | null;
+  at: string;
+}
+
+/** The member's choices, kept apart from the record so that they outlast a membership that ends. */
+export interface LumoPrefsRecord {
+  liveTheme: boolean;
+  ringColors: [string, string] | null;
+  ringStyle: string | null;
+  passDesign: string | null;
+}
+
+const prefsByService = new WeakMap<ServiceContext, Map<string, LumoPrefsRecord>>();
+const historyByService = new WeakMap<ServiceContext, Map<string, LumoHistoryEntry[]>>();
+
+function mapOf<T>(store: WeakMap<ServiceContext, Map<string, T>>, ctx: ServiceContext): Map<string, T> {
+  let map = store.get(ctx);
+  if (!map) {
+    map = new Map();
+    store.set(ctx, map);
+  }
+  return map;
+}
+
+/** The user's choices (a copy), the defaults when none were made. */
+export function lumoPrefsOf(ctx: ServiceContext, userId: string): LumoPrefsRecord {
+  const kept = prefsByService.get(ctx)?.get(userId);
+  return kept ? { ...kept } : { liveTheme: false, ringColors: null, ringStyle: null, passDesign: null };
+}
+
+export function setLumoPrefs(ctx: ServiceContext, userId: string, prefs: LumoPrefsRecord) {
+  mapOf(prefsByService, ctx).set(userId, { ...prefs });
+}
+
+/** The membership events of the user, oldest first. */
+export function lumoHistoryOf(ctx: ServiceContext, userId: string): readonly LumoHistoryEntry[] {
+  return historyByService.get(ctx)?.get(userId) ?? [];
+}
+
+export function addLumoHistory(ctx: ServiceContext, userId: string, entry: LumoHistoryEntry) {
+  const map = mapOf(historyByService, ctx);
+  map.set(userId, [...(map.get(userId) ?? []), entry]);
+}
+
+/** Copies the choices the record carries (ring, living profile, pass design) onto it. */
+export function applyPrefs(record: TestLumoRecord, prefs: LumoPrefsRecord): TestLumoRecord {
+  const out: TestLumoRecord = { ...record, liveTheme: prefs.liveTheme, passDesign: prefs.passDesign };
+  delete out.ring;
+  if (prefs.ringColors || prefs.ringStyle) {
+    out.ring = { colors: prefs.ringColors ?? ['#ffd36e', '#ff7ac6'], ...(prefs.ringStyle ? { style: prefs.ringStyle } : {}) };
+  }
+  return out;
 }
 
 const memberships = new WeakMap<ServiceContext, Map<string, TestLumoRecord>>();

@@ -53,7 +53,7 @@ describe('the Lumo test hook', () => {
     const until = new Date(Date.now() + 120_000).toISOString();
     const ring = { colors: ['#ffd36e', '#ff7ac6'], style: 'orbit' };
     const given = await setLumo({ username: member.username, active: true, until, ring });
-    expect(given.body.data.lumo).toEqual({ tier: 'lumo', since: expect.any(String), until, source: 'staff', ring });
+    expect(given.body.data.lumo).toEqual({ tier: 'lumo', since: expect.any(String), until, source: 'staff', ring, liveTheme: false, passDesign: null });
 
     expect((await own.next((f) => f.t === 'LUMO_UPDATE')).d).toEqual({ lumo: given.body.data.lumo });
     expect((await peers.next((f) => f.t === 'USER_UPDATE' && f.d.id === member.id)).d).toEqual({ id: member.id, lumo: given.body.data.lumo });

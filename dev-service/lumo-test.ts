@@ -2,22 +2,23 @@
 // (the layout structures, the Lumo themes, the ring, the longer messages and larger uploads). With --test,
 // POST /__test/lumo {username, active, tier?, until?, ring?} sets or takes away the membership (tier "lumo",
 // or "glow" when asked, given by the staff, ending at `until` or without end, with the ring when given) and
-// answers {lumo}. Kept in memory for the service's run, with the account: its bootstrap carries it on its own
+// answers {lumo}; "granted" joins the account's membership history. Kept in memory for the service's run, with the account: its bootstrap carries it on its own
 // user record, every user record others get carries it, and a change is sent live (see announceLumo).
 import { getUserById, getUserByUsername, selfUser } from './auth';
 import { fail, ok } from './envelope';
 import { addBootstrapPart } from './hubs';
 import { hubPeers } from './hubs/access';
 import { settingsOf } from './hubs/bootstrap';
-import { activeLumoRecordOf, lumoRecords as recordsOf, type TestLumoRecord } from './lumo-records';
+import { activeLumoRecordOf, addLumoHistory, applyPrefs, lumoPrefsOf, lumoRecords as recordsOf, setLumoPrefs, type TestLumoRecord } from './lumo-records';
 import { emitToUsers } from './realtime/bus';
 import { registerModule, type ServiceContext } from './server';
 import { relationshipsOf } from './social/store';
 
 export type { TestLumoRecord } from './lumo-records';
 
-const RING_STYLES = new Set(['orbit', 'breath', 'duo', 'spark']);
-const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+export const RING_STYLES = new Set(['orbit', 'breath', 'duo', 'spark']);
+export const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+const DAY_MS = 24 * 3600 * 1000;
 
 /** The account's membership tier while it is in force on the service's clock, or null (a free account). */
 export function lumoTierOf(ctx: ServiceContext, userId: string): 'lumo' | 'glow' | null {
@@ -35,10 +36,24 @@ export function announceLumo(ctx: ServiceContext, userId: string, lumo: TestLumo
   emitToUsers(ctx, others, 'USER_UPDATE', { id: userId, lumo });
 }
 
-/** Gives an account a membership (a redeemed gift code); kept in memory like the hook's. */
-export function grantLumo(ctx: ServiceContext, userId: string, tier: 'lumo' | 'glow', until: string | null): TestLumoRecord {
-  const lumo: TestLumoRecord = { tier, since: new Date(ctx.now()).toISOString(), until, source: 'gift' };
+/**
+ * Gives an account the membership of a redeemed gift code (kept in memory like the hook's). A code of the
+ * tier already in force adds its days (none: no end) and keeps `since`; otherwise the membership starts
+ * afresh. Either way the record says it came from a code and "redeemed" joins the history.
+ */
+export function redeemLumo(ctx: ServiceContext, userId: string, tier: 'lumo' | 'glow', days: number | null): TestLumoRecord {
+  const now = ctx.now();
+  const current = activeLumoRecordOf(ctx, userId);
+  const span = (from: number) => (days === null ? null : new Date(from + days * DAY_MS).toISOString());
+  let lumo: TestLumoRecord;
+  if (current && current.tier === tier) {
+    const until = current.until === null || days === null ? null : span(Date.parse(current.until));
+    lumo = { ...current, until, source: 'code' };
+  } else {
+    lumo = applyPrefs({ tier, since: new Date(now).toISOString(), until: span(now), source: 'code', liveTheme: false, passDesign: null }, lumoPrefsOf(ctx, userId));
+  }
   recordsOf(ctx).set(userId, lumo);
+  addLumoHistory(ctx, userId, { kind: 'redeemed', tier, until: lumo.until, at: new Date(now).toISOString() });
   return lumo;
 }
 
@@ -86,14 +101,14 @@ export function registerLumoTestHook(ctx: ServiceContext) {
     }
     const until = untilOf(body.until);
     const ring = ringOf(body.ring);
-    const lumo: TestLumoRecord = {
-      tier: body.tier === 'glow' ? 'glow' : 'lumo',
-      since: new Date(ctx.now()).toISOString(),
-      until,
-      source: 'staff',
-      ...(ring ? { ring } : {}),
-    };
+    // A ring given here becomes the member's chosen ring, as if they had saved it.
+    const prefs = lumoPrefsOf(ctx, user.id);
+    if (ring) setLumoPrefs(ctx, user.id, { ...prefs, ringColors: ring.colors, ringStyle: ring.style ?? null });
+    const tier = body.tier === 'glow' ? 'glow' : 'lumo';
+    const at = new Date(ctx.now()).toISOString();
+    const lumo = applyPrefs({ tier, since: at, until, source: 'staff', liveTheme: false, passDesign: null }, lumoPrefsOf(ctx, user.id));
     records.set(user.id, lumo);
+    addLumoHistory(ctx, user.id, { kind: 'granted', tier, until, at });
     announceLumo(ctx, user.id, lumo);
     return ok(reply, { lumo });
   });

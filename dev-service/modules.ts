@@ -29,6 +29,7 @@ import './client-errors';
 import './lumo-test';
 import './lumo-codes';
 import './lumo-prefs';
+import './lumo-status';
 import './sparks';
 import './uploads';
 import './expressions';

@@ -1,13 +1,13 @@
 // Membership gift codes: what a code gives and whether the caller can still use it, and redeeming one on the
 // caller's account. Codes are single-use and made only by the test hook; a redeemed code gives its tier for
-// its number of days (or without end), kept like the test membership, and LUMO_UPDATE tells the user's
-// other devices.
+// its number of days (or without end), or adds them to the same tier already in force, kept like the test
+// membership, and LUMO_UPDATE tells the user's other devices.
 import { randomInt } from 'node:crypto';
 import { requireAuth } from '../auth';
 import { addMigration } from '../db';
 import { fail, ok } from '../envelope';
 import { bodyOf, invalid } from '../hubs/validate';
-import { announceLumo, grantLumo } from '../lumo-test';
+import { announceLumo, redeemLumo } from '../lumo-test';
 import { registerModule, type ServiceContext } from '../server';
 
 addMigration(
@@ -25,7 +25,6 @@ addMigration(
 /** The digits 2-9 and the capital letters but I and O. */
 const CODE_CHARS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 export const GIFT_CODE = /^LUMO-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/;
-const DAY_MS = 24 * 3600 * 1000;
 export const GIFT_DAYS_MAX = 3650;
 
 interface CodeRow {
@@ -73,10 +72,9 @@ export function registerLumoCodes(ctx: ServiceContext) {
       if (getCode(ctx, code)?.redeemed_by === userId) throw fail(409, 'CODE_ALREADY_USED', 'You already used this code.');
       throw fail(409, 'CODE_REDEEMED', 'This Lumo code was already redeemed.');
     }
-    const until = row.days === null ? null : new Date(now + row.days * DAY_MS).toISOString();
-    const lumo = grantLumo(ctx, userId, row.tier, until);
+    const lumo = redeemLumo(ctx, userId, row.tier, row.days);
     announceLumo(ctx, userId, lumo);
-    return ok(reply, { tier: row.tier, until });
+    return ok(reply, { tier: lumo.tier, until: lumo.until });
   });
 
   if (!ctx.options.testMode) return;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { linkKind, sourceLabel } from './link-kind';
 import { audioLayout, isAudioItem, playerFamily } from './player-script';
-import { activityLeader, type WatchItem, controlsActivity, currentWatchItem, presentMembers, roomClockPosition, watchItemKey } from './watch-together';
-import { matchStreamingService, streamingTimeLink } from '../voice-services';
+import { activityLeader, type WatchItem, controlsActivity, currentWatchItem, presentMembers, roomClockPosition, roomPresence, watchItemKey } from './watch-together';
+import { matchStreamingService, streamingTimeLink, useVoice } from '../voice-services';
 
 describe('roomClockPosition', () => {
   const local = 5_000_000;
@@ -24,9 +24,14 @@ describe('presence, control and leader', () => {
     { userId: 'starter', suppressed: true }, // the starter sits in an auditorium's audience
     { userId: 'c2' },
   ];
-  it('counts everyone but the audience as present', () => {
+  it('counts everyone but the audience of the connected room as present', () => {
     expect(presentMembers(participants)).toEqual(['m1', 'a9', 'c2']);
     expect(presentMembers(undefined)).toEqual([]);
+    const voice = { connection: { channelId: 'room' }, participants: { room: participants, other: [{ userId: 'elsewhere' }] }, suppressed: true };
+    expect(roomPresence(voice)).toEqual({ present: ['m1', 'a9', 'c2'], suppressed: true });
+    expect(roomPresence({ ...voice, connection: null, suppressed: false })).toEqual({ present: [], suppressed: false });
+    // The voice session's own state is read as it is.
+    expect(roomPresence(useVoice.getState())).toEqual({ present: [], suppressed: false });
   });
 
   type Case = [string, { startedBy: string; controllers?: string[] }, string[], string, boolean, boolean, string | null];

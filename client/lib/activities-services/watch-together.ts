@@ -64,6 +64,19 @@ export function presentMembers(participants: readonly PresenceEntry[] | null | u
   return (participants ?? []).filter((p) => p.suppressed !== true).map((p) => p.userId);
 }
 
+/** What the rules read of the voice session: the connected room and its participants, the own audience flag. */
+export interface VoicePresenceSource {
+  connection: { channelId: string } | null;
+  participants: Readonly<Record<string, readonly PresenceEntry[] | undefined>>;
+  suppressed: boolean;
+}
+
+/** The present members of the room the user is connected to, and whether the user sits in its audience. */
+export function roomPresence(voice: VoicePresenceSource): { present: string[]; suppressed: boolean } {
+  const channelId = voice.connection?.channelId;
+  return { present: channelId ? presentMembers(voice.participants[channelId]) : [], suppressed: voice.suppressed };
+}
+
 /**
  * Whether the user may control the activity: never from an auditorium's audience; always as its starter or
  * one of its controllers; anyone else only while none of those is present.

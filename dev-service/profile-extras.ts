@@ -61,6 +61,9 @@ function readHolders(text: string | undefined): Map<string, string[]> {
 }
 const HOLDERS = readHolders(process.env.VITE_COSMETIC_EXCLUSIVES);
 
+/** Whether the reserved item's holders table lists the user. */
+export const holdsReserved = (itemId: string, userId: string) => HOLDERS.get(itemId)?.includes(userId) === true;
+
 /** Sections allowed at a level: four from level 7, one from level 3, else none. */
 export const sectionLimit = (level: number) => (level >= 7 ? 4 : level >= 3 ? 1 : 0);
 

@@ -1,6 +1,7 @@
 // How a person dresses their profile: two theme colours, a card animation, a profile effect, their tastes
-// (interests), up to four custom sections and a birthday. The worn avatar frame and profile effect are columns
-// of the user's row (every user record carries them); the rest is one JSON look per user. The person edits
+// (interests), up to four custom sections and a birthday. The worn avatar frame, the profile effect, the
+// banner pattern, the theme colours, the card animation and the tastes are columns of the user's row (every
+// user record carries them); the rest is one JSON look per user. The person edits
 // the frame, effect, sections and birthday through profile-extras.ts; the test hook sets any of them. The
 // profile view carries the theme, effect and tastes on its user record and the sections and birthday in its
 // extras.
@@ -8,7 +9,7 @@
 //   profileEffect?: id | null, interests?: {games, music, topics} | null, profileSections?: [{title,
 //   content}], birthday?: {month, day} | null}: the fields given replace the stored ones; every field is
 //   checked before anything is written. Answers the stored look.
-import { getUserByUsername } from './auth';
+import { getUserByUsername, recordLookOf, type UserRow } from './auth';
 import { addMigration } from './db';
 import { fail, ok } from './envelope';
 import { bodyOf, invalid } from './hubs/validate';
@@ -30,6 +31,19 @@ export const SECTION_TITLE_MAX = 40;
 export const SECTION_CONTENT_MAX = 600;
 export const TASTES_MAX = 12;
 export const TASTE_MAX = 40;
+
+// The theme colours and tastes are JSON texts; looks stored before these columns move over once.
+addMigration(
+  'user-looks-004-record-columns',
+  `ALTER TABLE users ADD COLUMN banner_preset TEXT;
+   ALTER TABLE users ADD COLUMN theme_colors TEXT;
+   ALTER TABLE users ADD COLUMN theme_animation TEXT;
+   ALTER TABLE users ADD COLUMN interests TEXT;
+   UPDATE users SET
+     theme_colors = (SELECT json_extract(look, '$.themeColors') FROM user_looks WHERE user_id = users.id),
+     theme_animation = (SELECT json_extract(look, '$.themeAnimation') FROM user_looks WHERE user_id = users.id),
+     interests = (SELECT json_extract(look, '$.interests') FROM user_looks WHERE user_id = users.id);`,
+);
 
 const COLOUR = /^#[0-9a-f]{6}$/i;
 const LOOK_ID = /^[a-z0-9-]{1,32}$/;
@@ -61,19 +75,23 @@ const PLAIN: ProfileLook = Object.freeze({
 
 export function lookOf(ctx: ServiceContext, userId: string): ProfileLook {
   const row = ctx.db.prepare('SELECT look FROM user_looks WHERE user_id = ?').get(userId) as { look: string } | undefined;
-  const worn = ctx.db.prepare('SELECT profile_effect FROM users WHERE id = ?').get(userId) as { profile_effect: string | null } | undefined;
+  const worn = ctx.db.prepare('SELECT profile_effect, theme_colors, theme_animation, interests FROM users WHERE id = ?').get(userId) as
+    | Pick<UserRow, 'profile_effect' | 'theme_colors' | 'theme_animation' | 'interests'>
+    | undefined;
   const stored = row ? (JSON.parse(row.look) as Partial<ProfileLook>) : {};
-  return { ...PLAIN, ...stored, profileEffect: worn?.profile_effect ?? null };
+  return { ...PLAIN, ...stored, ...recordLookOf(worn ?? {}), profileEffect: worn?.profile_effect ?? null };
 }
 
-/** Stores the look; the profile effect goes to the user's row, where every user record reads it. */
+/** Stores the look; what every user record carries goes to the user's row. */
 export function saveLook(ctx: ServiceContext, userId: string, look: ProfileLook) {
-  const { profileEffect, ...rest } = look;
+  const { profileEffect, themeColors, themeAnimation, interests, ...rest } = look;
   ctx.db.transaction(() => {
     ctx.db
       .prepare('INSERT INTO user_looks (user_id, look) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET look = excluded.look')
       .run(userId, JSON.stringify(rest));
-    ctx.db.prepare('UPDATE users SET profile_effect = ? WHERE id = ?').run(profileEffect, userId);
+    ctx.db
+      .prepare('UPDATE users SET profile_effect = ?, theme_colors = ?, theme_animation = ?, interests = ? WHERE id = ?')
+      .run(profileEffect, themeColors ? JSON.stringify(themeColors) : null, themeAnimation, interests ? JSON.stringify(interests) : null, userId);
   })();
 }
 
@@ -92,6 +110,22 @@ function readId(value: unknown, field: string): string | null {
   return value;
 }
 
+/** Tastes as a body sends them: {games, music, topics} of at most 12 non-blank texts of 40 characters each, or null. */
+export function readInterests(value: unknown): ProfileLook['interests'] {
+  if (value === null) return null;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw invalid('interests', 'interests must be {games, music, topics} or null.');
+  const interests = value as Record<string, unknown>;
+  const read = {} as Record<(typeof TASTE_KEYS)[number], string[]>;
+  for (const key of TASTE_KEYS) {
+    const list = interests[key] ?? [];
+    if (!Array.isArray(list) || list.length > TASTES_MAX || !list.every((entry) => isText(entry, TASTE_MAX) && entry.trim() !== '')) {
+      throw invalid('interests', `interests.${key} must be a list of at most ${TASTES_MAX} texts of at most ${TASTE_MAX} characters.`);
+    }
+    read[key] = list as string[];
+  }
+  return read;
+}
+
 function readLook(body: Record<string, unknown>): Partial<ProfileLook> {
   const unknownField = Object.keys(body).find((key) => !FIELDS.includes(key));
   if (unknownField) throw invalid(unknownField, `${unknownField} is not a field of a profile look.`);
@@ -105,22 +139,7 @@ function readLook(body: Record<string, unknown>): Partial<ProfileLook> {
   }
   if (body.themeAnimation !== undefined) look.themeAnimation = readId(body.themeAnimation, 'themeAnimation');
   if (body.profileEffect !== undefined) look.profileEffect = readId(body.profileEffect, 'profileEffect');
-  if (body.interests !== undefined) {
-    const interests = body.interests as Record<string, unknown> | null;
-    if (interests === null) look.interests = null;
-    else {
-      if (typeof interests !== 'object' || Array.isArray(interests)) throw invalid('interests', 'interests must be {games, music, topics} or null.');
-      const read = {} as Record<(typeof TASTE_KEYS)[number], string[]>;
-      for (const key of TASTE_KEYS) {
-        const list = interests[key] ?? [];
-        if (!Array.isArray(list) || list.length > TASTES_MAX || !list.every((entry) => isText(entry, TASTE_MAX) && entry.trim() !== '')) {
-          throw invalid('interests', `interests.${key} must be a list of at most ${TASTES_MAX} texts of at most ${TASTE_MAX} characters.`);
-        }
-        read[key] = list as string[];
-      }
-      look.interests = read;
-    }
-  }
+  if (body.interests !== undefined) look.interests = readInterests(body.interests);
   if (body.profileSections !== undefined) {
     const sections = body.profileSections;
     if (

@@ -41,7 +41,7 @@ describe('PATCH /users/@me', () => {
     [{ customStatusExpiresAt: 'soon' }, 'customStatusExpiresAt'],
     [{ locale: '../../etc' }, 'locale'],
     // A field this service does not keep is refused rather than answered as saved.
-    [{ displayName: 'New name' }, 'displayName'],
+    [{ email: 'new@example.com' }, 'email'],
   ] as [Record<string, unknown>, string][])('refuses %j and changes nothing', async (body, field) => {
     const before = await user.data('GET', '/users/@me/bootstrap');
     const answer = await user.call('PATCH', '/users/@me', { ...body, customStatus: body.customStatus ?? 'should not stick' });

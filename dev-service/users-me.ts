@@ -1,14 +1,15 @@
-// PATCH /api/v1/users/@me: the signed-in user's own presence status, custom status and locale. The body
-// may hold any of {status ("online" | "idle" | "dnd" | "invisible"), customStatus (text up to 128
-// characters; null or "" clears it), customStatusEmoji (up to 64 characters; null or "" clears it),
+// PATCH /api/v1/users/@me: the signed-in user's own presence status, custom status, locale and public
+// profile. The body may hold any of {status ("online" | "idle" | "dnd" | "invisible"), customStatus (text up
+// to 128 characters; null or "" clears it), customStatusEmoji (up to 64 characters; null or "" clears it),
 // customStatusExpiresAt (an ISO time, or null for no end), locale (a language tag), readReceipts (whether
-// the people in the user's conversations see how far the user has read)}; any other field is
-// refused, so that a change this stand-in does not keep is never answered as made. The answer is the
-// updated `me`. A status change is announced to the people who share a hub with the user, like the
+// the people in the user's conversations see how far the user has read)} and the profile fields of
+// profile-fields.ts; any other field is refused, so that a change this stand-in does not keep is never
+// answered as made. The answer is the updated `me`. A profile change reaches the people who share a hub or
+// a conversation with the user as USER_UPDATE {id, ...the profile fields of their record}. A status change is announced to the people who share a hub with the user, like the
 // realtime "presence:status" command does; a custom-status change reaches the people who share a hub or a
 // conversation with the user as USER_UPDATE {id, customStatus, customStatusEmoji, customStatusExpiresAt};
 // the user's own sockets get USER_UPDATE {self: true, ...me}.
-import { requireUser, selfUser, getUserById } from './auth';
+import { getUserById, publicUser, requireUser, selfUser } from './auth';
 import { addMigration } from './db';
 import { ok } from './envelope';
 import { bodyOf, invalid, nullableText, onlyFields, optBoolean, optChoice } from './hubs/validate';
@@ -16,6 +17,7 @@ import { hubPeers } from './hubs/access';
 import { announcePresence, announceSelf } from './realtime';
 import { emitToUsers } from './realtime/bus';
 import { registerModule, type ServiceContext } from './server';
+import { PROFILE_FIELDS, PROFILE_RECORD_FIELDS, readProfileChanges, writeProfileChanges } from './profile-fields';
 
 addMigration('users-me-001-read-receipts', 'ALTER TABLE users ADD COLUMN read_receipts INTEGER NOT NULL DEFAULT 1;');
 
@@ -23,7 +25,7 @@ export const CHOSEN_STATUSES = ['online', 'idle', 'dnd', 'invisible'] as const;
 export const CUSTOM_STATUS_MAX = 128;
 export const CUSTOM_STATUS_EMOJI_MAX = 64;
 
-const FIELDS = ['status', 'customStatus', 'customStatusEmoji', 'customStatusExpiresAt', 'locale', 'readReceipts'] as const;
+const FIELDS = ['status', 'customStatus', 'customStatusEmoji', 'customStatusExpiresAt', 'locale', 'readReceipts', ...PROFILE_FIELDS] as const;
 const LOCALE = /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8}){0,3}$/;
 
 function readExpiry(body: Record<string, unknown>): number | null | undefined {
@@ -53,6 +55,16 @@ function conversationMates(ctx: ServiceContext, userId: string): string[] {
   ).map((r) => r.user_id);
 }
 
+/** Tells the people who share a hub or a conversation with the user their public profile as it now stands. */
+function announceProfile(ctx: ServiceContext, userId: string): void {
+  const row = getUserById(ctx, userId);
+  if (!row) return;
+  const record = publicUser(row) as Record<string, unknown>;
+  const others = new Set([...hubPeers(ctx, userId), ...conversationMates(ctx, userId)]);
+  others.delete(userId);
+  emitToUsers(ctx, others, 'USER_UPDATE', { id: userId, ...Object.fromEntries(PROFILE_RECORD_FIELDS.map((field) => [field, record[field] ?? null])) });
+}
+
 /** Tells the people who share a hub or a conversation with the user the user's custom status as it now stands. */
 function announceCustomStatus(ctx: ServiceContext, userId: string): void {
   const row = getUserById(ctx, userId);
@@ -80,6 +92,8 @@ export function registerUsersMe(ctx: ServiceContext) {
     const expiresAt = readExpiry(body);
     const locale = readLocale(body);
     const readReceipts = optBoolean(body, 'readReceipts', 'readReceipts');
+    const profile = readProfileChanges(ctx, body, user);
+    const profileChanged = Object.keys(profile).length > 0;
 
     const write = ctx.db.transaction(() => {
       const id = user.id;
@@ -89,14 +103,16 @@ export function registerUsersMe(ctx: ServiceContext) {
       if (expiresAt !== undefined) ctx.db.prepare('UPDATE users SET custom_status_expires_at = ? WHERE id = ?').run(expiresAt, id);
       if (locale !== undefined) ctx.db.prepare('UPDATE users SET locale = ? WHERE id = ?').run(locale, id);
       if (readReceipts !== undefined) ctx.db.prepare('UPDATE users SET read_receipts = ? WHERE id = ?').run(readReceipts ? 1 : 0, id);
+      if (profileChanged) writeProfileChanges(ctx, id, profile);
     });
     write();
 
     if (status !== undefined && status !== user.status) announcePresence(ctx, user.id);
     if (customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined) announceCustomStatus(ctx, user.id);
-    // The user's other devices follow their own status, custom status and read receipts (a language change
-    // stays per device).
-    if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined || readReceipts !== undefined) {
+    // The user's other devices follow their own status, custom status, read receipts and profile (a language
+    // change stays per device).
+    if (profileChanged) announceProfile(ctx, user.id);
+    if (status !== undefined || customStatus !== undefined || customStatusEmoji !== undefined || expiresAt !== undefined || readReceipts !== undefined || profileChanged) {
       announceSelf(ctx, user.id);
     }
     return ok(reply, selfUser(getUserById(ctx, user.id) ?? user));

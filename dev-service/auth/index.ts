@@ -38,6 +38,7 @@ export {
   getUserByUsername,
   onUserRegistered,
   publicUser,
+  recordLookOf,
   selfUser,
   type NewUser,
   type PresenceStatus,

@@ -77,6 +77,11 @@ export interface UserRow {
   /** The avatar frame and profile effect worn (user-looks.ts, profile-extras.ts). */
   avatar_frame?: string | null;
   profile_effect?: string | null;
+  /** The banner pattern, theme colours (JSON pair), card animation and tastes (JSON) (user-looks.ts). */
+  banner_preset?: string | null;
+  theme_colors?: string | null;
+  theme_animation?: string | null;
+  interests?: string | null;
   /** The badge keys shown on the record, JSON array of strings (badges.ts). */
   badges?: string | null;
 }
@@ -99,6 +104,32 @@ export function wornCrestOf(row: { crest?: string | null }): WornCrest | null {
 }
 
 /** The badge keys shown on the user record, as stored on their row. */
+export interface RecordLook {
+  themeColors: [string, string] | null;
+  themeAnimation: string | null;
+  interests: { games: string[]; music: string[]; topics: string[] } | null;
+}
+
+const parsedJson = (text: string | null | undefined): unknown => {
+  if (typeof text !== 'string') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+};
+
+/** The theme colours, card animation and tastes as the user's row holds them (user-looks.ts writes them). */
+export function recordLookOf(row: Pick<UserRow, 'theme_colors' | 'theme_animation' | 'interests'>): RecordLook {
+  const colours = parsedJson(row.theme_colors);
+  const interests = parsedJson(row.interests);
+  return {
+    themeColors: Array.isArray(colours) && colours.length === 2 ? (colours as [string, string]) : null,
+    themeAnimation: row.theme_animation ?? null,
+    interests: interests && typeof interests === 'object' && !Array.isArray(interests) ? (interests as RecordLook['interests']) : null,
+  };
+}
+
 export function badgeKeysOf(row: { badges?: string | null }): string[] {
   if (typeof row.badges !== 'string') return [];
   try {
@@ -127,8 +158,8 @@ export function publicUser(row: UserRow, status: PresenceStatus = 'offline') {
     hue: row.hue,
     bannerHue: row.banner_hue,
     avatarFrame: row.avatar_frame ?? null,
-    bannerPreset: null,
-    themeColors: null,
+    bannerPreset: row.banner_preset ?? null,
+    ...recordLookOf(row),
     profileEffect: row.profile_effect ?? null,
     badges: badgeKeysOf(row),
     pronouns: row.pronouns,

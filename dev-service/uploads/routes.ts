@@ -22,8 +22,8 @@ const MiB = 1024 * 1024;
 const FORM_OVERHEAD = 64 * 1024;
 const PURPOSE = /^[a-z][a-z0-9-]{0,31}$/;
 const CHUNKED_PURPOSES = new Set(['message', 'file']);
-/** Purposes whose upload is shown as a picture (a hub's icon and banner): only raster images are taken. */
-const PICTURE_PURPOSES = new Set(['server-icon', 'server-banner']);
+/** Purposes whose upload is shown as a picture (a hub's icon and banner, a user's avatar and banner): only raster images are taken. */
+const PICTURE_PURPOSES = new Set(['server-icon', 'server-banner', 'avatar', 'banner']);
 const NAME_MAX = 255;
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
@@ -257,7 +257,7 @@ export function registerUploadRoutes(ctx: ServiceContext) {
       if (takeNudityMark(ctx, userId)) throw nudityBlocked();
       const mimeType = mimeTypeOf(part.type, name);
       if (PICTURE_PURPOSES.has(purpose) && kindOf(mimeType) !== 'image') {
-        throw invalid('file', 'A hub picture must be a PNG, JPEG, GIF, WebP or AVIF image.');
+        throw invalid('file', 'A picture must be a PNG, JPEG, GIF, WebP or AVIF image.');
       }
       const row = storeUpload(ctx, {
         id: newId(ctx.now()), owner_id: userId, purpose, name, mime_type: mimeType, size: part.bytes.length,

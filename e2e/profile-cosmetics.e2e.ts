@@ -145,7 +145,12 @@ test("A's frame and effect reach B without a reload, and a frame above A's level
   await expect.poll(() => card.locator('canvas').first().evaluate((c: HTMLCanvasElement) => c.__draws ?? 0), { message: 'the card draws the effect' }).toBeGreaterThan(2);
   await b.page.waitForTimeout(600);
   await b.page.screenshot({ path: `${SHOTS}/card-nebula-1280.png` });
-  await b.page.keyboard.press('Escape');
+  // The full profile page draws it too.
+  await card.getByText('Full profile', { exact: true }).click();
+  await expect(b.page.locator('.tw-profile-page canvas[data-effect="nebula"]')).toHaveCount(1);
+  await b.page.waitForTimeout(800);
+  await b.page.screenshot({ path: `${SHOTS}/page-nebula-1280.png` });
+  await b.page.goBack();
 
   // By hand, a frame of a level A has not reached: the service refuses it with its own text.
   await hook(baseURL!, 'users/level', { username: a.account.username, level: 12 });

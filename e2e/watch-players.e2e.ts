@@ -222,3 +222,45 @@ test.describe('YouTube players', () => {
     await expect(page.getByTestId('stage-0')).toBeEmpty();
   });
 });
+
+// The fake SoundCloud widget interface: a widget that is ready as soon as READY is bound and reports its length.
+const FAKE_SOUNDCLOUD = `
+  window.__scScriptRuns = (window.__scScriptRuns || 0) + 1;
+  const Events = { READY: 'ready', PLAY_PROGRESS: 'progress', PLAY: 'play', PAUSE: 'pause', FINISH: 'finish', ERROR: 'error' };
+  window.SC = { Widget: Object.assign((frame) => ({
+    bind(event, listener) { if (event === Events.READY) setTimeout(listener, 0); },
+    play() { (window.__scCalls = window.__scCalls || []).push('play'); },
+    pause() {}, seekTo(ms) { (window.__scCalls = window.__scCalls || []).push('seek ' + ms); }, setVolume() {},
+    getDuration(callback) { callback(185000); }, load() {},
+  }), { Events }) };
+`;
+
+test.describe('embedded players', () => {
+  test('a SoundCloud entry frames the widget page and starts at its position once the widget is ready', async ({ page }) => {
+    await page.route('https://w.soundcloud.com/player/api.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_SOUNDCLOUD }));
+    await page.route(/^https:\/\/w\.soundcloud\.com\/player\/\?/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>widget</title>' }));
+    await openFixture(page);
+    const track = 'https://soundcloud.com/artist/track';
+    expect(await create(page, 0, { source: 'soundcloud', url: track, title: 's', addedBy: 'u' }, 12, true)).toBe('ready');
+    const src = await page.locator('[data-testid="stage-0"] iframe').getAttribute('src');
+    expect(new URL(src!).searchParams.get('url')).toBe(track);
+    expect((await info(page, 0))!.duration).toBe(185);
+    expect(await page.evaluate(() => (window as unknown as { __scCalls: string[] }).__scCalls)).toEqual(['seek 12000', 'play']);
+  });
+
+  test('a Vimeo entry fetches the Vimeo player on demand and frames the video', async ({ page }) => {
+    // The player asks Vimeo's embed description for the frame, then loads the player page in it: both fakes.
+    let asked = '';
+    await page.route(/^https:\/\/vimeo\.com\/api\/oembed\.json/, (route) => {
+      asked = new URL(route.request().url()).searchParams.get('url') ?? '';
+      const html = '<iframe src="https://player.vimeo.com/video/76979871?dnt=1&amp;controls=0" width="640" height="360" frameborder="0" allow="autoplay"></iframe>';
+      return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({ type: 'video', video_id: 76979871, html }) });
+    });
+    await page.route('https://player.vimeo.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>vimeo</title>' }));
+    await openFixture(page);
+    expect(await create(page, 0, { source: 'vimeo', url: 'https://vimeo.com/76979871', title: 'v', addedBy: 'u' }, 0, false)).toBe('ready');
+    await expect(page.locator('[data-testid="stage-0"] iframe')).toHaveAttribute('src', /^https:\/\/player\.vimeo\.com\/video\/76979871\?/);
+    expect(asked).toBe('https://vimeo.com/76979871');
+    expect((await info(page, 0))!.state).toBe('idle');
+  });
+});

@@ -18,7 +18,13 @@ export async function createVimeoAdapter(host: HTMLElement, entry: WatchItem, po
   const element = hostChild(host, 'div');
   element.className = 'tw-watch-embed';
   let id = vimeoId(entry.url);
-  const player = new Player(element, { id, controls: false, playsinline: true, dnt: true, autoplay: playing, responsive: false, width: 640 });
+  let player: InstanceType<typeof Player>;
+  try {
+    player = new Player(element, { id, controls: false, playsinline: true, dnt: true, autoplay: playing, responsive: false, width: 640 });
+  } catch (err) {
+    element.remove();
+    throw err;
+  }
   let time = 0;
   let length = 0;
   let state: PlayerState = 'idle';

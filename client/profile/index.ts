@@ -8,4 +8,5 @@ export { SeasonalEvents } from './progression/SeasonalEvents';
 export { ProgressionPanel } from './progression/ProgressionPanel';
 export { CrestPicker } from './crest/CrestPicker';
 export { ProfileSettingsPage } from './settings/ProfileSettingsPage';
+export { OwnBadgesCard } from './identity/OwnBadgesCard';
 export type { Progression, SeasonalEvent } from './progression/progression-model';

@@ -143,7 +143,7 @@ export interface BadgeAward {
 export const badgesApi = {
   catalog: () => get<BadgeDefRecord[]>('/badges'),
   mine: () => get<BadgeAward[]>('/badges/@me'),
-  setHidden: (key: string, hidden: boolean) => patch(`/badges/@me/${key}`, { hidden }),
+  setHidden: (key: string, hidden: boolean) => patch(`/badges/@me/${encodeURIComponent(key)}`, { hidden }),
   ofUser: (userId: string) => get<Array<Pick<BadgeAward, 'key' | 'awardedAt'>>>(`/badges/users/${userId}`),
 };
 

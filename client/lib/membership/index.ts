@@ -55,7 +55,7 @@ export {
 } from './lumo-tables';
 export { liveThemeOf, type LiveTheme } from './live-theme';
 export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
-export { useBadgeCatalog, type BadgeCatalogState } from './badge-catalog';
+export { useBadgeCatalog, type BadgeCatalogState, type BadgeDef } from './badge-catalog';
 export { wearCrest } from './crest';
 export { CREST_BATCH_MS, CREST_BATCH_SIZE, CREST_FRESH_MS, resetCrestStore, useCrestStore, type CrestInfo, type CrestStoreState } from './crest-store';
 export { crestTenure, crestTenureText, type CrestTenureRank } from './crest-tenure';

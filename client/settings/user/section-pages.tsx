@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { AccountStandingPage } from '../../moderation';
 import { ProfileSettingsPage } from '../../profile';
+import { OwnBadgesCard } from '../../profile';
 import { ErrorState } from '../../ui/ErrorState';
 import { SettingsCard } from '../kit/SettingsCard';
 import { SettingsPageHeader } from '../kit/SettingsPageHeader';
@@ -57,6 +58,16 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'standing') return <AccountStandingPage />;
   if (section === 'voice') return <VoiceVideoPage />;
   if (section === 'profile') return <ProfileSettingsPage />;
+  // The account page is still to come; the own badges card stands in its section meanwhile.
+  if (section === 'account') {
+    const accountPage = USER_SETTINGS_PAGE_NAMES.get('account')!;
+    return (
+      <>
+        <SettingsSectionPlaceholder title={label ?? accountPage} page={accountPage} />
+        <OwnBadgesCard />
+      </>
+    );
+  }
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);
   if (page) return <SettingsSectionPlaceholder title={label ?? page} page={page} />;

@@ -120,7 +120,3 @@ export function HubSparksSection({ server }: { server: Pick<Server, 'id' | 'boos
   );
 }
 
-/** The dialog of the user's identity in a hub (modal key "editProfile"). */
-export function EditServerProfileModal(_props: { serverId: string; userId?: string }): ReactNode {
-  return null;
-}

@@ -1,0 +1,2 @@
+export { EditServerProfileModal, saveNickname } from './EditServerProfileModal';
+export { OwnBadgesCard } from './OwnBadgesCard';

@@ -26,4 +26,5 @@ export {
 export { ChoiceChip, type ChoiceChipProps } from './dialogs/ChoiceChip';
 export { clearsAtText, STATUS_PRESETS, type StatusPreset } from './dialogs/custom-status';
 export { achievementIcon, ACHIEVEMENT_ICONS } from './profile/levels';
-export { LevelLock } from './profile/levels';
+export { LevelChip, LevelLock } from './profile/levels';
+export { ActivityCard } from './profile/ActivityCard';

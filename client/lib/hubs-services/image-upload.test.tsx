@@ -94,4 +94,23 @@ describe('useImageUpload', () => {
     expect(toasts).toEqual([]);
     expect(result.current).toMatchObject({ url: undefined, uploadId: null, uploading: false });
   });
+
+  it('settled waits for the running upload, follows a newer pick, and gives null after a failure or without one', async () => {
+    const { result } = renderHook(() => useImageUpload('avatar'));
+    await act(async () => expect(await result.current.settled()).toBeNull());
+    act(() => void result.current.upload(picture('a.png')));
+    let waited: Promise<unknown> | undefined;
+    act(() => void (waited = result.current.settled()));
+    // A newer pick while the save waits: the save gets the newer picture.
+    act(() => void result.current.upload(picture('b.png')));
+    await act(async () => pending[0].resolve({ id: 'first', url: '/files/k/a.png' }));
+    await act(async () => pending[1].resolve({ id: 'second', url: '/files/k/b.png' }));
+    await act(async () => expect(await waited).toEqual({ id: 'second', url: '/files/k/b.png' }));
+    await act(async () => expect(await result.current.settled()).toEqual({ id: 'second', url: '/files/k/b.png' }));
+
+    act(() => void result.current.upload(picture('c.png')));
+    act(() => void (waited = result.current.settled()));
+    await act(async () => pending[2].reject(new ApiError(500, 'INTERNAL', 'Storage is down.')));
+    await act(async () => expect(await waited).toBeNull());
+  });
 });

@@ -1,6 +1,7 @@
-// Picking one picture for a screen (a hub's icon or banner): it shows at once from a local preview, uploads
-// with a percentage, and its upload id is handed to the screen's later save. Only the latest pick counts: a
-// second pick stops the first upload, and an earlier upload that still answers is ignored.
+// Picking one picture for a screen (a hub's icon or banner, a profile's avatar or banner): it shows at once
+// from a local preview, uploads with a percentage, and its upload id is handed to the screen's later save,
+// which can wait for a running upload through `settled`. Only the latest pick counts: a second pick stops the
+// first upload, and an earlier upload that still answers is ignored.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../api/rest';
 import { uploadsApi } from '../endpoints/uploads';
@@ -22,6 +23,11 @@ export interface ImageUpload {
   upload(file: File): Promise<UploadedImage | undefined>;
   /** Forgets the preview and the upload. */
   clear(): void;
+  /**
+   * Waits for the running upload, if any (a newer pick replacing it is waited for in turn); resolves with the
+   * finished upload, or null when there is none or it failed.
+   */
+  settled(): Promise<UploadedImage | null>;
   /** The local preview of the last chosen file. */
   preview: string | undefined;
   /** The finished upload's id. */
@@ -63,11 +69,16 @@ export function useImageUpload(purpose: string): ImageUpload {
   const preview = useRef<string | undefined>(undefined);
   const running = useRef<AbortController | null>(null);
   const mounted = useRef(true);
+  // The latest pick's transfer while it runs, and its finished upload.
+  const pending = useRef<Promise<UploadedImage | undefined> | null>(null);
+  const finished = useRef<UploadedImage | null>(null);
 
   const forget = useCallback(() => {
     turn.current += 1;
     running.current?.abort();
     running.current = null;
+    pending.current = null;
+    finished.current = null;
     release(preview.current);
     preview.current = undefined;
   }, []);
@@ -80,14 +91,8 @@ export function useImageUpload(purpose: string): ImageUpload {
     };
   }, [forget]);
 
-  const upload = useCallback(
-    async (file: File): Promise<UploadedImage | undefined> => {
-      if (!file || typeof file.type !== 'string' || !file.type.startsWith('image/')) {
-        toast.error(translate('Please choose an image file.'));
-        return undefined;
-      }
-      forget();
-      const mine = turn.current;
+  const transfer = useCallback(
+    async (file: File, mine: number): Promise<UploadedImage | undefined> => {
       const local = makePreview(file);
       preview.current = local;
       const stop = new AbortController();
@@ -106,6 +111,7 @@ export function useImageUpload(purpose: string): ImageUpload {
         if (!current()) return undefined;
         const done = { id: String(answer.id), url: typeof answer.url === 'string' ? answer.url : '' };
         running.current = null;
+        finished.current = done;
         setState((s) => ({ ...s, done, progress: undefined }));
         return done;
       } catch (err) {
@@ -118,8 +124,36 @@ export function useImageUpload(purpose: string): ImageUpload {
         return undefined;
       }
     },
-    [forget, purpose],
+    [purpose],
   );
+
+  const upload = useCallback(
+    (file: File): Promise<UploadedImage | undefined> => {
+      if (!file || typeof file.type !== 'string' || !file.type.startsWith('image/')) {
+        toast.error(translate('Please choose an image file.'));
+        return Promise.resolve(undefined);
+      }
+      forget();
+      const mine = turn.current;
+      const job = transfer(file, mine);
+      pending.current = job;
+      void job.finally(() => {
+        if (pending.current === job) pending.current = null;
+      });
+      return job;
+    },
+    [forget, transfer],
+  );
+
+  const settled = useCallback(async (): Promise<UploadedImage | null> => {
+    let waiting = pending.current;
+    while (waiting) {
+      await waiting;
+      if (pending.current === waiting) break;
+      waiting = pending.current;
+    }
+    return finished.current;
+  }, []);
 
   const pick = useCallback(() => {
     if (typeof document === 'undefined') return;
@@ -148,6 +182,7 @@ export function useImageUpload(purpose: string): ImageUpload {
     pick,
     upload,
     clear,
+    settled,
     preview: state.preview,
     uploadId: state.done?.id ?? null,
     url: state.done?.url || state.preview,

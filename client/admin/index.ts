@@ -4,3 +4,4 @@
 export { roleNameStyle, RoleSwatch, type RoleSwatchProps } from './shared/role-style';
 export { saveWithToast } from './shared/save-with-toast';
 export { ListLoadFailed, type ListLoadFailedProps } from './shared/ListLoadFailed';
+export { SIGNATURE_RECORD_SECONDS, StatCell, type StatCellProps } from './shared/StatCell';

@@ -10,3 +10,4 @@ export { CrestPicker } from './crest/CrestPicker';
 export { ProfileSettingsPage } from './settings/ProfileSettingsPage';
 export { OwnBadgesCard } from './identity/OwnBadgesCard';
 export type { Progression, SeasonalEvent } from './progression/progression-model';
+export { LumoPage } from './lumo/LumoPage';

@@ -3,6 +3,7 @@
 // consult the registry's flags: every section here is reachable by its address.
 import type { ReactNode } from 'react';
 import { AccountStandingPage } from '../../moderation';
+import { LumoPage } from '../../profile';
 import { ProfileSettingsPage } from '../../profile';
 import { OwnBadgesCard } from '../../profile';
 import { ErrorState } from '../../ui/ErrorState';
@@ -58,6 +59,7 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'standing') return <AccountStandingPage />;
   if (section === 'voice') return <VoiceVideoPage />;
   if (section === 'profile') return <ProfileSettingsPage />;
+  if (section === 'lumo') return <LumoPage />;
   // The account page is still to come; the own badges card stands in its section meanwhile.
   if (section === 'account') {
     const accountPage = USER_SETTINGS_PAGE_NAMES.get('account')!;

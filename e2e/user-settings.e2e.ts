@@ -158,7 +158,7 @@ test('at phone size: the home grid with the search on top, a section, and the ba
 
   await homeCard(page, 'voice').click();
   await expect(page).toHaveURL(/\/app\/settings\/voice$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Audio & Video' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Voice & Video' })).toBeVisible();
   const back = page.getByRole('link', { name: 'Your settings' });
   await expect(back).toBeVisible();
   await shot(page, 'section-phone');

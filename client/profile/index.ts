@@ -8,6 +8,8 @@ export { SeasonalEvents } from './progression/SeasonalEvents';
 export { ProgressionPanel } from './progression/ProgressionPanel';
 export { CrestPicker } from './crest/CrestPicker';
 export { ProfileSettingsPage } from './settings/ProfileSettingsPage';
+export { SparksPanel } from './sparks/SparksPanel';
+export { HubSparksSection } from './hub-sparks/HubSparksSection';
 export { OwnBadgesCard } from './identity/OwnBadgesCard';
 export type { Progression, SeasonalEvent } from './progression/progression-model';
 export { LumoPage } from './lumo/LumoPage';

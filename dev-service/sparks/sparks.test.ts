@@ -35,7 +35,7 @@ describe('a user giving Sparks', () => {
     expect(Date.parse(state.cycle.endsAt) - Date.now()).toBeGreaterThan(14 * DAY);
     const early = await member.call('PUT', '/users/@me/sparks/0', { serverId: hub.id });
     expect(early.status).toBe(403);
-    expect(early.body.error.message).toBe('Accounts can give Sparks after 3 days and profile level 1.');
+    expect(early.body?.error?.message).toBe('Accounts can give Sparks after 3 days and profile level 1.');
 
     age(member, 3.01);
     const socket = await open(owner);
@@ -67,7 +67,7 @@ describe('a user giving Sparks', () => {
     age(member, 3.01);
     await member.data('PUT', '/users/@me/sparks/0', { serverId: hub.id });
     const moved = await member.call('PUT', '/users/@me/sparks/0', { serverId: other.id });
-    expect([moved.status, moved.body.error.code]).toEqual([409, 'SPARK_COOLDOWN']);
+    expect([moved.status, moved.body?.error?.code]).toEqual([409, 'SPARK_COOLDOWN']);
     for (const [slot, serverId, status] of [
       ['2', hub.id, 404],
       ['x', hub.id, 404],
@@ -88,7 +88,7 @@ describe('a user giving Sparks', () => {
     expect(await member.data('PUT', `/servers/${hub.id}/boost`)).toMatchObject({ id: hub.id, boosts: 1, boostLevel: 0 });
     expect(await member.data('PUT', `/servers/${hub.id}/boost`)).toMatchObject({ boosts: 2, boostLevel: 1 });
     const none = await member.call('PUT', `/servers/${hub.id}/boost`);
-    expect([none.status, none.body.error.code]).toEqual([409, 'NO_FREE_SPARKS']);
+    expect([none.status, none.body?.error?.code]).toEqual([409, 'NO_FREE_SPARKS']);
     expect((await member.data('GET', `/servers/${hub.id}/sparks`)).mine).toBe(2);
     expect(await member.data('DELETE', `/servers/${hub.id}/boost`)).toMatchObject({ boosts: 0, boostLevel: 0 });
     expect((await member.data('GET', '/users/@me/sparks')).slots.map((s: { server: unknown }) => s.server)).toEqual([null, null]);

@@ -10,7 +10,7 @@ import { DeleteHubSection } from '../blueprints/DeleteHubSection';
 import { EventsSection } from '../public-face/EventsSection';
 import { ExploreListingSection } from '../public-face/ExploreListingSection';
 import { WidgetSection } from '../public-face/WidgetSection';
-import { HubSparksSection } from '../../ui/shell/stand-ins/membership';
+import { HubSparksSection } from '../../profile';
 import { AccessSection } from '../access/AccessSection';
 import { CommunitySection } from '../community/CommunitySection';
 import { IntegrationsSection } from '../integrations/IntegrationsSection';

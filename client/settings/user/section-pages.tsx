@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AccountStandingPage } from '../../moderation';
 import { LumoPage } from '../../profile';
-import { ProfileSettingsPage } from '../../profile';
+import { ProfileSettingsPage, SparksPanel } from '../../profile';
 import { OwnBadgesCard } from '../../profile';
 import { ErrorState } from '../../ui/ErrorState';
 import { SettingsCard } from '../kit/SettingsCard';
@@ -59,6 +59,7 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'standing') return <AccountStandingPage />;
   if (section === 'voice') return <VoiceVideoPage />;
   if (section === 'profile') return <ProfileSettingsPage />;
+  if (section === 'sparks') return <SparksPanel />;
   if (section === 'lumo') return <LumoPage />;
   // The account page is still to come; the own badges card stands in its section meanwhile.
   if (section === 'account') {

@@ -2,9 +2,7 @@
 // answer) until those pages are in place; their names and inputs are the ones the frame uses.
 
 import type { ReactNode } from 'react';
-import { openModal } from '../../../lib/ui-state';
-import type { Server, User } from '../../../lib/workspace/records';
-import { Button } from '../../Button';
+import type { User } from '../../../lib/workspace/records';
 
 export { LumoGem, LumoMark, LumoRing, lumoRingWidth, type LumoRingProps } from '../../lumo';
 
@@ -98,25 +96,3 @@ export function signatureNameClass(_userId: string | null | undefined): string {
 export function ConnectionGlyph(_props: { provider: string; className?: string }): ReactNode {
   return null;
 }
-
-/** The hub's Sparks page. */
-export function SparkLoungePage(): ReactNode {
-  return null;
-}
-
-/** The dialog of the hub's Sparks (modal key "serverBoost"). */
-export function ServerBoostModal(_props: { serverId: string }): ReactNode {
-  return null;
-}
-
-/** The hub's Sparks page inside Hub Studio, open to every member: the hub's level and the way to give Sparks. */
-export function HubSparksSection({ server }: { server: Pick<Server, 'id' | 'boostLevel'> }): ReactNode {
-  return (
-    <section className="tw-hub-sparks-section">
-      <h1>Sparks</h1>
-      <p>{`Level ${server.boostLevel ?? 0}`}</p>
-      <Button onClick={() => openModal('serverBoost', { serverId: server.id })}>Spark this hub</Button>
-    </section>
-  );
-}
-

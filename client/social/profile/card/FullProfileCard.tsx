@@ -343,13 +343,7 @@ export function FullProfileCard({ user: given, serverId, layout = 'wide', folded
           <LumoMark user={user} mini />
           <CrestCard user={user} size={20} />
           <StreakChip streak={extras?.extras.streak} />
-          {staffBadge ? (
-            <Tooltip content={staffBadge}>
-              <span className="tw-fp-tip-wrap">
-                <StaffBadgeChip badge={staffBadge} size={16} />
-              </span>
-            </Tooltip>
-          ) : null}
+          {staffBadge ? <StaffBadgeChip badge={staffBadge} size={16} /> : null}
           <Badges user={user} inline />
         </div>
         {storyCount > 0 ? (

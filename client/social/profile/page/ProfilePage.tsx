@@ -5,6 +5,7 @@
 import { BadgeCheck, ExternalLink, ImageIcon } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
 import { useMessages } from '../../../lib/messaging-services';
+import { STAFF_BADGES } from '../../../config/badges';
 import { presenceInfo, staffSignatureOf, topStaffBadge } from '../../../lib/membership';
 import { CONNECTION_PROVIDERS } from '../../../lib/presence';
 import { profileThemeStyle, useProfile } from '../../../lib/profile-services';
@@ -169,7 +170,7 @@ function ProfileOf({ userId }: { userId: string }) {
               <span className="tw-profile-page-pill" translate="no">
                 @{user.username}
               </span>
-              {staff && <span className="tw-profile-page-pill">{staff}</span>}
+              {staff && <span className="tw-profile-page-pill">{STAFF_BADGES[staff].label}</span>}
               {user.pronouns && (
                 <span className="tw-profile-page-pill" translate="no">
                   {user.pronouns}

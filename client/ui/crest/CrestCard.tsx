@@ -1,21 +1,16 @@
-// The crest a user wears, beside their name: a badge with the rim of their rank in the hub, which opens a
-// card about the hub, the wearer's tenure, and a way in (open, join from Explore, or invite only).
-import { autoUpdate, flip, FloatingPortal, offset, shift, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
-import { Loader2 } from 'lucide-react';
+// The crest a user wears, beside their name: a badge with the rim of their rank in the hub. Pressing it opens
+// the crest's card, which is fetched with the positioning library the first time, so names draw without it.
 import { useState, type KeyboardEvent, type SyntheticEvent } from 'react';
-import { errorMessage } from '../../lib/api';
-import { discoveryApi } from '../../lib/endpoints';
-import { crestTenure, crestTenureText, useHubCrest } from '../../lib/membership';
-import { usePortalContainer } from '../../lib/native/platform';
-import { navigate } from '../../lib/router';
-import { routes } from '../../lib/routes';
-import { useWorkspace } from '../../lib/workspace/workspace-store';
-import { Avatar } from '../Avatar';
-import { Button } from '../Button';
+import { crestTenure, useHubCrest } from '../../lib/membership';
 import { cx } from '../cx';
-import { toast } from '../Toast';
+import { lazySurface, useLazySurface } from '../lazy-surface';
 import { CrestGlyph } from './CrestGlyph';
 import './crest-card.css';
+
+const surface = lazySurface(() => import('./CrestCardSurface'));
+
+/** Fetches the card ahead of the first press (tests). */
+export const loadCrestCard = surface.load;
 
 interface WornCrestRecord {
   serverId?: unknown;
@@ -29,16 +24,7 @@ export interface CrestCardProps {
   className?: string;
 }
 
-/** "<n> members", with " · <n> wear this crest" when some members are known to wear it. */
-function memberLine(members: number, wearers: number): string {
-  const n = members.toLocaleString();
-  const w = wearers.toLocaleString();
-  if (wearers <= 0) return members === 1 ? '1 member' : `${n} members`;
-  if (members === 1) return wearers === 1 ? '1 member · 1 wears this crest' : `1 member · ${w} wear this crest`;
-  return wearers === 1 ? `${n} members · 1 wears this crest` : `${n} members · ${w} wear this crest`;
-}
-
-/** Presses on the badge and inside its card stay there: the row or card around it does not react. */
+/** Presses on the badge stay there: the row or card around it does not react. */
 const stop = (event: SyntheticEvent) => event.stopPropagation();
 
 export function CrestCard({ user, size = 15, className }: CrestCardProps) {
@@ -46,129 +32,44 @@ export function CrestCard({ user, size = 15, className }: CrestCardProps) {
   const hubId = worn && typeof worn.serverId === 'string' ? worn.serverId : null;
   const info = useHubCrest(hubId);
   const [open, setOpen] = useState(false);
-  const [joining, setJoining] = useState(false);
-  const container = usePortalContainer();
-  const { refs, floatingStyles, context } = useFloating({
-    open,
-    onOpenChange: setOpen,
-    placement: 'top',
-    strategy: 'fixed',
-    whileElementsMounted: autoUpdate,
-    middleware: [offset(8), flip({ padding: 12 }), shift({ padding: 12 })],
-  });
-  const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
+  const [badge, setBadge] = useState<HTMLSpanElement | null>(null);
+  const loaded = useLazySurface(surface, open);
   if (!info) return null;
 
   const tenure = crestTenure(typeof worn?.since === 'string' ? worn.since : null);
   const label = `${info.name} · ${tenure.rank.name}`;
-  const colors = Array.isArray(info.crest.colors) ? info.crest.colors : [];
-  const motto = typeof info.crest.motto === 'string' ? info.crest.motto.trim() : '';
-  const members = typeof info.memberCount === 'number' ? info.memberCount : 0;
-  const wearers = typeof info.wearers === 'number' && info.wearers > 0 ? info.wearers : 0;
-
-  const join = async () => {
-    setJoining(true);
-    try {
-      await discoveryApi.join(info.serverId);
-      await useWorkspace.getState().refreshServer(info.serverId);
-      toast.success(`Welcome to ${info.name}!`);
-      setOpen(false);
-      navigate(routes.server(info.serverId));
-    } catch (err) {
-      toast.error(errorMessage(err));
-    } finally {
-      setJoining(false);
-    }
-  };
+  const toggle = () => setOpen((was) => !was);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       event.stopPropagation();
-      setOpen((was) => !was);
+      toggle();
     }
   };
 
   return (
     <>
       <span
-        ref={refs.setReference}
+        ref={setBadge}
         role="button"
         tabIndex={0}
         aria-label={label}
         title={label}
         aria-expanded={open}
+        aria-haspopup="dialog"
         className={cx('tw-crest-badge', className)}
-        {...getReferenceProps({
-          onClick: (event) => {
-            event.stopPropagation();
-            setOpen((was) => !was);
-          },
-          onPointerDown: stop,
-          onMouseDown: stop,
-          onKeyDown,
-        })}
+        onClick={(event) => {
+          event.stopPropagation();
+          toggle();
+        }}
+        onPointerDown={stop}
+        onMouseDown={stop}
+        onKeyDown={onKeyDown}
       >
         <CrestGlyph crest={info.crest} size={size} rank={tenure.rank.id} />
       </span>
-      {open ? (
-        <FloatingPortal root={container ?? undefined}>
-          <div
-            ref={refs.setFloating}
-            className="tw-crest-card"
-            style={floatingStyles}
-            aria-label={`${info.name} crest`}
-            {...getFloatingProps({ onClick: stop, onPointerDown: stop, onMouseDown: stop })}
-          >
-            <div className="tw-crest-card-head" style={{ background: `linear-gradient(135deg, ${colors[0] ?? '#7c5cff'}, ${colors[1] ?? colors[0] ?? '#22d3ee'})` }}>
-              <CrestGlyph crest={info.crest} size={46} rank={tenure.rank.id} />
-              <div className="tw-crest-card-head-text">
-                <div className="tw-crest-card-caption">HUB CREST</div>
-                <div className="tw-crest-card-hub" translate="no">
-                  {info.name}
-                </div>
-                {motto ? (
-                  <div className="tw-crest-card-motto" translate="no">
-                    “{motto}”
-                  </div>
-                ) : null}
-              </div>
-            </div>
-            <div className="tw-crest-card-body">
-              <div className="tw-crest-card-wearer">
-                <span className="tw-crest-card-name" translate="no">
-                  {user.displayName ?? ''}
-                </span>
-                <span className="tw-crest-card-rank">{tenure.rank.name}</span>
-              </div>
-              <div className="tw-crest-card-line">{crestTenureText(tenure.days)}</div>
-              <div className="tw-crest-card-line">
-                {memberLine(members, wearers)}
-              </div>
-              <div className="tw-crest-card-foot">
-                <Avatar name={info.name} hue={info.hue} src={info.iconUrl ?? undefined} size={22} shape="squircle" />
-                {info.member ? (
-                  <Button
-                    size="sm"
-                    variant="secondary"
-                    onClick={() => {
-                      setOpen(false);
-                      navigate(routes.server(info.serverId));
-                    }}
-                  >
-                    Open hub
-                  </Button>
-                ) : info.discoverable ? (
-                  <Button size="sm" disabled={joining} onClick={() => void join()}>
-                    {joining ? <Loader2 size={14} className="tw-spin" aria-hidden="true" /> : null}
-                    <span>Join hub</span>
-                  </Button>
-                ) : (
-                  <span className="tw-crest-card-invite-only">Invite only</span>
-                )}
-              </div>
-            </div>
-          </div>
-        </FloatingPortal>
+      {open && loaded ? (
+        <loaded.CrestCardSurface info={info} displayName={user.displayName ?? ''} tenure={tenure} reference={badge} onClose={() => setOpen(false)} />
       ) : null}
     </>
   );

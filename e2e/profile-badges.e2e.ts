@@ -124,7 +124,28 @@ test('pictures of the badge row, the badges card and the staff chips', async ({ 
   const { a, b } = await twoContexts(browser, baseURL!);
   const meA = await data(a.client, 'GET', '/users/@me');
   const catalogue: { key: string }[] = await data(a.client, 'GET', '/badges');
-  await hook(baseURL!, 'badges', { username: a.account.username, keys: ['staff-director', ...catalogue.map((row) => row.key)] });
+  await hook(baseURL!, 'badges', { username: a.account.username, keys: catalogue.map((row) => row.key) });
+
+  // Each staff role in turn, lowest first: the row always shows only the highest one held.
+  await b.page.goto(`/app/profile/${meA.id}`);
+  const staffRow = b.page.locator('.tw-badges-row');
+  const staff: [string, string][] = [
+    ['staff-team', 'Tarnlow Staff'],
+    ['staff-insights', 'Insights Team'],
+    ['staff-support', 'Support Team'],
+    ['staff-safety', 'Trust & Safety'],
+    ['staff-infrastructure', 'Infrastructure Team'],
+    ['staff-security', 'Security Team'],
+    ['staff-platform', 'Platform Administrator'],
+    ['staff-director', 'Tarnlow Director'],
+  ];
+  for (const [key, label] of staff) {
+    await hook(baseURL!, 'badges', { username: a.account.username, keys: [key] });
+    const chip = staffRow.getByRole('img', { name: label });
+    await expect(chip).toBeVisible();
+    await expect(staffRow.locator('.tw-staff-badge-chip')).toHaveCount(1);
+    await chip.screenshot({ path: `${SHOTS}/staff-${key}.png` });
+  }
 
   for (const size of [
     { width: 1280, height: 800, tag: 'wide' },

@@ -190,3 +190,31 @@ describe('the ring editor', () => {
     expect(screen.getByRole('button', { name: 'Colors #a3ff8f and #22d3ee' }).getAttribute('aria-pressed')).toBe('true');
   });
 });
+
+describe('choices saved one by one', () => {
+  it('saves a pass design with its toast each time it is chosen, and the hub colours as null', async () => {
+    const raised = recordToasts();
+    await open(statusOf('lumo'));
+    const setPrefs = vi.spyOn(lumoApi, 'setPrefs').mockResolvedValue(statusOf('lumo', { prefs: { liveTheme: false, passDesign: 'neon' } }) as never);
+    const neon = screen.getByRole('button', { name: /^Neon/ });
+    fireEvent.click(neon);
+    await waitFor(() => expect(neon.getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(neon);
+    await waitFor(() => expect(raised.filter(([, title]) => title === 'Neon pass')).toHaveLength(2));
+    expect(setPrefs.mock.calls).toEqual([[{ passDesign: 'neon' }], [{ passDesign: 'neon' }]]);
+    setPrefs.mockResolvedValue(statusOf('lumo') as never);
+    fireEvent.click(screen.getByRole('button', { name: /^Hub colors/ }));
+    await waitFor(() => expect(raised).toContainEqual(['success', "Using the hub's colors"]));
+    expect(setPrefs).toHaveBeenLastCalledWith({ passDesign: null });
+  });
+
+  it('shows the stored switch again when a save fails', async () => {
+    const raised = recordToasts();
+    await open(statusOf(null));
+    vi.spyOn(lumoApi, 'setPrefs').mockRejectedValue(new ApiError(500, 'INTERNAL_ERROR', 'The service is having trouble.'));
+    const moments = screen.getByRole('switch', { name: 'Allow Moments' });
+    fireEvent.click(moments);
+    await waitFor(() => expect(raised).toContainEqual(['error', 'The service is having trouble.']));
+    expect(moments.getAttribute('aria-checked')).toBe('false');
+  });
+});

@@ -75,9 +75,9 @@ export function ServerBoostModal({ props, open, close, depth }: ModalComponentPr
       depth={depth}
       size="lg"
       title={
-        <>
+        <span className="tw-boost-title">
           <Zap className="tw-spark-mark" size={20} aria-hidden="true" /> Hub Sparks
-        </>
+        </span>
       }
       label="Hub Sparks"
       description={

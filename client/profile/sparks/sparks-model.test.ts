@@ -66,6 +66,10 @@ describe('the custom link', () => {
     expect(vanityPrefix(location, 'https://tarnlow.app', 'https://tarn.lo')).toBe(prefix);
   });
 
+  it('falls back to the page’s own invite address when no short hub link is configured', () => {
+    expect(vanityPrefix({ host: 'tarnlow.app', origin: 'https://tarnlow.app' }, 'https://tarnlow.app', '')).toBe('https://tarnlow.app/invite/');
+  });
+
   it('opens at level 3, the theme colour at 4', () => {
     expect([firstLevelWith('vanity'), firstLevelWith('hubTheme')]).toEqual([3, 4]);
   });

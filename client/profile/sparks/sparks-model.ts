@@ -65,7 +65,8 @@ export function vanitySavable(text: string, saved: string | null | undefined): b
 
 /**
  * What stands before the custom code: on the product's own web host (or without a window) the short hub link's
- * host and "/"; elsewhere (the desktop app, other hosts) the page's own origin and "/invite/".
+ * host and "/"; elsewhere (the desktop app, other hosts), and wherever no short hub link is configured, the
+ * page's own origin and "/invite/".
  */
 export function vanityPrefix(location: { host: string; origin: string } | null | undefined, siteUrl: string, hubLink: string): string {
   const hostOf = (url: string) => {
@@ -75,8 +76,10 @@ export function vanityPrefix(location: { host: string; origin: string } | null |
       return url.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
     }
   };
-  if (!location || (siteUrl && location.host === hostOf(siteUrl))) return `${hostOf(hubLink)}/`;
-  return `${location.origin}/invite/`;
+  const hubHost = hubLink ? hostOf(hubLink) : '';
+  if (hubHost && (!location || (siteUrl && location.host === hostOf(siteUrl)))) return `${hubHost}/`;
+  // Without a short hub link the page's own invite address stands in (none at all without a window).
+  return location ? `${location.origin}/invite/` : '/invite/';
 }
 
 /** The first level whose perks hold the flag (vanity 3, hubTheme 4). */

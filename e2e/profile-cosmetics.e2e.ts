@@ -99,7 +99,7 @@ test('every effect tile draws through one WebGL context, and tiles out of view s
   expect(await page.evaluate(() => window.__gl)).toEqual({ calls: 1, made: 1, lost: 0 });
 
   // By keyboard: a frame tile takes the focus with a visible ring.
-  await page.getByRole('button', { name: 'Neon', exact: true }).focus();
+  await page.locator('#s-avatar-frame').getByRole('button', { name: 'Neon', exact: true }).focus();
   await page.keyboard.press('Tab');
   await expectVisibleFocus(page);
 

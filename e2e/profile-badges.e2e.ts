@@ -1,11 +1,13 @@
 // Hub nicknames and badges in two contexts. A sets a nickname from "My hub profile" in the hub header's
 // menu, the preview following the typing, and B sees it in the people list and on A's messages; with the
 // change refused, no "Nickname updated" shows, only the error, and the old nickname stays. A, the owner,
-// sets B's nickname through "Set hub nickname"; B, a moderator ranked below A, has no such entry on A.
+// sets B's nickname through "Set hub nickname", and B, given Manage Nicknames, sets C's; B, ranked below A,
+// has no such entry on A.
 // A hides an awarded badge in "Your badges": its glyph fades, the button reads "Hidden", and B's view of
 // A's badge row loses it. Pictures of the badge row, the badges card and the staff chips.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { seedAccount } from './helpers';
 import { data, hook, log, twoContexts } from './two-people';
 
 const SHOTS = '/tmp/profiles7-shots';
@@ -62,9 +64,9 @@ test('a nickname from the hub menu reaches the other person; a refused one chang
   await expect(people(b.page).getByText('Quill Rider')).toBeVisible();
 });
 
-test('the owner sets a member’s nickname; a moderator ranked below the owner gets no such entry', async ({ browser, baseURL }) => {
+test('the owner and a moderator set nicknames of members they outrank; a moderator ranked below gets no such entry', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
-  const { a, b, hub } = await twoContexts(browser, baseURL!);
+  const { a, b, hub, general } = await twoContexts(browser, baseURL!);
   const role = await data(a.client, 'POST', `/servers/${hub.id}/roles`, { name: 'Mods', permissions: { manageNicknames: 'allow' } });
   const meB = await data(b.client, 'GET', '/users/@me');
   await data(a.client, 'PUT', `/servers/${hub.id}/members/${meB.id}/roles/${role.id}`);
@@ -78,6 +80,22 @@ test('the owner sets a member’s nickname; a moderator ranked below the owner g
   await expect(a.page.getByText('Nickname updated')).toBeVisible();
   await expect(people(b.page).getByText('Deckhand')).toBeVisible();
 
+  // B, holding Manage Nicknames, outranks C, who has no role: the entry is there and the change reaches A.
+  const c = await seedAccount(baseURL!);
+  const invite = await data(a.client, 'POST', `/channels/${general.id}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });
+  await data(c.client, 'POST', `/invites/${invite.code}`);
+  // C has never come online: the people list keeps them behind "1 away".
+  await people(b.page).getByRole('button', { name: '1 away' }).click();
+  await people(b.page).getByRole('button', { name: new RegExp(c.account.displayName) }).click({ button: 'right' });
+  await b.page.getByRole('menuitem', { name: 'Set hub nickname' }).click();
+  const byMod = b.page.getByRole('dialog', { name: 'Change Nickname' });
+  await byMod.getByRole('textbox', { name: 'Nickname' }).fill('Lookout');
+  await byMod.getByRole('button', { name: 'Save' }).click();
+  await expect(b.page.getByText('Nickname updated')).toBeVisible();
+  await people(a.page).getByRole('button', { name: '1 away' }).click();
+  await expect(people(a.page).getByText('Lookout')).toBeVisible();
+
+  // The owner outranks B: B's menu on A has no such entry.
   await people(b.page).getByRole('button', { name: new RegExp(a.account.displayName) }).click({ button: 'right' });
   await expect(b.page.getByRole('menuitem', { name: 'View profile' })).toBeVisible();
   await expect(b.page.getByRole('menuitem', { name: 'Set hub nickname' })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api/rest';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
@@ -9,7 +9,7 @@ interface Transfer {
   resolve(answer: { id: string; url: string }): void;
   reject(error: unknown): void;
 }
-const api = vi.hoisted(() => ({ update: vi.fn(), transfers: [] as Transfer[] }));
+const api = vi.hoisted(() => ({ update: vi.fn(), transfers: [] as Transfer[], staff: false }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('../../lib/endpoints', async (original) => {
   const real = await original<{ usersApi: object }>();
@@ -18,7 +18,7 @@ vi.mock('../../lib/endpoints', async (original) => {
 vi.mock('../../lib/endpoints/uploads', () => ({
   uploadsApi: { withProgress: () => new Promise((resolve, reject) => api.transfers.push({ resolve, reject })) },
 }));
-vi.mock('../../lib/social-services', async (original) => ({ ...(await original<object>()), useIsStaff: () => false }));
+vi.mock('../../lib/social-services', async (original) => ({ ...(await original<object>()), useIsStaff: () => api.staff }));
 vi.mock('../../ui/Toast', async (original) => ({ ...(await original<object>()), toast: Object.assign(vi.fn(), toasts) }));
 vi.mock('../../lib/notify/toast', async (original) => ({ ...(await original<object>()), toast: Object.assign(vi.fn(), toasts) }));
 vi.mock('../../ui/profile-effect', () => ({ ProfileEffectCanvas: () => null }));
@@ -42,6 +42,7 @@ const saveButton = () => screen.queryByRole('button', { name: 'Save' });
 const previewAvatar = () => screen.getByTestId('profile-preview').querySelector('img')!;
 
 beforeEach(() => {
+  api.staff = false;
   api.transfers.length = 0;
   URL.createObjectURL = vi.fn(() => 'blob:picked');
   URL.revokeObjectURL = vi.fn();
@@ -125,6 +126,24 @@ describe('level gates', () => {
     const pulse = screen.getByRole('button', { name: /^Pulse/ });
     expect(pulse).toHaveProperty('disabled', true);
     expect(pulse.textContent).toContain('Lv 13');
+  });
+});
+
+describe('staff extras', () => {
+  it('offers staff the upload row at level 0, animated pictures in the descriptions, and free colours under the team tag', () => {
+    api.staff = true;
+    open(0);
+    expect(screen.getByText('PNG, JPG, GIF or WebP up to 8 MB, animated too. Resized to 512×512.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Upload your own/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Primary color' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Theme #ff3d77 to #8b2cf5' }));
+    const primary = screen.getByLabelText('Primary color');
+    fireEvent.change(primary, { target: { value: '#123456' } });
+    expect(screen.getByText('#123456')).toBeTruthy();
+    expect(screen.getByText('#8b2cf5')).toBeTruthy();
+    // Neither preset is ringed once a colour is picked freely.
+    expect(screen.getByRole('button', { name: 'Theme #ff3d77 to #8b2cf5' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getAllByText('Tarnlow team').length).toBeGreaterThanOrEqual(2);
   });
 });
 

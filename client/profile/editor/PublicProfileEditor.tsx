@@ -304,6 +304,7 @@ function EditorForm({ me }: { me: CurrentUser }) {
                   <span>{label}</span>
                   <input
                     type="color"
+                    aria-label={label}
                     value={working.themeColors![at]}
                     onChange={(e) => {
                       const pair = [...working.themeColors!] as [string, string];

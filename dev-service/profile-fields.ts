@@ -172,21 +172,23 @@ function settlePicture(ctx: ServiceContext, userId: string, field: 'avatar' | 'b
   const old = ctx.db.prepare('SELECT * FROM uploads WHERE message_id = ? AND purpose = ?').all(userId, purpose) as UploadRow[];
   for (const row of old) if (row.id !== upload?.id) dropUpload(ctx, row);
   if (upload) ctx.db.prepare('UPDATE uploads SET message_id = ? WHERE id = ?').run(userId, upload.id);
-  ctx.db.prepare(`UPDATE users SET ${field === 'avatar' ? 'avatar_url' : 'banner_url'} = ? WHERE id = ?`).run(upload ? uploadRecord(upload).url : null, userId);
+  const statement = field === 'avatar' ? 'UPDATE users SET avatar_url = ? WHERE id = ?' : 'UPDATE users SET banner_url = ? WHERE id = ?';
+  ctx.db.prepare(statement).run(upload ? uploadRecord(upload).url : null, userId);
 }
 
 /** Writes checked changes; call inside the route's transaction. */
 export function writeProfileChanges(ctx: ServiceContext, userId: string, changes: ProfileChanges) {
-  const columns: [keyof ProfileChanges, string][] = [
-    ['displayName', 'display_name'],
-    ['pronouns', 'pronouns'],
-    ['bio', 'bio'],
-    ['hue', 'hue'],
-    ['bannerHue', 'banner_hue'],
-    ['bannerPreset', 'banner_preset'],
+  // One fixed statement per field: no column name is built from the request.
+  const statements: [keyof ProfileChanges, string][] = [
+    ['displayName', 'UPDATE users SET display_name = ? WHERE id = ?'],
+    ['pronouns', 'UPDATE users SET pronouns = ? WHERE id = ?'],
+    ['bio', 'UPDATE users SET bio = ? WHERE id = ?'],
+    ['hue', 'UPDATE users SET hue = ? WHERE id = ?'],
+    ['bannerHue', 'UPDATE users SET banner_hue = ? WHERE id = ?'],
+    ['bannerPreset', 'UPDATE users SET banner_preset = ? WHERE id = ?'],
   ];
-  for (const [field, column] of columns) {
-    if (changes[field] !== undefined) ctx.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(changes[field] as string | number | null, userId);
+  for (const [field, statement] of statements) {
+    if (changes[field] !== undefined) ctx.db.prepare(statement).run(changes[field] as string | number | null, userId);
   }
   if (changes.themeColors !== undefined || changes.themeAnimation !== undefined || changes.interests !== undefined) {
     const look = lookOf(ctx, userId);

@@ -62,18 +62,20 @@ const emojiOf = (row: EmojiJoin): HubEmoji => ({
   uploaderId: row.emoji_uploader,
 });
 
-const SELECT = `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated,
-  e.uploader_id AS emoji_uploader FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id`;
+const SELECT_HUB_EMOJI = `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated,
+  e.uploader_id AS emoji_uploader FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id WHERE e.hub_id = ? ORDER BY e.id`;
+const SELECT_MEMBER_EMOJI = `SELECT u.*, e.id AS emoji_id, e.hub_id AS emoji_hub, e.name AS emoji_name, e.animated AS emoji_animated,
+  e.uploader_id AS emoji_uploader FROM hub_emoji e JOIN uploads u ON u.id = e.upload_id JOIN hub_members m ON m.hub_id = e.hub_id AND m.user_id = ? ORDER BY e.hub_id, e.id`;
 
 /** A hub's emoji, oldest first. */
 export function hubEmoji(ctx: ServiceContext, hubId: string): HubEmoji[] {
-  return (ctx.db.prepare(`${SELECT} WHERE e.hub_id = ? ORDER BY e.id`).all(hubId) as EmojiJoin[]).map(emojiOf);
+  return (ctx.db.prepare(SELECT_HUB_EMOJI).all(hubId) as EmojiJoin[]).map(emojiOf);
 }
 
 /** The emoji of every hub the user is a member of, by hub, each hub's oldest first. */
 export function userEmoji(ctx: ServiceContext, userId: string): HubEmoji[] {
   const rows = ctx.db
-    .prepare(`${SELECT} JOIN hub_members m ON m.hub_id = e.hub_id AND m.user_id = ? ORDER BY e.hub_id, e.id`)
+    .prepare(SELECT_MEMBER_EMOJI)
     .all(userId) as EmojiJoin[];
   return rows.map(emojiOf);
 }

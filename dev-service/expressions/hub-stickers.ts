@@ -44,18 +44,20 @@ const stickerOf = (row: StickerJoin): HubSticker => ({
   uploaderId: row.sticker_uploader,
 });
 
-const SELECT = `SELECT u.*, s.id AS sticker_id, s.hub_id AS sticker_hub, s.name AS sticker_name, s.uploader_id AS sticker_uploader
-  FROM hub_stickers s JOIN uploads u ON u.id = s.upload_id`;
+const SELECT_HUB_STICKERS = `SELECT u.*, s.id AS sticker_id, s.hub_id AS sticker_hub, s.name AS sticker_name, s.uploader_id AS sticker_uploader
+  FROM hub_stickers s JOIN uploads u ON u.id = s.upload_id WHERE s.hub_id = ? ORDER BY s.id`;
+const SELECT_MEMBER_STICKERS = `SELECT u.*, s.id AS sticker_id, s.hub_id AS sticker_hub, s.name AS sticker_name, s.uploader_id AS sticker_uploader
+  FROM hub_stickers s JOIN uploads u ON u.id = s.upload_id JOIN hub_members m ON m.hub_id = s.hub_id AND m.user_id = ? ORDER BY s.hub_id, s.id`;
 
 /** A hub's stickers, oldest first. */
 export function hubStickers(ctx: ServiceContext, hubId: string): HubSticker[] {
-  return (ctx.db.prepare(`${SELECT} WHERE s.hub_id = ? ORDER BY s.id`).all(hubId) as StickerJoin[]).map(stickerOf);
+  return (ctx.db.prepare(SELECT_HUB_STICKERS).all(hubId) as StickerJoin[]).map(stickerOf);
 }
 
 /** The stickers of every hub the user is a member of, by hub, each hub's oldest first. */
 export function userHubStickers(ctx: ServiceContext, userId: string): HubSticker[] {
   const rows = ctx.db
-    .prepare(`${SELECT} JOIN hub_members m ON m.hub_id = s.hub_id AND m.user_id = ? ORDER BY s.hub_id, s.id`)
+    .prepare(SELECT_MEMBER_STICKERS)
     .all(userId) as StickerJoin[];
   return rows.map(stickerOf);
 }

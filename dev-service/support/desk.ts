@@ -223,11 +223,35 @@ export function addMessage(ctx: ServiceContext, message: NewMessage): MessageRow
   return row;
 }
 
-/** Changes some columns of a ticket and gives the ticket as it is now. */
-export function updateTicket(ctx: ServiceContext, id: string, changes: Partial<Omit<TicketRow, 'id' | 'number' | 'user_id'>>): TicketRow {
-  const columns = Object.keys(changes);
-  if (columns.length) {
-    ctx.db.prepare(`UPDATE support_tickets SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...columns.map((c) => (changes as Record<string, unknown>)[c]), id);
+type TicketChanges = Partial<Omit<TicketRow, 'id' | 'number' | 'user_id'>>;
+
+/** One fixed statement per column a ticket change may touch: no column name is ever built from the changes. */
+const TICKET_UPDATES: Readonly<Record<keyof TicketChanges, string>> = Object.freeze({
+  topic: 'UPDATE support_tickets SET topic = ? WHERE id = ?',
+  subject: 'UPDATE support_tickets SET subject = ? WHERE id = ?',
+  status: 'UPDATE support_tickets SET status = ? WHERE id = ?',
+  mode: 'UPDATE support_tickets SET mode = ? WHERE id = ?',
+  assignee_name: 'UPDATE support_tickets SET assignee_name = ? WHERE id = ?',
+  assignee_hue: 'UPDATE support_tickets SET assignee_hue = ? WHERE id = ?',
+  queued_at: 'UPDATE support_tickets SET queued_at = ? WHERE id = ?',
+  rating_score: 'UPDATE support_tickets SET rating_score = ? WHERE id = ?',
+  rating_comment: 'UPDATE support_tickets SET rating_comment = ? WHERE id = ?',
+  platform: 'UPDATE support_tickets SET platform = ? WHERE id = ?',
+  page: 'UPDATE support_tickets SET page = ? WHERE id = ?',
+  version: 'UPDATE support_tickets SET version = ? WHERE id = ?',
+  locale: 'UPDATE support_tickets SET locale = ? WHERE id = ?',
+  created_at: 'UPDATE support_tickets SET created_at = ? WHERE id = ?',
+  last_message_at: 'UPDATE support_tickets SET last_message_at = ? WHERE id = ?',
+  read_at: 'UPDATE support_tickets SET read_at = ? WHERE id = ?',
+});
+
+/** Changes some columns of a ticket (in one transaction) and gives the ticket as it is now. */
+export function updateTicket(ctx: ServiceContext, id: string, changes: TicketChanges): TicketRow {
+  const entries = Object.entries(changes).filter(([column, value]) => value !== undefined && Object.hasOwn(TICKET_UPDATES, column));
+  if (entries.length) {
+    ctx.db.transaction(() => {
+      for (const [column, value] of entries) ctx.db.prepare(TICKET_UPDATES[column as keyof TicketChanges]).run(value as string | number | null, id);
+    })();
   }
   return getTicket(ctx, id)!;
 }

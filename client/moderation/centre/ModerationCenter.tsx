@@ -87,7 +87,7 @@ export function ModerationCenter({ embedded }: ModerationCenterProps) {
             </Heading>
             <p>Everything your moderators need in one place — reports, cases, suspensions and raid tools.</p>
           </div>
-          {access.raid ? <RaidButton hub={hub} /> : null}
+          {access.raid ? <RaidButton hub={hub} canLift={access.manageServer} /> : null}
         </div>
         <div className="tw-modc-lockdown" data-open={locked} aria-hidden={!locked} inert={!locked}>
           <div className="tw-modc-lockdown-inner">

@@ -22,10 +22,14 @@ function storeModeration(fallbackId: string, answer: ServiceRecord | undefined) 
   });
 }
 
-export function RaidButton({ hub }: { hub: Server }) {
+/**
+ * `canLift`: the user may end a lockdown, which only those who manage the hub may do; for anyone else a
+ * lockdown leaves the button starting raid mode.
+ */
+export function RaidButton({ hub, canLift }: { hub: Server; canLift: boolean }) {
   const [busy, setBusy] = useState(false);
   const raid = isRaidModeOn(hub);
-  const locked = isLockedDown(hub);
+  const locked = canLift && isLockedDown(hub);
 
   const run = async () => {
     setBusy(true);

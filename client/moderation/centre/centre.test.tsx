@@ -215,6 +215,15 @@ describe('the raid button', () => {
     }
   });
 
+  it('offers to lift a lockdown only to those who manage the hub; a member with Ban people may still start raid mode', () => {
+    as(['banMembers']);
+    hubChange({ moderation: { lockdown: true } });
+    open();
+    expect(screen.getByText('Lockdown active.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Lift Lockdown' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Raid Mode' })).toBeTruthy();
+  });
+
   it('changes only when the hub record brings the new raid state; a refusal shows its text and keeps the label', async () => {
     hubChange({ hub: { raidMode: { active: true } }, moderation: { lockdown: true } });
     vi.spyOn(modQueueApi, 'raidMode').mockResolvedValue(undefined as never);

@@ -375,14 +375,16 @@ export function registerMessageRoutes(ctx: ServiceContext) {
     return ok(reply, { messages: rows.map((r) => record(r, { reactions: reactions.get(r.id) ?? [], viewer: userId })) });
   });
 
-  // Read up to {messageId}; the user's other devices hear READ_STATE_UPDATE with the mentions left.
+  // Read up to {messageId}; the user's other devices hear READ_STATE_UPDATE with the mentions left and, as
+  // this stand-in's own addition, `lastReadId`, so that a page whose channel has a newer message since keeps
+  // it unread when this echo comes late.
   app.post('/api/v1/channels/:id/ack', async (request, reply) => {
     const userId = who(request);
     const where = container(param(request, 'id'), userId);
     const messageId = optId(bodyOf(request.body), 'messageId', 'messageId');
     if (!messageId) throw invalid('messageId', 'messageId is required.');
     const left = markRead(ctx, userId, where.id, messageId);
-    emitToUsers(ctx, [userId], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 0, mentionCount: left });
+    emitToUsers(ctx, [userId], 'READ_STATE_UPDATE', { targetId: where.id, mentionDelta: 0, mentionCount: left, lastReadId: messageId });
     where.read?.();
     return reply.code(204).send();
   });

@@ -99,7 +99,7 @@ describe('message events', () => {
     expect(bump.d).toMatchObject({ targetId: hub.generalId, mentionCount: expect.any(Number) });
     await bob.data('POST', `/channels/${hub.generalId}/ack`, { messageId: message.id });
     const read = await b2.next((f) => f.t === 'READ_STATE_UPDATE' && f.d.mentionDelta === 0);
-    expect(read.d).toEqual({ targetId: hub.generalId, mentionDelta: 0, mentionCount: 0 });
+    expect(read.d).toEqual({ targetId: hub.generalId, mentionDelta: 0, mentionCount: 0, lastReadId: message.id });
   });
 
   it('shows typing to the others who can see the channel', async () => {

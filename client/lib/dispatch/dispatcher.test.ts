@@ -515,6 +515,16 @@ describe('other events', () => {
     expect(useSocial.getState().conversations.find((c) => c.id === DM)?.unread).toBe(0);
   });
 
+  it('READ_STATE_UPDATE that read only up to an older message leaves a newer one unread; up to the newest it marks read', () => {
+    const older = hex('0a01');
+    const newer = hex('0a02');
+    useWorkspace.getState().bumpChannel(CH_A2, { unread: true, lastMessageId: newer });
+    send('READ_STATE_UPDATE', { targetId: CH_A2, mentionDelta: 0, mentionCount: 0, lastReadId: older });
+    expect(selectChannel(useWorkspace.getState(), CH_A2)).toMatchObject({ unread: true });
+    send('READ_STATE_UPDATE', { targetId: CH_A2, mentionDelta: 0, mentionCount: 0, lastReadId: newer });
+    expect(selectChannel(useWorkspace.getState(), CH_A2)).toMatchObject({ unread: false });
+  });
+
   it('USER_UPDATE for me never replaces my id, and a best-friend list changes only the list', () => {
     send('USER_UPDATE', { self: true, id: ALICE, displayName: 'Not me' });
     expect(useWorkspace.getState().me).toMatchObject({ id: ME, displayName: 'Me' });

@@ -180,7 +180,12 @@ const isDisappearing = shape<{ seconds: number; by?: string | null }>({ seconds:
 const isScheduledUpdate = shape<{ status?: string | null; error?: string | null }>({ status: optStr, error: optStr });
 const isCallRef = shape<CallRef>({ conversationId: str });
 const isCallDeclined = shape<{ conversationId: string; userId: string }>({ conversationId: str, userId: str });
-const isReadState = shape<{ targetId: string; mentionDelta?: number | null; mentionCount?: number | null }>({ targetId: str, mentionDelta: optNum, mentionCount: optNum });
+const isReadState = shape<{ targetId: string; mentionDelta?: number | null; mentionCount?: number | null; lastReadId?: string | null }>({
+  targetId: str,
+  mentionDelta: optNum,
+  mentionCount: optNum,
+  lastReadId: optStr,
+});
 const isEmojisUpdate = shape<{ serverId: string; emoji?: unknown[] | null; stickers?: unknown[] | null }>({ serverId: str, emoji: optList, stickers: optList });
 
 // ——— Handlers that take more than a line ———
@@ -455,16 +460,28 @@ function handleUserLeftVoice({ channelId }: VoiceRef): void {
   if ((voice.participants[channelId] ?? []).length === 0) useVoice.setState({ call: null });
 }
 
-function handleReadState({ targetId, mentionDelta, mentionCount }: { targetId: string; mentionDelta?: number | null; mentionCount?: number | null }): void {
+function handleReadState({
+  targetId,
+  mentionDelta,
+  mentionCount,
+  lastReadId,
+}: {
+  targetId: string;
+  mentionDelta?: number | null;
+  mentionCount?: number | null;
+  lastReadId?: string | null;
+}): void {
   const workspace = useWorkspace.getState();
   if (typeof mentionDelta === 'number' && mentionDelta !== 0) {
     if (!isFocusedAndVisible(targetId)) workspace.bumpChannel(targetId, { unread: true, mention: mentionDelta });
     return;
   }
   if (mentionCount !== 0) return;
-  // Read on another device.
+  // Read on another device (or the echo of this page's own read). When the update names the message read up
+  // to and a newer one has come since, the newer one is still unread: a late echo must not clear it.
   const channel = selectChannel(workspace, targetId);
-  if (channel && (channel.unread || (channel.mentions ?? 0) > 0)) workspace.markChannelRead(targetId);
+  const newerSince = typeof lastReadId === 'string' && typeof channel?.lastMessageId === 'string' && channel.lastMessageId > lastReadId;
+  if (channel && !newerSince && (channel.unread || (channel.mentions ?? 0) > 0)) workspace.markChannelRead(targetId);
   useSocial.getState().markConversationRead(targetId);
   clearNotice(targetId);
 }

@@ -200,6 +200,9 @@ test('a level-2 reward reaches B after messages a stand-in minute apart; removin
     await composer.fill(`hoot ${i}`);
     await composer.press('Enter');
     await expect(log(bPage).getByText(`hoot ${i}`, { exact: true })).toBeVisible();
+    // The row shows before the service has stored the message: the clock moves on only once it has, so
+    // that each message is stored a stand-in minute after the one before.
+    await expect(log(bPage).locator('.tw-msg-pending')).toHaveCount(0);
     if (i === 9) await expect(den).toHaveCount(0);
   }
   await expect(den).toBeVisible();
@@ -233,8 +236,11 @@ test('an app removed in the Apps section leaves the member list', async ({ brows
   await a.page.screenshot({ path: `${SHOTS}/apps-desktop.png`, fullPage: true });
   await phoneShot(a.page, 'apps-phone.png', row);
   await a.page.setViewportSize({ width: 1280, height: 800 });
-  await row.getByRole('button', { name: 'Remove' }).focus();
-  await expectVisibleFocus(a.page);
+  // Back at desktop width the studio draws its page afresh: focus the button once that page has settled.
+  await expect(async () => {
+    await row.getByRole('button', { name: 'Remove' }).focus();
+    await expectVisibleFocus(a.page);
+  }).toPass();
   await a.page.keyboard.press('Enter');
   await expect(a.page.getByText('Test App removed')).toBeVisible();
   await expect(a.page.getByRole('tab', { name: 'Apps (0)' })).toBeVisible();

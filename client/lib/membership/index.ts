@@ -57,7 +57,7 @@ export { liveThemeOf, type LiveTheme } from './live-theme';
 export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState, type BadgeDef } from './badge-catalog';
 export { wearCrest } from './crest';
-export { CREST_BATCH_MS, CREST_BATCH_SIZE, CREST_FRESH_MS, resetCrestStore, useCrestStore, type CrestInfo, type CrestStoreState } from './crest-store';
+export { useCrestStore, type CrestInfo, type CrestStoreState } from './crest-store';
 export { crestTenure, crestTenureText, type CrestTenureRank } from './crest-tenure';
 export { useHubCrest, type HubCrest } from './use-hub-crest';
 export { GIFT_CODE_PATTERN, LUMO_TIER_NAMES } from './gift-codes';

@@ -9,9 +9,6 @@ import './crest-card.css';
 
 const surface = lazySurface(() => import('./CrestCardSurface'));
 
-/** Fetches the card ahead of the first press (tests). */
-export const loadCrestCard = surface.load;
-
 interface WornCrestRecord {
   serverId?: unknown;
   since?: unknown;

@@ -5,37 +5,25 @@ import {
   Rocket, Shield, Skull, Sparkles, Star, Sun, Sword, Waves, Zap,
 } from 'lucide-react';
 import { useId, type ReactNode, type SVGProps } from 'react';
+import { lineGlyph } from '../line-glyph';
 import { CREST_GLYPHS, CREST_RIMS, CREST_SHAPES, type CrestDesign, type CrestRankId } from '../../config/crests';
 import type { IconComponent } from '../cx';
 
-/** The spider: the one symbol drawn here, in the line-icon style (24-unit box, no fill, round ends). */
-export function SpiderGlyph({ size = 24, strokeWidth = 2, ...rest }: SVGProps<SVGSVGElement> & { size?: number | string; strokeWidth?: number | string }) {
-  return (
-    <svg
-      xmlns="http://www.w3.org/2000/svg"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={strokeWidth}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      {...rest}
-    >
-      <ellipse cx="12" cy="15" rx="3" ry="4" fill="currentColor" />
-      <circle cx="12" cy="8.5" r="2.2" fill="currentColor" />
-      <path d="M9.5 12.5 6 10l-2.5 1.5" />
-      <path d="M9 14.5 5 14l-2.5 2" />
-      <path d="M9.3 16.5 6 18.5 4.5 21.5" />
-      <path d="M10.3 7.5 8 4.5 5.5 3" />
-      <path d="M14.5 12.5 18 10l2.5 1.5" />
-      <path d="M15 14.5 19 14l2.5 2" />
-      <path d="M14.7 16.5 18 18.5l1.5 3" />
-      <path d="M13.7 7.5 16 4.5 18.5 3" />
-    </svg>
-  );
-}
+/** The spider: the one symbol drawn here, in the line-icon style. */
+export const SpiderGlyph = lineGlyph(
+  <>
+    <ellipse cx="12" cy="15" rx="3" ry="4" fill="currentColor" />
+    <circle cx="12" cy="8.5" r="2.2" fill="currentColor" />
+    <path d="M9.5 12.5 6 10l-2.5 1.5" />
+    <path d="M9 14.5 5 14l-2.5 2" />
+    <path d="M9.3 16.5 6 18.5 4.5 21.5" />
+    <path d="M10.3 7.5 8 4.5 5.5 3" />
+    <path d="M14.5 12.5 18 10l2.5 1.5" />
+    <path d="M15 14.5 19 14l2.5 2" />
+    <path d="M14.7 16.5 18 18.5l1.5 3" />
+    <path d="M13.7 7.5 16 4.5 18.5 3" />
+  </>,
+);
 
 const GLYPH_ICONS: Readonly<Record<string, IconComponent>> = Object.freeze({
   spider: SpiderGlyph,

@@ -1,2 +1,2 @@
 export { CrestCard, type CrestCardProps } from './CrestCard';
-export { CrestGlyph, crestGlyphIcon, crestShapeOf, SpiderGlyph, type CrestGlyphProps } from './CrestGlyph';
+export { CrestGlyph, crestGlyphIcon, SpiderGlyph, type CrestGlyphProps } from './CrestGlyph';

@@ -6,32 +6,9 @@ import {
   Medal, Megaphone, Mic, Moon, Music, Palette, Rocket, Scale, Shield, ShieldCheck, Sparkles, Star, Sun, Swords, Terminal,
   Trophy, Users, Zap,
 } from 'lucide-react';
-import type { ReactNode, SVGProps } from 'react';
 import { SpiderGlyph } from '../crest';
+import { lineGlyph } from '../line-glyph';
 import type { IconComponent } from '../cx';
-
-type GlyphProps = SVGProps<SVGSVGElement> & { size?: number | string; strokeWidth?: number | string };
-
-function lineGlyph(drawing: ReactNode) {
-  return function Glyph({ size = 24, strokeWidth = 2, ...rest }: GlyphProps) {
-    return (
-      <svg
-        xmlns="http://www.w3.org/2000/svg"
-        viewBox="0 0 24 24"
-        width={size}
-        height={size}
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        {...rest}
-      >
-        {drawing}
-      </svg>
-    );
-  };
-}
 
 /** A helmet from the front: domed bowl, wide swept brim, a tall leaf crest and two cheek guards. */
 export const SamuraiGlyph = lineGlyph(

@@ -52,5 +52,7 @@ import './activity';
 import './discovery';
 import './games';
 import './brand';
+import './health';
+import './account-apps';
 
 export {};

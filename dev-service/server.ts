@@ -83,7 +83,6 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   installEnvelope(app, now);
   // Cookies are parsed for every route (the refresh cookie of the auth routes).
   await app.register(fastifyCookie);
-  app.get('/health', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ ok: true, time: now() }));
   app.get('/build.json', async (_req, reply) => reply.header('Cache-Control', 'no-store').send({ build: buildId }));
 
   for (const mod of modules) await mod(ctx);

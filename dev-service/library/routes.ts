@@ -206,12 +206,6 @@ export function registerLibraryRoutes(ctx: ServiceContext) {
     return ok(reply, catchUp(ctx, where, userId));
   });
 
-  // The caller's own applications: none can be made on this service yet.
-  app.get('/api/v1/applications', async (request, reply) => {
-    who(request);
-    return ok(reply, []);
-  });
-
   const timer = setInterval(() => deliverDue(ctx), SCHEDULE_TICK_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
 
 /** Path prefixes the service answers itself; everything else is the client's. */
 /** Each is answered as itself or as a folder ("/support" and "/support/…", never "/supporters"). */
-export const SERVICE_PREFIXES = ['/api', '/health', '/socket.io', '/support', '/__test', '/download', '/files', '/media', '/brand'];
+export const SERVICE_PREFIXES = ['/api', '/health', '/socket.io', '/support', '/__test', '/download', '/files', '/media', '/brand', '/v1'];
 /** Single pages the service answers itself: the build record and the e-mail verification link. */
 export const SERVICE_PAGES = ['/build.json', '/auth/email/verify'];
 

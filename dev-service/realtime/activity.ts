@@ -94,12 +94,57 @@ export function postActivity(ctx: ServiceContext, userId: string, socketId: stri
   return { answer: { ok: true }, changed: settle(ctx, userId, before) };
 }
 
-/** Forgets what a closed socket posted; true when the user's shown activity changed. */
+/** Where a socket's personal music is kept beside what it posts with `presence:activity`. */
+const musicSlot = (socketId: string) => `${socketId}#music`;
+
+const MUSIC_SOURCES = ['audius', 'youtube'];
+const shortText = (value: unknown, max: number) => typeof value === 'string' && value.trim().length > 0 && value.length <= max;
+
+/**
+ * One socket's `presence:music`: {source "audius" | "youtube", id, title, artist?, startedAt, duration} shown
+ * as a "listening" activity of source "music" (ending when the song would end), or null to clear it. It is
+ * kept apart from the socket's other activity, so that clearing the music leaves a game in place.
+ */
+export function postMusic(ctx: ServiceContext, userId: string, socketId: string, payload: unknown): { answer: ActivityAnswer; changed: boolean } {
+  const before = currentActivity(ctx, userId);
+  const s = state(ctx);
+  if (payload === null || payload === undefined) {
+    s.bySocket.get(userId)?.delete(musicSlot(socketId));
+    return { answer: { ok: true }, changed: settle(ctx, userId, before) };
+  }
+  const song = payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : null;
+  const valid =
+    song !== null &&
+    MUSIC_SOURCES.includes(String(song.source)) &&
+    shortText(song.id, 64) &&
+    shortText(song.title, 200) &&
+    (song.artist === undefined || (typeof song.artist === 'string' && song.artist.length <= 200)) &&
+    Number.isFinite(song.startedAt) &&
+    Number.isInteger(song.duration) &&
+    (song.duration as number) >= 1 &&
+    (song.duration as number) <= 24 * 3600;
+  if (!valid) return { answer: { ok: false, error: 'INVALID_ACTIVITY' }, changed: false };
+  const startedAt = Math.round(song.startedAt as number);
+  const activity: ActivityRecord = {
+    type: 'listening',
+    name: song.title,
+    ...(typeof song.artist === 'string' && song.artist.trim() ? { details: song.artist } : {}),
+    source: 'music',
+    startedAt,
+    endsAt: startedAt + (song.duration as number) * 1000,
+  };
+  if (!s.bySocket.has(userId)) s.bySocket.set(userId, new Map());
+  s.bySocket.get(userId)!.set(musicSlot(socketId), { activity, at: ctx.now() });
+  return { answer: { ok: true }, changed: settle(ctx, userId, before) };
+}
+
+/** Forgets what a closed socket posted (its music too); true when the user's shown activity changed. */
 export function socketActivityGone(ctx: ServiceContext, userId: string, socketId: string): boolean {
   const mine = state(ctx).bySocket.get(userId);
-  if (!mine?.has(socketId)) return false;
+  if (!mine?.has(socketId) && !mine?.has(musicSlot(socketId))) return false;
   const before = currentActivity(ctx, userId);
   mine.delete(socketId);
+  mine.delete(musicSlot(socketId));
   return settle(ctx, userId, before);
 }
 

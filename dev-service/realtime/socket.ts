@@ -17,7 +17,7 @@ import { activitySummariesFor } from './watch-together';
 import { registerMediaCommands } from '../media';
 import { deskChannelsGone, deskPresenceCheck, deskSocketGone, registerDeskCommands } from '../desk';
 import { streamPreview } from './stream-preview';
-import { currentActivity, postActivity, socketActivityGone } from './activity';
+import { currentActivity, postActivity, postMusic, socketActivityGone } from './activity';
 import { voiceReaction } from './reactions';
 import { registerVoiceRoomCommands } from './voice-room';
 import {
@@ -173,6 +173,11 @@ export function startRealtime(ctx: ServiceContext) {
     });
     on('presence:activity', (payload) => {
       const { answer, changed } = postActivity(ctx, userId, socket.id, payload);
+      if (changed) announcePresence(ctx, userId);
+      return answer;
+    });
+    on('presence:music', (payload) => {
+      const { answer, changed } = postMusic(ctx, userId, socket.id, payload);
       if (changed) announcePresence(ctx, userId);
       return answer;
     });

@@ -20,6 +20,7 @@ import { registerModule, type ServiceContext } from '../server';
 import { areFriends, isBlockedPair } from '../social';
 import { getUpload, kindOf, uploadRecord } from '../uploads/store';
 import { conversationRecord, memberUsers, openDirectConversation } from '../conversations/store';
+import { searchAudius } from './audius';
 import { searchMusic } from './music';
 
 addMigration(
@@ -390,14 +391,14 @@ export function registerStoryRoutes(ctx: ServiceContext) {
     });
   });
 
-  // Songs for a story from the stand-in's small local library: ?q= (2 characters or more).
+  // Songs from the stand-in's small local libraries: ?q= (2 characters or more); YouTube songs (for stories
+  // and personal music) by default, the Audius tracks of personal music with source=audius.
   app.get('/api/v1/stories/music', async (request, reply) => {
     me(request);
     const source = queryText(request.query, 'source') ?? 'youtube';
     if (source !== 'youtube' && source !== 'audius') throw invalid('source', 'source is youtube or audius.');
     const query = (queryText(request.query, 'q') ?? '').trim().slice(0, 100);
-    // The local library holds YouTube songs only.
-    return ok(reply, source === 'youtube' ? searchMusic(query) : []);
+    return ok(reply, source === 'youtube' ? searchMusic(query) : searchAudius(query));
   });
 
   app.post('/api/v1/stories', async (request, reply) => {

@@ -2,7 +2,8 @@
 //
 // PATCH /api/v1/users/@me/lumo with only the fields being changed: momentsAllowed (any account), liveTheme,
 // ringColors (two "#rrggbb" or null), ringStyle (orbit, breath, duo, spark or null) and passDesign (a pass
-// design id or null), each of the last four only with the perk that opens it (else 403 LUMO_REQUIRED).
+// design id or null), each of the last four only with the perk that opens it (else 403 LUMO_REQUIRED), and
+// entrySound / entrySoundSeconds, the sound signature (lumo-sound.ts), with the entrySound perk.
 // Answers the whole LumoStatus (lumo-status.ts). momentsAllowed is kept on the user's row, so the bootstrap's
 // `me` and the user's public record carry it; a change is told as USER_UPDATE {id, momentsAllowed} to those
 // who share a hub or the voice room with the user (so a Moment button on their stream goes when Moments are
@@ -25,6 +26,7 @@ import { getHub, hubAccess, hubPeers } from './hubs/access';
 import { emitServerUpdate } from './hubs/events';
 import { bodyOf, invalid } from './hubs/validate';
 import { applyPrefs, lumoPrefsOf, lumoRecordOf, lumoRecords, setLumoPrefs } from './lumo-records';
+import { readEntrySound, settleEntrySound } from './lumo-sound';
 import { lumoStatusOf, perksRowOf } from './lumo-status';
 import { announceLumo, HEX_COLOUR, lumoTierOf, RING_STYLES } from './lumo-test';
 import { emitToUsers } from './realtime/bus';
@@ -36,7 +38,7 @@ addMigration('lumo-prefs-002-boost-level', 'ALTER TABLE hubs ADD COLUMN boost_le
 
 export const BOOST_LEVEL_MAX = 5;
 
-const PREF_FIELDS = new Set(['momentsAllowed', 'liveTheme', 'ringColors', 'ringStyle', 'passDesign']);
+const PREF_FIELDS = new Set(['momentsAllowed', 'liveTheme', 'ringColors', 'ringStyle', 'passDesign', 'entrySound', 'entrySoundSeconds']);
 const PASS_DESIGNS = new Set(['dawn', 'tide', 'neon', 'paper', 'cosmos']);
 
 export function registerLumoPrefs(ctx: ServiceContext) {
@@ -71,13 +73,17 @@ export function registerLumoPrefs(ctx: ServiceContext) {
       }
       next.passDesign = body.passDesign as string | null;
     }
+    const entrySound = readEntrySound(ctx, user.id, body, prefs.entrySound);
+    if (entrySound !== undefined) next.entrySound = entrySound;
     // The same rights the page's cards check: each choice needs the perk that opens it.
     const perks = perksRowOf(ctx, user.id);
     if ((body.ringColors !== undefined || body.ringStyle !== undefined) && !perks.ring) throw fail(403, 'LUMO_REQUIRED', 'The Lumo ring comes with Lumo.');
     if (body.liveTheme !== undefined && !perks.liveTheme) throw fail(403, 'LUMO_REQUIRED', 'The living profile comes with Lumo.');
     if (body.passDesign !== undefined && !perks.passDesigns) throw fail(403, 'LUMO_REQUIRED', 'Room pass designs come with Lumo.');
+    if (entrySound !== undefined && !perks.entrySound) throw fail(403, 'LUMO_REQUIRED', 'Sound signatures come with Lumo.');
 
     setLumoPrefs(ctx, user.id, next);
+    settleEntrySound(ctx, user.id, prefs.entrySound, next.entrySound);
     const record = lumoRecordOf(ctx, user.id);
     if (record) {
       const worn = applyPrefs(record, next);

@@ -15,6 +15,8 @@ export interface TestLumoRecord {
   liveTheme: boolean;
   /** The room pass design worn by the member's voice invitations; null: the hub's own colours. */
   passDesign: string | null;
+  /** The /files/ address of the member's sound signature, absent without one. */
+  entrySoundUrl?: string;
 }
 
 export type LumoHistoryKind = 'granted' | 'extended' | 'changed' | 'revoked' | 'expired' | 'redeemed';
@@ -32,6 +34,8 @@ export interface LumoPrefsRecord {
   ringColors: [string, string] | null;
   ringStyle: string | null;
   passDesign: string | null;
+  /** The sound signature: the upload that holds it, its address and its length in seconds; null: none. */
+  entrySound: { uploadId: string; url: string; seconds: number } | null;
 }
 
 const prefsByService = new WeakMap<ServiceContext, Map<string, LumoPrefsRecord>>();
@@ -49,7 +53,7 @@ function mapOf<T>(store: WeakMap<ServiceContext, Map<string, T>>, ctx: ServiceCo
 /** The user's choices (a copy), the defaults when none were made. */
 export function lumoPrefsOf(ctx: ServiceContext, userId: string): LumoPrefsRecord {
   const kept = prefsByService.get(ctx)?.get(userId);
-  return kept ? { ...kept } : { liveTheme: false, ringColors: null, ringStyle: null, passDesign: null };
+  return kept ? { ...kept } : { liveTheme: false, ringColors: null, ringStyle: null, passDesign: null, entrySound: null };
 }
 
 export function setLumoPrefs(ctx: ServiceContext, userId: string, prefs: LumoPrefsRecord) {
@@ -66,10 +70,12 @@ export function addLumoHistory(ctx: ServiceContext, userId: string, entry: LumoH
   map.set(userId, [...(map.get(userId) ?? []), entry]);
 }
 
-/** Copies the choices the record carries (ring, living profile, pass design) onto it. */
+/** Copies the choices the record carries (ring, living profile, pass design, sound signature) onto it. */
 export function applyPrefs(record: TestLumoRecord, prefs: LumoPrefsRecord): TestLumoRecord {
   const out: TestLumoRecord = { ...record, liveTheme: prefs.liveTheme, passDesign: prefs.passDesign };
   delete out.ring;
+  delete out.entrySoundUrl;
+  if (prefs.entrySound) out.entrySoundUrl = prefs.entrySound.url;
   if (prefs.ringColors || prefs.ringStyle) {
     out.ring = { colors: prefs.ringColors ?? ['#ffd36e', '#ff7ac6'], ...(prefs.ringStyle ? { style: prefs.ringStyle } : {}) };
   }

@@ -20,7 +20,7 @@ describe('one’s own Lumo status', () => {
       lumo: null,
       uploadMb: 25,
       perks: expect.objectContaining({ uploadMb: 25, messageChars: 2000, extraSparks: 0, ring: false, highlights: 0, passDesigns: false }),
-      prefs: { liveTheme: false, ringColors: null, ringStyle: null, passDesign: null, showcase: [] },
+      prefs: { liveTheme: false, ringColors: null, ringStyle: null, passDesign: null, entrySoundUrl: null, entrySoundSeconds: 0, showcase: [] },
       momentsAllowed: false,
       history: [],
     });

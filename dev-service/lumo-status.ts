@@ -68,12 +68,12 @@ export function perksRowOf(ctx: ServiceContext, userId: string): Readonly<LumoPe
 export function lumoStatusOf(ctx: ServiceContext, userId: string) {
   const perks = perksRowOf(ctx, userId);
   const row = ctx.db.prepare('SELECT moments_allowed FROM users WHERE id = ?').get(userId) as { moments_allowed: number } | undefined;
-  const prefs = lumoPrefsOf(ctx, userId);
+  const { entrySound, ...choices } = lumoPrefsOf(ctx, userId);
   return {
     lumo: activeLumoRecordOf(ctx, userId),
     uploadMb: perks.uploadMb,
     perks,
-    prefs: { ...prefs, showcase: [] as unknown[] },
+    prefs: { ...choices, entrySoundUrl: entrySound?.url ?? null, entrySoundSeconds: entrySound?.seconds ?? 0, showcase: [] as unknown[] },
     momentsAllowed: row?.moments_allowed === 1,
     history: lumoHistoryOf(ctx, userId),
   };

@@ -8,6 +8,7 @@ import type { Readable } from 'node:stream';
 import { getUserByUsername, requireAuth } from '../auth';
 import { fail, ok } from '../envelope';
 import { newId } from '../ids';
+import { LUMO_SOUND_MAX_BYTES, LUMO_SOUND_PURPOSE } from '../lumo-sound';
 import { lumoTierOf } from '../lumo-test';
 import type { ServiceContext } from '../server';
 import { bodyOf, invalid } from '../hubs/validate';
@@ -54,6 +55,15 @@ export function uploadSettings(ctx: ServiceContext): UploadSettings {
 
 const tooLarge = (limit: number) =>
   fail(413, 'PAYLOAD_TOO_LARGE', `File is too large. Your limit is ${limit / MiB} MB per file.`, { limit });
+
+/** A purpose with a size limit of its own, below every tier's: its limit and its refusal. */
+function purposeLimit(purpose: string, tierLimit: number): { limit: number; refusal: () => Error } {
+  if (purpose === LUMO_SOUND_PURPOSE && LUMO_SOUND_MAX_BYTES < tierLimit) {
+    const limit = LUMO_SOUND_MAX_BYTES;
+    return { limit, refusal: () => fail(413, 'PAYLOAD_TOO_LARGE', `A sound signature file is at most ${limit / MiB} MB.`, { limit }) };
+  }
+  return { limit: tierLimit, refusal: () => tooLarge(tierLimit) };
+}
 
 /** The refusal of a picture or video that shows nudity (only the test hook decides that here). */
 const nudityBlocked = () => fail(422, 'NUDITY_BLOCKED', "This file can't be posted: nudity isn't allowed.");
@@ -244,21 +254,22 @@ export function registerUploadRoutes(ctx: ServiceContext) {
       const purpose = readPurpose(request);
       const contentType = String(request.headers['content-type'] ?? '');
       if (!contentType.toLowerCase().startsWith('multipart/form-data')) throw invalid('file', 'Send the file as multipart/form-data.');
-      const limit = fileLimitOf(ctx, userId);
+      const { limit, refusal } = purposeLimit(purpose, fileLimitOf(ctx, userId));
       const declared = Number(request.headers['content-length']);
       if (Number.isFinite(declared) && declared > limit + FORM_OVERHEAD) {
         reply.header('Connection', 'close');
-        throw tooLarge(limit);
+        throw refusal();
       }
-      const body = await readCapped(request.body as Readable, limit + FORM_OVERHEAD, () => tooLarge(limit));
+      const body = await readCapped(request.body as Readable, limit + FORM_OVERHEAD, refusal);
       const part = multipartFile(body, contentType, 'file');
-      if (part.bytes.length > limit) throw tooLarge(limit);
+      if (part.bytes.length > limit) throw refusal();
       const name = cleanName(part.filename || 'upload', 'file');
       if (takeNudityMark(ctx, userId)) throw nudityBlocked();
       const mimeType = mimeTypeOf(part.type, name);
       if (PICTURE_PURPOSES.has(purpose) && kindOf(mimeType) !== 'image') {
         throw invalid('file', 'A picture must be a PNG, JPEG, GIF, WebP or AVIF image.');
       }
+      if (purpose === LUMO_SOUND_PURPOSE && kindOf(mimeType) !== 'audio') throw invalid('file', 'A sound signature must be an audio file.');
       const row = storeUpload(ctx, {
         id: newId(ctx.now()), owner_id: userId, purpose, name, mime_type: mimeType, size: part.bytes.length,
         ...pixelsOf(mimeType, part.bytes.subarray(0, HEADER_BYTES)),

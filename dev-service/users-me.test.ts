@@ -145,3 +145,40 @@ describe('GET /users/{id}', () => {
     }
   });
 });
+
+describe('PATCH /users/@me: the name and the username', () => {
+  const PASSWORD = 'correct horse battery';
+
+  it('changes the display name alone, and the username with the current password, telling the people around', async () => {
+    const theirs = await openSocket(service, peer);
+    try {
+      expect(await user.data('PATCH', '/users/@me', { displayName: 'Patch Work' })).toMatchObject({ displayName: 'Patch Work' });
+      const wanted = `Renamed_${Date.now().toString(36)}`;
+      const me = await user.data('PATCH', '/users/@me', { username: wanted, password: PASSWORD });
+      expect(me.username).toBe(wanted.toLowerCase());
+      const frame = await theirs.next((f) => f.t === 'USER_UPDATE' && f.d.id === user.id && f.d.username !== undefined);
+      expect(frame.d).toEqual({ id: user.id, username: wanted.toLowerCase() });
+      // The new name signs in; sending the name it already has is no change and no error.
+      const fresh = await TestClient.create(service.url);
+      expect((await fresh.login(wanted, PASSWORD)).status).toBe(200);
+      expect((await user.call('PATCH', '/users/@me', { username: wanted.toLowerCase(), password: PASSWORD })).status).toBe(200);
+    } finally {
+      theirs.close();
+    }
+  });
+
+  it.each([
+    ['a wrong password', () => ({ username: 'free_name_1', password: 'not the password' }), 403, 'INVALID_PASSWORD', 'Your password is not right.'],
+    ['no password', () => ({ username: 'free_name_2' }), 400, 'INVALID_BODY', 'Enter your current password to change your username.'],
+    ['a password alone', () => ({ password: PASSWORD }), 400, 'INVALID_BODY', 'A password is only sent with a new username.'],
+    ['a taken name', () => ({ username: peer.username.toUpperCase(), password: PASSWORD }), 409, 'USERNAME_TAKEN', 'That username is taken.'],
+    ['a name with spaces', () => ({ username: 'two words', password: PASSWORD }), 400, 'INVALID_BODY', undefined],
+  ] as const)('refuses %s and keeps the username', async (_case, body, status, code, message) => {
+    const before = (await user.data('GET', '/users/@me/bootstrap')).user.username;
+    const answer = await user.call('PATCH', '/users/@me', body());
+    expect(answer.status).toBe(status);
+    expect(answer.body?.error?.code).toBe(code);
+    if (message) expect(answer.body?.error?.message).toBe(message);
+    expect((await user.data('GET', '/users/@me/bootstrap')).user.username).toBe(before);
+  });
+});

@@ -153,6 +153,17 @@ describe('the whiteboard', () => {
     for (const s of [a.socket, b.socket]) await s.command('voice:leave');
   });
 
+  it('lets an auditorium listener read the board but not draw, take back or clear', async () => {
+    const host = await join(mod, stageId);
+    const guest = await join(listener, stageId);
+    await host.socket.command('voice:board', { op: 'stroke', stroke: stroke(0.4) });
+    for (const payload of [{ op: 'stroke', stroke: stroke(0.5) }, { op: 'undo' }, { op: 'clear' }]) {
+      expect(await guest.socket.command('voice:board', payload)).toEqual({ ok: false, error: 'PERMISSION_DENIED' });
+    }
+    expect((await guest.socket.command('voice:board', { op: 'sync' })).data.strokes).toHaveLength(1);
+    for (const s of [host.socket, guest.socket]) await s.command('voice:leave');
+  });
+
   it.each([
     ['no stroke', { op: 'stroke' }],
     ['an odd run of points', { op: 'stroke', stroke: { color: '#fff', width: 2, points: [0.1, 0.2, 0.3] } }],

@@ -6,7 +6,11 @@
 //   voice:board {op: "stroke", stroke {color, width, points}}  VOICE_BOARD {op "stroke", stroke} with its id
 //   voice:board {op: "undo"}        takes back the sender's own last stroke: VOICE_BOARD {op "remove", id}
 //   voice:board {op: "clear"}       VOICE_BOARD {op "clear"}
+//                                   stroke, undo and clear are for speakers: an auditorium's listener
+//                                   (suppressed) is refused with PERMISSION_DENIED
 //   voice:activity {action, …}    the room's watch-together activity (watch-together.ts)
+//   voice:app {action, …}         a hub app running in the room (voice-app.ts)
+//   voice:escape {op, …}          the room's escape-room game (escape-room.ts)
 //   voice:recording {recording}     the sender records the room on their device, or stopped: their `recording`
 //                                   flag; the room's audience hears VOICE_STATE_UPDATE (a new seat starts without)
 // Room events (VOICE_ROOM_STATE, VOICE_BOARD, VOICE_CAPTION) go to the room's participants. A room's captions
@@ -23,6 +27,8 @@ import { channelPerms, getChannel, hubAccess } from '../hubs/access';
 import { newId } from '../ids';
 import type { ServiceContext } from '../server';
 import { emitToUsers } from './bus';
+import { escapeCommand } from './escape-room';
+import { voiceAppCommand } from './voice-app';
 import { watchTogetherCommand } from './watch-together';
 import { announceParticipants, ownSeat, roomOf, roomStateOf, STAGE_SPEAKER_RIGHTS, updateVoice, voiceSeatOf, type Ack, type BoardStrokeRecord } from './voice';
 
@@ -109,6 +115,7 @@ function board(ctx: ServiceContext, userId: string, socketId: string, payload: u
   if (typeof found === 'string') return { ok: false, error: found };
   const { room, seat } = found;
   const body = record(payload);
+  if (body.op !== 'sync' && room.participants.get(userId)?.suppressed) return { ok: false, error: 'PERMISSION_DENIED' };
   switch (body.op) {
     case 'sync':
       return { ok: true, data: { strokes: room.board.map(shown) } };
@@ -149,6 +156,8 @@ export function registerVoiceRoomCommands(ctx: ServiceContext, userId: string, s
   on('stage:speaker', (payload) => setSpeaker(ctx, userId, socketId, payload));
   on('voice:board', (payload) => board(ctx, userId, socketId, payload));
   on('voice:activity', watchTogetherCommand(ctx, userId, socketId));
+  on('voice:app', voiceAppCommand(ctx, userId, socketId));
+  on('voice:escape', escapeCommand(ctx, userId, socketId));
   on('voice:recording', (payload) => {
     const body = record(payload);
     if (typeof body.recording !== 'boolean') return { ok: false, error: 'INVALID_BODY' };

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { readFileSync } from 'node:fs';
 import './modules';
+import { ACTIVITY_PAGE_PATH, activityPageServer } from './apps/activity-page';
 import { startService } from './server';
 import { startTlsListener, TEST_TLS_HOST } from './tls-listener';
 
@@ -60,19 +61,26 @@ async function main() {
   });
   console.log(`Tarnlow stand-in listening on ${service.url}`);
   let tlsDoor: Awaited<ReturnType<typeof startTlsListener>> | undefined;
+  let appPageDoor: Awaited<ReturnType<typeof startTlsListener>> | undefined;
   if (values.test && (values['tls-cert'] || values['tls-key'])) {
     if (!values['tls-cert'] || !values['tls-key']) throw new Error('--tls-cert and --tls-key go together');
+    const cert = readFileSync(path.resolve(values['tls-cert']), 'utf8');
+    const key = readFileSync(path.resolve(values['tls-key']), 'utf8');
     tlsDoor = await startTlsListener(service.context.app.server, {
-      cert: readFileSync(path.resolve(values['tls-cert']), 'utf8'),
-      key: readFileSync(path.resolve(values['tls-key']), 'utf8'),
+      cert,
+      key,
       port: Number(values['tls-port'] ?? 0),
       host: values.host,
     });
     console.log(`Tarnlow stand-in TLS listener for ${TEST_TLS_HOST} on https://${values.host}:${tlsDoor.port}`);
+    // The test app's activity page, on an https origin of its own (a second port).
+    appPageDoor = await startTlsListener(activityPageServer(), { cert, key, port: 0, host: values.host });
+    console.log(`Tarnlow stand-in app activity page on https://${values.host}:${appPageDoor.port}${ACTIVITY_PAGE_PATH}`);
   }
   if (values.dev) console.log(`Open ${service.url}/app in a browser.`);
   const stop = async () => {
     await tlsDoor?.close().catch(() => {});
+    await appPageDoor?.close().catch(() => {});
     await service.close().catch(() => {});
     await closeVite?.().catch(() => {});
     process.exit(0);

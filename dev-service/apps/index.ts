@@ -5,6 +5,7 @@ import { getHub } from '../hubs/access';
 import { addMemberRow } from '../hubs/store';
 import { demoHubId } from '../seed';
 import { registerModule } from '../server';
+import { registerAppActivityHook } from './activity';
 import { ensureTestApp } from './app';
 import { registerIntegrationRoutes } from './integrations';
 import { registerInteractionRoutes } from './interactions';
@@ -21,6 +22,7 @@ registerModule(async (ctx) => {
   const hubId = demoHubId(ctx);
   if (hubId && getHub(ctx, hubId)) addMemberRow(ctx, hubId, bot.id);
   registerAppTestHooks(ctx);
+  registerAppActivityHook(ctx);
   registerBlocksHook(ctx);
 });
 

@@ -18,7 +18,8 @@ describe('the apps installed in a hub', () => {
     expect(app.commands[0].description).toBe('Checks that the app answers.');
     expect(app.permissions).toContain('sendMessages');
 
-    expect((await member.call('GET', `/servers/${hub.id}/integrations`)).status).toBe(403);
+    // A member without Manage Hub sees no app details: only apps with an activity, and this one has none.
+    expect(await member.data('GET', `/servers/${hub.id}/integrations`)).toEqual([]);
     expect((await member.call('DELETE', `/servers/${hub.id}/integrations/${app.id}`)).status).toBe(403);
     const members = await open(member);
     expect((await owner.call('DELETE', `/servers/${hub.id}/integrations/${app.id}`)).status).toBe(204);

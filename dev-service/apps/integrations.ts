@@ -5,7 +5,9 @@
 //   joins it (MEMBER_ADD to the members). Adding an app the hub has already is no change. Answers
 //   {serverId, appId, botUserId, added}.
 // - GET /api/v1/servers/{id}/integrations: with manageServer, the apps whose bot is in the hub, each with
-//   the commands synced there and the permissions its bot holds in the hub.
+//   the commands synced there, the permissions its bot holds in the hub and its `activityUrl` when it has
+//   one. Other members of the hub, who may start app activities in its voice rooms, get only the apps with
+//   an activity address, as {id, name, activityUrl}.
 // - DELETE /api/v1/servers/{id}/integrations/{appId}: with manageServer, the app's bot leaves the hub
 //   (MEMBER_REMOVE); 404 when the app is not in it.
 import { requireUser } from '../auth';
@@ -16,6 +18,7 @@ import { addMemberRow, removeMemberRow } from '../hubs/store';
 import { permissionList } from '../permissions';
 import { bodyOf, invalid } from '../hubs/validate';
 import type { ServiceContext } from '../server';
+import { appActivityUrl } from './activity';
 import { APP_NAME, appBot, appState, hubCommands } from './app';
 import { DEFAULT_COMMANDS } from './commands';
 
@@ -60,15 +63,19 @@ export function registerIntegrationRoutes(ctx: ServiceContext) {
   app.get('/api/v1/servers/:id/integrations', async (request, reply) => {
     const { user } = requireUser(ctx, request);
     const access = requireHub(ctx, (request.params as { id: string }).id, user.id);
-    requireHubPermission(access, 'manageServer');
     const bot = appBot(ctx);
     const applicationId = appState(ctx).applicationId;
     const botAccess = bot && applicationId ? hubAccess(ctx, access.hub.id, bot.id) : undefined;
+    const activityUrl = appActivityUrl(ctx);
+    if (!access.permissions.has('manageServer')) {
+      return ok(reply, bot && applicationId && botAccess && activityUrl ? [{ id: applicationId, name: APP_NAME, activityUrl }] : []);
+    }
     if (!bot || !applicationId || !botAccess) return ok(reply, []);
     return ok(reply, [
       {
         id: applicationId,
         name: APP_NAME,
+        ...(activityUrl ? { activityUrl } : {}),
         hue: bot.hue,
         iconUrl: bot.avatar_url,
         botConnected: true,

@@ -18,6 +18,7 @@ import { inScope, type PresenceScope } from '../hubs/presence';
 import type { ServiceContext } from '../server';
 import { emitToUsers, realtime } from './bus';
 import type { EscapeGameView } from './escape-room';
+import type { RoomApp } from './voice-app';
 import type { WatchActivityRecord } from './watch-together';
 
 export interface Participant {
@@ -60,6 +61,8 @@ interface Room {
   activity: WatchActivityRecord | null;
   /** The room's escape-room game (escape-room.ts), or null. */
   escape: EscapeGameView | null;
+  /** The hub app running in the room (voice-app.ts), or null. */
+  app: RoomApp | null;
 }
 
 export interface Seat {
@@ -145,7 +148,7 @@ function broadcast(ctx: ServiceContext, channelId: string, hubId: string | null)
 /** Seats the user in a room and tells its audience: the new list, then the arrival. */
 function addSeat(ctx: ServiceContext, seat: Seat, kind: RoomKind, participant: Participant) {
   const state = voice(ctx);
-  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>(), captions: false, board: [], activity: null, escape: null };
+  const room = state.rooms.get(seat.channelId) ?? { kind, hubId: seat.hubId, participants: new Map<string, Participant>(), captions: false, board: [], activity: null, escape: null, app: null };
   room.participants.set(participant.userId, participant);
   state.rooms.set(seat.channelId, room);
   state.seats.set(participant.userId, seat);
@@ -226,15 +229,15 @@ function takeSeat(ctx: ServiceContext, userId: string, socketId: string, kind: R
 
 /**
  * The room as its members see it (`VoiceRoomState`): the service's clock, the room's activities and whether
- * room captions are on. Apps do not run here, so that stays null.
+ * room captions are on.
  */
 export function roomStateOf(ctx: ServiceContext, channelId: string, now = ctx.now()) {
   const room = voice(ctx).rooms.get(channelId);
-  return { channelId, now, activity: room?.activity ?? null, escape: room?.escape ?? null, app: null, captions: room?.captions ?? false };
+  return { channelId, now, activity: room?.activity ?? null, escape: room?.escape ?? null, app: room?.app ?? null, captions: room?.captions ?? false };
 }
 
 /** The room's kept state, for the room commands (voice-room.ts). */
-export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board' | 'activity' | 'escape'> | undefined {
+export function roomOf(ctx: ServiceContext, channelId: string): Pick<Room, 'hubId' | 'participants' | 'captions' | 'board' | 'activity' | 'escape' | 'app'> | undefined {
   return voice(ctx).rooms.get(channelId);
 }
 

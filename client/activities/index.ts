@@ -3,3 +3,5 @@ export { YouTubeAudio, YouTubeEmbed, type YouTubeAudioProps } from './player/You
 export { formatDuration } from '../lib/activities-services';
 // The local players of watch-together entries.
 export { createPlayerAdapter, RESEEK_SECONDS, type PlayerAdapter, type PlayerCallbacks, type PlayerState } from './player/adapters';
+// The hub app running in a voice room.
+export { AppActivityFrame } from './app-frame/AppActivityFrame';

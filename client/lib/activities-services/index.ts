@@ -21,3 +21,15 @@ export {
 export { linkKind, SOURCE_LABELS, sourceLabel } from './link-kind';
 export { audioLayout, isAudioItem, loadPlayerScript, playerFamily, type PlayerFamily } from './player-script';
 export { matchStreamingService, STREAMING_SERVICES, streamingServiceById, streamingTimeLink, type StreamingService } from '../voice-services';
+// App activities: the hub's startable apps, starting and ending one, and which addresses may be framed.
+export {
+  appFrameOrigin,
+  clientOrigins,
+  roomAppOf,
+  startableApps,
+  startAppActivity,
+  stopAppActivity,
+  useHubAppActivities,
+  type RoomApp,
+  type StartableApp,
+} from './app-activities';

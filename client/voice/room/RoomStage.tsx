@@ -12,9 +12,10 @@ import { useVoice } from '../../lib/voice-services/session/voice-store';
 import { displayNameOf, type Channel, type VoiceParticipant } from '../../lib/workspace';
 import { useHubNicknames, useUsersById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
+import { AppActivityFrame } from '../../activities';
 import { Avatar } from '../../ui/Avatar';
 import { cx } from '../../ui/cx';
-import { AppActivityFrame, EscapeRoomPanel, RoomActivityArea, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
+import { EscapeRoomPanel, RoomActivityArea, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
 import { AfkRoomBanner } from '../afk/afk-banner';
 import { LiveCaptionsOverlay, ReactionsOverlay } from '../overlays/room-overlays';
 import { RecordingResults } from '../recording';
@@ -144,7 +145,7 @@ export function RoomStage({ channel }: { channel: Channel }) {
         <LiveCaptionsOverlay />
         <RecordingResults />
         <RoomActivityArea channelId={channel.id} serverId={channel.serverId} />
-        <AppActivityFrame channelId={channel.id} />
+        <AppActivityFrame />
         <WhiteboardPanel channelId={channel.id} />
         <EscapeRoomPanel channelId={channel.id} />
         <div className={cx('tw-room-scroll', stageLike && 'tw-room-scroll-stage')}>

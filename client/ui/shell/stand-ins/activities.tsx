@@ -51,11 +51,6 @@ export function WatchTogetherSlot(_props: { channelId: string; serverId: string 
   return null;
 }
 
-/** The room's embedded app; nothing without one. */
-export function AppActivityFrame(_props: { channelId: string }): null {
-  return null;
-}
-
 /** The room's shared whiteboard while it is open. */
 export function WhiteboardPanel(_props: { channelId: string }): null {
   return null;

@@ -61,10 +61,24 @@ export default defineConfig(({ command, mode }) => {
       assetsDir: '_pack',
       sourcemap: true,
       target: 'es2022',
-      // Test builds also carry the kit's fixture page (/__fixtures/<name>); release builds never do.
-      ...(command === 'build' && process.env.VITE_TEST_BUILD === '1'
-        ? { rolldownOptions: { input: { main: `${root}client/index.html`, fixtures: `${root}client/fixtures.html` } } }
-        : {}),
+      rolldownOptions: {
+        // Test builds also carry the kit's fixture page (/__fixtures/<name>); release builds never do.
+        ...(command === 'build' && process.env.VITE_TEST_BUILD === '1'
+          ? { input: { main: `${root}client/index.html`, fixtures: `${root}client/fixtures.html` } }
+          : {}),
+        // Our own modules do nothing when they are loaded but define things (stores, tables, components), so
+        // one that is reached only through an index's re-export that the start never uses is left out of the
+        // start, and lands with the page or dialog that does use it. The exceptions: the styles, the route
+        // table (it plugs itself into the router when imported), and the two modules that follow the session
+        // from the start whether or not anything reads them yet (the sign-out reset, the keyword inbox's owner).
+        treeshake: {
+          moduleSideEffects: [
+            { test: /\.css$/, sideEffects: true },
+            { test: /\/client\/lib\/(routes\/route-table\.tsx|workspace-start\/reset\.ts|social-services\/keyword-inbox\.ts)$/, sideEffects: true },
+            { test: /\/client\/(?!.*node_modules\/).*\.tsx?$/, sideEffects: false },
+          ],
+        },
+      },
     },
     worker: { format: 'es' },
     test: {

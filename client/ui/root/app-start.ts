@@ -6,6 +6,10 @@ import { useAuthSession } from '../../lib/session';
 import { readSnapshotAhead } from '../../lib/workspace-start';
 import { startSignedIn } from '../shell/signed-in-start';
 import { isAppPath } from './AppRouter';
+// Both follow the session from the page's start, before anything reads them: the workspace reset when another
+// account signs in on this device, and the keyword inbox's owner (one account's hits never shown to the next).
+import '../../lib/workspace-start/reset';
+import '../../lib/social-services/keyword-inbox';
 
 export function startAppEarly(path: string): void {
   if (!isAppPath(path)) return;

@@ -15,6 +15,7 @@ import { Select } from '../../ui/Select';
 import { Switch } from '../../ui/Switch';
 import { Tooltip } from '../../ui/Tooltip';
 import { DEFAULT_RING_PAIR, type LumoSave, type LumoStatus, type LumoTier } from './lumo-status';
+import { SoundSignatureCard } from './signature';
 
 /** The pill of a locked card: "<what> comes with Lumo", or "come" when what ends in "s". */
 export function perkGateText(what: string): string {
@@ -232,7 +233,7 @@ export function LumoExtras({ status, tier, save }: { status: LumoStatus; tier: L
         <PassDesignPicker status={status} save={save} />
       </PerkGate>
       <PerkGate on={perks.entrySound} what="Sound signatures">
-        <PendingCard title="Sound signature" piece="SoundSignatureCard" />
+        <SoundSignatureCard status={status} save={save} />
       </PerkGate>
       <StudioCard tier={tier} />
       <FreeTogglesCard status={status} save={save} />

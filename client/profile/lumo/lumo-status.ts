@@ -12,6 +12,9 @@ export interface LumoPrefs {
   ringColors?: [string, string] | null;
   ringStyle?: string | null;
   passDesign?: string | null;
+  /** The stored sound signature's address, null without one; its length in seconds. */
+  entrySoundUrl?: string | null;
+  entrySoundSeconds?: number;
   [field: string]: unknown;
 }
 
@@ -31,8 +34,12 @@ export interface LumoStatus {
   history: LumoHistoryEntry[];
 }
 
-/** The fields a save may send: the choices and the Moments switch. */
-export type LumoPrefsChange = Partial<Pick<LumoPrefs, 'liveTheme' | 'ringColors' | 'ringStyle' | 'passDesign'>> & { momentsAllowed?: boolean };
+/** The fields a save may send: the choices, the sound signature (an upload id, or null) and the Moments switch. */
+export type LumoPrefsChange = Partial<Pick<LumoPrefs, 'liveTheme' | 'ringColors' | 'ringStyle' | 'passDesign'>> & {
+  momentsAllowed?: boolean;
+  entrySound?: string | null;
+  entrySoundSeconds?: number;
+};
 
 /** Saves the fields with an optional success text; never throws, answers whether it was saved. */
 export type LumoSave = (fields: LumoPrefsChange, successText?: string) => Promise<boolean>;

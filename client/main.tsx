@@ -2,6 +2,7 @@
 // mounted into the page's root element.
 import './ui/theme/tokens.css';
 import './ui/theme/base.css';
+import { registerActivities } from './activities/register';
 import { registerAdmin } from './admin/register';
 import { registerHubs } from './hubs/register';
 import { registerMessaging } from './messaging/register';
@@ -23,6 +24,7 @@ import { registerVoice } from './voice/register';
 registerChannelPage();
 registerMessaging();
 registerVoice();
+registerActivities();
 registerHubs();
 registerAdmin();
 registerSocial();

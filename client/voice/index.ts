@@ -12,3 +12,5 @@ export { SaveMomentButton, type SaveMomentButtonProps } from './moments';
 export { ControlButton, VoiceSettingsPopover, type ControlButtonProps } from './room';
 // The call panel above a conversation's messages.
 export { DmCallPanel, type DmCallPanelProps } from './call-panel';
+// The room's floating reactions, which the watch-together player lays over itself too.
+export { ReactionsOverlay } from './overlays/room-overlays';

@@ -33,3 +33,5 @@ export {
   type RoomApp,
   type StartableApp,
 } from './app-activities';
+// The watch-together host that the activities screens hand to the overlay host.
+export { installWatchTogetherHost, watchTogetherHost } from './watch-host-slot';

@@ -18,7 +18,8 @@ import type { VoiceParticipant } from '../../lib/workspace/records';
 import { useUsersById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { cx } from '../../ui/cx';
-import { ActivitiesButton, WatchTogetherSlot, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
+import { WatchTogetherSlot } from '../../activities';
+import { ActivitiesButton, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
 import { Tooltip } from '../../ui/Tooltip';
 import { ConnectionQuality } from '../bar/device-quality';
 import { CaptionsButton, ReactionsButton } from '../control-bar';
@@ -100,7 +101,7 @@ function CallPanelBody({ conversationId, inCall, participants, startedAt, aloneS
           <LiveCaptionsOverlay />
           <RecordingResults />
           <div className="tw-dm-call-activities">
-            <WatchTogetherSlot channelId={conversationId} serverId={null} />
+            <WatchTogetherSlot />
             <WhiteboardPanel channelId={conversationId} />
           </div>
         </>

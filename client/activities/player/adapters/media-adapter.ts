@@ -97,6 +97,7 @@ export async function createMediaAdapter(host: HTMLElement, entry: WatchItem, po
     },
     time: () => (Number.isFinite(media.currentTime) ? media.currentTime : 0),
     duration: () => (Number.isFinite(media.duration) ? media.duration : 0),
+    live: () => media.duration === Infinity,
     state(): PlayerState {
       if (media.ended) return 'ended';
       if (media.paused) return media.readyState === HAVE_NOTHING ? 'idle' : 'paused';

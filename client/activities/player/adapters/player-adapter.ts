@@ -15,6 +15,8 @@ export interface PlayerAdapter {
   time(): number;
   /** Seconds; 0 when the player gives none or the length is not finite. */
   duration(): number;
+  /** The entry has no end (a live stream); players that cannot tell leave this out. */
+  live?(): boolean;
   state(): PlayerState;
   /** The member's own volume, 0 to 100. */
   setVolume(volume: number): void;

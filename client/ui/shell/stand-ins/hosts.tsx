@@ -8,6 +8,7 @@ import { useActivityDetector } from '../../../lib/frame/activity-detection';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 import { voiceHostPiece } from '../../voice/host-screens';
+import { watchTogetherHost } from '../../../lib/activities-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 
@@ -17,8 +18,10 @@ export function ActivityDetector(): null {
   return null;
 }
 
-export function WatchTogetherHost(): null {
-  return null;
+/** The watch-together player's host, as the activities screens hand it in; nothing until they do. */
+export function WatchTogetherHost() {
+  const Host = watchTogetherHost();
+  return Host ? <Host /> : null;
 }
 
 export function PersonalMusicHost(): null {

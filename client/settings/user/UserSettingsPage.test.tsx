@@ -118,9 +118,15 @@ describe('UserSettingsPage', () => {
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Search settings' })).toBeTruthy();
     unmount();
+    const connections = open('connections');
+    expect(screen.getByRole('heading', { level: 1, name: 'Linked Accounts' })).toBeTruthy();
+    expect(within(document.querySelector('.tw-settings-placeholder')!).getByText('ConnectionsPage')).toBeTruthy();
+    connections.unmount();
+    // Outside the desktop program the Windows app section is empty inside the frame.
     open('windows');
-    expect(screen.getByRole('heading', { level: 1, name: 'Windows app' })).toBeTruthy();
-    expect(within(document.querySelector('.tw-settings-placeholder')!).getByText('WindowsAppPage')).toBeTruthy();
+    expect(screen.getByRole('navigation')).toBeTruthy();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    expect(document.querySelector('.tw-settings-placeholder')).toBeNull();
   });
 
   it.each([

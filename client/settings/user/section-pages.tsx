@@ -11,6 +11,11 @@ import { SettingsCard } from '../kit/SettingsCard';
 import { SettingsPageHeader } from '../kit/SettingsPageHeader';
 import { CardIndexCheckPage, CARD_INDEX_CHECK_SECTION } from './CardIndexCheckPage';
 import { VoiceVideoPage } from '../voice/VoiceVideoPage';
+import { PrivacySettingsPage } from '../privacy/PrivacySettingsPage';
+import { LanguagePage } from '../language/LanguagePage';
+import { AdvancedPage } from '../advanced/AdvancedPage';
+import { WindowsAppPage } from '../windows/WindowsAppPage';
+import { AuthorizedAppsPage } from '../apps/AuthorizedAppsPage';
 
 /** The page component each section will show, by section id; the ones built so far are mounted below. */
 export const USER_SETTINGS_PAGE_NAMES: ReadonlyMap<string, string> = new Map([
@@ -61,6 +66,11 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'profile') return <ProfileSettingsPage />;
   if (section === 'sparks') return <SparksPanel />;
   if (section === 'lumo') return <LumoPage />;
+  if (section === 'privacy') return <PrivacySettingsPage />;
+  if (section === 'language') return <LanguagePage />;
+  if (section === 'advanced') return <AdvancedPage />;
+  if (section === 'windows') return <WindowsAppPage />;
+  if (section === 'authorized-apps') return <AuthorizedAppsPage />;
   // The account page is still to come; the own badges card stands in its section meanwhile.
   if (section === 'account') {
     const accountPage = USER_SETTINGS_PAGE_NAMES.get('account')!;

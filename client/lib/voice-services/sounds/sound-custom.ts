@@ -44,8 +44,11 @@ function fieldsOf(state: CustomSoundsFields): CustomSoundsFields {
   return { enabled: state.enabled, sounds: state.sounds };
 }
 
+/** Set once the stored set has been removed: the page reloads then, and nothing may write it back. */
+let forgotten = false;
+
 function save(fields: CustomSoundsFields): void {
-  if (!hasLocalDatabase()) return;
+  if (!hasLocalDatabase() || forgotten) return;
   const record = { state: fields, version: 0 };
   writes = writes
     .then(() => localDatabaseRequest(DATABASE, STORE, 'readwrite', (store) => store.put(record, CUSTOM_SOUNDS_KEY)))
@@ -124,4 +127,15 @@ export function customSoundFor(eventId: string): string | null {
 /** Resolves once every change so far has been written (or has failed to be). */
 export function customSoundsWritten(): Promise<void> {
   return customSoundsReady.then(() => writes);
+}
+
+/**
+ * Removes the stored set from the device (the local cache is being cleared and the page reloads next). Writes
+ * already under way finish first, and none is written afterwards. Fails when the database refuses.
+ */
+export async function forgetCustomSounds(): Promise<void> {
+  forgotten = true;
+  if (!hasLocalDatabase()) return;
+  await writes;
+  await localDatabaseRequest(DATABASE, STORE, 'readwrite', (store) => store.delete(CUSTOM_SOUNDS_KEY));
 }

@@ -1,0 +1,34 @@
+// "Read receipts": a field of the user record, not a device setting. The switch shows what the service
+// holds; a change waits for the service's answer (the switch is disabled meanwhile) and shows the record it
+// sends back, and a refusal leaves the old value with the service's text in a toast.
+import { useState } from 'react';
+import { errorMessage } from '../../lib/api';
+import { usersApi } from '../../lib/endpoints';
+import { useAuthSession } from '../../lib/session';
+import type { CurrentUser } from '../../lib/workspace/records';
+import { Switch } from '../../ui/Switch';
+import { toast } from '../../ui/Toast';
+import { SettingsRow } from '../kit/SettingsRow';
+
+export function ReadReceiptsRow() {
+  const on = useAuthSession((state) => state.user?.readReceipts !== false);
+  const [busy, setBusy] = useState(false);
+
+  const change = async (next: boolean) => {
+    setBusy(true);
+    try {
+      const user = await usersApi.update({ readReceipts: next });
+      useAuthSession.getState().setUser(user as unknown as CurrentUser);
+    } catch (error) {
+      toast.error(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SettingsRow title="Read receipts" description="Show “Seen” under messages in DMs. Turning it off also hides it for you.">
+      <Switch label="Read receipts" checked={on} disabled={busy} onCheckedChange={(next) => void change(next)} />
+    </SettingsRow>
+  );
+}

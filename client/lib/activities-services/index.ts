@@ -33,5 +33,14 @@ export {
   type RoomApp,
   type StartableApp,
 } from './app-activities';
-// The watch-together host that the activities screens hand to the overlay host.
-export { installWatchTogetherHost, watchTogetherHost } from './watch-host-slot';
+// The escape room: its command sender and error texts, the game record and the room's clock.
+export {
+  ESCAPE_ERRORS,
+  escapeOf,
+  formatCountdown,
+  sendEscapeCommand,
+  useRoomNow,
+  type EscapeCard,
+  type EscapeCommand,
+  type EscapeGame,
+} from './escape-room';

@@ -18,8 +18,8 @@ import type { VoiceParticipant } from '../../lib/workspace/records';
 import { useUsersById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { cx } from '../../ui/cx';
-import { WatchTogetherSlot } from '../../activities';
-import { ActivitiesButton, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
+import { WhiteboardPanel } from '../../activities';
+import { ActivitiesButton, WatchTogetherSlot } from '../../ui/shell/stand-ins/activities';
 import { Tooltip } from '../../ui/Tooltip';
 import { ConnectionQuality } from '../bar/device-quality';
 import { CaptionsButton, ReactionsButton } from '../control-bar';
@@ -101,8 +101,8 @@ function CallPanelBody({ conversationId, inCall, participants, startedAt, aloneS
           <LiveCaptionsOverlay />
           <RecordingResults />
           <div className="tw-dm-call-activities">
-            <WatchTogetherSlot />
-            <WhiteboardPanel channelId={conversationId} />
+            <WatchTogetherSlot channelId={conversationId} serverId={null} />
+            <WhiteboardPanel />
           </div>
         </>
       ) : null}

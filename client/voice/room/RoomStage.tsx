@@ -15,7 +15,8 @@ import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { AppActivityFrame } from '../../activities';
 import { Avatar } from '../../ui/Avatar';
 import { cx } from '../../ui/cx';
-import { EscapeRoomPanel, RoomActivityArea, WhiteboardPanel } from '../../ui/shell/stand-ins/activities';
+import { EscapeRoomPanel, WhiteboardPanel } from '../../activities';
+import { RoomActivityArea } from '../../ui/shell/stand-ins/activities';
 import { AfkRoomBanner } from '../afk/afk-banner';
 import { LiveCaptionsOverlay, ReactionsOverlay } from '../overlays/room-overlays';
 import { RecordingResults } from '../recording';
@@ -146,8 +147,8 @@ export function RoomStage({ channel }: { channel: Channel }) {
         <RecordingResults />
         <RoomActivityArea channelId={channel.id} serverId={channel.serverId} />
         <AppActivityFrame />
-        <WhiteboardPanel channelId={channel.id} />
-        <EscapeRoomPanel channelId={channel.id} />
+        <WhiteboardPanel />
+        <EscapeRoomPanel />
         <div className={cx('tw-room-scroll', stageLike && 'tw-room-scroll-stage')}>
           {stageLike && (
             <h2 className="tw-room-heading">

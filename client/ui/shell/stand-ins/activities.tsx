@@ -15,6 +15,11 @@ export function PersonalMusicHost(): null {
   return null;
 }
 
+/** Places the watch-together player; mounted once by the overlay host. */
+export function WatchTogetherHost(): null {
+  return null;
+}
+
 export interface NowPlayingProps {
   /** Opens the personal music (the control's main button, "Open your music"). */
   onOpen: () => void;
@@ -36,13 +41,13 @@ export function MusicModal(): null {
 // The room's activities as the voice room view and the call panel place them, drawing nothing until the
 // activities screens are in place: the room keeps its layout and no control is offered that would do nothing.
 
-/** The room's shared whiteboard while it is open. */
-export function WhiteboardPanel(_props: { channelId: string }): null {
+/** The room's watch or listen activity over the stage; nothing without an activity. */
+export function RoomActivityArea(_props: { channelId: string; serverId: string | null }): null {
   return null;
 }
 
-/** The escape-room banner and cards while a game runs. */
-export function EscapeRoomPanel(_props: { channelId: string }): null {
+/** The place of the watch-together player, or its "Show" / "Bring back" bar while it is hidden or mini. */
+export function WatchTogetherSlot(_props: { channelId: string; serverId: string | null }): null {
   return null;
 }
 

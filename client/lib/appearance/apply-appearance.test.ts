@@ -74,6 +74,13 @@ describe('applyAppearance', () => {
     expect(root.dataset.theme).toBe('light');
   });
 
+  it('gives a built-in theme its own primary back once the accent is cleared', () => {
+    applyAppearance(state({ theme: 'dark', accent: '#3b82f6' }));
+    applyAppearance(state({ theme: 'dark', accent: null }));
+    expect(v('--primary')).toBe('');
+    expect(v('--primary-soft')).toBe('');
+  });
+
   it('sets an accent on a built-in theme without touching its other colours', () => {
     applyAppearance(state({ theme: 'dark', accent: '#3b82f6' }));
     expect(v('--primary')).toBe('#3b82f6');

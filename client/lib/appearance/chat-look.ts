@@ -75,13 +75,30 @@ interface ChatWallpaperStore {
   setImage(image: string | null): void;
 }
 
+export const CHAT_WALLPAPER_STORAGE_KEY = 'miskelt:chat-wallpaper';
+
 export const useChatWallpaper = create<ChatWallpaperStore>()(
   persist((set) => ({ image: null, setImage: (image) => set({ image }) }), {
-    name: 'miskelt:chat-wallpaper',
+    name: CHAT_WALLPAPER_STORAGE_KEY,
     storage: safeLocalStorage<ChatWallpaperStore>(),
     partialize: (s) => ({ image: s.image }) as ChatWallpaperStore,
   }),
 );
+
+/**
+ * Keeps a new own picture when this device has room for it. The picture is written to its storage entry
+ * first; the store takes it only once that worked, so a picture that does not fit is not shown now only to
+ * be gone after a reload. False, with the earlier picture left as it was, when the storage refuses it.
+ */
+export function keepWallpaperImage(image: string): boolean {
+  try {
+    window.localStorage.setItem(CHAT_WALLPAPER_STORAGE_KEY, JSON.stringify({ state: { image }, version: 0 }));
+  } catch {
+    return false;
+  }
+  useChatWallpaper.getState().setImage(image);
+  return true;
+}
 
 /** The appearance fields the chat look reads. */
 export interface ChatLookFields {

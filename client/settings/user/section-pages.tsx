@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import { AccountStandingPage } from '../../moderation';
 import { LumoPage } from '../../profile';
 import { ProfileSettingsPage, SparksPanel } from '../../profile';
-import { OwnBadgesCard } from '../../profile';
 import { ErrorState } from '../../ui/ErrorState';
 import { SettingsCard } from '../kit/SettingsCard';
 import { SettingsPageHeader } from '../kit/SettingsPageHeader';
 import { CardIndexCheckPage, CARD_INDEX_CHECK_SECTION } from './CardIndexCheckPage';
 import { VoiceVideoPage } from '../voice/VoiceVideoPage';
+import { AccountSettingsPage } from '../account/AccountSettingsPage';
+import { DevicesPage } from '../account/DevicesPage';
+import { SecurityPage } from '../account/SecurityPage';
 import { AppearancePage } from '../appearance/AppearancePage';
 import { ChatSettingsPage } from '../chat/ChatSettingsPage';
 import { KeybindsPage } from '../chat/KeybindsPage';
@@ -77,16 +79,9 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'advanced') return <AdvancedPage />;
   if (section === 'windows') return <WindowsAppPage />;
   if (section === 'authorized-apps') return <AuthorizedAppsPage />;
-  // The account page is still to come; the own badges card stands in its section meanwhile.
-  if (section === 'account') {
-    const accountPage = USER_SETTINGS_PAGE_NAMES.get('account')!;
-    return (
-      <>
-        <SettingsSectionPlaceholder title={label ?? accountPage} page={accountPage} />
-        <OwnBadgesCard />
-      </>
-    );
-  }
+  if (section === 'account') return <AccountSettingsPage />;
+  if (section === 'security') return <SecurityPage />;
+  if (section === 'devices') return <DevicesPage />;
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);
   if (page) return <SettingsSectionPlaceholder title={label ?? page} page={page} />;

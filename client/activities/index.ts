@@ -9,3 +9,5 @@ export { AppActivityFrame } from './app-frame/AppActivityFrame';
 export { EscapeRoomPanel } from './escape/EscapeRoomPanel';
 export { ESCAPE_SCENARIOS, type EscapeScenario } from './escape/scenarios';
 export { WhiteboardPanel } from './whiteboard/WhiteboardPanel';
+// The watch-together player's places in a room view: the slot, its bar and the voice room's resizable frame.
+export { RoomActivityArea, WatchActivityBar, WatchPlayerSlot, WatchTogetherSlot, type WatchActivityBarProps, type WatchPlayerSlotProps } from './watch/WatchTogetherSlot';

@@ -44,3 +44,5 @@ export {
   type EscapeCommand,
   type EscapeGame,
 } from './escape-room';
+// The watch-together host that the activities screens hand to the overlay host.
+export { installWatchTogetherHost, watchTogetherHost } from './watch-host-slot';

@@ -19,7 +19,8 @@ import { useUsersById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { cx } from '../../ui/cx';
 import { WhiteboardPanel } from '../../activities';
-import { ActivitiesButton, WatchTogetherSlot } from '../../ui/shell/stand-ins/activities';
+import { WatchTogetherSlot } from '../../activities';
+import { ActivitiesButton } from '../../ui/shell/stand-ins/activities';
 import { Tooltip } from '../../ui/Tooltip';
 import { ConnectionQuality } from '../bar/device-quality';
 import { CaptionsButton, ReactionsButton } from '../control-bar';
@@ -101,7 +102,7 @@ function CallPanelBody({ conversationId, inCall, participants, startedAt, aloneS
           <LiveCaptionsOverlay />
           <RecordingResults />
           <div className="tw-dm-call-activities">
-            <WatchTogetherSlot channelId={conversationId} serverId={null} />
+            <WatchTogetherSlot />
             <WhiteboardPanel />
           </div>
         </>

@@ -15,11 +15,6 @@ export function PersonalMusicHost(): null {
   return null;
 }
 
-/** Places the watch-together player; mounted once by the overlay host. */
-export function WatchTogetherHost(): null {
-  return null;
-}
-
 export interface NowPlayingProps {
   /** Opens the personal music (the control's main button, "Open your music"). */
   onOpen: () => void;
@@ -40,16 +35,6 @@ export function MusicModal(): null {
 
 // The room's activities as the voice room view and the call panel place them, drawing nothing until the
 // activities screens are in place: the room keeps its layout and no control is offered that would do nothing.
-
-/** The room's watch or listen activity over the stage; nothing without an activity. */
-export function RoomActivityArea(_props: { channelId: string; serverId: string | null }): null {
-  return null;
-}
-
-/** The place of the watch-together player, or its "Show" / "Bring back" bar while it is hidden or mini. */
-export function WatchTogetherSlot(_props: { channelId: string; serverId: string | null }): null {
-  return null;
-}
 
 /** The control-bar popover that starts an activity in the room or call. */
 export function ActivitiesButton(_props: { channelId: string; serverId: string | null }): null {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { countText } from './count-text';
+import { LANDING_TEXT } from './landing-text';
 import { LANGUAGES } from './languages';
 import { installDictionary, lookupTranslation, resetDictionary, translate } from './translate';
 import { uiText } from './ui-text';
@@ -87,7 +88,7 @@ describe('the Spanish dictionary', () => {
   });
 
   it('covers every shared label and language name', () => {
-    const wanted = [...textsOf(uiText()), ...LANGUAGES.map((l) => l.label), 'Coming soon'];
+    const wanted = [...textsOf(uiText()), ...textsOf(LANDING_TEXT), ...LANGUAGES.map((l) => l.label), 'Coming soon'];
     expect(wanted.filter((text) => !(text in es))).toEqual([]);
   });
 

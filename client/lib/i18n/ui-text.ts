@@ -4,8 +4,6 @@
  * this one record: asking for any language gives it.
  */
 
-import { LANDING_TEXT } from './landing-text';
-
 const COMMON = {
   save: 'Save changes',
   saved: 'Settings saved',
@@ -147,7 +145,9 @@ function deepFreeze<T>(value: T): DeepReadonly<T> {
   return value as DeepReadonly<T>;
 }
 
-const ENGLISH = deepFreeze({ common: COMMON, landing: LANDING_TEXT, app: APP, settings: SETTINGS });
+// The public landing page's texts stay out of this record: no screen of the client shows them, and they
+// would otherwise load with every page's start (the dictionary tests cover them from their own module).
+const ENGLISH = deepFreeze({ common: COMMON, app: APP, settings: SETTINGS });
 
 export type UiText = typeof ENGLISH;
 

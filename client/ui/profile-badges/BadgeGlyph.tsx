@@ -1,11 +1,11 @@
 // Painting a badge: its outline filled with a diagonal gradient of its two colours, a white glint over the
 // top, a thin white rim, the symbol in white in the middle, and for epic and legendary badges a glow in the
-// first colour. Staff badges are always shields with a fixed glint band.
-import { useId, type CSSProperties } from 'react';
-import { BADGE_SHAPES, STAFF_BADGES, type BadgeShape } from '../../config/badges';
+// first colour.
+import type { CSSProperties } from 'react';
+import { BADGE_SHAPES, type BadgeShape } from '../../config/badges';
 import type { BadgeDef } from '../../lib/membership';
-import { badgeIcon, STAFF_ICONS } from './badge-icons';
-import { Sparkles } from 'lucide-react';
+import { badgeIcon } from './badge-icons';
+import { useGlyphId } from './staff-badge';
 
 const HEX_COLOUR = /^#[0-9a-f]{6}$/i;
 const NEUTRAL = '#71717a';
@@ -36,11 +36,6 @@ export interface BadgeGlyphProps {
   /** px; 20 unless told */
   size?: number;
   className?: string;
-}
-
-/** An id of this glyph's own, usable inside url(#…): glyphs on one screen never share a gradient. */
-function useGlyphId(prefix: string): string {
-  return `${prefix}-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
 }
 
 /** The painted catalogue badge, hidden from assistive technology (its chip carries the name). */
@@ -79,50 +74,6 @@ export function BadgeGlyph({ def, size = 20, className }: BadgeGlyphProps) {
       <path d={outline} fill="#fff" fillOpacity={0.14} clipPath={`url(#${id}-top)`} />
       <path d={outline} fill="none" stroke="#fff" strokeOpacity={0.35} strokeWidth={1} />
       <Icon x={(24 - iconUnits) / 2} y={(24 - iconUnits) / 2 + drop} width={iconUnits} height={iconUnits} color="#fff" strokeWidth={2.5} data-icon={def.icon} />
-    </svg>
-  );
-}
-
-const STAFF_GLINT = 'M12 2.9 L19.8 6 L19.8 9.2 L12 11.9 L4.2 9.2 L4.2 6 Z';
-
-export interface StaffBadgeGlyphProps {
-  /** a staff badge key */
-  badge: string;
-  /** px; 16 unless told */
-  size?: number;
-  className?: string;
-}
-
-/** The painted staff badge; nothing for a key that is not a staff badge. */
-export function StaffBadgeGlyph({ badge, size = 16, className }: StaffBadgeGlyphProps) {
-  const id = useGlyphId('tw-staff-badge');
-  if (!Object.hasOwn(STAFF_BADGES, badge)) return null;
-  const row = STAFF_BADGES[badge];
-  const Icon = STAFF_ICONS[row.icon] ?? Sparkles;
-  const iconUnits = 24 * 0.52;
-  const raise = 24 * 0.04;
-  const style: CSSProperties | undefined = badge === 'staff-director' ? { filter: 'drop-shadow(0 0 6px rgba(247, 201, 72, 0.45))' } : undefined;
-  return (
-    <svg
-      className={className ? `tw-staff-badge-glyph ${className}` : 'tw-staff-badge-glyph'}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-      data-badge={badge}
-      style={style}
-    >
-      <defs>
-        <linearGradient id={`${id}-fill`} gradientUnits="userSpaceOnUse" x1="3" y1="2" x2="21" y2="23">
-          <stop offset="0" stopColor={row.from} />
-          <stop offset="1" stopColor={row.to} />
-        </linearGradient>
-      </defs>
-      <path d={BADGE_SHAPES.shield} fill={`url(#${id}-fill)`} />
-      <path d={STAFF_GLINT} fill="#fff" fillOpacity={0.18} />
-      <path d={BADGE_SHAPES.shield} fill="none" stroke="#fff" strokeOpacity={0.35} strokeWidth={1} />
-      <Icon x={(24 - iconUnits) / 2} y={(24 - iconUnits) / 2 - raise} width={iconUnits} height={iconUnits} color="#fff" strokeWidth={2.6} />
     </svg>
   );
 }

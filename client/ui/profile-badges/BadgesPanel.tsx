@@ -7,8 +7,8 @@ import { badgesApi } from '../../lib/endpoints';
 import { isStaffBadge, topStaffBadge, useBadgeCatalog } from '../../lib/membership';
 import type { User } from '../../lib/workspace/records';
 import { badgeDate } from './badge-dates';
-import { BadgeGlyph, StaffBadgeGlyph } from './BadgeGlyph';
-import { badgeKeysOf } from './chips';
+import { BadgeGlyph } from './BadgeGlyph';
+import { badgeKeysOf, StaffBadgeGlyph } from './staff-badge';
 import './profile-badges.css';
 
 export function BadgesPanel({ user }: { user: Pick<User, 'id' | 'badges'> }) {

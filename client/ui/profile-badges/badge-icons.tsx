@@ -1,8 +1,8 @@
 // The symbols drawn on badges: forty-five from the icon set and six of our own, all line drawings in a
 // 24-unit box with round caps and joins, stroked in the current colour.
 import {
-  Activity, Award, BadgeCheck, BookOpen, Bot, Bug, BugOff, CalendarDays, Camera, Code, Coffee, Compass, Cpu, Crown, Flag,
-  Flame, Gamepad2, Gem, Gift, Globe, GraduationCap, Handshake, Heart, KeyRound, Languages, Layers, Leaf, LifeBuoy, Lock,
+  Award, BadgeCheck, BookOpen, Bot, Bug, BugOff, CalendarDays, Camera, Code, Coffee, Compass, Cpu, Crown, Flag,
+  Flame, Gamepad2, Gem, Gift, Globe, GraduationCap, Handshake, Heart, KeyRound, Languages, Leaf, LifeBuoy, Lock,
   Medal, Megaphone, Mic, Moon, Music, Palette, Rocket, Scale, Shield, ShieldCheck, Sparkles, Star, Sun, Swords, Terminal,
   Trophy, Users, Zap,
 } from 'lucide-react';
@@ -129,15 +129,3 @@ export const BADGE_ICONS: Readonly<Record<string, IconComponent>> = Object.freez
 export function badgeIcon(key: string | null | undefined): IconComponent {
   return typeof key === 'string' && Object.hasOwn(BADGE_ICONS, key) ? BADGE_ICONS[key] : Sparkles;
 }
-
-/** The symbols of the staff roles, by the icon names of their table. */
-export const STAFF_ICONS: Readonly<Record<string, IconComponent>> = Object.freeze({
-  crown: Crown,
-  layers: Layers,
-  'shield-check': ShieldCheck,
-  cpu: Cpu,
-  scale: Scale,
-  'life-buoy': LifeBuoy,
-  activity: Activity,
-  sparkles: Sparkles,
-});

@@ -1,21 +1,16 @@
-// Badges beside names: a catalogue badge or a staff badge with its tooltip, a user's top staff badge, and
-// the badge row of cards and profile pages (the staff badge first, then the catalogue badges in order).
+// Catalogue badges: a badge with its tooltip, and the badge row of cards and profile pages (the staff badge
+// first, then the catalogue badges in order).
 import { useEffect } from 'react';
-import { BADGE_CATEGORY_LABELS, BADGE_RARITY_LABELS, STAFF_BADGES } from '../../config/badges';
+import { BADGE_CATEGORY_LABELS, BADGE_RARITY_LABELS } from '../../config/badges';
 import { isStaffBadge, topStaffBadge, useBadgeCatalog } from '../../lib/membership';
 import type { User } from '../../lib/workspace/records';
 import { Tooltip } from '../Tooltip';
 import { badgeDate } from './badge-dates';
-import { BadgeGlyph, StaffBadgeGlyph } from './BadgeGlyph';
+import { BadgeGlyph } from './BadgeGlyph';
+import { badgeKeysOf, StaffBadgeChip } from './staff-badge';
 import './profile-badges.css';
 
 type BadgeUser = Pick<User, 'id' | 'badges'>;
-
-/** The user's badge keys: a list that is missing or not a list counts as empty. */
-export function badgeKeysOf(user: Pick<User, 'badges'> | null | undefined): string[] {
-  const keys = user?.badges;
-  return Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string') : [];
-}
 
 const cx = (base: string, extra?: string) => (extra ? `${base} ${extra}` : base);
 
@@ -66,59 +61,6 @@ export function BadgeChip({ badgeKey, size = 22, awardedAt, className }: BadgeCh
         <BadgeGlyph def={def} size={size} />
       </span>
     </Tooltip>
-  );
-}
-
-export interface StaffBadgeChipProps {
-  badge: string;
-  /** px; 16 unless told */
-  size?: number;
-  className?: string;
-}
-
-/** A staff badge with its label and blurb as the tooltip; nothing for a key that is not a staff badge. */
-export function StaffBadgeChip({ badge, size = 16, className }: StaffBadgeChipProps) {
-  if (!isStaffBadge(badge)) return null;
-  const row = STAFF_BADGES[badge];
-  const content = (
-    <span className="tw-badge-tip">
-      <span className="tw-badge-tip-head">
-        <StaffBadgeGlyph badge={badge} size={14} />
-        <strong>{row.label}</strong>
-      </span>
-      <span className="tw-badge-tip-text">
-        <span>{row.blurb}</span> · verified by Tarnlow
-      </span>
-    </span>
-  );
-  return (
-    <Tooltip content={content}>
-      <span className={cx('tw-badge-chip tw-staff-badge-chip', className)} role="img" aria-label={row.label} tabIndex={0} data-badge={badge}>
-        <StaffBadgeGlyph badge={badge} size={size} />
-      </span>
-    </Tooltip>
-  );
-}
-
-export interface StaffBadgeOfProps {
-  user: BadgeUser | null | undefined;
-  /** px; 16 unless told */
-  size?: number;
-  className?: string;
-  /** the bare glyph with the label as its hover title, for dense rows */
-  plain?: boolean;
-}
-
-/** The user's highest staff badge as a chip; nothing when the user holds none. */
-export function StaffBadgeOf({ user, size = 16, className, plain = false }: StaffBadgeOfProps) {
-  const badge = topStaffBadge(badgeKeysOf(user));
-  if (!badge) return null;
-  if (!plain) return <StaffBadgeChip badge={badge} size={size} className={className} />;
-  const label = STAFF_BADGES[badge].label;
-  return (
-    <span className={cx('tw-staff-badge-plain', className)} title={label} role="img" aria-label={label} data-badge={badge}>
-      <StaffBadgeGlyph badge={badge} size={size} />
-    </span>
   );
 }
 

@@ -75,7 +75,9 @@ export function applyPrefs(record: TestLumoRecord, prefs: LumoPrefsRecord): Test
   const out: TestLumoRecord = { ...record, liveTheme: prefs.liveTheme, passDesign: prefs.passDesign };
   delete out.ring;
   delete out.entrySoundUrl;
-  if (prefs.entrySound) out.entrySoundUrl = prefs.entrySound.url;
+  // Only the full tier opens sound signatures (the perks rows of lumo-status.ts): a kept signature waits
+  // unheard through a glow membership.
+  if (prefs.entrySound && record.tier === 'lumo') out.entrySoundUrl = prefs.entrySound.url;
   if (prefs.ringColors || prefs.ringStyle) {
     out.ring = { colors: prefs.ringColors ?? ['#ffd36e', '#ff7ac6'], ...(prefs.ringStyle ? { style: prefs.ringStyle } : {}) };
   }

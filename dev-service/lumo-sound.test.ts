@@ -58,6 +58,20 @@ describe('the sound signature', () => {
     expect(await fileStatus(second.url)).toBe(404);
   });
 
+  it('is worn by the full tier only: a glow membership keeps it unheard until Lumo comes back', async () => {
+    const carol = await newUser(service, 'Carol');
+    await setLumo(carol.username, true);
+    const upload = await soundUpload(carol);
+    await carol.data('PATCH', '/users/@me/lumo', { entrySound: upload.id, entrySoundSeconds: 1.5 });
+    await fetch(`${service.url}/__test/lumo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: carol.username, active: true, tier: 'glow' }) });
+    const glow = await carol.data('GET', '/users/@me/lumo');
+    expect(glow.lumo.tier).toBe('glow');
+    expect(glow.lumo).not.toHaveProperty('entrySoundUrl');
+    expect(glow.prefs.entrySoundUrl).toBe(upload.url);
+    await setLumo(carol.username, true);
+    expect((await carol.data('GET', '/users/@me/bootstrap')).user.lumo.entrySoundUrl).toBe(upload.url);
+  });
+
   it('refuses a bad signature and keeps the stored one', async () => {
     const alice = await newUser(service, 'Alice');
     const stranger = await newUser(service, 'Stranger');

@@ -1,6 +1,7 @@
 // The sound signature card of a Lumo member, with Chromium's fake microphone: "Record" stops by itself at
 // 12 s and the trimmer opens on a 4 s window at the start; the window moves by the arrow keys with a visible
-// focus and centres on a press of the wave; "Use this piece" saves it and the row plays it; an upload refused by
+// focus, centres on a press of the wave, follows a drag and its edges pull it between 0.3 s and 4 s; "Use this
+// piece" saves it and the row plays it; an upload refused by
 // the service shows its text and keeps both the clip in the trimmer and the stored signature; the same file
 // picked twice opens twice; a 41 MB file is refused before decoding; Remove clears the signature.
 // Screenshots of the trimmer and the row at desktop and phone sizes.
@@ -108,6 +109,27 @@ test('a Lumo member records, cuts, saves, plays and removes a sound signature; r
   await page.mouse.move(box.x - 200, win.y + win.height / 2, { steps: 5 });
   await page.mouse.up();
   await expect(slider(page)).toHaveAttribute('aria-valuenow', '0');
+  await expect(card(page).getByText('0:00.0 → 0:04.0')).toBeVisible();
+
+  // The edges: each shrinks the window to 0.3 s and grows it back to 4 s, the other edge staying put.
+  const tab = card(page).locator('.tw-sig-window-tab');
+  const pull = async (handle: 'left' | 'right', toX: number) => {
+    const at = (await card(page).locator(`.tw-sig-handle-${handle}`).boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(toX, at.y + at.height / 2, { steps: 5 });
+    await page.mouse.up();
+  };
+  await pull('right', box.x - 100);
+  await expect(tab).toHaveText('0.3 s');
+  await expect(card(page).getByText('0:00.0 → 0:00.3')).toBeVisible();
+  await pull('right', box.x + box.width + 100);
+  await expect(tab).toHaveText('4.0 s');
+  await pull('left', box.x + box.width + 100);
+  await expect(tab).toHaveText('0.3 s');
+  await expect(slider(page)).toHaveAttribute('aria-valuenow', '3.7');
+  await pull('left', box.x - 100);
+  await expect(tab).toHaveText('4.0 s');
   await expect(card(page).getByText('0:00.0 → 0:04.0')).toBeVisible();
 
   await card(page).getByRole('button', { name: 'Use this piece' }).click();

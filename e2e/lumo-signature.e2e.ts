@@ -1,9 +1,9 @@
 // The sound signature card of a Lumo member, with Chromium's fake microphone: "Record" stops by itself at
 // 12 s and the trimmer opens on a 4 s window at the start; the window moves by the arrow keys with a visible
 // focus, centres on a press of the wave, follows a drag and its edges pull it between 0.3 s and 4 s; "Use this
-// piece" saves it and the row plays it; an upload refused by
-// the service shows its text and keeps both the clip in the trimmer and the stored signature; the same file
-// picked twice opens twice; a 41 MB file is refused before decoding; Remove clears the signature.
+// piece" saves it and the row plays it; an upload refused by the service shows its text and keeps both the
+// clip in the trimmer and the stored signature; the same file picked twice opens twice; a 41 MB file is
+// refused before decoding; Remove clears the signature.
 // Screenshots of the trimmer and the row at desktop and phone sizes.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';

@@ -43,6 +43,9 @@ export default defineConfig(({ command, mode }) => {
   process.env.VITE_STAGING_DOMAIN ??= '';
   process.env.VITE_STAGING_API_URL ??= '';
   process.env.VITE_TEST_BUILD = mode === 'production' && !process.env.TARNLOW_TEST_BUILD ? '' : '1';
+  // The Audius host of personal music: the public one in release builds; development and test builds leave it
+  // empty, so the page streams from the service, whose stand-in serves local tracks.
+  process.env.VITE_AUDIUS_HOST ??= process.env.VITE_TEST_BUILD === '1' ? '' : 'https://api.audius.co';
   return {
     root: 'client',
     publicDir: 'public',

@@ -1,7 +1,9 @@
 // What the activities screens hand to the frame when the client starts: the watch-together host, whose
-// player code loads the first time a room's activity is open.
+// player code loads the first time a room's activity is open; and the personal music dialog and screens,
+// whose code loads when the dialog first opens or the playlist first has a song.
 import { createElement, lazy, Suspense, useState } from 'react';
-import { installWatchTogetherHost } from '../lib/activities-services';
+import { installMusicScreens, installWatchTogetherHost } from '../lib/activities-services';
+import { registerModal } from '../lib/ui-state';
 import { useVoiceRoom } from '../lib/voice-services/room/voice-room-store';
 
 const LazyHost = lazy(() => import('./watch/WatchTogetherHost').then((m) => ({ default: m.WatchTogetherHost })));
@@ -16,4 +18,6 @@ function WatchTogetherHostEntry() {
 
 export function registerActivities(): void {
   installWatchTogetherHost(WatchTogetherHostEntry);
+  registerModal('music', () => import('./music/MusicModal'));
+  installMusicScreens(() => import('./music/pieces').then((m) => m.musicScreens));
 }

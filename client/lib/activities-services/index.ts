@@ -1,6 +1,18 @@
-// What the frame uses of the activities subsystem: the personal music queue. The music control, the hosts and
-// the music dialog draw nothing yet and stand in the frame (ui/shell/stand-ins/activities.tsx).
-export { useMusicQueue, type MusicQueueState, type MusicTrack } from './music-queue';
+// Personal music: the playlist, its presence publisher, where Audius tracks stream from, and the slot through
+// which the frame draws the music screens.
+export {
+  currentMusicTrack,
+  musicCoverUrl,
+  musicTrackKey,
+  MUSIC_QUEUE_LIMIT,
+  MUSIC_STORAGE_KEY,
+  useMusicQueue,
+  type MusicQueueState,
+  type MusicTrack,
+} from './music-queue';
+export { MUSIC_PRESENCE_DELAY_MS, startMusicPresence, type MusicPresence } from './music-presence';
+export { audiusStreamUrl } from './audius';
+export { installMusicScreens, musicScreensSlot, type MusicScreens, type MusicScreensLoader, type NowPlayingProps } from './music-slot';
 export { YT_STATE, YT_UNPLAYABLE_ERRORS, YOUTUBE_API_URL, formatDuration, loadYouTubeApi, loadYouTubeScript, type YouTubeApi, type YouTubePlayer } from './youtube-player';
 // Watch-together: the room's activity record and its rules, the link classifier, the shared player scripts
 // and the player family of an entry.

@@ -42,7 +42,9 @@ export function ActivityDetails({ activity: given, compact = false, className }:
   const assets = activity.assets ?? undefined;
   const party = activity.party?.size;
   const buttons = activity.buttons ?? [];
-  const source = compact ? undefined : activitySourceText(activity.source);
+  // The compact card leaves out where an activity came from, except for personal music, whose line is what
+  // tells it apart from listening together.
+  const source = compact && activity.source !== 'music' ? undefined : activitySourceText(activity.source);
 
   return (
     <div className={cx('tw-activity', compact && 'tw-activity-compact', className)}>

@@ -98,6 +98,13 @@ describe('ActivityDetails', () => {
     expect(screen.getByText('Detected by the Tarnlow app')).toBeTruthy();
     expect(screen.getByText('Listening to')).toBeTruthy();
   });
+
+  it('says where an activity came from in the compact card only for personal music', () => {
+    const { rerender } = render(<ActivityDetails compact activity={{ type: 'listening', name: 'Comet Tail', source: 'music' }} />);
+    expect(screen.getByText('Playing their own music in Tarnlow')).toBeTruthy();
+    rerender(<ActivityDetails compact activity={{ type: 'playing', name: 'Quest', source: 'desktop' }} />);
+    expect(screen.queryByText('Detected by the Tarnlow app')).toBeNull();
+  });
 });
 
 describe('VoiceRoomCard', () => {

@@ -1,36 +1,18 @@
-// The activities pieces the frame mounts, in their thinnest form until the activities screens provide
-// them: the personal music control and its hosts, the presence publisher of the personal music, the
-// watch-together host and the music dialog; and the activities of a voice room or call.
+// The activities pieces the frame mounts: the personal music control (from the music slot), and the
+// activities of a voice room or call in their thinnest form until the activities screens provide them.
+import { lazyComponent } from '../../../lib/frame/lazy';
+import { musicScreensSlot, useMusicQueue, type NowPlayingProps } from '../../../lib/activities-services';
 
-let musicPresenceStarted = false;
+export type { NowPlayingProps };
 
-/** Publishes the playing personal music as presence; runs once (later calls do nothing). */
-export function startMusicPresence(): void {
-  if (musicPresenceStarted) return;
-  musicPresenceStarted = true;
-}
+// The personal music control is an activities screen, handed in through the music slot; its code is fetched
+// when the playlist first has a song.
+const LazyNowPlaying = lazyComponent<NowPlayingProps>(async () => (await musicScreensSlot()?.())?.NowPlaying ?? (() => null));
 
-/** Plays the personal music queue; mounted once by the overlay host. */
-export function PersonalMusicHost(): null {
-  return null;
-}
-
-export interface NowPlayingProps {
-  /** Opens the personal music (the control's main button, "Open your music"). */
-  onOpen: () => void;
-}
-
-/**
- * The small control of the personal music; nothing while the queue is empty, and the queue stays empty
- * until the personal player is in place.
- */
-export function NowPlaying(_props: NowPlayingProps): null {
-  return null;
-}
-
-/** The personal music search and queue (modal key "music"). */
-export function MusicModal(): null {
-  return null;
+/** The small control of the personal music in the user panel; nothing while the playlist is empty. */
+export function NowPlaying(props: NowPlayingProps) {
+  const hasSong = useMusicQueue((s) => s.queue.length > 0);
+  return hasSong ? <LazyNowPlaying {...props} /> : null;
 }
 
 // The room's activities as the voice room view and the call panel place them, drawing nothing until the

@@ -1,10 +1,14 @@
-// The always-mounted hosts of the neighbouring subsystems, under the names their modules export. Watching
-// together and personal music are thin stand-ins that draw nothing until their subsystems are in place; the
+// The always-mounted hosts of the neighbouring subsystems, under the names their modules export. Personal
+// music comes from the activities screens through its slot; watching together is a thin stand-in that draws
+// nothing until its subsystem is in place; the
 // activity detector, the keyboard shortcuts, the incoming call, picture-in-picture and the camera windows are
 // real.
 
 import { lazy, Suspense, useState } from 'react';
 import { useActivityDetector } from '../../../lib/frame/activity-detection';
+import { lazyComponent } from '../../../lib/frame/lazy';
+import { musicScreensSlot, useMusicQueue } from '../../../lib/activities-services';
+import { useAuthSession } from '../../../lib/session';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 import { voiceHostPiece } from '../../voice/host-screens';
@@ -24,8 +28,18 @@ export function WatchTogetherHost() {
   return Host ? <Host /> : null;
 }
 
-export function PersonalMusicHost(): null {
-  return null;
+// The personal music player is an activities screen, handed in through the music slot; its code is fetched
+// when the playlist first has a song while someone is signed in.
+const LazyMusicHost = lazyComponent(async () => (await musicScreensSlot()?.())?.PersonalMusicHost ?? (() => null));
+
+/** The personal music player; nothing until the playlist has a song. */
+export function PersonalMusicHost() {
+  const hasSong = useMusicQueue((s) => s.queue.length > 0);
+  const signedIn = useAuthSession((s) => s.status === 'authenticated');
+  const wanted = hasSong && signedIn;
+  const [needed, setNeeded] = useState(wanted);
+  if (wanted && !needed) setNeeded(true);
+  return needed ? <LazyMusicHost /> : null;
 }
 
 // The voice screens of the hosts, each fetched the first time it is drawn.
@@ -72,7 +86,5 @@ export function CameraWindowPortals() {
 }
 
 /** Starts the personal music presence publisher; gives its stop. */
-export function startMusicPresence(): () => void {
-  return () => {};
-}
+export { startMusicPresence } from '../../../lib/activities-services';
 

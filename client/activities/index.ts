@@ -11,3 +11,5 @@ export { ESCAPE_SCENARIOS, type EscapeScenario } from './escape/scenarios';
 export { WhiteboardPanel } from './whiteboard/WhiteboardPanel';
 // The watch-together player's places in a room view: the slot, its bar and the voice room's resizable frame.
 export { RoomActivityArea, WatchActivityBar, WatchPlayerSlot, WatchTogetherSlot, type WatchActivityBarProps, type WatchPlayerSlotProps } from './watch/WatchTogetherSlot';
+// The Activities button of a room's control bar and of a call.
+export { ActivitiesButton } from './button/ActivitiesButton';

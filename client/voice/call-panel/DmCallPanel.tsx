@@ -18,9 +18,8 @@ import type { VoiceParticipant } from '../../lib/workspace/records';
 import { useUsersById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { cx } from '../../ui/cx';
-import { WhiteboardPanel } from '../../activities';
+import { ActivitiesButton, WhiteboardPanel } from '../../activities';
 import { WatchTogetherSlot } from '../../activities';
-import { ActivitiesButton } from '../../ui/shell/stand-ins/activities';
 import { Tooltip } from '../../ui/Tooltip';
 import { ConnectionQuality } from '../bar/device-quality';
 import { CaptionsButton, ReactionsButton } from '../control-bar';
@@ -119,7 +118,7 @@ function CallPanelBody({ conversationId, inCall, participants, startedAt, aloneS
         <StatusText status={status} />
       </p>
       {inCall ? (
-        <CallControls conversationId={conversationId} />
+        <CallControls />
       ) : (
         <button type="button" className="tw-dm-call-join" onClick={() => void useVoice.getState().startCall(conversationId)}>
           {translate('Join Call')}
@@ -176,7 +175,7 @@ function requestPageFullscreen(): void {
   void root.requestFullscreen().catch(() => {});
 }
 
-function CallControls({ conversationId }: { conversationId: string }) {
+function CallControls() {
   const video = useVoice((s) => s.video);
   const streaming = useVoice((s) => s.streaming);
   const selfMute = useVoice((s) => s.selfMute);
@@ -232,7 +231,7 @@ function CallControls({ conversationId }: { conversationId: string }) {
       <ReactionsButton />
       <CaptionsButton />
       <RecordButtons />
-      <ActivitiesButton channelId={conversationId} serverId={null} />
+      <ActivitiesButton />
       <Tooltip content={translate('Hang up')} side="top">
         <button type="button" className="tw-dm-call-hangup" aria-label={translate('Leave call')} onClick={() => voice().endCall()}>
           <PhoneOff aria-hidden="true" />

@@ -36,9 +36,9 @@ import { useVoice } from '../../lib/voice-services/session/voice-store';
 import type { Channel } from '../../lib/workspace';
 import { useServerById } from '../../lib/workspace/selectors';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
+import { ActivitiesButton } from '../../activities';
 import { cx } from '../../ui/cx';
 import type { MenuItem } from '../../ui/menus/menu-item';
-import { ActivitiesButton } from '../../ui/shell/stand-ins/activities';
 import { CaptionsButton, ReactionsButton } from '../control-bar';
 import { cameraMenu, inputDeviceMenu, outputDeviceMenu } from '../menus/device-menus';
 import { shareScreenMenu } from '../menus/share-menu';
@@ -85,7 +85,7 @@ function SecondaryControls({ channel }: { channel: Channel }) {
           <ReactionsButton />
           <CaptionsButton />
           <RecordButtons />
-          <ActivitiesButton channelId={channel.id} serverId={channel.serverId} />
+          <ActivitiesButton />
         </>
       )}
       {streamerTools && (

@@ -14,11 +14,3 @@ export function NowPlaying(props: NowPlayingProps) {
   const hasSong = useMusicQueue((s) => s.queue.length > 0);
   return hasSong ? <LazyNowPlaying {...props} /> : null;
 }
-
-// The room's activities as the voice room view and the call panel place them, drawing nothing until the
-// activities screens are in place: the room keeps its layout and no control is offered that would do nothing.
-
-/** The control-bar popover that starts an activity in the room or call. */
-export function ActivitiesButton(_props: { channelId: string; serverId: string | null }): null {
-  return null;
-}

@@ -1,0 +1,226 @@
+// The room's activities started from the control bar's "Activities" button, in two browser contexts that sit
+// in one voice room: the hub's test app in its frame (its page on a second https origin of the stand-in,
+// which shows the context it was told), the whiteboard and the escape room, an auditorium's listener, and
+// watching the stand-in's MP4 together. The stand-in runs with a TLS certificate made for this run, so that
+// its test media and the app page are served over https.
+import { test as base, expect, type Browser, type Frame, type Page } from '@playwright/test';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { makeCertificate } from '../src/relay/certificate';
+import { seedAccount, signIn } from './helpers';
+import { data } from './two-people';
+
+const SHOTS = '.tmp/shots/activities';
+
+interface ActivityService {
+  url: string;
+  /** The https base of the test media (`/__test/watch-media`). */
+  media: string;
+  /** The test app's activity page. */
+  appPage: string;
+}
+
+async function startService(dataDir: string): Promise<{ child: ChildProcess; service: ActivityService }> {
+  const { cert, key } = makeCertificate('tarnlow.test');
+  writeFileSync(path.join(dataDir, 'cert.pem'), cert);
+  writeFileSync(path.join(dataDir, 'key.pem'), key);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--data', dataDir,
+      '--client', process.env.TARNLOW_CLIENT_DIR || 'dist/client',
+      '--tls-cert', path.join(dataDir, 'cert.pem'), '--tls-key', path.join(dataDir, 'key.pem'),
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
+  );
+  const output: string[] = [];
+  try {
+    const service = await new Promise<ActivityService>((resolve, reject) => {
+      const found: Partial<ActivityService> = {};
+      const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), 30_000);
+      const onData = (chunk: Buffer) => {
+        for (const line of chunk.toString().split('\n')) {
+          if (!line) continue;
+          output.push(line);
+          const tls = /TLS listener for \S+ on (https:\/\/\S+)/.exec(line);
+          const page = /app activity page on (https:\/\/\S+)/.exec(line);
+          const plain = /listening on (http:\/\/\S+)/.exec(line);
+          if (tls) found.media = `${tls[1]}/__test/watch-media`;
+          else if (page) found.appPage = page[1];
+          else if (plain) found.url = plain[1];
+          if (found.url && found.media && found.appPage) {
+            clearTimeout(timer);
+            resolve(found as ActivityService);
+          }
+        }
+      };
+      child.stdout!.on('data', onData);
+      child.stderr!.on('data', onData);
+      child.on('exit', (code) => reject(new Error(`stand-in exited (${code}):\n` + output.join('\n'))));
+    });
+    return { child, service };
+  } catch (err) {
+    child.kill('SIGTERM');
+    throw err;
+  }
+}
+
+const test = base.extend<{}, { service: ActivityService }>({
+  service: [
+    async ({}, use) => {
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-activities-'));
+      let child: ChildProcess | undefined;
+      try {
+        if (spawnSync('ffmpeg', ['-version']).status !== 0) throw new Error("These tests make their video with ffmpeg, which is missing (apt-get install -y ffmpeg).");
+        const media = path.join(dataDir, 'watch-media');
+        mkdirSync(media);
+        for (const [name, seconds] of [['film', 30], ['second', 10]] as const) {
+          execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=25:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', `${name}.mp4`], { cwd: media, stdio: ['ignore', 'ignore', 'pipe'] });
+        }
+        const started = await startService(dataDir);
+        child = started.child;
+        await use(started.service);
+      } finally {
+        child?.kill('SIGTERM');
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => use(service.url),
+});
+
+test.use({ ignoreHTTPSErrors: true });
+
+test.afterEach(async ({ browser }) => {
+  for (const context of browser.contexts()) await context.close();
+});
+
+type Seeded = Awaited<ReturnType<typeof seedAccount>>;
+interface Member extends Seeded {
+  page: Page;
+  id: string;
+}
+
+const post = async (base: string, route: string, body: unknown) => {
+  const res = await fetch(`${base}/__test/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.ok, `${route} answered ${res.status}`).toBe(true);
+  return ((await res.json()) as { data: any }).data;
+};
+
+/** A hub of the first person with the second in it; its id, its voice room and, when asked, a stage room. */
+async function hubOf(owner: Seeded, other: Seeded, name: string) {
+  const hub = await data(owner.client, 'POST', '/servers', { name });
+  const channels = hub.channels as { id: string; name: string; type: string; categoryId: string }[];
+  const general = channels.find((c) => c.name === 'general')!;
+  const invite = await data(owner.client, 'POST', `/channels/${general.id}/invites`, { maxUses: null, expiresInHours: 24, temporary: false });
+  await data(other.client, 'POST', `/invites/${invite.code}`);
+  return { id: hub.id as string, voiceId: channels.find((c) => c.type === 'voice')!.id, categoryId: general.categoryId };
+}
+
+async function open(browser: Browser, baseURL: string, seeded: Seeded, route: string, viewport = { width: 1280, height: 800 }): Promise<Member> {
+  const context = await browser.newContext({ baseURL, viewport, ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(`/login?next=${encodeURIComponent(route)}`);
+  await signIn(page, seeded.account.username, seeded.account.password);
+  await expect(page).toHaveURL(new RegExp(`${route.replace(/[/]/g, '\\/')}$`));
+  const id = (await data<{ id: string }>(seeded.client, 'GET', '/users/@me')).id;
+  return { ...seeded, page, id };
+}
+
+const bar = (page: Page) => page.getByRole('toolbar', { name: 'Room controls' });
+
+async function join(page: Page, button = 'Join the room') {
+  await page.getByRole('button', { name: button }).click();
+  await expect(bar(page).getByRole('button', { name: 'Leave the room' })).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the Activities popover (behind "More controls" on a phone). */
+async function activities(page: Page) {
+  const more = bar(page).getByRole('button', { name: 'More controls' });
+  if (await more.isVisible()) {
+    if ((await more.getAttribute('aria-pressed')) !== 'true') await more.click();
+    await page.getByRole('toolbar', { name: 'More controls' }).getByRole('button', { name: 'Activities' }).click();
+  } else {
+    await bar(page).getByRole('button', { name: 'Activities' }).click();
+  }
+  const popover = page.getByRole('dialog', { name: 'Activities' });
+  await expect(popover).toBeVisible();
+  return popover;
+}
+
+/** The app page inside the room's app frame. */
+async function appFrame(page: Page): Promise<Frame> {
+  const handle = await page.getByTitle('Test App activity').elementHandle();
+  const frame = await handle!.contentFrame();
+  await frame!.waitForLoadState();
+  return frame!;
+}
+
+const shown = (frame: Frame, id: string) => frame.locator(`#${id}`);
+
+test('a hub app in the room: framed for both with the context of each, ended for everyone; another window gets no answer; an app the hub no longer has', async ({ browser, baseURL, service }) => {
+  test.setTimeout(180_000);
+  const [sa, sb] = [await seedAccount(baseURL!), await seedAccount(baseURL!)];
+  const hub = await hubOf(sa, sb, 'App Night');
+  await post(baseURL!, 'apps/join', { serverId: hub.id });
+  await post(baseURL!, 'apps/activity', { url: service.appPage });
+  const room = `/app/server/${hub.id}/channel/${hub.voiceId}`;
+  const a = await open(browser, baseURL!, sa, room);
+  const b = await open(browser, baseURL!, sb, room, { width: 390, height: 844 });
+  await join(a.page);
+  await join(b.page);
+
+  // A starts the app from the popover, reached by keyboard: both see the frame, each told who they are.
+  const popover = await activities(a.page);
+  const entry = popover.getByRole('button', { name: /^Test App/ });
+  await expect(entry).toContainText('App activity');
+  for (let i = 0; i < 12 && !(await entry.evaluate((el) => el === document.activeElement)); i++) await a.page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  expect(await entry.evaluate((el) => getComputedStyle(el).outlineStyle)).not.toBe('none');
+  await a.page.keyboard.press('Enter');
+  for (const m of [a, b]) await expect(m.page.getByRole('region', { name: 'Test App activity' })).toBeVisible({ timeout: 15_000 });
+  const frameA = await appFrame(a.page);
+  await expect(shown(frameA, 'instance')).toHaveText(hub.voiceId, { timeout: 10_000 });
+  await expect(shown(frameA, 'user')).toHaveText(a.account.displayName);
+  await expect(shown(frameA, 'user-id')).toHaveText(a.id);
+  const frameB = await appFrame(b.page);
+  await expect(shown(frameB, 'user')).toHaveText(b.account.displayName, { timeout: 10_000 });
+  await expect(shown(frameA, 'count')).toHaveText('1');
+
+  // A second window of the app's origin (a frame inside the app page) asks too: no answer, to it or the app.
+  await frameA.evaluate((src) => {
+    const nested = document.createElement('iframe');
+    nested.src = `${src}?nested=1`;
+    document.body.append(nested);
+  }, service.appPage);
+  await expect.poll(() => a.page.frames().some((f) => f.url().includes('nested=1'))).toBe(true);
+  const nested = a.page.frames().find((f) => f.url().includes('nested=1'))!;
+  await nested.waitForLoadState();
+  await nested.evaluate(() => window.top!.postMessage({ type: 'miskelt:ready' }, '*'));
+  await a.page.waitForTimeout(800);
+  await expect(shown(nested, 'count')).toHaveText('0');
+  await expect(shown(frameA, 'count')).toHaveText('1');
+  // The frame itself may ask again, and is answered each time.
+  await frameA.getByRole('button', { name: 'Ask again' }).click();
+  await expect(shown(frameA, 'count')).toHaveText('2');
+
+  await a.page.waitForTimeout(300);
+  await a.page.screenshot({ path: `${SHOTS}/app-frame-1280.png` });
+  await b.page.screenshot({ path: `${SHOTS}/app-frame-390.png` });
+
+  // "End activity" ends it for both.
+  await a.page.getByRole('button', { name: 'End activity' }).click();
+  for (const m of [a, b]) await expect(m.page.getByRole('region', { name: 'Test App activity' })).toHaveCount(0, { timeout: 10_000 });
+
+  // The list loaded with the app; then the hub removes it, and starting it is refused.
+  const again = await activities(a.page);
+  await expect(again.getByRole('button', { name: /^Test App/ })).toBeVisible();
+  const [app] = await data(sa.client, 'GET', `/servers/${hub.id}/integrations`);
+  await data(sa.client, 'DELETE', `/servers/${hub.id}/integrations/${app.id}`);
+  await again.getByRole('button', { name: /^Test App/ }).click();
+  await expect(a.page.getByText("Couldn't start that activity.")).toBeVisible();
+  await expect(a.page.getByRole('region', { name: 'Test App activity' })).toHaveCount(0);
+});

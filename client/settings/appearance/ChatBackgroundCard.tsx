@@ -103,7 +103,10 @@ export function ChatBackgroundCard() {
       ) : null}
       {wallpaper !== 'none' ? (
         <div className="tw-wallpaper-dim">
-          <span className="tw-wallpaper-dim-title">Dim</span>
+          <div className="tw-appearance-slider-head">
+            <span className="tw-settings-row-title">Dim</span>
+            <span className="tw-appearance-slider-value">{dim}%</span>
+          </div>
           <Slider label="Wallpaper dim" value={dim} min={0} max={85} step={5} format={(n) => `${n}%`} onChange={(n) => set('chatWallpaperDim', n)} />
         </div>
       ) : null}

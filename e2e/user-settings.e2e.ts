@@ -76,7 +76,7 @@ test('the gear opens the home grid; search by Enter, arrows and click; Escape cl
     await expect(page.getByRole('option', { name: /Active Sessions/ })).toHaveAttribute('aria-selected', 'true');
     await searchBox(page).press('Enter');
     await expect(page).toHaveURL(/\/app\/settings\/devices$/);
-    await expect(page.getByRole('heading', { level: 1, name: 'Active Sessions' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Devices' })).toBeVisible();
     await expect(searchBox(page)).toHaveValue('');
     await page.goto('/app/settings');
   }

@@ -584,7 +584,6 @@ export class ChromiumHost implements Host {
   private launched: Promise<void> | null = null;
   private lock: InstanceLock | null = null;
   private quitting = false;
-  private loginItem = { openAtLogin: false, args: [] as string[] };
 
   constructor(readonly options: ChromiumHostOptions) {
     this.argv = options.argv;
@@ -846,12 +845,13 @@ export class ChromiumHost implements Host {
   showNotification(options: NotificationOptions) {
     this.log(`notification: ${options.title}: ${options.body}`);
   }
+  // This host cannot register a start at login: the system holds none, and asking for one registers
+  // nothing, so that the tray's tick and the settings' switch show that it is off.
   getLoginItem() {
-    return { openAtLogin: this.loginItem.openAtLogin, args: [...this.loginItem.args] };
+    return { openAtLogin: false, args: [] as string[] };
   }
   setLoginItem(item: { openAtLogin: boolean; args: string[] }) {
-    this.loginItem = { openAtLogin: item.openAtLogin, args: [...item.args] };
-    this.log(`start at login ${item.openAtLogin ? 'on' : 'off'} (logged only)`);
+    this.log(`start at login ${item.openAtLogin ? 'on' : 'off'} asked: not available on this host, nothing registered`);
   }
   popupMenu(_window: HostWindow, items: PopupMenuItem[]) {
     this.log(`edit menu with ${items.length} items (not shown)`);

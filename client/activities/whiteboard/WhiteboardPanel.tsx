@@ -92,7 +92,11 @@ function Whiteboard() {
   const onPointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
     if (suppressed || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.preventDefault();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer is gone already (or was never a live one): the stroke simply ends at the canvas edge.
+    }
     recorder.current?.end();
     const pen = { color, width };
     recorder.current = recordStroke(pen, (stroke) => {

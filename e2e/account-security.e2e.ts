@@ -163,23 +163,24 @@ test('two-step sign-in on with a computed code, used to sign in, then off with a
   await expect(toastText(page, `${target.account.displayName} suspended for An hour`)).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad)).toBe(true);
 
-  // Signing in again asks for a code, made for the next step (the one used is spent).
-  const other = await browser.newContext({ baseURL });
-  const again = await other.newPage();
-  await again.goto('/login?next=%2Fapp%2Fsettings%2Faccount');
-  await signIn(again, mod.account.username, PASSWORD);
-  await again.getByLabel('Authentication code').fill(totpCode(secret, Date.now() + 30_000));
-  await again.getByRole('button', { name: 'Verify' }).click();
-  await expect(again).toHaveURL(/\/app\/settings\/account$/);
-
-  await again.getByRole('button', { name: 'Two-factor: on' }).click();
-  const off = again.getByRole('dialog', { name: 'Two-factor authentication' });
+  // Signed out and in again, the sign-in asks for a code, made for the next step (the one used is spent).
+  await page.getByRole('button', { name: 'Account and status' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog', { name: 'Sign out here?' }).getByRole('button', { name: 'Log Out' }).click();
+  await expect(page).toHaveURL(/\/login/);
+  await page.goto('/login?next=%2Fapp%2Fsettings%2Faccount');
+  await signIn(page, mod.account.username, PASSWORD);
+  await page.getByLabel('Authentication code').fill(totpCode(secret, Date.now() + 30_000));
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page).toHaveURL(/\/app\/settings\/account$/);
+  await page.getByRole('button', { name: 'Two-factor: on' }).click();
+  const off = page.getByRole('dialog', { name: 'Two-factor authentication' });
   await expect(off.getByPlaceholder('Code or recovery code')).toBeFocused();
   await off.getByPlaceholder('Code or recovery code').fill(recovery[0]);
   await off.getByRole('button', { name: 'Turn off' }).click();
-  await expect(toastText(again, 'Two-factor disabled')).toBeVisible();
+  await expect(toastText(page, 'Two-factor disabled')).toBeVisible();
   await expect(off).toHaveCount(0);
-  await expect(again.getByRole('button', { name: 'Two-factor: off' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Two-factor: off' })).toBeVisible();
 });
 
 test('the verification mail, a username refused for its password, an owner refused deletion, and an account that deletes itself', async ({ browser, baseURL }) => {

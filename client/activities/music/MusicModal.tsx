@@ -1,6 +1,6 @@
 // The personal music dialog (modal "music"): search songs on Audius and YouTube, add them to the playlist,
 // and play, skip, jump to, remove or stop them. Only the member hears them.
-import { BadgeCheck, Loader2, Music, Pause, Play, Plus, Search, SkipForward, Square, TvMinimalPlay, X } from 'lucide-react';
+import { BadgeCheck, Loader2, Pause, Play, Plus, Search, SkipForward, Square, TvMinimalPlay, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import {
   currentMusicTrack,
@@ -18,6 +18,7 @@ import { Button } from '../../ui/Button';
 import { cx } from '../../ui/cx';
 import { IconButton } from '../../ui/IconButton';
 import { Modal } from '../../ui/Modal';
+import { MusicArt } from './MusicArt';
 import './music.css';
 
 export const MUSIC_SEARCH_MAX = 100;
@@ -62,14 +63,6 @@ export function readMusicResults(answer: unknown): MusicResult[] {
 export function resultTrack(result: MusicResult, source: Source): MusicTrack {
   const base = { id: result.id, title: result.title, artist: result.artist, duration: result.duration };
   return source === 'audius' ? { ...base, source: 'audius', art: result.thumbnail } : base;
-}
-
-function Art({ src, size = 40 }: { src: string; size?: number }) {
-  return (
-    <span className="tw-music-art" style={{ width: size, height: size }}>
-      {src ? <img src={src} alt="" referrerPolicy="no-referrer" /> : <Music size={16} aria-hidden="true" />}
-    </span>
-  );
 }
 
 export function MusicModal({ open, close, depth }: ModalComponentProps<'music'>) {
@@ -126,7 +119,7 @@ export function MusicModal({ open, close, depth }: ModalComponentProps<'music'>)
             const again = inPlaylist.has(musicTrackKey(resultTrack(result, source)));
             return (
               <li key={result.id} className="tw-music-row">
-                <Art src={result.thumbnail} />
+                <MusicArt src={result.thumbnail} />
                 <span className="tw-music-row-texts">
                   <span className="tw-music-row-title" translate="no">
                     {result.title}
@@ -230,7 +223,7 @@ export function MusicModal({ open, close, depth }: ModalComponentProps<'music'>)
                     onClick={() => jump(at)}
                   >
                     <span className="tw-music-jump-art">
-                      <Art src={musicCoverUrl(track)} size={36} />
+                      <MusicArt src={musicCoverUrl(track)} size={36} />
                       {isCurrent && <span className="tw-music-jump-sign">{playing ? <Pause size={14} aria-hidden="true" /> : <Play size={14} aria-hidden="true" />}</span>}
                     </span>
                     <span className="tw-music-row-texts">

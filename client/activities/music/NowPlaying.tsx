@@ -1,9 +1,10 @@
 // The personal music's small control in the user panel: the current song (its cover, title and whether it
 // plays), which opens the music dialog, with play or pause and the next song. Nothing without a song.
-import { Music, Pause, Play, SkipForward } from 'lucide-react';
+import { Pause, Play, SkipForward } from 'lucide-react';
 import { currentMusicTrack, musicCoverUrl, useMusicQueue, type NowPlayingProps } from '../../lib/activities-services';
 import { cx } from '../../ui/cx';
 import { IconButton } from '../../ui/IconButton';
+import { MusicArt } from './MusicArt';
 import './music.css';
 
 export function NowPlaying({ onOpen }: NowPlayingProps) {
@@ -19,10 +20,9 @@ export function NowPlaying({ onOpen }: NowPlayingProps) {
   return (
     <div className="tw-now-playing">
       <button type="button" className="tw-now-playing-open" aria-label="Open your music" onClick={onOpen}>
-        <span className="tw-music-art tw-now-playing-art">
-          {cover ? <img src={cover} alt="" referrerPolicy="no-referrer" /> : <Music size={16} aria-hidden="true" />}
+        <MusicArt src={cover} size={32}>
           {playing && <span className="tw-now-playing-pulse" aria-hidden="true" />}
-        </span>
+        </MusicArt>
         <span className="tw-now-playing-texts">
           <span className="tw-now-playing-title" translate="no">
             {track.title}

@@ -150,6 +150,16 @@ describe('NowPlaying', () => {
     expect(container.textContent).toBe('');
   });
 
+  it("shows the video's thumbnail, and the note in its place when it cannot be loaded", () => {
+    set([youtubeTrack('dQw4w9WgXcQ')], 0, false);
+    const { container } = render(<NowPlaying onOpen={() => {}} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('https://i.ytimg.com/vi/dQw4w9WgXcQ/mqdefault.jpg');
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('svg.lucide-music')).not.toBeNull();
+  });
+
   it.each([
     ['one song playing', [audiusTrack('a', 'Alpha')], 0, true, 'Playing just for you', true],
     ['the second of three, paused', [audiusTrack('a'), youtubeTrack('b', 'Beta'), audiusTrack('c')], 1, false, '2 / 3 · Paused · just for you', false],

@@ -17,8 +17,10 @@ export function ReadReceiptsRow() {
   const change = async (next: boolean) => {
     setBusy(true);
     try {
-      const user = await usersApi.update({ readReceipts: next });
-      useAuthSession.getState().setUser(user as unknown as CurrentUser);
+      const answer = (await usersApi.update({ readReceipts: next })) as unknown as CurrentUser;
+      // The answer is the account record; fields it may not carry (those of the bootstrap) are kept.
+      const { user } = useAuthSession.getState();
+      useAuthSession.getState().setUser({ ...user, ...answer });
     } catch (error) {
       toast.error(errorMessage(error));
     } finally {

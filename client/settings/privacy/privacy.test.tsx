@@ -45,7 +45,7 @@ describe('PrivacySettingsPage', () => {
 
   beforeEach(() => {
     useSettings.setState(defaultSettings());
-    useAuthSession.setState({ user: { id: 'u1', username: 'mira_shown' } as unknown as CurrentUser });
+    useAuthSession.setState({ user: { id: 'u1', username: 'mira_shown', lumo: { tier: 'lumo' } } as unknown as CurrentUser });
     clicks = [];
     created.length = 0;
     URL.createObjectURL = vi.fn((blob: Blob) => {
@@ -85,6 +85,8 @@ describe('PrivacySettingsPage', () => {
     expect((receipts as HTMLButtonElement).disabled).toBe(true);
     await act(async () => answer({ id: 'u1', username: 'mira_shown', readReceipts: false }));
     expect(receipts.getAttribute('aria-checked')).toBe('false');
+    // What the bootstrap gave beyond the account record stays on the stored user.
+    expect(useAuthSession.getState().user).toMatchObject({ readReceipts: false, lumo: { tier: 'lumo' } });
     expect((receipts as HTMLButtonElement).disabled).toBe(false);
 
     update.mockRejectedValueOnce(new ApiError(500, 'INTERNAL_ERROR', 'Receipts are resting.'));

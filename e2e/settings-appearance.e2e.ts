@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CUSTOM_THEME_TOKENS } from '../client/lib/appearance/appearance-tables';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
+import { rgbPng } from './png';
 import { hook } from './two-people';
 
 const SHOTS = '/tmp/settings5-shots';
@@ -122,6 +123,32 @@ test('the theme cards and the code field are reached by keyboard with a visible 
   await page.getByRole('textbox', { name: 'Theme code' }).focus();
   await page.keyboard.press('Shift+Tab');
   await expect(page.getByRole('button', { name: 'Copy my theme code' })).toBeDisabled();
+});
+
+test('an own wallpaper is shrunk to 1600 pixels and kept on the device; a built-in one shows in the preview', async ({ browser, baseURL }) => {
+  const a = await seedAccount(baseURL!);
+  const page = await openAt(browser, baseURL!, a, '/app/settings/appearance');
+  const card = page.locator('[data-card-title="Chat background"]');
+  await card.getByRole('button', { name: 'Aurora' }).click();
+  await expect(card.getByRole('button', { name: 'Aurora' })).toHaveAttribute('aria-pressed', 'true');
+  const previewBackground = () => page.locator('.tw-appearance-preview').evaluate((el) => getComputedStyle(el).backgroundImage);
+  await expect.poll(previewBackground).toContain('radial-gradient');
+
+  const chooser = page.waitForEvent('filechooser');
+  await card.getByRole('button', { name: 'Your picture' }).click();
+  await expect(card.getByRole('button', { name: 'Aurora' })).toHaveAttribute('aria-pressed', 'true');
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: rgbPng(4000, 3000, (x, y) => [x % 256, y % 256, 120]) });
+  await expect(card.getByRole('button', { name: 'Your picture' })).toHaveAttribute('aria-pressed', 'true');
+  const stored = await page.evaluate(async () => {
+    const image = JSON.parse(localStorage.getItem('miskelt:chat-wallpaper') ?? '{}').state?.image as string;
+    const bitmap = await createImageBitmap(await (await fetch(image)).blob());
+    return { type: image.slice(0, 15), width: bitmap.width, height: bitmap.height, length: image.length };
+  });
+  expect(stored).toMatchObject({ type: 'data:image/webp', width: 1600, height: 1200 });
+  expect(stored.length).toBeLessThan(1_400_000);
+  await expect.poll(previewBackground).toContain('data:image/webp');
+  await expect(page.getByRole('slider', { name: 'Wallpaper dim' })).toHaveAttribute('aria-valuenow', '55');
+  await page.locator('.tw-appearance-preview').screenshot({ path: `${SHOTS}/wallpaper-own-preview.png` });
 });
 
 test('screenshots of every theme and density at desktop and phone sizes', async ({ browser, baseURL }) => {

@@ -147,6 +147,14 @@ test('a Lumo member records, cuts, saves, plays and removes a sound signature; r
   await pickFile(page, tone);
   await expect(card(page).getByText('tone.wav')).toBeVisible();
   await expect(card(page).getByText('0:00.0 → 0:04.0')).toBeVisible();
+  // The preview plays the piece with a playhead over the wave; a second press stops it.
+  const listen = card(page).getByRole('button', { name: 'Listen to the piece' });
+  await listen.click();
+  await expect(listen).toHaveAttribute('aria-pressed', 'true');
+  await expect(card(page).locator('.tw-sig-playhead')).toHaveCount(1);
+  await listen.click();
+  await expect(listen).toHaveAttribute('aria-pressed', 'false');
+  await expect(card(page).locator('.tw-sig-playhead')).toHaveCount(0);
   await hook(baseURL!, 'faults', { method: 'POST', path: '/api/v1/uploads', status: 500, message: 'Uploads are resting.' });
   await card(page).getByRole('button', { name: 'Use this piece' }).click();
   await expect(page.getByText('Uploads are resting.')).toBeVisible();

@@ -31,7 +31,15 @@ export function YouTubeAudio({ videoId, start = 0, playing, muted = false, reuse
   const latest = useRef({ start, playing, muted, onEnded, onUnavailable, onBlocked });
   latest.current = { start, playing, muted, onEnded, onUnavailable, onBlocked };
 
-  // Makes the player, or with `reuse` loads the new video into the one there is.
+  // The player being made or in use, and how to take it down.
+  const made = useRef<{ teardown(): void } | null>(null);
+  const teardown = () => {
+    made.current?.teardown();
+    made.current = null;
+  };
+
+  // Makes the player, or with `reuse` loads the new video into the one there is. A player kept for reuse
+  // stays across video changes and goes only with the component.
   useEffect(() => {
     const state = live.current;
     const at = Math.max(0, Math.floor(latest.current.start));
@@ -41,16 +49,29 @@ export function YouTubeAudio({ videoId, start = 0, playing, muted = false, reuse
       else state.player.cueVideoById({ videoId, startSeconds: at });
       return;
     }
-    let cancelled = false;
-    let made: YouTubePlayer | null = null;
+    teardown();
     const host = box.current;
     if (!host) return;
+    let cancelled = false;
+    let player: YouTubePlayer | null = null;
     const mount = document.createElement('div');
     host.appendChild(mount);
+    made.current = {
+      teardown() {
+        cancelled = true;
+        live.current = { player: null, ready: false, videoId: '' };
+        try {
+          player?.destroy();
+        } catch {
+          // a player torn down half-made
+        }
+        mount.remove();
+      },
+    };
     loadYouTubeApi()
       .then((api) => {
         if (cancelled) return;
-        made = new api.Player(mount, {
+        player = new api.Player(mount, {
           width: 1,
           height: 1,
           videoId,
@@ -79,19 +100,13 @@ export function YouTubeAudio({ videoId, start = 0, playing, muted = false, reuse
       .catch(() => {
         // Without the outside script there is no song; the story plays on without it.
       });
-    return () => {
-      cancelled = true;
-      live.current = { player: null, ready: false, videoId: '' };
-      try {
-        made?.destroy();
-      } catch {
-        // a player torn down half-made
-      }
-      mount.remove();
-    };
+    return reuse ? undefined : teardown;
     // `reuse` decides only how the next video comes in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [videoId]);
+
+  // The player goes with the component.
+  useEffect(() => teardown, []);
 
   useEffect(() => {
     const { player, ready } = live.current;

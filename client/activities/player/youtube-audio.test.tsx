@@ -23,8 +23,8 @@ function installFakeApi() {
     mute() { this.record.calls.push('mute'); }
     unMute() { this.record.calls.push('unmute'); }
     seekTo(s: number) { this.record.calls.push(`seek ${s}`); }
-    loadVideoById() {}
-    cueVideoById() {}
+    loadVideoById(o: { videoId: string; startSeconds: number }) { this.record.calls.push(`load ${o.videoId} ${o.startSeconds}`); }
+    cueVideoById(o: { videoId: string; startSeconds: number }) { this.record.calls.push(`cue ${o.videoId} ${o.startSeconds}`); }
     destroy() { this.record.calls.push('destroy'); }
   }
   (window as unknown as { YT: unknown }).YT = { Player };
@@ -60,6 +60,19 @@ describe('YouTubeAudio', () => {
     await waitFor(() => expect(players).toHaveLength(2));
     expect(players[0]!.calls).toContain('destroy');
     expect(players[1]!.options.videoId).toBe('bbbbbbbbbbb');
+  });
+
+  it('with reuse keeps one player for the next videos, loading or cueing each, and drops it only when it goes', async () => {
+    const players = installFakeApi();
+    const { rerender, unmount } = render(<YouTubeAudio videoId="aaaaaaaaaaa" playing reuse />);
+    await waitFor(() => expect(players[0]?.calls).toContain('play'));
+    rerender(<YouTubeAudio videoId="bbbbbbbbbbb" playing reuse />);
+    rerender(<YouTubeAudio videoId="ccccccccccc" playing={false} reuse />);
+    expect(players).toHaveLength(1);
+    expect(players[0]!.calls).toEqual(expect.arrayContaining(['load bbbbbbbbbbb 0', 'cue ccccccccccc 0']));
+    expect(players[0]!.calls).not.toContain('destroy');
+    unmount();
+    expect(players[0]!.calls.at(-1)).toBe('destroy');
   });
 });
 

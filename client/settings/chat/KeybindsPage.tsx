@@ -2,6 +2,7 @@
 // the next key combination pressed anywhere on the page; the others are shown but cannot be changed.
 import { RotateCcw } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { translate } from '../../lib/i18n';
 import { keyLabel, type Keybind, type KeybindGroup } from '../../lib/settings/keybinds';
 import { useSettings } from '../../lib/settings/settings-store';
 import { Button } from '../../ui/Button';
@@ -93,7 +94,7 @@ function KeybindRow({ row, recording, onRecord }: { row: Keybind; recording: boo
       <button
         type="button"
         className={cx('tw-keybind-keys', recording && 'tw-keybind-keys-recording')}
-        aria-label={`Change keybind for ${row.label}`}
+        aria-label={`Change keybind for ${translate(row.label)}`}
         aria-pressed={recording}
         disabled={!row.editable}
         onClick={onRecord}

@@ -1,18 +1,15 @@
-// The always-mounted hosts of the neighbouring subsystems, under the names their modules export. Personal
-// music comes from the activities screens through its slot; watching together is a thin stand-in that draws
-// nothing until its subsystem is in place; the
-// activity detector, the keyboard shortcuts, the incoming call, picture-in-picture and the camera windows are
-// real.
+// The always-mounted hosts of the neighbouring subsystems, under the names their modules export. The
+// watch-together host and the personal music player come from the activities screens; the activity detector,
+// the keyboard shortcuts, the incoming call, picture-in-picture and the camera windows are real.
 
 import { lazy, Suspense, useState } from 'react';
 import { useActivityDetector } from '../../../lib/frame/activity-detection';
 import { lazyComponent } from '../../../lib/frame/lazy';
-import { musicScreensSlot, useMusicQueue } from '../../../lib/activities-services';
+import { musicScreensSlot, useMusicQueue, watchTogetherHost } from '../../../lib/activities-services';
 import { useAuthSession } from '../../../lib/session';
 import { useCameraWindows } from '../../../lib/voice-services/media/camera-state';
 import { usePipState, usePipWindow, useVoice } from '../../../lib/voice-services';
 import { voiceHostPiece } from '../../voice/host-screens';
-import { watchTogetherHost } from '../../../lib/activities-services';
 
 export { GlobalShortcuts } from '../../shortcuts/GlobalShortcuts';
 

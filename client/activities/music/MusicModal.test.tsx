@@ -88,6 +88,8 @@ describe('MusicModal search', () => {
     draw();
     type('zz');
     expect(await screen.findByText(text, undefined, { timeout: 2000 })).toBeTruthy();
+    // Nothing plays and nothing was found.
+    expect(screen.getByText('Nothing is playing. Search a song to start.')).toBeTruthy();
   });
 
   it('shows the Audius section first, then YouTube, with the verified mark and the length', async () => {

@@ -252,7 +252,7 @@ export function MusicModal({ open, close, depth }: ModalComponentProps<'music'>)
           </p>
         </section>
       ) : (
-        found === null && <p className="tw-music-note tw-music-idle">Nothing is playing. Search a song to start.</p>
+        (found === null || empty) && <p className="tw-music-note tw-music-idle">Nothing is playing. Search a song to start.</p>
       )}
     </Modal>
   );

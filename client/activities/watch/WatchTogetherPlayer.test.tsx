@@ -256,3 +256,49 @@ describe('the queue', () => {
     expect(screen.queryByRole('button', { name: /vote/i })).toBeNull();
   });
 });
+
+describe('full screen and the grants', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fullscreenElement');
+  });
+
+  it('in full screen offers the chat and hides the controls 2.5 s after the last mouse movement', async () => {
+    await mount(record({ startedBy: 'me' }));
+    const root = screen.getByRole('region', { name: 'Watching together' });
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => root });
+    await act(async () => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mini player' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close player' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
+    expect(screen.getByRole('complementary', { name: 'Chat' })).toBeTruthy();
+    fireEvent.mouseMove(root);
+    await tick(2400);
+    expect(root.classList.contains('tw-watch-controls-hidden')).toBe(false);
+    await tick(200);
+    expect(root.classList.contains('tw-watch-controls-hidden')).toBe(true);
+    fireEvent.mouseMove(root);
+    expect(root.classList.contains('tw-watch-controls-hidden')).toBe(false);
+    // Leaving full screen (Esc) brings the controls back for good.
+    Reflect.deleteProperty(document, 'fullscreenElement');
+    await act(async () => {
+      document.dispatchEvent(new Event('fullscreenchange'));
+    });
+    await tick(3000);
+    expect(root.classList.contains('tw-watch-controls-hidden')).toBe(false);
+    expect(screen.getByRole('button', { name: 'Mini player' })).toBeTruthy();
+  });
+
+  it('lets the starter grant control to present members, who are listed without the suppressed', async () => {
+    useVoice.setState({ participants: { room: [{ userId: 'me' }, { userId: 'ann' }, { userId: 'zed', suppressed: true }] as never } });
+    useWorkspace.setState({ users: [{ id: 'ann', username: 'ann', displayName: 'Ann' }] as never });
+    await mount(record({ startedBy: 'me', controllers: [] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Who can control it' }));
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes).toHaveLength(1);
+    fireEvent.click(boxes[0]);
+    expect(sent).toEqual([{ action: 'grant', userId: 'ann', allow: true }]);
+  });
+});

@@ -2,10 +2,11 @@
 // INVALID_PASSWORD; an account that still owns a hub is refused with 409 OWNS_HUBS until it has handed its
 // hubs over or deleted them. Otherwise the account leaves every hub, its record is anonymised as "Deleted
 // User" (a freed username and e-mail address, no password, so nobody can sign in to it again; no pictures,
-// profile texts, statuses, badges or two-step sign-in), every session of it is revoked (reason "deleted"),
-// and the people who shared a hub or a conversation with it get USER_UPDATE with the anonymised record.
+// profile texts, statuses, badges or two-step sign-in), every session of it is revoked (reason "deleted";
+// the caller's own one once the answer has gone out, so that the answer reaches the caller before its live
+// notice that the session ended), and the people who shared a hub or a conversation with it get USER_UPDATE with the anonymised record.
 // The messages it sent stay, shown under the anonymised record.
-import { getUserById, publicUser, requireUser, revokeUserSessions, verifyPassword } from './auth';
+import { getUserById, publicUser, requireUser, revokeSession, revokeUserSessions, verifyPassword } from './auth';
 import { cancelApprovals } from './auth/approval';
 import { fail } from './envelope';
 import { emitMemberRemove } from './hubs/events';
@@ -24,7 +25,7 @@ export const deletedUsername = (userId: string) => `deleted_${userId}`;
 
 export function registerAccountRemoval(ctx: ServiceContext) {
   ctx.app.delete('/api/v1/users/@me', async (request, reply) => {
-    const { user } = requireUser(ctx, request);
+    const { auth, user } = requireUser(ctx, request);
     const body = bodyOf(request.body);
     const password = body.password;
     if (typeof password !== 'string' || password.length === 0) throw invalid('password', 'Enter your password.');
@@ -57,7 +58,8 @@ export function registerAccountRemoval(ctx: ServiceContext) {
       ctx.db.prepare('DELETE FROM auth_mail_tokens WHERE user_id = ?').run(user.id);
       cancelApprovals(ctx, user.id);
     })();
-    revokeUserSessions(ctx, user.id, 'deleted');
+    revokeUserSessions(ctx, user.id, 'deleted', auth.sessionId);
+    reply.raw.once('close', () => revokeSession(ctx, auth.sessionId, 'deleted'));
 
     const row = getUserById(ctx, user.id);
     if (row && others.size > 0) emitToUsers(ctx, others, 'USER_UPDATE', publicUser(row));

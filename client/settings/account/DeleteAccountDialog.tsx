@@ -4,6 +4,7 @@ import { Trash2 } from 'lucide-react';
 import { useEffect, useId, useState, type FormEvent } from 'react';
 import { errorMessage } from '../../lib/api';
 import { usersApi } from '../../lib/endpoints';
+import { gateway } from '../../lib/gateway';
 import { useAuthSession } from '../../lib/session';
 import { Button } from '../../ui/Button';
 import { Field } from '../../ui/Field';
@@ -47,8 +48,13 @@ export function DeleteAccountDialog({ open, onClose }: DeleteAccountDialogProps)
       setBusy(false);
       return;
     }
-    // The sessions are gone at the service already, so the sign-out call may well fail: it only has to
-    // clear this window's session.
+    // From here this window signs itself out: the service's live notice that the session ended would send
+    // it to the sign-in page instead, and may arrive at any moment now.
+    gateway.disconnect();
+    // Already signed out by that notice: leave at once, before the sign-in page it asked for can load.
+    if (useAuthSession.getState().status !== 'authenticated') leaveForStartPage();
+    // The session is ended at the service, so the sign-out call may well fail: it only has to clear this
+    // window's session.
     await useAuthSession
       .getState()
       .logout()

@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api';
 import { badgesApi, usersApi } from '../../lib/endpoints';
+import { gateway } from '../../lib/gateway';
 import { authApi, useAuthSession, type SessionListEntry } from '../../lib/session';
 import { ME } from '../../lib/workspace/test-support';
 import { useWorkspace } from '../../lib/workspace/workspace-store';
@@ -177,7 +178,8 @@ describe('the delete dialog', () => {
   it('shows a refusal under the field; on success signs out here, whatever that answers, and leaves for the start page', async () => {
     const remove = vi.spyOn(usersApi, 'deleteAccount').mockRejectedValueOnce(new ApiError(409, 'OWNS_HUBS', 'Hand over or delete the hubs you own first.')).mockResolvedValueOnce(undefined);
     const logout = vi.fn().mockRejectedValue(new Error('revoked'));
-    act(() => useAuthSession.setState({ logout }));
+    act(() => useAuthSession.setState({ logout, status: 'authenticated' }));
+    const disconnect = vi.spyOn(gateway, 'disconnect').mockImplementation(() => undefined);
     const leave = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
     render(<deletion.DeleteAccountDialog open onClose={() => undefined} />);
     typeInto(screen.getByLabelText('Password'), 'correct horse');
@@ -189,6 +191,20 @@ describe('the delete dialog', () => {
     fireEvent.click(button);
     await waitFor(() => expect(leave).toHaveBeenCalledWith('/'));
     expect(remove).toHaveBeenLastCalledWith('correct horse');
+    expect(logout).toHaveBeenCalledOnce();
+    expect(leave).toHaveBeenCalledOnce();
+    expect(disconnect).toHaveBeenCalledOnce();
+  });
+  it('leaves at once when the service has already signed this window out, without waiting for the sign-out call', async () => {
+    vi.spyOn(usersApi, 'deleteAccount').mockResolvedValue(undefined);
+    vi.spyOn(gateway, 'disconnect').mockImplementation(() => undefined);
+    const logout = vi.fn(() => new Promise<void>(() => undefined));
+    act(() => useAuthSession.setState({ logout, status: 'anonymous' }));
+    const leave = vi.spyOn(window.location, 'replace').mockImplementation(() => undefined);
+    render(<deletion.DeleteAccountDialog open onClose={() => undefined} />);
+    typeInto(screen.getByLabelText('Password'), 'correct horse');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete Account' }));
+    await waitFor(() => expect(leave).toHaveBeenCalledWith('/'));
     expect(logout).toHaveBeenCalledOnce();
   });
 });

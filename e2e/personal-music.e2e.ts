@@ -77,7 +77,12 @@ test('A plays an Audius track only A hears, B sees it on A’s card until A paus
   await a.page.reload();
   await expect(nowPlaying).toContainText('Paused · just for you');
   await expect(a.page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await nowPlaying.click();
+  // The control is reached by keyboard from the settings link before it, with a visible ring, and opens the dialog.
+  await a.page.getByRole('link', { name: 'Your settings' }).focus();
+  await a.page.keyboard.press('Tab');
+  await expect(nowPlaying).toBeFocused();
+  expect(await nowPlaying.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await a.page.keyboard.press('Enter');
   await expect(musicDialog(a.page).getByRole('button', { name: 'Now playing: Harbour Lights (Night Mix)' })).toBeVisible();
   await expect(musicDialog(a.page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(await audioTime(a.page)).toBe(0);
@@ -151,4 +156,12 @@ test('the dialog and the user panel control at phone size', async ({ page, baseU
   await page.screenshot({ path: `${SHOTS}/music-dialog-phone.png` });
   const box = await musicDialog(page).boundingBox();
   expect(box!.width).toBeLessThanOrEqual(390);
+  await page.keyboard.press('Escape');
+  await expect(musicDialog(page)).toHaveCount(0);
+  if (!(await page.getByRole('button', { name: 'Open your music' }).isVisible())) await page.getByRole('button', { name: 'Open navigation' }).first().click();
+  const control = page.getByRole('button', { name: 'Open your music' });
+  await expect(control).toContainText('1 / 2 · Playing just for you');
+  const controlBox = await control.boundingBox();
+  expect(controlBox!.x + controlBox!.width).toBeLessThanOrEqual(390);
+  await page.screenshot({ path: `${SHOTS}/music-user-panel-phone.png` });
 });

@@ -30,9 +30,9 @@ import './account.css';
 
 type Dialog = 'password' | 'twoFactor' | 'delete' | null;
 
-const FIELD_LABELS: Record<AccountField, { label: string; change: string }> = {
-  displayName: { label: 'Name others see', change: 'Change name others see' },
-  username: { label: 'Username', change: 'Change username' },
+const FIELD_LABELS: Record<AccountField, { label: string; confirmLabel: string }> = {
+  displayName: { label: 'Name others see', confirmLabel: 'Change name others see' },
+  username: { label: 'Username', confirmLabel: 'Change username' },
 };
 
 /** The verification request of the e-mail address; the call itself answers nothing the page uses. */
@@ -50,7 +50,7 @@ function NameBox({ field, value, editing, onEdit, onDone }: NameBoxProps) {
   const [draft, setDraft] = useState(value);
   const [password, setPassword] = useState('');
   const [saving, setSaving] = useState(false);
-  const { label, change } = FIELD_LABELS[field];
+  const { label, confirmLabel: changeLabel } = FIELD_LABELS[field];
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -112,7 +112,7 @@ function NameBox({ field, value, editing, onEdit, onDone }: NameBoxProps) {
             {value}
           </span>
           <IconButton
-            label={change}
+            label={changeLabel}
             icon={Pencil}
             size="sm"
             onClick={() => {

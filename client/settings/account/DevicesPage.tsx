@@ -49,8 +49,13 @@ function SessionRow({ session, onRevoked }: { session: SessionListEntry; onRevok
           {session.current ? <span className="tw-account-tag tw-account-tag-ok">THIS DEVICE</span> : null}
         </div>
         <div className="tw-devices-meta">
-          <span translate="no">{session.ip || 'Unknown IP'}</span> · active {formatRelativeTime(session.lastActiveAt)} · signed in{' '}
-          {formatDate(session.createdAt)}
+          {session.ip ? <span translate="no">{session.ip}</span> : <span>Unknown IP</span>}
+          <span>
+            {' · active '}
+            {formatRelativeTime(session.lastActiveAt)}
+            {' · signed in '}
+            {formatDate(session.createdAt)}
+          </span>
         </div>
       </div>
       {session.current ? null : <IconButton label="Log out device" icon={LogOut} size="sm" disabled={busy} onClick={() => void revoke()} />}

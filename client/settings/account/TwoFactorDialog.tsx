@@ -175,9 +175,11 @@ export function TwoFactorDialog({ open, enabled, onClose, onChanged }: TwoFactor
         {view === 'recovery' ? (
           <>
             <p className="tw-account-warning">Save these recovery codes now — they're shown only once. Each works a single time if you lose your authenticator.</p>
-            <ul className="tw-account-codes" translate="no" aria-label="Recovery codes">
+            <ul className="tw-account-codes" aria-label="Recovery codes">
               {(codes ?? []).map((recovery) => (
-                <li key={recovery}>{recovery}</li>
+                <li key={recovery} translate="no">
+                  {recovery}
+                </li>
               ))}
             </ul>
             <div className="tw-account-dialog-actions">

@@ -19,5 +19,5 @@ function WatchTogetherHostEntry() {
 export function registerActivities(): void {
   installWatchTogetherHost(WatchTogetherHostEntry);
   registerModal('music', () => import('./music/MusicModal'));
-  installMusicScreens(() => import('./music/pieces').then((m) => m.musicScreens));
+  installMusicScreens(() => import('./music/screens').then((m) => m.musicScreens));
 }

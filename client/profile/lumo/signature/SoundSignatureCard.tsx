@@ -11,9 +11,9 @@ import { toast } from '../../../lib/notify';
 import { SettingsCard } from '../../../settings';
 import { Button } from '../../../ui/Button';
 import type { LumoSave, LumoStatus } from '../lumo-status';
-import { CLIP_MAX_BYTES, clipLongEnough, PIECE_MAX_SECONDS, roundTenth } from './piece-window';
+import { CLIP_MAX_BYTES, clipLongEnough, PIECE_MAX_SECONDS, roundTenth } from './trim-window';
 import { RECORDING_NAME, SoundTrimmer, type SignatureClip } from './SoundTrimmer';
-import { encodeWavPiece } from './wav-piece';
+import { encodeWavPiece } from './wav-clip';
 import './sound-signature.css';
 
 export const SIGNATURE_UPLOAD_PURPOSE = 'lumo-sound';

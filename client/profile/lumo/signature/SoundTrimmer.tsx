@@ -4,8 +4,8 @@
 import { Loader2, Pause, Play } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { Button } from '../../../ui/Button';
-import { dragWindow, initialWindow, jumpWindow, PIECE_MAX_SECONDS, pieceTime, roundTenth, stepWindow, wavePeaks, type DragPart, type PieceWindow } from './piece-window';
-import type { DecodedSound } from './wav-piece';
+import { dragWindow, initialWindow, jumpWindow, PIECE_MAX_SECONDS, pieceTime, roundTenth, stepWindow, wavePeaks, type DragPart, type PieceWindow } from './trim-window';
+import type { DecodedSound } from './wav-clip';
 
 /** A clip in hand: the decoded sound and its name ("recording" for a microphone recording). */
 export interface SignatureClip {

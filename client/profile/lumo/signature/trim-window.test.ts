@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipLongEnough, dragWindow, initialWindow, jumpWindow, pieceTime, roundTenth, stepWindow, wavePeaks, type DragPart, type PieceWindow } from './piece-window';
+import { clipLongEnough, dragWindow, initialWindow, jumpWindow, pieceTime, roundTenth, stepWindow, wavePeaks, type DragPart, type PieceWindow } from './trim-window';
 
 const near = (got: PieceWindow, want: PieceWindow) => {
   expect(got.start).toBeCloseTo(want.start, 9);

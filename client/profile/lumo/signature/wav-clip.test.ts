@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeWavPiece, type DecodedSound } from './wav-piece';
+import { encodeWavPiece, type DecodedSound } from './wav-clip';
 
 /** A sound whose samples run as given by `wave`, per channel. */
 function sound(sampleRate: number, seconds: number, channels: ((frame: number) => number)[]): DecodedSound {

@@ -24,6 +24,7 @@ import './user-profiles';
 import './seasons';
 import './badges';
 import './profile-extras';
+import './mail-prefs';
 import './maintenance';
 import './client-errors';
 import './lumo-test';

@@ -29,7 +29,8 @@ function isKeybind(value: unknown): value is Keybind {
   );
 }
 
-const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+// A time field the user cleared is stored empty (the schedule reads it as 00:00), so the empty text is a time too.
+const TIME = /^(([01]\d|2[0-3]):[0-5]\d)?$/;
 
 function isDndSchedule(value: unknown): value is DndSchedule {
   return (

@@ -52,6 +52,7 @@ import './stories';
 import './activity';
 import './discovery';
 import './games';
+import './pet';
 import './brand';
 import './health';
 import './account-apps';

@@ -8,6 +8,7 @@ import './modules';
 import { ACTIVITY_PAGE_PATH, activityPageServer } from './apps/activity-page';
 import { startService } from './server';
 import { startTlsListener, TEST_TLS_HOST } from './tls-listener';
+import { setProofDoor } from './connections';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,6 +74,8 @@ async function main() {
       host: values.host,
     });
     console.log(`Tarnlow stand-in TLS listener for ${TEST_TLS_HOST} on https://${values.host}:${tlsDoor.port}`);
+    // Test domains' well-known files are fetched through this listener, never from anywhere else.
+    setProofDoor(service.context, { host: values.host, port: tlsDoor.port, cert });
     // The test app's activity page, on an https origin of its own (a second port).
     appPageDoor = await startTlsListener(activityPageServer(), { cert, key, port: 0, host: values.host });
     console.log(`Tarnlow stand-in app activity page on https://${values.host}:${appPageDoor.port}${ACTIVITY_PAGE_PATH}`);

@@ -56,5 +56,7 @@ import './pet';
 import './brand';
 import './health';
 import './account-apps';
+import './connections';
+import './referrals';
 
 export {};

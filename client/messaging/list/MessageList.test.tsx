@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMessages, type Message } from '../../lib/messaging-services';
 import { useSocial } from '../../lib/social-services';
@@ -294,5 +294,50 @@ describe('MessageList and a link to a message', () => {
     // The message is brought into view (drawn, far up from the newest ones) and tinted.
     await waitFor(() => expect(document.getElementById(`msg-${target.id}`)?.querySelector('.tw-msg-highlight')).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Back to newest' })).toBeTruthy();
+  });
+});
+
+describe('MessageList keyboard and announcements', () => {
+  const rowOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-msg-row]')!;
+
+  it('moves the focus between message rows with the arrow keys, skipping the day separator, and stops at the ends', async () => {
+    seed(3);
+    renderList();
+    await waitFor(() => expect(screen.getByText('Message 3')).toBeTruthy());
+    const last = rowOf('Message 3');
+    last.focus();
+    fireEvent.keyDown(last, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(rowOf('Message 2'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(rowOf('Message 1'));
+    // Above the first message there are only the intro and the day's pill: the focus stays.
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(rowOf('Message 1'));
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(rowOf('Message 2'));
+    // A row that holds the focus shows its actions.
+    expect(within(rowOf('Message 2')).getByRole('group', { name: 'Message actions' })).toBeTruthy();
+  });
+
+  it('leaves the arrow keys to an editor inside a row', async () => {
+    seed(2);
+    renderList();
+    await waitFor(() => expect(screen.getByText('Message 2')).toBeTruthy());
+    const inside = document.createElement('textarea');
+    rowOf('Message 2').appendChild(inside);
+    inside.focus();
+    fireEvent.keyDown(inside, { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(inside);
+  });
+
+  it('stops announcing rows while the reader is back in the history, and speaks again at the newest end', async () => {
+    seed(40);
+    const log = renderList();
+    await waitFor(() => expect(atEnd(log)).toBe(0));
+    fireEvent.wheel(log, { deltaY: -120 });
+    scrollTo(log, 200);
+    expect(log.getAttribute('aria-live')).toBe('off');
+    scrollTo(log, log.scrollHeight - VIEW_PX);
+    expect(log.getAttribute('aria-live')).toBe('polite');
   });
 });

@@ -396,6 +396,52 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (UNPIN_KEYS.has(event.key) && !isEditable(event.target)) unpin();
+    if ((event.key === 'ArrowUp' || event.key === 'ArrowDown') && !event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey) {
+      const el = scrollRef.current;
+      if (el && moveRowFocus(el, event.target, event.key === 'ArrowUp' ? -1 : 1)) event.preventDefault();
+    }
+  };
+
+  /**
+   * The arrow keys move the focus from row to row: from the log itself to the lowest row in view (ArrowUp) or
+   * the highest (ArrowDown), from a focused row to the next message item either way. A row that is not drawn
+   * yet is brought into view first and focused once drawn.
+   */
+  const moveRowFocus = (el: HTMLElement, target: EventTarget | null, step: -1 | 1): boolean => {
+    const focusAt = (index: number) => {
+      const find = () => el.querySelector<HTMLElement>(`.tw-mlist-item[data-index="${index}"] [data-msg-row]`);
+      const drawn = find();
+      if (drawn) {
+        drawn.focus({ preventScroll: true });
+        drawn.scrollIntoView({ block: 'nearest' });
+        return;
+      }
+      virtualizer.scrollToIndex(index, { align: step < 0 ? 'start' : 'end' });
+      requestAnimationFrame(() => find()?.focus());
+    };
+    const isRow = (i: number) => items[i]?.kind === 'msg';
+    if (target === el) {
+      const view = el.getBoundingClientRect();
+      const rows = [...el.querySelectorAll<HTMLElement>('.tw-mlist-item[data-index]')].filter((node) => {
+        const box = node.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom && node.querySelector('[data-msg-row]');
+      });
+      const pick = step < 0 ? rows.at(-1) : rows[0];
+      if (!pick) return false;
+      focusAt(Number(pick.dataset.index));
+      return true;
+    }
+    if (!(target instanceof HTMLElement) || !target.hasAttribute('data-msg-row')) return false;
+    const from = Number(target.closest<HTMLElement>('.tw-mlist-item')?.dataset.index);
+    if (!Number.isInteger(from)) return false;
+    for (let i = from + step; i >= 0 && i < items.length; i += step) {
+      if (isRow(i)) {
+        focusAt(i);
+        return true;
+      }
+    }
+    // Past the first or the last message the focus stays where it is.
+    return true;
   };
 
   const backToNewest = () => {
@@ -461,7 +507,9 @@ function Log({ channelId, items, ctx, intro, emptyHint, focus, onFocusDone, onTo
         ref={scrollRef}
         className="tw-mlist-scroll"
         role="log"
-        aria-live="polite"
+        // Rows drawn while the reader scrolls back through the history are not news: only the newest end
+        // speaks when something arrives.
+        aria-live={nearEnd ? 'polite' : 'off'}
         aria-label="Messages"
         tabIndex={0}
         onScroll={onScroll}

@@ -193,6 +193,11 @@ function UserMessageRow({ m, grouped, ctx, highlight }: MessageRowProps) {
         id={`msg-${m.id}`}
         className={continuation ? 'tw-msg-row tw-msg-row-grouped' : 'tw-msg-row'}
         data-layout={layout}
+        // Every row takes the focus (the list moves it with the arrow keys), so that a follow-up message with
+        // nothing of its own to press still offers its action bar and its menu (Shift+F10, the menu key).
+        tabIndex={-1}
+        data-msg-row=""
+        role="article"
         onPointerEnter={() => setHovered(true)}
         onPointerLeave={() => setHovered(false)}
         onFocus={() => setFocused(true)}

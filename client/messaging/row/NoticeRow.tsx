@@ -64,7 +64,7 @@ export function NoticeRow({ m }: { m: Message }) {
   return (
     <ContextMenu items={() => messageMenuItems(m, { startEdit: NO_EDIT, canModerate: false, channelName: '' })}>
       {/* Focusable, so that its menu (Shift+F10 or the menu key) can be reached without a pointer. */}
-      <div id={`msg-${m.id}`} className="tw-msg-row tw-msg-local-row" tabIndex={0}>
+      <div id={`msg-${m.id}`} className="tw-msg-row tw-msg-local-row" tabIndex={0} data-msg-row="">
         <div className={classes.join(' ')} data-notice={kind}>
           <div className="tw-msg-main">
             <span className="tw-msg-gutter tw-msg-local-icon">

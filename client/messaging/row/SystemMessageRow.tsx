@@ -73,7 +73,7 @@ export function SystemMessageRow({ message, serverId }: { message: Message; serv
   );
   const hub = message.serverId ?? serverId ?? null;
   return (
-    <div id={`msg-${message.id}`} className={compact ? 'tw-msg-system tw-msg-system-compact' : 'tw-msg-system'} data-kind={String(message.system)}>
+    <div id={`msg-${message.id}`} className={compact ? 'tw-msg-system tw-msg-system-compact' : 'tw-msg-system'} data-kind={String(message.system)} tabIndex={-1} data-msg-row="" role="article">
       <Icon size={16} aria-hidden="true" className="tw-msg-system-icon" />
       <span className="tw-msg-system-text">
         <Sentence message={message} name={name} />

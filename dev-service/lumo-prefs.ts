@@ -3,7 +3,9 @@
 // PATCH /api/v1/users/@me/lumo with only the fields being changed: momentsAllowed (any account), liveTheme,
 // ringColors (two "#rrggbb" or null), ringStyle (orbit, breath, duo, spark or null) and passDesign (a pass
 // design id or null), each of the last four only with the perk that opens it (else 403 LUMO_REQUIRED), and
-// entrySound / entrySoundSeconds, the sound signature (lumo-sound.ts), with the entrySound perk.
+// entrySound / entrySoundSeconds, the sound signature (lumo-sound.ts), with the entrySound perk, and showcase
+// (lumo-pins.ts), up to three pins {kind "text", text (trimmed, 1–80)} | {kind "badge", ref (a badge the user
+// holds)} | {kind "highlight", ref (one of the user's highlights)}, with the showcase perk.
 // Answers the whole LumoStatus (lumo-status.ts). momentsAllowed is kept on the user's row, so the bootstrap's
 // `me` and the user's public record carry it; a change is told as USER_UPDATE {id, momentsAllowed} to those
 // who share a hub or the voice room with the user (so a Moment button on their stream goes when Moments are
@@ -25,6 +27,8 @@ import { fail, ok } from './envelope';
 import { getHub, hubAccess, hubPeers } from './hubs/access';
 import { emitServerUpdate } from './hubs/events';
 import { bodyOf, invalid } from './hubs/validate';
+import { badgeKeysOf } from './auth/users';
+import { highlightRowsOf, SHOWCASE_MAX, SHOWCASE_TEXT_MAX, setShowcase, type StoredPin } from './lumo-pins';
 import { applyPrefs, lumoPrefsOf, lumoRecordOf, lumoRecords, setLumoPrefs } from './lumo-records';
 import { readEntrySound, settleEntrySound } from './lumo-sound';
 import { lumoStatusOf, perksRowOf } from './lumo-status';
@@ -38,8 +42,24 @@ addMigration('lumo-prefs-002-boost-level', 'ALTER TABLE hubs ADD COLUMN boost_le
 
 export const BOOST_LEVEL_MAX = 5;
 
-const PREF_FIELDS = new Set(['momentsAllowed', 'liveTheme', 'ringColors', 'ringStyle', 'passDesign', 'entrySound', 'entrySoundSeconds']);
+const PREF_FIELDS = new Set(['momentsAllowed', 'liveTheme', 'ringColors', 'ringStyle', 'passDesign', 'entrySound', 'entrySoundSeconds', 'showcase']);
 const PASS_DESIGNS = new Set(['dawn', 'tide', 'neon', 'paper', 'cosmos']);
+
+function readShowcase(ctx: ServiceContext, userId: string, badges: readonly string[], value: unknown): StoredPin[] {
+  if (!Array.isArray(value) || value.length > SHOWCASE_MAX) throw invalid('showcase', `showcase must be a list of at most ${SHOWCASE_MAX} pins.`);
+  const highlights = new Set(highlightRowsOf(ctx, userId).map((row) => row.id));
+  return value.map((raw): StoredPin => {
+    const pin = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+    if (pin.kind === 'text') {
+      const line = typeof pin.text === 'string' ? pin.text.trim() : '';
+      if (line.length < 1 || line.length > SHOWCASE_TEXT_MAX) throw invalid('showcase', `A pinned line is 1 to ${SHOWCASE_TEXT_MAX} characters.`);
+      return { kind: 'text', text: line };
+    }
+    if (pin.kind === 'badge' && typeof pin.ref === 'string' && badges.includes(pin.ref)) return { kind: 'badge', ref: pin.ref };
+    if (pin.kind === 'highlight' && typeof pin.ref === 'string' && highlights.has(pin.ref)) return { kind: 'highlight', ref: pin.ref };
+    throw invalid('showcase', 'A pin is a line, a badge you hold or one of your highlights.');
+  });
+}
 
 export function registerLumoPrefs(ctx: ServiceContext) {
   ctx.app.patch('/api/v1/users/@me/lumo', async (request, reply) => {
@@ -81,8 +101,11 @@ export function registerLumoPrefs(ctx: ServiceContext) {
     if (body.liveTheme !== undefined && !perks.liveTheme) throw fail(403, 'LUMO_REQUIRED', 'The living profile comes with Lumo.');
     if (body.passDesign !== undefined && !perks.passDesigns) throw fail(403, 'LUMO_REQUIRED', 'Room pass designs come with Lumo.');
     if (entrySound !== undefined && !perks.entrySound) throw fail(403, 'LUMO_REQUIRED', 'Sound signatures come with Lumo.');
+    const showcase = body.showcase === undefined ? undefined : readShowcase(ctx, user.id, badgeKeysOf(user), body.showcase);
+    if (showcase !== undefined && !perks.showcase) throw fail(403, 'LUMO_REQUIRED', 'The showcase comes with Lumo.');
 
     setLumoPrefs(ctx, user.id, next);
+    if (showcase !== undefined) setShowcase(ctx, user.id, showcase);
     settleEntrySound(ctx, user.id, prefs.entrySound, next.entrySound);
     const record = lumoRecordOf(ctx, user.id);
     if (record) {

@@ -3,6 +3,7 @@
 // the same path (lumo-prefs.ts) answers the same shape.
 import { requireUser } from './auth';
 import { ok } from './envelope';
+import { showcaseOf } from './lumo-pins';
 import { activeLumoRecordOf, lumoHistoryOf, lumoPrefsOf } from './lumo-records';
 import { registerModule, type ServiceContext } from './server';
 
@@ -73,7 +74,7 @@ export function lumoStatusOf(ctx: ServiceContext, userId: string) {
     lumo: activeLumoRecordOf(ctx, userId),
     uploadMb: perks.uploadMb,
     perks,
-    prefs: { ...choices, entrySoundUrl: entrySound?.url ?? null, entrySoundSeconds: entrySound?.seconds ?? 0, showcase: [] as unknown[] },
+    prefs: { ...choices, entrySoundUrl: entrySound?.url ?? null, entrySoundSeconds: entrySound?.seconds ?? 0, showcase: showcaseOf(ctx, userId) },
     momentsAllowed: row?.moments_allowed === 1,
     history: lumoHistoryOf(ctx, userId),
   };

@@ -41,6 +41,8 @@ export function memberRecord(row: MemberRow, roleIds: readonly string[]) {
     ...(row.timeout_until !== null ? { timeoutUntil: iso(row.timeout_until), timeoutStartedAt: iso(row.timeout_started_at) } : {}),
     muted: row.server_muted === 1,
     deafened: row.server_deafened === 1,
+    ...(row.hub_avatar_url ? { avatarUrl: row.hub_avatar_url } : {}),
+    ...(row.hub_bio ? { bio: row.hub_bio } : {}),
   };
 }
 

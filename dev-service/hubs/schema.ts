@@ -169,6 +169,9 @@ export interface MemberRow {
   timeout_started_at: number | null;
   server_muted: number;
   server_deafened: number;
+  /** The member's own picture and bio in this hub (hub-profile.ts); null: none. */
+  hub_avatar_url?: string | null;
+  hub_bio?: string | null;
 }
 
 export interface CategoryRow {

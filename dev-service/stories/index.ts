@@ -91,7 +91,7 @@ const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 const CATEGORY = /^[a-z][a-z_-]{0,31}$/;
 type Audience = (typeof STORY_AUDIENCES)[number];
 
-interface StoryRow {
+export interface StoryRow {
   id: string;
   user_id: string;
   kind: string;
@@ -127,7 +127,7 @@ const parse = <T>(json: string | null): T | undefined => {
 const shareHub = (ctx: ServiceContext, a: string, b: string) => hubPeers(ctx, a).includes(b);
 
 /** The audiences of `ownerId`'s stories that `viewerId` is in: none at all where either blocked the other. */
-function audiencesFor(ctx: ServiceContext, ownerId: string, viewerId: string): readonly Audience[] {
+export function audiencesFor(ctx: ServiceContext, ownerId: string, viewerId: string): readonly Audience[] {
   if (ownerId === viewerId) return STORY_AUDIENCES;
   if (isBlockedPair(ctx, ownerId, viewerId)) return [];
   if (areFriends(ctx, ownerId, viewerId)) return STORY_AUDIENCES;
@@ -155,7 +155,7 @@ const viewCount = (ctx: ServiceContext, storyId: string) =>
   (ctx.db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(storyId) as { n: number }).n;
 
 /** A story as `viewerId` sees it: the owner also gets the view count; `seen` is the viewer's own mark. */
-function storyRecord(ctx: ServiceContext, row: StoryRow, viewerId: string, { withUser = false } = {}) {
+export function storyRecord(ctx: ServiceContext, row: StoryRow, viewerId: string, { withUser = false } = {}) {
   const own = row.user_id === viewerId;
   const seen = own || !!ctx.db.prepare('SELECT 1 FROM story_views WHERE story_id = ? AND viewer_id = ?').get(row.id, viewerId);
   const music = parse<Record<string, unknown>>(row.music);

@@ -61,5 +61,7 @@ import './health';
 import './account-apps';
 import './connections';
 import './referrals';
+// After the demo seed: it seeds only an empty database.
+import './signatures';
 
 export {};

@@ -21,6 +21,7 @@ import { LanguagePage } from '../language/LanguagePage';
 import { AdvancedPage } from '../advanced/AdvancedPage';
 import { WindowsAppPage } from '../windows/WindowsAppPage';
 import { AuthorizedAppsPage } from '../apps/AuthorizedAppsPage';
+import { ActivitySettingsPage } from '../activity/ActivitySettingsPage';
 
 /** The page component each section will show, by section id; the ones built so far are mounted below. */
 export const USER_SETTINGS_PAGE_NAMES: ReadonlyMap<string, string> = new Map([
@@ -82,6 +83,7 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'account') return <AccountSettingsPage />;
   if (section === 'security') return <SecurityPage />;
   if (section === 'devices') return <DevicesPage />;
+  if (section === 'activity') return <ActivitySettingsPage />;
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);
   if (page) return <SettingsSectionPlaceholder title={label ?? page} page={page} />;

@@ -20,13 +20,14 @@ export type GameStatus = 'waiting' | 'playing' | 'won' | 'draw' | 'cancelled';
 export interface Game {
   id: string;
   kind?: GameKind | string;
-  players?: string[];
+  players?: (string | null)[];
   status?: GameStatus | string;
   turn?: number;
   board?: number[];
   line?: number[] | null;
-  /** Rock, paper, scissors: one entry per player, empty until that player picked. */
-  picks?: string[] | null;
+  /** Rock, paper, scissors: one entry per player, a false value until that player picked, `true` while the
+   * pick is kept secret, and the pick itself once the game is over. */
+  picks?: (string | boolean | null)[] | null;
   winner?: string | null;
   [field: string]: unknown;
 }

@@ -22,7 +22,7 @@ import { cx } from '../../../ui/cx';
 import { bannerBackground } from '../../../ui/image-sizes';
 import { DropdownMenu, type MenuItem } from '../../../ui/menus';
 import {
-  Badges, CrestCard, HeatChip, LumoMark, ProfileEffectCanvas, Showcase, SignatureIgnite, SignatureName, SignatureScene, SignatureTitle,
+  Badges, CrestCard, HeatChip, HighlightsRow, LumoMark, ProfileEffectCanvas, Showcase, SignatureIgnite, SignatureName, SignatureScene, SignatureTitle,
   StaffBadgeChip, useLumoProfile,
 } from '../../../ui/shell/stand-ins/membership';
 import { ActiveSuspensionCard } from '../../../ui/shell/stand-ins/moderation';
@@ -189,6 +189,7 @@ export function FullProfileCard({ user: given, serverId, layout = 'wide', folded
               </p>
             ) : null}
             {face.bio ? <LinkifiedText text={face.bio} themed={themed} /> : !customText ? <p className="tw-fp-empty">No bio yet.</p> : null}
+            <HighlightsRow user={user} highlights={lumoProfile?.highlights} themed={themed} />
             <Showcase user={user} extras={lumoProfile} themed={themed} compact />
             <TastesSection user={user} compact themed={themed} />
             {extras ? <ProfileSections extras={extras.extras} themed={themed} /> : null}

@@ -50,20 +50,8 @@ export function SignatureCanvas(_props: { area: HTMLElement | null; level?: numb
 /** The same canvas under the name the profile page uses. */
 export const SignatureParticles = SignatureCanvas;
 
-/** The membership profile of a user (highlights, showcase): nothing is fetched yet. */
-export function useLumoProfile(_user: Pick<User, 'id' | 'lumo'> | null | undefined, _force?: boolean): { data: { highlights: unknown[]; showcase: unknown[] } | null } {
-  return { data: null };
-}
-
-/** The pinned showcase of a member. */
-export function Showcase(_props: { user: Pick<User, 'id'>; extras?: unknown; themed?: boolean; compact?: boolean }): ReactNode {
-  return null;
-}
-
-/** The story highlights of a member. */
-export function HighlightsRow(_props: { user: Pick<User, 'id'>; highlights?: unknown }): ReactNode {
-  return null;
-}
+/** A member's extras (highlights, showcase) on profile cards and pages. */
+export { HighlightCover, HighlightsRow, openHighlight, Showcase, useLumoProfile } from '../../lumo-profile';
 
 interface SignaturePanelProps {
   user: Pick<User, 'id'>;

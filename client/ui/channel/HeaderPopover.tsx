@@ -1,6 +1,6 @@
 // A popover of the channel header: anchored to its trigger, aligned to its end, with a title row and a close
 // button; the body scrolls. Open state may be controlled.
-import { useState, type ReactNode } from 'react';
+import { cloneElement, isValidElement, useState, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { X } from 'lucide-react';
 import { autoUpdate, FloatingPortal, useDismiss, useFloating, useInteractions, useRole } from '@floating-ui/react';
 import { usePortalContainer } from '../../lib/native/platform';
@@ -10,6 +10,7 @@ import { stayInWindow } from '../floating';
 import './ChannelHeader.css';
 
 export interface HeaderPopoverProps {
+  /** The button that opens it; it carries the popover's expanded state itself. */
   trigger: ReactNode;
   title: ReactNode;
   children: ReactNode;
@@ -24,6 +25,8 @@ export interface HeaderPopoverProps {
   /** Its tallest height in px. */
   maxHeight?: number;
 }
+
+type TriggerProps = Record<string, unknown> & { onClick?: (event: MouseEvent<HTMLElement>) => void };
 
 export function HeaderPopover({ trigger, title, children, open, onOpenChange, hiddenTrigger, label, width = 440, maxHeight }: HeaderPopoverProps) {
   const container = usePortalContainer();
@@ -42,14 +45,22 @@ export function HeaderPopover({ trigger, title, children, open, onOpenChange, hi
     middleware: stayInWindow({ gap: 8, padding: 12, width, minHeight: 160, maxHeight, scroll: false }),
   });
   const { getReferenceProps, getFloatingProps } = useInteractions([useDismiss(context), useRole(context, { role: 'dialog' })]);
+  // The button itself (not a wrapper) says that it opens a dialog and whether it is open; its expanded state
+  // replaces the pressed state a toggle button would show.
+  const triggerProps = (element: ReactElement<TriggerProps>): TriggerProps => ({
+    ...(getReferenceProps({
+      ref: refs.setReference,
+      onClick: (event: MouseEvent<HTMLElement>) => {
+        element.props.onClick?.(event);
+        setOpen(!isOpen);
+      },
+    }) as TriggerProps),
+    'aria-pressed': undefined,
+  });
   return (
     <>
-      <span
-        ref={refs.setReference}
-        className={cx('tw-header-popover-anchor', hiddenTrigger && 'tw-header-popover-anchor-hidden')}
-        {...getReferenceProps({ onClick: () => setOpen(!isOpen) })}
-      >
-        {trigger}
+      <span ref={refs.setPositionReference} className={cx('tw-header-popover-anchor', hiddenTrigger && 'tw-header-popover-anchor-hidden')}>
+        {isValidElement(trigger) ? cloneElement(trigger as ReactElement<TriggerProps>, triggerProps(trigger as ReactElement<TriggerProps>)) : trigger}
       </span>
       {isOpen ? (
         <FloatingPortal root={container ?? undefined}>

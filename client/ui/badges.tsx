@@ -1,7 +1,7 @@
 // Two small drawn pieces: a linked account's badge tile, and the thin meter of progress screens.
 
 import { m } from 'motion/react';
-import { ConnectionGlyph } from './shell/stand-ins/membership';
+import { ConnectionGlyph } from './connection-glyphs';
 import { connectionProvider } from '../lib/presence/tables';
 
 export interface ConnectionBadgeProps {
@@ -50,10 +50,12 @@ export interface MeterBarProps {
   value: number;
   max: number;
   className?: string;
+  /** The fill's colour (default the primary colour). */
+  color?: string;
 }
 
 /** A thin rounded bar; the fill moves with a spring. */
-export function MeterBar({ value, max, className }: MeterBarProps) {
+export function MeterBar({ value, max, className, color }: MeterBarProps) {
   const percent = meterPercent(value, max);
   return (
     <span
@@ -64,7 +66,7 @@ export function MeterBar({ value, max, className }: MeterBarProps) {
       <m.span
         className="tw-meter-bar-fill"
         data-percent={percent}
-        style={{ display: 'block', height: '100%', borderRadius: 999, background: 'var(--primary)' }}
+        style={{ display: 'block', height: '100%', borderRadius: 999, background: color ?? 'var(--primary)' }}
         initial={false}
         animate={{ width: `${percent}%` }}
         transition={{ type: 'spring', stiffness: 120, damping: 20 }}

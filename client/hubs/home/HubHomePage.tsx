@@ -43,7 +43,8 @@ import { levelsOn } from '../growth/LeaderboardPage';
 import { selfRolesOf } from '../growth/SelfRolePicker';
 import { MemoriesCard } from '../memories/MemoriesCard';
 import { HubToolsNav } from './HubToolsNav';
-import { HubPetCard, VoiceWelcomeCard } from './stand-ins';
+import { HubPetCard } from '../pet';
+import { VoiceWelcomeCard } from './stand-ins';
 import { auditVerb, starterGuideItems } from './starter-guide';
 import './hub-home.css';
 import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
@@ -241,7 +242,7 @@ export function HubHomePage() {
           <div className="tw-hub-home-main">
             <VoiceWelcomeCard serverId={hub.id} />
             <MemoriesCard server={hub} />
-            <HubPetCard key={hub.id} serverId={hub.id} />
+            <HubPetCard key={hub.id} server={hub} />
             {items.length > 0 && (
               <section className="tw-hub-home-card" aria-labelledby="tw-hub-guide">
                 <div className="tw-hub-home-card-head">

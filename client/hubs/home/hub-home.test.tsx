@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { messagesApi, moderationApi, serversApi, type OnboardingState } from '../../lib/endpoints';
+import { messagesApi, moderationApi, petApi, serversApi, type OnboardingState } from '../../lib/endpoints';
 import { resetStarterGuides } from '../../lib/community';
 import { emptyWorkspace, useWorkspace, type Server } from '../../lib/workspace';
 import { ALICE, CAT_A, channel, CH_A1, CH_A2, CH_A3, HUB_A, HUB_B, ROLE_A_EVERYONE, role, server, twoHubBootstrap } from '../../lib/workspace/test-support';
@@ -58,6 +58,7 @@ describe('HubHomePage', () => {
       }),
     );
     window.history.replaceState(null, '', `/app/server/${HUB_A}`);
+    vi.spyOn(petApi, 'get').mockRejectedValue(new Error('no pet'));
     vi.spyOn(serversApi, 'onboarding').mockResolvedValue({
       enabled: true,
       completed: false,

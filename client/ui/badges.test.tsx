@@ -24,4 +24,18 @@ describe('MeterBar and ConnectionBadge', () => {
     expect(unknown.style.background).toMatch(/#6366f1|rgb\(99, 102, 241\)/);
     expect(unknown.dataset.provider).toBe('myspace');
   });
+
+  it.each([
+    ['github', 'github', '0 0 16 16'],
+    ['steam', 'steam', '0 0 24 24'],
+    ['reddit', 'reddit', '0 0 24 24'],
+    ['website', 'generic', '0 0 24 24'],
+    ['myspace', 'generic', '0 0 24 24'],
+  ])('draws the mark of %s (%s) inside the tile at 58 %% of its size', (provider, glyph, viewBox) => {
+    const { container } = render(<ConnectionBadge provider={provider} size={50} />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.dataset.glyph).toBe(glyph);
+    expect(svg.getAttribute('viewBox')).toBe(viewBox);
+    expect((svg.parentElement as HTMLElement).style.width).toBe('29px');
+  });
 });

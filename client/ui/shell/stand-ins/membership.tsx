@@ -79,8 +79,3 @@ export function SignatureTag(_props: { userId: string | null | undefined }): Rea
 export function signatureNameClass(_userId: string | null | undefined): string {
   return '';
 }
-
-/** The brand glyph of a linked-account provider. */
-export function ConnectionGlyph(_props: { provider: string; className?: string }): ReactNode {
-  return null;
-}

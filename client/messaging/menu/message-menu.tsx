@@ -24,6 +24,7 @@ import {
   Trash2,
   UserRound,
 } from 'lucide-react';
+import type { KeyboardEvent } from 'react';
 import { errorMessage } from '../../lib/api';
 import { messageExtrasApi } from '../../lib/endpoints';
 import { translate } from '../../lib/i18n/translate';
@@ -32,7 +33,7 @@ import { openModal, useUi } from '../../lib/ui-state';
 import { narratorMenuItems } from '../../lib/voice-services/narrator/narrator';
 import { channelsIndex, threadsIndex, useWorkspace, type Channel } from '../../lib/workspace';
 import { copyText } from '../../ui/copy-text';
-import { SEPARATOR, type MenuItem } from '../../ui/menus';
+import { SEPARATOR, useMenuClose, type MenuItem } from '../../ui/menus';
 import { toast } from '../../ui/Toast';
 import { QUICK_REACTIONS } from './quick-reactions';
 import './message-menu.css';
@@ -135,19 +136,36 @@ function confirmDelete(message: Message) {
 }
 
 function reactionsRow(message: Message): MenuItem {
-  const react = (emoji: string) => void useMessages.getState().toggleReaction(message.channelId, message.id, emoji);
-  return {
-    type: 'custom',
-    node: (
-      <div className="tw-message-menu-reactions" role="group" aria-label={translate('Quick reactions')}>
-        {QUICK_REACTIONS.slice(0, 5).map((emoji) => (
-          <button key={emoji} type="button" className="tw-message-menu-reaction" aria-label={`${translate('React with')} ${emoji}`} onClick={() => react(emoji)}>
-            {emoji}
-          </button>
-        ))}
-      </div>
-    ),
+  return { type: 'custom', node: <QuickReactionsRow message={message} /> };
+}
+
+/**
+ * The first quick reactions as menu entries in a row: the arrow keys Left and Right move between them, and
+ * picking one reacts and closes the menu.
+ */
+function QuickReactionsRow({ message }: { message: Message }) {
+  const close = useMenuClose();
+  const react = (emoji: string) => {
+    close();
+    void useMessages.getState().toggleReaction(message.channelId, message.id, emoji);
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const buttons = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+    const at = buttons.indexOf(document.activeElement as HTMLElement);
+    const next = buttons[at + (event.key === 'ArrowLeft' ? -1 : 1)];
+    event.preventDefault();
+    next?.focus();
+  };
+  return (
+    <div className="tw-message-menu-reactions" role="group" aria-label={translate('Quick reactions')} onKeyDown={onKeyDown}>
+      {QUICK_REACTIONS.slice(0, 5).map((emoji) => (
+        <button key={emoji} type="button" role="menuitem" className="tw-message-menu-reaction" aria-label={`${translate('React with')} ${emoji}`} onClick={() => react(emoji)}>
+          {emoji}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function savedItems(message: Message): MenuItem[] {

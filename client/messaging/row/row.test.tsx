@@ -436,6 +436,38 @@ describe('action bar menus', () => {
     expect(screen.queryByRole('group', { name: 'Message actions' })).toBeNull();
   });
 
+  it('offers its quick reactions as menu entries moved through with Left and Right; picking one reacts and closes the menu', async () => {
+    const m = msg();
+    const toggle = stub(useMessages, 'toggleReaction', async () => undefined);
+    draw(m);
+    fireEvent.pointerEnter(rowOf(m));
+    const more = screen.getByRole('button', { name: 'More' });
+    fireEvent.click(more);
+    const menu = await screen.findByRole('menu');
+    const thumbs = within(menu).getByRole('menuitem', { name: 'React with 👍' });
+    act(() => thumbs.focus());
+    fireEvent.keyDown(thumbs, { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(within(menu).getByRole('menuitem', { name: 'React with ❤️' }));
+    fireEvent.click(document.activeElement!);
+    expect(toggle).toHaveBeenCalledWith(TEXT, m.id, '❤️');
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(document.activeElement).toBe(more);
+  });
+
+  it('opens the message menu from a focused row with Shift+F10 and with the menu key', async () => {
+    const m = msg();
+    draw(m);
+    for (const keys of [{ key: 'F10', shiftKey: true }, { key: 'ContextMenu' }]) {
+      act(() => rowOf(m).focus());
+      fireEvent.keyDown(rowOf(m), keys);
+      const menu = await screen.findByRole('menu');
+      expect(within(menu).getByRole('menuitem', { name: 'Reply' })).toBeTruthy();
+      fireEvent.keyDown(menu, { key: 'Escape' });
+      expect(screen.queryByRole('menu')).toBeNull();
+      expect(document.activeElement).toBe(rowOf(m));
+    }
+  });
+
   it('reacts with the emoji picked in its picker, which keeps the bar while open', async () => {
     const m = msg();
     const toggle = stub(useMessages, 'toggleReaction', async () => undefined);

@@ -8,7 +8,6 @@
 import { autoUpdate, FloatingPortal, useFloating, type FlipOptions, type Middleware } from '@floating-ui/react';
 import { Check, ChevronRight } from 'lucide-react';
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -24,20 +23,14 @@ import { usePortalContainer } from '../../lib/native/platform';
 import { cx, type IconComponent } from '../cx';
 import { stayInWindow } from '../floating';
 import type { MenuItem, MenuSub } from './menu-item';
+import { MenuControlContext } from './menu-control';
 import './Menu.css';
 
 /** How long the pointer rests on a row before the nested menu under it opens, or the open one closes. */
 export const SUBMENU_OPEN_MS = 90;
 export const SUBMENU_CLOSE_MS = 220;
 
-export interface MenuControl {
-  /** Marks every list of one menu, so that a press inside any of them is not a press outside. */
-  menuId: string;
-  /** Closes the whole menu; with `restoreFocus` the focus goes back to where the menu was opened from. */
-  close(restoreFocus: boolean): void;
-}
-
-export const MenuControlContext = createContext<MenuControl | null>(null);
+export { MenuControlContext, type MenuControl } from './menu-control';
 
 export type InitialFocus = 'first' | 'last' | 'panel' | 'none';
 

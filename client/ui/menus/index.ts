@@ -33,6 +33,7 @@ export {
 export { ContextMenu, LONG_PRESS_MS, type ContextMenuProps } from './ContextMenu';
 export { loadMenuSurface } from './menu-surface-loader';
 export { DropdownMenu, type DropdownAlign, type DropdownMenuProps, type DropdownSide } from './DropdownMenu';
+export { useMenuClose } from './menu-control';
 export { hubMenuItems } from './hub-menu';
 export { hubAddMenuItems, useHubAddMenu } from './hub-add-menu';
 export { folderMenuItems } from './folder-menu';

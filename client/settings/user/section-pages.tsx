@@ -21,6 +21,8 @@ import { LanguagePage } from '../language/LanguagePage';
 import { AdvancedPage } from '../advanced/AdvancedPage';
 import { WindowsAppPage } from '../windows/WindowsAppPage';
 import { AuthorizedAppsPage } from '../apps/AuthorizedAppsPage';
+import { ConnectionsPage } from '../connections/ConnectionsPage';
+import { ReferralsPage } from '../referrals/ReferralsPage';
 import { ActivitySettingsPage } from '../activity/ActivitySettingsPage';
 
 /** The page component each section will show, by section id; the ones built so far are mounted below. */
@@ -83,6 +85,8 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'account') return <AccountSettingsPage />;
   if (section === 'security') return <SecurityPage />;
   if (section === 'devices') return <DevicesPage />;
+  if (section === 'connections') return <ConnectionsPage />;
+  if (section === 'invite') return <ReferralsPage />;
   if (section === 'activity') return <ActivitySettingsPage />;
   if (testBuild && section === CARD_INDEX_CHECK_SECTION) return <CardIndexCheckPage />;
   const page = USER_SETTINGS_PAGE_NAMES.get(section);

@@ -21,6 +21,8 @@ import { LanguagePage } from '../language/LanguagePage';
 import { AdvancedPage } from '../advanced/AdvancedPage';
 import { WindowsAppPage } from '../windows/WindowsAppPage';
 import { AuthorizedAppsPage } from '../apps/AuthorizedAppsPage';
+import { NotificationSettingsPage } from '../notifications/NotificationSettingsPage';
+import { AccessibilityPage } from '../accessibility/AccessibilityPage';
 import { ConnectionsPage } from '../connections/ConnectionsPage';
 import { ReferralsPage } from '../referrals/ReferralsPage';
 import { ActivitySettingsPage } from '../activity/ActivitySettingsPage';
@@ -85,6 +87,8 @@ export function userSettingsSectionPage(section: string, label: string | undefin
   if (section === 'account') return <AccountSettingsPage />;
   if (section === 'security') return <SecurityPage />;
   if (section === 'devices') return <DevicesPage />;
+  if (section === 'notifications') return <NotificationSettingsPage />;
+  if (section === 'accessibility') return <AccessibilityPage />;
   if (section === 'connections') return <ConnectionsPage />;
   if (section === 'invite') return <ReferralsPage />;
   if (section === 'activity') return <ActivitySettingsPage />;

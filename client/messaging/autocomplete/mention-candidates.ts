@@ -15,12 +15,12 @@ export const MEMBER_SEARCH_LIMIT = 25;
 /** With this many local matches no search is made. */
 export const LOCAL_MATCHES_ENOUGH = 8;
 
-/** Hub id → the search keys asked there (in flight or answered). */
-const asked = new Map<string, Set<string>>();
+/** Hub id → the search keys asked there (in flight or answered); a failed search takes its key out again. */
+export const memberSearchMemory = new Map<string, Set<string>>();
 
 /** Forgets the searches asked (at sign-out, and between tests). */
 export function resetMentionSearches(): void {
-  asked.clear();
+  memberSearchMemory.clear();
 }
 
 joinSignOutReset('mention-searches', resetMentionSearches);
@@ -30,6 +30,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** Whether a user answers a search key: the display name (lower-cased) or the username contains it. */
 export const matchesKey = (user: Pick<User, 'displayName' | 'username'>, key: string): boolean =>
   (typeof user.displayName === 'string' && user.displayName.toLowerCase().includes(key)) || (typeof user.username === 'string' && user.username.includes(key));
+export const memberMatches = matchesKey;
 
 const NO_USERS: User[] = [];
 
@@ -51,8 +52,8 @@ function useCandidates(hub: string | null | undefined, participantIds: readonly 
 }
 
 async function searchMembers(hub: string, key: string): Promise<void> {
-  const memory = asked.get(hub) ?? new Set<string>();
-  asked.set(hub, memory);
+  const memory = memberSearchMemory.get(hub) ?? new Set<string>();
+  memberSearchMemory.set(hub, memory);
   memory.add(key);
   try {
     const answer = await serversApi.members(hub, key ? { q: key, limit: MEMBER_SEARCH_LIMIT } : { limit: MEMBER_SEARCH_LIMIT });
@@ -63,7 +64,7 @@ async function searchMembers(hub: string, key: string): Promise<void> {
     if (rows.length) store.upsertMembers(rows.map((m) => ({ ...m, serverId: hub }) as unknown as Member));
   } catch {
     // Silent: the key is forgotten, so a later keystroke may ask again.
-    asked.get(hub)?.delete(key);
+    memberSearchMemory.get(hub)?.delete(key);
   }
 }
 
@@ -85,7 +86,7 @@ export function useMentionCandidates(hub: string | null | undefined, query: stri
   }, [candidates, key]);
 
   useEffect(() => {
-    if (!hub || key === null || enough || asked.get(hub)?.has(key)) return;
+    if (!hub || key === null || enough || memberSearchMemory.get(hub)?.has(key)) return;
     const timer = setTimeout(() => void searchMembers(hub, key), MEMBER_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [hub, key, enough]);

@@ -115,6 +115,14 @@ describe('buildSuggestions', () => {
     expect(commandSources([]).map((s) => s.id)).toEqual(['builtin']);
   });
 
+  it('one app without a name: its source reads "App", beside Built-in with its 7', () => {
+    const unnamed = app('ping', 'p3', { app: undefined });
+    expect(commandSources([unnamed]).map((s) => [s.id, s.name, s.count])).toEqual([
+      ['p3', 'App', 1],
+      ['builtin', 'Built-in', 7],
+    ]);
+  });
+
   it('a command description in the browser language, its main part, else the base text', () => {
     const command = { description: 'Say it', descriptionLocalizations: { 'es-MX': 'Dilo (MX)', fr: 'Dis-le' } };
     expect(commandDescription(command, 'es-MX')).toBe('Dilo (MX)');

@@ -15,6 +15,7 @@ import type { Trigger } from './trigger';
 
 /** The id of the built-in commands' source. */
 export const BUILTIN_SOURCE = 'builtin';
+export const BUILTIN_SOURCE_ID = BUILTIN_SOURCE;
 
 export const SUGGESTION_LIMITS = Object.freeze({ users: 8, roles: 4, channels: 10, emoji: 10, commands: 25, commandsOfSource: 100 });
 

@@ -33,3 +33,7 @@ export function parseTrigger(text: string, caret: number): Trigger | null {
   if (type === 'emoji' && query.length < EMOJI_QUERY_MIN) return null;
   return { type, query, start: marked.index + marked[1].length };
 }
+
+/** The composer's names for the trigger and its parser. */
+export type ComposerTrigger = Trigger;
+export const parseComposerTrigger = parseTrigger;

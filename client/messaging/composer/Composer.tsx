@@ -52,6 +52,7 @@ import { Tooltip } from '../../ui/Tooltip';
 import { CommandForm, SuggestionPopup, useComposerAutocomplete } from '../autocomplete';
 import { ExpressionPicker, type PickerTab } from '../picker';
 import { FORMAT_ACTIONS, wrapSelection } from './commands';
+import { nativeFieldSizing, NO_PERMISSIONS } from './composer-constants';
 import { handleComposerKey } from './keys';
 import { ReplyBar } from './ReplyBar';
 import { QuickRepliesMenu, ScheduleButton, ScheduledMessagesMenu, sendVoiceMessage, VoiceMessageRecorder } from './stand-ins';
@@ -88,7 +89,7 @@ function useContainer(channelId: string) {
   const thread = useWorkspace((s) => (channel ? undefined : threadsIndex.find(s.threads, channelId)));
   const parent = useWorkspace((s) => (thread ? channelsIndex.find(s.channels, thread.parentChannelId) : undefined));
   return useMemo(() => {
-    const perms: readonly string[] | null = channel ? (channel.myPermissions ?? []) : thread ? (parent?.myPermissions ?? []) : null;
+    const perms: readonly string[] | null = channel ? (channel.myPermissions ?? NO_PERMISSIONS) : thread ? (parent?.myPermissions ?? NO_PERMISSIONS) : null;
     const can = (permission: Permission | PermissionName) => !perms || perms.includes('administrator') || perms.includes(permission);
     const kind = thread ? 'thread' : channel ? 'channel' : 'conversation';
     return { can, kind, isChannel: !!channel, hasPerms: perms !== null };
@@ -125,8 +126,6 @@ function useSpamRemaining(): number {
   }, [spamUntil]);
   return Math.max(0, Math.ceil((spamUntil - now) / 1000));
 }
-
-const fieldSizing = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
 
 /**
  * What stands instead of the box, in this order: the member's suspension in the hub, the hub's rules gate
@@ -278,14 +277,14 @@ function ComposerBox({ channelId, serverId, placeholder, slowmode = 0, compact =
   const maxBox = native ? MAX_BOX_NATIVE_PX : MAX_BOX_PX;
   const measure = useCallback(() => {
     const box = boxRef.current;
-    if (!box || fieldSizing) return;
+    if (!box || nativeFieldSizing) return;
     box.style.height = 'auto';
     box.style.height = `${Math.min(box.scrollHeight, maxBox)}px`;
   }, [maxBox]);
   useLayoutEffect(measure, [text, measure]);
   useEffect(() => {
     const box = boxRef.current;
-    if (!box || fieldSizing || typeof ResizeObserver === 'undefined') return;
+    if (!box || nativeFieldSizing || typeof ResizeObserver === 'undefined') return;
     let width = box.clientWidth;
     const observer = new ResizeObserver(() => {
       if (box.clientWidth === width) return;

@@ -11,6 +11,7 @@ describe('applyBuiltinCommand', () => {
   it.each([
     ['/roll', 6],
     ['/roll 0', 6],
+    ['/roll abc', 6],
     ['/roll 1', 2],
     ['/roll 20', 20],
     ['/roll 5000', 1000],

@@ -2,6 +2,7 @@
 export { Composer, FREE_MESSAGE_CHARS, FREE_UPLOAD_MB, type ComposerOwnProps } from './Composer';
 export { LazyComposer } from './lazy';
 export { applyBuiltinCommand, BUILTIN_COMMANDS, FORMAT_ACTIONS, longTextFileName, rollSides, wrapSelection, type BuiltinCommand, type FormatAction } from './commands';
+export { nativeFieldSizing, NO_PERMISSIONS } from './composer-constants';
 export { handleComposerKey, type ComposerKeyContext, type ComposerKeyEvent } from './keys';
 export { ReplyBar } from './ReplyBar';
 export { TypingIndicator } from './TypingIndicator';

@@ -25,4 +25,4 @@ export { DisappearTimer } from './DisappearTimer';
 export { LinkPreviewCard } from './LinkPreviewCard';
 export { TranslationBar } from './TranslationBar';
 export { MessageLinkMedia, shownLinkMedia } from './MessageLinkMedia';
-export { embedWidth, LinkedExternalImage, LinkedImage, LinkedMediaCard, linkAttachment, ProviderEmbedCard } from './link-cards';
+export { embedWidth, LinkedExternalImage, LinkedImage, LinkedMediaCard, LinkImage, linkAttachment, ProviderEmbedCard, toViewerAttachment } from './link-cards';

@@ -24,6 +24,7 @@ export const PREVIEW_MAX_HEIGHT = 152;
 export function linkAttachment(media: FileMedia, picture?: string): Attachment {
   return { id: media.url, kind: media.kind, name: media.name, size: 0, url: picture ?? media.url };
 }
+export const toViewerAttachment = linkAttachment;
 
 /** A link card to the address: a link icon, the file's name and the host. */
 function LinkCard({ media }: { media: FileMedia }) {
@@ -61,6 +62,7 @@ export function LinkedExternalImage({ media }: { media: FileMedia }) {
   if (!picture) return <div className="tw-link-image-wait" aria-hidden="true" />;
   return <LinkedImage media={media} picture={picture} />;
 }
+export const LinkImage = LinkedExternalImage;
 
 /** An outside sound or video file: a card first, the player (started at once) after a click. */
 export function LinkedMediaCard({ media }: { media: FileMedia }) {

@@ -109,6 +109,7 @@ export async function setMessageReminder(messageId: string, remindAt: string, la
     return false;
   }
 }
+export const setReminder = setMessageReminder;
 
 function copyThen(text: string, notice: string) {
   copyText(text).then(

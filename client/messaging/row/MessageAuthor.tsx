@@ -24,6 +24,13 @@ export function openProfileBeside(element: Element, userId: string, serverId: st
   useUi.getState().showProfileCard({ userId, serverId: serverId ?? undefined, anchor: { x: rect.right + 10, y: rect.top } });
 }
 
+/** The style of a member's name: its colour, or a left-to-right gradient clipped to the letters; none without a colour. */
+export function nameColorStyle(color: string | null | undefined, gradientTo?: string | null): CSSProperties | undefined {
+  if (!color) return undefined;
+  if (!gradientTo) return { color };
+  return { backgroundImage: `linear-gradient(to right, ${color}, ${gradientTo})`, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' };
+}
+
 export function MessageAuthor({ userId, serverId, webhook, className }: MessageAuthorProps) {
   const style = useAuthorStyle(webhook ? null : serverId, webhook ? null : userId);
   const classes = className ? `tw-msg-author ${className}` : 'tw-msg-author';
@@ -41,12 +48,7 @@ export function MessageAuthor({ userId, serverId, webhook, className }: MessageA
   }
 
   const signature = signatureNameClass(userId);
-  let nameStyle: CSSProperties | undefined;
-  if (!signature && style.color) {
-    nameStyle = style.gradientTo
-      ? { backgroundImage: `linear-gradient(to right, ${style.color}, ${style.gradientTo})`, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }
-      : { color: style.color };
-  }
+  const nameStyle = signature ? undefined : nameColorStyle(style.color, style.gradientTo);
   const name = style.user || style.name !== 'Someone' ? style.name : translate('Someone');
   const onClick = (event: MouseEvent<HTMLButtonElement>) => openProfileBeside(event.currentTarget, userId, serverId);
 

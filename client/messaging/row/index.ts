@@ -2,7 +2,7 @@
 // the one-line rows of system lines, and the parts the list and other screens reuse.
 export { authorLineColor, isContinuation, mentionsMe, MessageRow, type MessageRowContext, type MessageRowProps, type RowLayout } from './MessageRow';
 export { SystemMessageRow, readPetLine } from './SystemMessageRow';
-export { MessageAuthor, openProfileBeside, type MessageAuthorProps } from './MessageAuthor';
+export { MessageAuthor, nameColorStyle, openProfileBeside, type MessageAuthorProps } from './MessageAuthor';
 export { ReplyPreview, scrollToMessage, type ReplyPreviewProps } from './ReplyPreview';
 export { MessageEditor, type MessageEditorProps } from './MessageEditor';
 export { MessageActionBar, type MessageActionBarProps } from './MessageActionBar';

@@ -24,6 +24,7 @@ import { SYSTEM_USER_ID, useMessageCache, useMessageExtras, useMessages, type Me
 import { useUi } from '../../lib/ui-state';
 import { useWorkspace } from '../../lib/workspace';
 import { channel, hex, member, role, server, user } from '../../lib/workspace/test-support';
+import { nameColorStyle } from './MessageAuthor';
 import { MessageRow, type MessageRowContext } from './MessageRow';
 import { endPoll } from './RightsSlots';
 
@@ -535,5 +536,21 @@ describe('memoized row', () => {
     expect(screen.getByRole('img', { name: 'Saved message' })).toBeTruthy();
     act(() => useWorkspace.getState().upsertUsers([user(ALICE, 'Alicia', { hue: 20 })]));
     expect(renders.count).toBe(first + 2);
+  });
+});
+
+describe('nameColorStyle', () => {
+  it.each([
+    ['no colour at all', null, null, undefined],
+    ['a second colour only', null, '#0000ff', undefined],
+    ['one colour', '#ff0000', null, { color: '#ff0000' }],
+    [
+      'two colours',
+      '#ff0000',
+      '#0000ff',
+      { backgroundImage: 'linear-gradient(to right, #ff0000, #0000ff)', WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' },
+    ],
+  ])('%s', (_name, color, gradientTo, style) => {
+    expect(nameColorStyle(color, gradientTo)).toEqual(style);
   });
 });

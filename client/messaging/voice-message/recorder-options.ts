@@ -18,6 +18,8 @@ export function voiceRecorderOptions(recorder: RecorderClass = typeof MediaRecor
   return { ...(mimeType ? { mimeType } : {}), audioBitsPerSecond: VOICE_BITS_PER_SECOND };
 }
 
+export const voiceMessageRecorderOptions = voiceRecorderOptions;
+
 /** "ogg", "m4a" or "webm", from the recording's type. */
 export function voiceExtension(type: string): string {
   if (type.includes('ogg')) return 'ogg';

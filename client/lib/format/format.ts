@@ -112,10 +112,11 @@ export function formatDayLabel(time: TimeInput): string {
   return dateFormatter(interfaceLocale(), 'day', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(date);
 }
 
-/** The date in the medium style: "Mar 3, 2026". */
-export function formatDate(time: TimeInput): string {
+/** The date in the medium style: "Mar 3, 2026"; with `parts`, only those ("3 Mar" for day and short month). */
+export function formatDate(time: TimeInput, parts?: Pick<Intl.DateTimeFormatOptions, 'day' | 'month' | 'year' | 'weekday'>): string {
   const date = toDate(time);
   if (!date) return '';
+  if (parts) return dateFormatter(interfaceLocale(), `date|${JSON.stringify(parts)}`, parts).format(date);
   return dateFormatter(interfaceLocale(), 'date', { dateStyle: 'medium' }).format(date);
 }
 

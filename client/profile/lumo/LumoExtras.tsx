@@ -15,6 +15,7 @@ import { Select } from '../../ui/Select';
 import { Switch } from '../../ui/Switch';
 import { Tooltip } from '../../ui/Tooltip';
 import { DEFAULT_RING_PAIR, type LumoSave, type LumoStatus, type LumoTier } from './lumo-status';
+import { HighlightsEditor, HubProfileCard, LinkedAccountsCard, ShowcaseEditor } from './extras';
 import { SoundSignatureCard } from './signature';
 
 /** The pill of a locked card: "<what> comes with Lumo", or "come" when what ends in "s". */
@@ -211,19 +212,7 @@ export function FreeTogglesCard({ status, save }: { status: LumoStatus; save: Lu
   );
 }
 
-/** A card whose own piece is not in this build yet: its title and the name of the piece to come. */
-function PendingCard({ title, piece }: { title: string; piece: string }) {
-  return (
-    <SettingsCard title={title}>
-      <p className="tw-settings-placeholder">
-        <strong translate="no">{piece}</strong>
-        <span> is not available in this build yet.</span>
-      </p>
-    </SettingsCard>
-  );
-}
-
-export function LumoExtras({ status, tier, save }: { status: LumoStatus; tier: LumoTier | null; save: LumoSave; reload: () => void }) {
+export function LumoExtras({ status, tier, save, reload }: { status: LumoStatus; tier: LumoTier | null; save: LumoSave; reload: () => void }) {
   const perks = status.perks;
   return (
     <>
@@ -238,16 +227,16 @@ export function LumoExtras({ status, tier, save }: { status: LumoStatus; tier: L
       <StudioCard tier={tier} />
       <FreeTogglesCard status={status} save={save} />
       <PerkGate on={perks.showcase} what="The showcase">
-        <PendingCard title="Showcase" piece="ShowcaseEditor" />
+        <ShowcaseEditor status={status} save={save} />
       </PerkGate>
       <PerkGate on={perks.highlights > 0} what="Story highlights">
-        <PendingCard title="Story highlights" piece="HighlightsEditor" />
+        <HighlightsEditor max={perks.highlights} onChange={reload} />
       </PerkGate>
       <PerkGate on={perks.hubProfiles} what="A profile per hub">
-        <PendingCard title="A profile per hub" piece="HubProfileCard" />
+        <HubProfileCard />
       </PerkGate>
       <PerkGate on={perks.linkedAccounts > 0} what="Switching accounts">
-        <PendingCard title="Switching accounts" piece="LinkedAccountsCard" />
+        <LinkedAccountsCard />
       </PerkGate>
     </>
   );

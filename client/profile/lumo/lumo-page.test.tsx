@@ -3,6 +3,7 @@ import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../lib/api/rest';
 import { lumoApi } from '../../lib/endpoints';
+import { useBadgeCatalog } from '../../lib/membership/badge-catalog';
 import { LUMO_PERKS } from '../../lib/membership';
 import { useSettings } from '../../lib/settings/settings-store';
 import { recordToasts } from '../../lib/voice-services/test-support';
@@ -33,6 +34,11 @@ function statusOf(tier: 'glow' | 'lumo' | null, extra: Partial<LumoStatus> = {})
 beforeEach(() => {
   useWorkspace.setState({ ...emptyWorkspace(), currentUserId: 'me', me: { id: 'me', username: 'ana', displayName: 'Ana' } as never });
   useSettings.setState({ locale: 'en', voiceStudio: 'off', captionsHeard: 'auto', entrySounds: true });
+  // The member extras' own cards load what they show.
+  vi.spyOn(lumoApi, 'profile').mockResolvedValue({ highlights: [], showcase: [] });
+  vi.spyOn(lumoApi, 'archive').mockResolvedValue({ stories: [], nextCursor: null });
+  vi.spyOn(lumoApi, 'linkedAccounts').mockResolvedValue({ max: 4, accounts: [] });
+  useBadgeCatalog.setState({ byKey: {}, loaded: true });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -15,8 +15,12 @@ export interface LumoPrefs {
   /** The stored sound signature's address, null without one; its length in seconds. */
   entrySoundUrl?: string | null;
   entrySoundSeconds?: number;
+  /** The showcase pins as stored: a line, a badge key or a highlight id. */
+  showcase?: StoredPin[];
   [field: string]: unknown;
 }
+
+export type StoredPin = { kind: 'text'; text: string } | { kind: 'badge'; ref: string } | { kind: 'highlight'; ref: string };
 
 export interface LumoHistoryEntry {
   kind: string;
@@ -39,6 +43,7 @@ export type LumoPrefsChange = Partial<Pick<LumoPrefs, 'liveTheme' | 'ringColors'
   momentsAllowed?: boolean;
   entrySound?: string | null;
   entrySoundSeconds?: number;
+  showcase?: StoredPin[];
 };
 
 /** Saves the fields with an optional success text; never throws, answers whether it was saved. */

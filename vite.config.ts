@@ -36,6 +36,7 @@ function buildManifest(buildId: string): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const buildId = process.env.TARNLOW_BUILD_ID || (command === 'build' ? makeBuildId() : 'dev');
+  const fixturesBuild = command === 'build' && process.env.TARNLOW_FIXTURES_BUILD === '1';
   process.env.VITE_BUILD_ID = buildId;
   // API_URL is build-time configuration. Development and test builds leave it empty so that the page's own
   // origin is used, and one build reaches a local service on whatever port it listens.
@@ -50,25 +51,25 @@ export default defineConfig(({ command, mode }) => {
     root: 'client',
     publicDir: 'public',
     envPrefix: 'VITE_',
-    plugins: [react(), buildManifest(buildId), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
+    plugins: [react(), ...(fixturesBuild ? [] : [buildManifest(buildId)]), import('./scripts/vite-pow-worker.js').then((m) => m.powWorker()), import('./scripts/vite-boot-scripts.js').then((m) => m.bootScripts()),
       import('./scripts/vite-service-worker.js').then((m) => m.serviceWorker()),
       // The page's start as one file, the app frame's code as another (and what it shares with other pages a third).
-      import('./scripts/vite-frame-chunk.js').then((m) => m.frameChunk({ pageEntry: `${root}client/main.tsx` })),
+      ...(fixturesBuild ? [] : [import('./scripts/vite-frame-chunk.js').then((m) => m.frameChunk({ pageEntry: `${root}client/main.tsx` }))]),
+      // Test builds: the kit's fixture page (/__fixtures/<name>) as a build of its own, once the client's is written.
+      import('./scripts/vite-fixtures-page.js').then((m) => m.fixturesPage()),
       // The emoji images under /emoji/: served from their cache by the dev server, linked into each build.
       import('./scripts/emoji-images.mjs').then((m) => m.emojiImagesPlugin()),
       // The emoji catalogue /emoji/catalog.json: served by the dev server, written into each build after the images.
       import('./scripts/emoji-catalog.mjs').then((m) => m.emojiCatalogPlugin())],
     build: {
       outDir: '../dist/client',
-      emptyOutDir: true,
+      emptyOutDir: !fixturesBuild,
       assetsDir: '_pack',
       sourcemap: true,
       target: 'es2022',
       rolldownOptions: {
-        // Test builds also carry the kit's fixture page (/__fixtures/<name>); release builds never do.
-        ...(command === 'build' && process.env.VITE_TEST_BUILD === '1'
-          ? { input: { main: `${root}client/index.html`, fixtures: `${root}client/fixtures.html` } }
-          : {}),
+        // The fixture page's own build (test builds only) has that page as its one input.
+        ...(fixturesBuild ? { input: { fixtures: `${root}client/fixtures.html` } } : {}),
         // Our own modules do nothing when they are loaded but define things (stores, tables, components), so
         // one that is reached only through an index's re-export that the start never uses is left out of the
         // start, and lands with the page or dialog that does use it. The exceptions: the styles, the route

@@ -14,15 +14,16 @@ const GLYPHS: Readonly<Record<ActivityIconName, LucideIcon>> = Object.freeze({
   trophy: Trophy,
 });
 
-/** The first letters of the first two words, in capitals, of the name without anything but letters, digits and blanks. */
+/** The first letters of the first two words, in capitals, of the name without anything but letters (of any script), digits and blanks. */
 export function gameInitials(name: string | null | undefined): string {
   const words = String(name ?? '')
-    .replace(/[^A-Za-z0-9 ]/g, '')
+    .replace(/[^\p{L}\p{N}\s]/gu, '')
     .split(/\s+/)
     .filter(Boolean);
+  // Letters of every script count, and a letter outside the basic plane stays whole.
   return words
     .slice(0, 2)
-    .map((word) => word[0]!.toUpperCase())
+    .map((word) => Array.from(word)[0]!.toUpperCase())
     .join('');
 }
 

@@ -49,6 +49,10 @@ describe('timer texts', () => {
     ['The Elder Scrolls Online', 'TE'],
     ['osu!', 'O'],
     ['!!! ???', ''],
+    // Letters of any script, and a letter outside the basic plane, are letters too.
+    ['Ōkami HD', 'ŌH'],
+    ['Ведьмак 3', 'В3'],
+    ['\u{1d4d0}bc game', '\u{1d4d0}G'],
   ])('the tile of %j shows %j', (name, initials) => {
     expect(gameInitials(name)).toBe(initials);
   });

@@ -84,7 +84,7 @@ export function ReferralsPage() {
             <code className="tw-referrals-link-text" translate="no">
               {status.link}
             </code>
-            <Button size="sm" onClick={() => void copyLink(status.link!)}>
+            <Button variant="secondary" size="sm" onClick={() => void copyLink(status.link!)}>
               <Copy size={14} aria-hidden="true" /> Copy link
             </Button>
           </div>

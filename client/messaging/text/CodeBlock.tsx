@@ -64,7 +64,8 @@ export function CodeBlock({ code, lang }: CodeBlockProps) {
           </button>
         ) : null}
       </div>
-      <pre className="tw-codeblock-body">
+      {/* A long line scrolls sideways: the block takes the focus so the keyboard can scroll it too. */}
+      <pre className="tw-codeblock-body" tabIndex={interactive ? 0 : undefined}>
         <code>
           {lines.map((line, index) => (
             <span key={index} className="tw-codeblock-line">

@@ -85,5 +85,12 @@ describe('CodeBlock', () => {
     );
     expect(container.querySelector('.tw-codeblock-line')!.textContent).toBe('let a = 1;');
     expect(container.querySelectorAll('button button')).toHaveLength(0);
+    // Nor does its scrolling body take the focus there.
+    expect(container.querySelector('pre')!.hasAttribute('tabindex')).toBe(false);
+  });
+
+  it('lets the keyboard reach its body, which scrolls a long line sideways', () => {
+    const { container } = render(<CodeBlock lang="" code={'x'.repeat(400)} />);
+    expect(container.querySelector('pre')!.tabIndex).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -47,6 +48,9 @@ export default defineConfig(({ command, mode }) => {
   // The Audius host of personal music: the public one in release builds; development and test builds leave it
   // empty, so the page streams from the service, whose stand-in serves local tracks.
   process.env.VITE_AUDIUS_HOST ??= process.env.VITE_TEST_BUILD === '1' ? '' : 'https://api.audius.co';
+  // Staff signatures are the deployment's (VITE_STAFF_SIGNATURES); test builds carry two of their own, keyed by
+  // the two accounts the stand-in seeds in test mode.
+  if (process.env.VITE_TEST_BUILD === '1') process.env.VITE_STAFF_SIGNATURES ??= readFileSync(`${root}scripts/test-signatures.json`, 'utf8');
   return {
     root: 'client',
     publicDir: 'public',

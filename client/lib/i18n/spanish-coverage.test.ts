@@ -36,6 +36,7 @@ const SKIPPED = new Set([
   'messaging/blocks/block-samples.ts', // sample app content, shown untranslated like any app's blocks
   'messaging/boards/due-day-cases.ts', // cases shared by tests
   'lib/site-config.ts', // the page's title and meta description, outside the interface
+  'ui/signature/words.ts', // the staff signatures' fixed words, written in both languages and shown untranslated
 ]);
 const TEST_FILE = /(\.test\.tsx?|(^|\/)test-support\.tsx?|(^|\/)test-setup\.ts|\.d\.ts)$/;
 

@@ -54,7 +54,7 @@ export {
   type VoiceStudioPresetId,
 } from './lumo-tables';
 export { liveThemeOf, type LiveTheme } from './live-theme';
-export { isStaffBadge, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
+export { isStaffBadge, signatureNameClass, STAFF_BADGE_ORDER, staffSignatureOf, topStaffBadge, type StaffSignature } from './staff';
 export { useBadgeCatalog, type BadgeCatalogState, type BadgeDef } from './badge-catalog';
 export { wearCrest } from './crest';
 export { useCrestStore, type CrestInfo, type CrestStoreState } from './crest-store';

@@ -1,11 +1,9 @@
 // The staff side of the membership module: which badge keys are staff badges, a user's highest one, and the
-// staff signature table. The signature table comes with its own page; until then no user has a signature.
+// staff signature of a user (from the deployment's signature table).
 import { STAFF_BADGES } from '../../config/badges';
+import { STAFF_SIGNATURES, type StaffSignatureEntry } from '../../config/exclusives';
 
-export interface StaffSignature {
-  id: string;
-  [field: string]: unknown;
-}
+export type StaffSignature = StaffSignatureEntry;
 
 /** Staff badge keys, highest rank first. */
 export const STAFF_BADGE_ORDER: readonly string[] = Object.freeze(
@@ -22,7 +20,13 @@ export function topStaffBadge(keys: unknown): string | undefined {
   return STAFF_BADGE_ORDER.find((key) => keys.includes(key));
 }
 
-/** The staff signature of a user, or nothing. */
-export function staffSignatureOf(_userId: string | null | undefined): StaffSignature | undefined {
-  return undefined;
+/** The staff signature of a user, or nothing for an absent id or a user without one. */
+export function staffSignatureOf(userId: string | null | undefined): StaffSignature | undefined {
+  return userId && Object.hasOwn(STAFF_SIGNATURES, userId) ? STAFF_SIGNATURES[userId] : undefined;
+}
+
+/** The name class of a staff signature user ("tw-sig-<id>-name"), or the empty text. */
+export function signatureNameClass(userId: string | null | undefined): string {
+  const signature = staffSignatureOf(userId);
+  return signature ? `tw-sig-${signature.id}-name` : '';
 }

@@ -21,6 +21,8 @@ export {
   isSpanishPage,
   localText,
   paletteColor,
+  SIGNATURE_PALETTES,
+  SIGNATURE_TERMINALS,
   TERMINAL_EDITIONS,
   useSignatureHeat,
   type BilingualText,

@@ -2,6 +2,7 @@
 // realtime connection says it changed, only for users who have a signature. The heat classes and the burst
 // event let the card's visuals react to it; the two palettes and terminal editions belong to the signatures.
 import { useEffect, useState } from 'react';
+import { STAFF_SIGNATURES } from '../../../config/exclusives';
 import { signatureApi, type SignatureHeat } from '../../endpoints';
 import { gateway } from '../../gateway';
 import { staffSignatureOf } from '../../membership/staff';
@@ -46,7 +47,26 @@ export interface TerminalEdition {
 }
 
 /** The terminal editions by signature id; they come with the signatures themselves. */
-export const TERMINAL_EDITIONS: Readonly<Record<string, TerminalEdition>> = Object.freeze({});
+export const TERMINAL_EDITIONS: Readonly<Record<string, TerminalEdition>> = Object.freeze(
+  Object.fromEntries(
+    Object.values(STAFF_SIGNATURES).map(({ id, terminal }) => [
+      id,
+      {
+        wordmark: terminal.logo,
+        edition: terminal.edition,
+        heatCommand: terminal.state,
+        mascot: { command: terminal.mascot.cmd, drawing: terminal.mascot.art, name: terminal.mascot.what },
+        refusal: terminal.panic,
+        feedGlyph: terminal.mark,
+        extras: Object.entries(terminal.extra).map(([command, { help, out }]) => (help ? { command, help, answer: out } : { command, answer: out })),
+      },
+    ]),
+  ),
+);
+
+/** The same tables under the names the signature pieces use. */
+export const SIGNATURE_PALETTES = HEAT_PALETTES;
+export const SIGNATURE_TERMINALS = TERMINAL_EDITIONS;
 
 /** "tw-heat-1 tw-heat-2 …" up to the level; "" for 0 or none. */
 export function heatClasses(level: number | null | undefined): string {

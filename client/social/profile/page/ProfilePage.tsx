@@ -116,6 +116,7 @@ function ProfileOf({ userId }: { userId: string }) {
   const theme = profileThemeStyle(user);
   const look = pageDecoration(theme, heat, user.status);
   const signature = staffSignatureOf(user.id);
+  const banner = bannerBackground(user.bannerUrl, user.bannerHue ?? user.hue, 1200, typeof user.bannerPreset === 'string' ? user.bannerPreset : null);
   const highlights = lumoProfile?.highlights ?? [];
   const showcase = lumoProfile?.showcase ?? [];
   const achievements = (Array.isArray(extras?.extras.achievements) ? extras.extras.achievements : []) as Achievement[];
@@ -138,9 +139,9 @@ function ProfileOf({ userId }: { userId: string }) {
       {look.layer && <div className={cx('tw-profile-page-anim', look.layer.className)} style={look.layer.style as CSSProperties} aria-hidden="true" />}
       <div
         className={cx('tw-profile-page-banner', !user.bannerUrl && 'tw-profile-page-banner-grid')}
-        style={{ background: bannerBackground(user.bannerUrl, user.bannerHue ?? user.hue, 1200, typeof user.bannerPreset === 'string' ? user.bannerPreset : null) }}
+        style={{ background: banner }}
       >
-        <SignatureScene userId={user.id} />
+        <SignatureScene userId={user.id} banner={banner} />
         <SignatureIgnite userId={user.id} heat={heat} />
         <MobileMenuButton className="tw-profile-page-menu" />
       </div>

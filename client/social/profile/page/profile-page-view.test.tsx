@@ -8,10 +8,15 @@ import type { User } from '../../../lib/workspace/records';
 import ProfilePage from './ProfilePage';
 
 // One staff signature, on Alice, and the pieces that draw it, so that the page's wiring shows.
-vi.mock('../../../lib/membership/staff', async (load) => ({
-  ...(await load<typeof import('../../../lib/membership/staff')>()),
-  staffSignatureOf: (userId: string | null | undefined) => (userId === ALICE ? { id: 'verdant' } : undefined),
-}));
+// (The test build's rain signature, which belongs to another account.)
+vi.mock('../../../lib/membership/staff', async (load) => {
+  const { STAFF_SIGNATURES } = await import('../../../config/exclusives');
+  const rain = Object.values(STAFF_SIGNATURES).find((entry) => entry.id === 'verdant');
+  return {
+    ...(await load<typeof import('../../../lib/membership/staff')>()),
+    staffSignatureOf: (userId: string | null | undefined) => (userId === ALICE ? rain : undefined),
+  };
+});
 // The particles' props are kept by hand: a spy that holds the page element as an argument stalls the runner.
 type ParticleProps = { area: HTMLElement | null; level?: number; sig?: string };
 vi.mock('../../../ui/shell/stand-ins/membership', async (load) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAppearance } from '../../lib/appearance/appearance-store';
@@ -112,15 +112,15 @@ describe('UserSettingsPage', () => {
     }
   });
 
-  it('shows the not-found state inside the frame for an unknown section, and a named placeholder for a page to come', () => {
+  it('shows the not-found state inside the frame for an unknown section, and a built section without the placeholder', () => {
     const { unmount } = open('nope');
     expect(screen.getByText('Nothing here')).toBeTruthy();
     expect(screen.getByRole('navigation')).toBeTruthy();
     expect(screen.getByRole('combobox', { name: 'Search settings' })).toBeTruthy();
     unmount();
     const connections = open('connections');
-    expect(screen.getByRole('heading', { level: 1, name: 'Linked Accounts' })).toBeTruthy();
-    expect(within(document.querySelector('.tw-settings-placeholder')!).getByText('ConnectionsPage')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1, name: 'Connections' })).toBeTruthy();
+    expect(document.querySelector('.tw-settings-placeholder')).toBeNull();
     connections.unmount();
     // Outside the desktop program the Windows app section is empty inside the frame.
     open('windows');

@@ -1,5 +1,6 @@
 // What the moderation subsystem hands in when the client starts: the suspension views the frame places
-// (the banner under a channel's header, the card of another member's suspension, the pill beside a name), and
+// (the banner under a channel's header, the card of another member's suspension, the pill beside a name; each
+// fetched the first time it has a suspension to show), and
 // its dialogs, each loaded the first time it opens: the suspension notice, the ban, removal and suspend
 // dialogs, the report dialog and a member's moderation record; the member's appeals page and the hub's
 // moderation centre.
@@ -8,9 +9,7 @@ import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installHelpPanel } from '../ui/shell/stand-ins/help-slot';
 import { installSupportWidget } from '../ui/root/support-widget-slot';
-import { ActiveSuspensionCard } from './suspension/ActiveSuspensionCard';
-import { SuspendedPill } from './suspension/SuspendedPill';
-import { SuspensionBanner } from './suspension/SuspensionBanner';
+import { ActiveSuspensionCard, SuspendedPill, SuspensionBanner } from './suspension/lazy-views';
 
 export function registerModeration(): () => void {
   installModerationViews({ SuspensionBanner, ActiveSuspensionCard, SuspendedPill });

@@ -1,10 +1,24 @@
 // The whole client as mounted into the page's root element: the providers around the router, and beside
-// them, outside the providers, the phone app's version gate.
+// them, outside the providers, the phone app's version gate (its code fetched only inside the phone apps).
 
+import { lazy, Suspense } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { iosAppVersion } from '../../lib/native/ios';
+import { androidAppVersion } from '../../lib/platform/android';
 import { AppRouter } from './AppRouter';
-import { MobileVersionGate } from './MobileVersionGate';
 import { RootProviders } from './RootProviders';
+
+const MobileVersionGate = lazy(() => import('./MobileVersionGate').then((m) => ({ default: m.MobileVersionGate })));
+
+/** The version gate inside the service's phone apps; elsewhere nothing, and its code is never fetched. */
+function PhoneAppVersionGate() {
+  if (androidAppVersion() === null && iosAppVersion() === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <MobileVersionGate />
+    </Suspense>
+  );
+}
 
 export const ROOT_ELEMENT_ID = 'tw-root';
 
@@ -14,7 +28,7 @@ export function ClientRoot() {
       <RootProviders>
         <AppRouter />
       </RootProviders>
-      <MobileVersionGate />
+      <PhoneAppVersionGate />
     </>
   );
 }

@@ -274,7 +274,6 @@ export function MenuPanel({
               <div
                 key={index}
                 role="none"
-                tabIndex={-1}
                 data-menu-row=""
                 data-menu-custom=""
                 data-menu-index={index}

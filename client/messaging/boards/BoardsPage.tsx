@@ -175,7 +175,7 @@ export default function BoardsPage() {
       <header className="tw-boards-header">
         <MobileMenuButton />
         <KanbanSquare size={20} aria-hidden="true" />
-        <h2>{translate('Boards')}</h2>
+        <h1>{translate('Boards')}</h1>
         <nav className="tw-boards-tabs" aria-label={translate('Boards')}>
           {(boards ?? []).map((b) => (
             <Link
@@ -197,7 +197,8 @@ export default function BoardsPage() {
           </Button>
         ) : null}
       </header>
-      <main className="tw-boards-main">{body}</main>
+      {/* Inside the app's own main landmark: one main per page. */}
+      <div className="tw-boards-main">{body}</div>
       {open && editedCard ? <CardEditor key={editedCard.id} board={open} card={editedCard} write={write} onClose={() => setEditing(null)} /> : null}
       {open && settingsOpen ? <BoardSettings key={open.id} board={open} write={write} onClose={() => setSettingsOpen(false)} /> : null}
     </div>

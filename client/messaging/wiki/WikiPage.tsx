@@ -342,7 +342,8 @@ export default function WikiPage() {
         <nav className="tw-wiki-nav" aria-label={translate('Wiki pages')}>
           {list ? <WikiTree hubId={hubId} list={list} openId={pageId} /> : <Loader2 className="tw-wiki-spin" size={18} aria-label={translate('Loading')} />}
         </nav>
-        <main className="tw-wiki-main">
+        {/* Inside the app's own main landmark: one main per page. */}
+        <div className="tw-wiki-main">
           {list && list.length > 0 ? (
             <div className="tw-wiki-picker">
               <Select
@@ -354,7 +355,7 @@ export default function WikiPage() {
             </div>
           ) : null}
           {main}
-        </main>
+        </div>
       </div>
     </div>
   );

@@ -1,12 +1,16 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { CrestGlyph, crestGlyphIcon, SpiderGlyph } from './CrestGlyph';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CrestGlyph, loadCrestGlyphs } from './CrestGlyph';
+import { crestGlyphIcon, SpiderGlyph } from './crest-glyph-icons';
 import { Star } from 'lucide-react';
 
 const base = { shape: 'shield', glyph: 'rocket', colors: ['#7c5cff', '#22d3ee'] };
 const draw = (props: Parameters<typeof CrestGlyph>[0]) => render(<CrestGlyph {...props} />).container.querySelector('svg')!;
 
 describe('drawing a crest', () => {
+  // The symbols' drawings are fetched once, the first time a crest is drawn; here before the first one.
+  beforeAll(() => loadCrestGlyphs());
+
   it.each([
     ['a known shape', 'hex', 'hex'],
     ['an unknown shape', 'triangle', 'shield'],

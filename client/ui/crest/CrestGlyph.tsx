@@ -1,62 +1,13 @@
 // Drawing a hub crest: its shape filled with a diagonal gradient of the two colours, the rim of the
 // wearer's rank, the symbol in white in the middle, and for elders a soft glow behind and a small star above.
-import {
-  Anchor, Code, Compass, Crown, Eye, Feather, Flame, Gamepad2, Gem, Heart, Leaf, Moon, Mountain, Music, PawPrint,
-  Rocket, Shield, Skull, Sparkles, Star, Sun, Sword, Waves, Zap,
-} from 'lucide-react';
 import { useId, type ReactNode, type SVGProps } from 'react';
-import { lineGlyph } from '../line-glyph';
-import { CREST_GLYPHS, CREST_RIMS, CREST_SHAPES, type CrestDesign, type CrestRankId } from '../../config/crests';
-import type { IconComponent } from '../cx';
+import { lazySurface, useLazySurface } from '../lazy-surface';
+import { CREST_RIMS, CREST_SHAPES, type CrestDesign, type CrestRankId } from '../../config/crests';
 
-/** The spider: the one symbol drawn here, in the line-icon style. */
-export const SpiderGlyph = lineGlyph(
-  <>
-    <ellipse cx="12" cy="15" rx="3" ry="4" fill="currentColor" />
-    <circle cx="12" cy="8.5" r="2.2" fill="currentColor" />
-    <path d="M9.5 12.5 6 10l-2.5 1.5" />
-    <path d="M9 14.5 5 14l-2.5 2" />
-    <path d="M9.3 16.5 6 18.5 4.5 21.5" />
-    <path d="M10.3 7.5 8 4.5 5.5 3" />
-    <path d="M14.5 12.5 18 10l2.5 1.5" />
-    <path d="M15 14.5 19 14l2.5 2" />
-    <path d="M14.7 16.5 18 18.5l1.5 3" />
-    <path d="M13.7 7.5 16 4.5 18.5 3" />
-  </>,
-);
+const glyphIcons = lazySurface(() => import('./crest-glyph-icons'));
 
-const GLYPH_ICONS: Readonly<Record<string, IconComponent>> = Object.freeze({
-  spider: SpiderGlyph,
-  flame: Flame,
-  bolt: Zap,
-  star: Star,
-  moon: Moon,
-  sun: Sun,
-  leaf: Leaf,
-  crown: Crown,
-  sword: Sword,
-  shield: Shield,
-  heart: Heart,
-  music: Music,
-  gamepad: Gamepad2,
-  code: Code,
-  rocket: Rocket,
-  skull: Skull,
-  paw: PawPrint,
-  wave: Waves,
-  mountain: Mountain,
-  eye: Eye,
-  gem: Gem,
-  feather: Feather,
-  anchor: Anchor,
-  compass: Compass,
-  sparkles: Sparkles,
-});
-
-/** The drawing of a symbol; a symbol not in the table draws the star. */
-export function crestGlyphIcon(glyph: string | null | undefined): IconComponent {
-  return typeof glyph === 'string' && CREST_GLYPHS.includes(glyph) ? GLYPH_ICONS[glyph] : Star;
-}
+/** Fetches the symbols' drawings now (they are fetched at the first crest drawn otherwise). */
+export const loadCrestGlyphs = (): Promise<unknown> => glyphIcons.load();
 
 /** The shape actually drawn: a shape not in the table draws as the shield. */
 export function crestShapeOf(shape: string | null | undefined): string {
@@ -114,7 +65,8 @@ export function CrestGlyph({ crest, size = 16, rank, className, title }: CrestGl
   const colors = Array.isArray(crest.colors) ? crest.colors : [];
   const from = typeof colors[0] === 'string' ? colors[0] : '#7c5cff';
   const to = typeof colors[1] === 'string' ? colors[1] : from;
-  const Icon = crestGlyphIcon(crest.glyph);
+  // The symbol shows once its drawing is here (at once after the first crest).
+  const Icon = useLazySurface(glyphIcons, true)?.crestGlyphIcon(crest.glyph) ?? null;
   const glyphY = shape === 'pennant' ? 5 : 6.5;
   const elder = rankId === 'elder';
   return (
@@ -141,7 +93,7 @@ export function CrestGlyph({ crest, size = 16, rank, className, title }: CrestGl
         </g>
       ) : null}
       {shapeElement(shape, { fill: `url(#${gradientId})`, stroke: rim.color, strokeWidth: rim.width, strokeLinejoin: 'round' })}
-      <Icon x={6.5} y={glyphY} width={11} height={11} size={11} color="#ffffff" stroke="#ffffff" strokeWidth={2.4} data-crest-glyph="" />
+      {Icon ? <Icon x={6.5} y={glyphY} width={11} height={11} size={11} color="#ffffff" stroke="#ffffff" strokeWidth={2.4} data-crest-glyph="" /> : null}
       {elder ? <polygon points={ELDER_STAR} fill="#fde68a" stroke="#92400e" strokeWidth={0.5} data-crest-star="" /> : null}
     </svg>
   );

@@ -1,2 +1,3 @@
 export { CrestCard, type CrestCardProps } from './CrestCard';
-export { CrestGlyph, crestGlyphIcon, SpiderGlyph, type CrestGlyphProps } from './CrestGlyph';
+export { CrestGlyph, loadCrestGlyphs, type CrestGlyphProps } from './CrestGlyph';
+export { crestGlyphIcon, SpiderGlyph } from './crest-glyph-icons';

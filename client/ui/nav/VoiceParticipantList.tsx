@@ -20,7 +20,6 @@ import { cx } from '../cx';
 import { Tooltip } from '../Tooltip';
 import { ContextMenu } from '../menus/ContextMenu';
 import { SEPARATOR, type MenuItem } from '../menus/menu-item';
-import { userMenuItems } from '../menus/user-menu';
 import { voiceSlot, type StreamPreviewProps, type StreamWatchersProps, type VoiceMemberMenuBuilder, type VoiceStateIconsProps } from '../voice/voice-slots';
 import { canDragVoiceMember, VOICE_MEMBER_TYPE } from './voice-drop';
 import './VoiceParticipantList.css';
@@ -118,10 +117,13 @@ function RoomList({ channel, participants }: { channel: RoomChannel; participant
   );
 }
 
-/** The menu of a person in a voice room: the voice session's items, a separator, then the person menu. */
-function participantMenu(voiceItems: MenuItem[] | Promise<MenuItem[]>, user: User, hubId: string): MenuItem[] | Promise<MenuItem[]> {
-  const withPersonMenu = (items: MenuItem[]) => [...items, SEPARATOR, ...userMenuItems(user, hubId)];
-  return Array.isArray(voiceItems) ? withPersonMenu(voiceItems) : voiceItems.then(withPersonMenu);
+/**
+ * The menu of a person in a voice room: the voice session's items, a separator, then the person menu (whose
+ * code is fetched at the first such menu, so the channel list starts without it).
+ */
+async function participantMenu(voiceItems: MenuItem[] | Promise<MenuItem[]>, user: User, hubId: string): Promise<MenuItem[]> {
+  const [items, { userMenuItems }] = await Promise.all([voiceItems, import('../menus/user-menu')]);
+  return [...items, SEPARATOR, ...userMenuItems(user, hubId)];
 }
 
 function PreviewBox({ userId, name, left, top }: { userId: string; name: string; left: number; top: number }) {

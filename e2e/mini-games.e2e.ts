@@ -3,8 +3,7 @@
 // nothing more is posted. Then games between two pages: tic-tac-toe joined, played by turns and won with a
 // line, rock, paper, scissors with the picks kept secret until both have picked, and a Connect Four move.
 import type { Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { AXE_TAGS } from './accessibility';
+import { checkAccessibility } from './accessibility';
 import { expect, test } from './fixtures';
 import { data, hook, log, twoContexts } from './two-people';
 
@@ -65,20 +64,6 @@ async function startFromComposer(page: Page, kind: string) {
   await page.getByRole('menuitem', { name: new RegExp(`^${kind}`) }).click();
 }
 
-/**
- * The shared accessibility rules over the game cards (the rest of the channel page is not this screen's),
- * failing on any critical or serious finding but one known outside them: the kit's primary buttons (white on
- * the default accent) are short of 4.5:1 everywhere in the client.
- */
-async function checkCards(page: Page, label: string) {
-  const results = await new AxeBuilder({ page }).include('.tw-game').withTags(AXE_TAGS).analyze();
-  const findings = results.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.map(String).join(' ')) }))
-    .filter((f) => !(f.rule === 'color-contrast' && f.targets.every((t) => t.includes('.tw-btn-primary'))));
-  expect(findings, label).toEqual([]);
-}
-
 const card = (page: Page, kind: string) => log(page).getByRole('region', { name: kind }).last();
 const statusOf = (page: Page, kind: string) => card(page, kind).locator('.tw-game-status');
 
@@ -132,8 +117,8 @@ test('two people play tic-tac-toe and rock, paper, scissors through their game c
     await expect(statusOf(b.page, 'Tic-tac-toe')).toHaveText('Your move');
     await square(b.page, 6).click();
     await expect(statusOf(a.page, 'Tic-tac-toe')).toHaveText('Your move');
-    await checkCards(a.page, 'a game in play');
-    await checkCards(b.page, 'a game in play, waiting for the move');
+    await checkAccessibility(a.page, 'a game in play');
+    await checkAccessibility(b.page, 'a game in play, waiting for the move');
     await square(a.page, 3).click();
 
     for (const page of [a.page, b.page]) {

@@ -78,8 +78,6 @@ test('B stokes the heat of A’s signature profile once a day, and A sees it mov
   await expect(counts(bPage)).toHaveText('0 this week · 1 more for Spark');
   await expect(counts(aPage)).toHaveText('0 this week · 1 more for Spark');
   await expect(screenOf(bPage)).toContainText('KilnOS 1.0 — Hearth edition');
-  // (The offer of the native app is set aside: its button's contrast is another screen's.)
-  await bPage.getByRole('button', { name: 'Not now' }).click();
   await checkAccessibility(bPage, 'signature profile');
 
   // The owner has the line about the heat and no button.
@@ -137,7 +135,9 @@ test('B stokes the heat of A’s signature profile once a day, and A sees it mov
   await expect(screenOf(bPage)).toContainText('* The kiln takes it. 2 this week.');
   await expect(counts(aPage)).toContainText('· 2 all-time');
 
+  // The phone layout draws the page anew: the panel is found again once it is there.
   await bPage.setViewportSize({ width: 390, height: 844 });
+  await expect(counts(bPage)).toContainText('· 2 all-time');
   await panel(bPage).scrollIntoViewIfNeeded();
   await bPage.screenshot({ path: `${SHOTS}/signature-profile-390.png` });
   expect(errors).toEqual([]);

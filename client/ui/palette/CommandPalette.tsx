@@ -21,6 +21,7 @@ import { Kbd } from '../Kbd';
 import { useDialogLayer } from '../overlay-layers';
 import { useBackClose } from '../use-back-close';
 import { actionSearchText, paletteActions, type PaletteAction } from './palette-actions';
+import { takeTypedAhead } from './typed-ahead';
 import './CommandPalette.css';
 
 /** The most channels the palette ever offers. */
@@ -55,7 +56,8 @@ export function CommandPalette() {
 
 function PaletteDialog() {
   const router = useRouter();
-  const [text, setText] = useState('');
+  // Text typed while the palette's code was still loading is its first query.
+  const [text, setText] = useState(takeTypedAhead);
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const close = useCallback(() => useUi.getState().setCommandOpen(false), []);

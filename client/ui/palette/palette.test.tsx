@@ -8,6 +8,7 @@ import { ALICE, channel, HUB_A, HUB_B, twoHubBootstrap } from '../../lib/workspa
 import { useWorkspace } from '../../lib/workspace/workspace-store';
 import { CommandPalette, PALETTE_CHANNEL_LIMIT } from './CommandPalette';
 import { toggledTheme } from './palette-actions';
+import { PaletteStandIn } from './typed-ahead';
 
 const palette = () => screen.getByRole('dialog', { name: 'Command palette' });
 const field = () => within(palette()).getByRole('combobox');
@@ -96,5 +97,32 @@ describe('CommandPalette', () => {
     ['lumo-aurora', 'light'],
   ])('"Toggle dark mode" turns %s into %s', (from, to) => {
     expect(toggledTheme(from)).toBe(to);
+  });
+});
+
+describe('the palette before its code has loaded', () => {
+  it('takes the focus and what is typed at once, and the palette starts with that text', () => {
+    window.history.replaceState(null, '', `/app/server/${HUB_A}`);
+    act(() => useUi.getState().setCommandOpen(true));
+    const standIn = render(<PaletteStandIn />);
+    const early = screen.getByRole('textbox', { name: 'Command palette' });
+    expect(document.activeElement).toBe(early);
+    fireEvent.change(early, { target: { value: 'gen' } });
+    standIn.unmount();
+    render(<CommandPalette />);
+    expect(field()).toHaveProperty('value', 'gen');
+  });
+
+  it('forgets the text when the palette is closed before it came, and closes on Escape', () => {
+    act(() => useUi.getState().setCommandOpen(true));
+    const standIn = render(<PaletteStandIn />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Command palette' }), { target: { value: 'stale' } });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Command palette' }), { key: 'Escape' });
+    expect(useUi.getState().commandOpen).toBe(false);
+    expect(screen.queryByRole('textbox', { name: 'Command palette' })).toBeNull();
+    standIn.unmount();
+    render(<CommandPalette />);
+    act(() => useUi.getState().setCommandOpen(true));
+    expect(field()).toHaveProperty('value', '');
   });
 });

@@ -31,6 +31,7 @@ import { helpPanelSlot } from './stand-ins/help-slot';
 import { inboxOverlaySlot } from './stand-ins/inbox-slot';
 import { profileCardHostSlot } from './stand-ins/profile-card-slot';
 import { storyComposerSlot, storyViewerSlot } from './stand-ins/story-slots';
+import { PaletteStandIn } from '../palette/typed-ahead';
 
 /** Draws nothing until `when` has been true once; from then on draws its children for good. */
 export function MountWhenNeeded({ when, children }: { when: boolean; children?: ReactNode }) {
@@ -66,7 +67,7 @@ const InboxOverlay = lazyComponent(() => inboxOverlaySlot()?.() ?? Promise.resol
 // The help panel is a support screen, handed in the same way.
 const HelpPanel = lazyComponent(() => helpPanelSlot()?.() ?? Promise.resolve(() => null));
 const SearchOverlay = lazyComponent(() => import('./stand-ins/SearchOverlay').then((m) => m.SearchOverlay));
-const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette));
+const CommandPalette = lazyComponent(() => import('../palette/CommandPalette').then((m) => m.CommandPalette), { loading: PaletteStandIn });
 const ModalHost = lazyComponent(() => import('../ModalHost').then((m) => m.ModalHost));
 // The story composer and viewer are social screens, handed in at start as the loaders of their code.
 const StoryComposer = lazyComponent(() => storyComposerSlot()?.() ?? Promise.resolve(() => null));

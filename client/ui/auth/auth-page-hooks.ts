@@ -11,7 +11,32 @@ export function useLeaveWhenSignedIn(status: string, next: string | null) {
     if (status !== 'authenticated' || left.current) return;
     left.current = true;
     navigate(safeNextPath(next), true);
+    focusFirstControlOnArrival();
   }, [status, next]);
+}
+
+const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+/** How long the next page may take to draw its first control (ms). */
+export const ARRIVAL_WAIT_MS = 5000;
+
+/**
+ * The sign-in form goes away with the focus in it: once the next page has drawn a control, the focus goes to
+ * the page's first one, unless something on that page (a message box, say) has taken it already.
+ */
+export function focusFirstControlOnArrival(now: () => number = () => performance.now()): void {
+  const until = now() + ARRIVAL_WAIT_MS;
+  const step = () => {
+    const active = document.activeElement;
+    // The focus is somewhere on the new page already: it stays there.
+    if (active && active !== document.body && active.isConnected && !active.closest('.tw-auth')) return;
+    const first = [...document.querySelectorAll<HTMLElement>(TABBABLE)].find((el) => !el.closest('[inert], [aria-hidden="true"]') && el.checkVisibility?.() !== false);
+    if (first && !first.closest('.tw-auth')) {
+      first.focus();
+      return;
+    }
+    if (now() < until) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
 }
 
 /** Moves the focus to the first field with an error whenever a new set of errors arrives. */

@@ -82,6 +82,26 @@ describe('VoiceConnectionBar', () => {
     expect(call.container.querySelector('.tw-voice-bar')).toBeNull();
   });
 
+  it('hands the focus of its leave button to the room in the channel list, else to the main area', () => {
+    for (const withEntry of [true, false]) {
+      inRoom();
+      const page = render(
+        <>
+          {withEntry ? <a href={`/app/server/${HUB}/channel/${ROOM}`}>Lounge</a> : null}
+          <main id="main" tabIndex={-1} />
+          <VoiceConnectionBar />
+        </>,
+      );
+      vi.spyOn(useVoice.getState(), 'leave').mockImplementation(() => {});
+      const leave = screen.getByRole('button', { name: 'Leave the room' });
+      leave.focus();
+      fireEvent.click(leave);
+      expect(document.activeElement).toBe(withEntry ? screen.getByRole('link', { name: 'Lounge' }) : document.getElementById('main'));
+      page.unmount();
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     [null, 'excellent', 'success'],
     [null, 'good', 'warning'],

@@ -33,6 +33,19 @@ export function leaveWithNotice(): void {
   toast(translate('You left the room'), { id: 'voice-left' });
 }
 
+/**
+ * Leaving from the bar takes the bar, and the focus in it, away: the focus goes to the room's own entry in the
+ * channel list when it is there, else to the page's main area, so a keyboard user is not left nowhere.
+ */
+export function leaveFromBar(channel: Pick<Channel, 'id'>, from: HTMLElement): void {
+  const hadFocus = from.contains(document.activeElement);
+  leaveWithNotice();
+  if (!hadFocus) return;
+  const entry = document.querySelector<HTMLElement>(`a[href$="/channel/${channel.id}"]`);
+  const target = entry && !entry.closest('.tw-voice-bar') ? entry : document.getElementById('main');
+  target?.focus();
+}
+
 /** Turns the background noise filter off (with the gate) or back on. */
 export function toggleNoiseFilter(): void {
   const settings = useSettings.getState();
@@ -106,7 +119,7 @@ function BarBody({ connection, channel }: { connection: VoiceConnection; channel
         <ConnectionQuality fallbackPing={ping} />
       </div>
       <div className="tw-voice-bar-row">
-        <button type="button" className="tw-voice-bar-cell tw-danger" aria-label="Leave the room" title="Leave the room" onClick={leaveWithNotice}>
+        <button type="button" className="tw-voice-bar-cell tw-danger" aria-label="Leave the room" title="Leave the room" onClick={(event) => leaveFromBar(channel, event.currentTarget)}>
           <PhoneOff size={16} aria-hidden="true" />
         </button>
         {afk ? (

@@ -14,6 +14,7 @@ import { Button } from '../../../ui/Button';
 import { Input } from '../../../ui/Input';
 import { readLumoProfile, type Highlight } from '../../../ui/lumo-profile';
 import { StoryTile } from './StoryTile';
+import './extras.css';
 
 export const HIGHLIGHT_TITLE_MAX = 24;
 export const HIGHLIGHT_PICKS_MAX = 30;

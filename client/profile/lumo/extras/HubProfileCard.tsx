@@ -15,6 +15,7 @@ import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
 import { Textarea } from '../../../ui/Input';
 import { Select } from '../../../ui/Select';
+import './extras.css';
 
 export const HUB_BIO_MAX = 190;
 

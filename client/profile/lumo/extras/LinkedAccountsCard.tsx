@@ -12,6 +12,7 @@ import { Avatar } from '../../../ui/Avatar';
 import { Button } from '../../../ui/Button';
 import { IconButton } from '../../../ui/IconButton';
 import { Input } from '../../../ui/Input';
+import './extras.css';
 
 interface LinkedAccount {
   id: string;

@@ -11,6 +11,7 @@ import { Input } from '../../../ui/Input';
 import { readLumoProfile, type Highlight } from '../../../ui/lumo-profile';
 import { BadgeGlyph } from '../../../ui/profile-badges';
 import type { LumoSave, LumoStatus, StoredPin } from '../lumo-status';
+import './extras.css';
 
 export const SHOWCASE_LIMIT = 3;
 export const SHOWCASE_LINE_MAX = 80;

@@ -1,6 +1,7 @@
 import { Check, Play } from 'lucide-react';
 import { formatDate } from '../../../lib/format';
 import { storyBackground, type Story } from '../../../lib/social-services/story-styles';
+import './extras.css';
 
 /** One story of the archive: its picture (or background and text), a play mark for video, its date; a check when picked. */
 export function StoryTile({ story, size = 72, picked, onPress }: { story: Story; size?: number; picked?: boolean; onPress?: () => void }) {

@@ -1,6 +1,5 @@
 // The member extras of the Lumo page that edit what others see: the showcase, highlights and the story
 // archive, the profile per hub and linked accounts.
-import './extras.css';
 export { HighlightsEditor } from './HighlightsEditor';
 export { HubProfileCard, HubProfileEditor } from './HubProfileCard';
 export { LinkedAccountsCard } from './LinkedAccountsCard';

@@ -1,6 +1,8 @@
 // Where the service's API lives. The origin is build-time configuration; a page served from the staging
 // domain talks to the staging API instead.
 
+import { BUILD_ENV } from './build-env';
+
 /** The build-time values that pick the API origin. */
 export interface ApiUrlConfig {
   /** The service's API origin; empty means the page's own origin (development and test builds). */
@@ -28,8 +30,7 @@ export function resolveApiUrl(config: ApiUrlConfig, location: Pick<Location, 'ho
   return location ? trimSlashes(location.origin) : '';
 }
 
-// Outside a Vite build (the bench under tsx) there is no `import.meta.env`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 /** The service's API origin. The REST base is this followed by "/api/v1". */
 export let API_URL = resolveApiUrl(

@@ -3,6 +3,7 @@
 // VITE_LINK_<ROLE>); the product's texts are fixed.
 
 import { pageLocation } from './api-url';
+import { BUILD_ENV } from './build-env';
 
 /** The base addresses of the service's hosts, by role. An empty text means the build has none configured. */
 export interface SiteLinks {
@@ -33,8 +34,7 @@ export interface SiteConfig {
   storageKeys: { appearance: string; ui: string; workspace: string };
 }
 
-// Outside a Vite build (the bench under tsx) there is no `import.meta.env`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 const trimSlashes = (url: string): string => url.replace(/\/+$/, '');
 const setting = (value: string | undefined): string => trimSlashes((value ?? '').trim());

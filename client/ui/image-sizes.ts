@@ -2,6 +2,7 @@
 // backgrounds that avatars, profile cards and hub cards share.
 import { pageLocation, resolveApiUrl } from '../lib/api-url';
 import { kitSlot } from './kit-slots';
+import { BUILD_ENV } from '../lib/build-env';
 
 /** The sizes the file store serves, in px. */
 export const IMAGE_SIZE_BUCKETS: readonly number[] = Object.freeze([64, 128, 256, 480, 640, 960, 1280]);
@@ -22,7 +23,7 @@ export const BANNER_PATTERN_NAMES: Readonly<Record<string, string>> = Object.fre
   silk: 'Silk',
 });
 
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 /**
  * The service's own API host. Unlike `API_URL` it is never the staging API: file addresses of the staging

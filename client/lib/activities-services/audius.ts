@@ -2,12 +2,12 @@
 // release builds use the public Audius API; development and test builds leave it empty, which means the
 // service's own origin, whose stand-in serves a few local tracks on the same path.
 import { API_URL } from '../api-url';
+import { BUILD_ENV } from '../build-env';
 
 /** The public host of the Audius API. */
 export const AUDIUS_PUBLIC_HOST = 'https://api.audius.co';
 
-// Outside a Vite build (the bench under tsx) there is no `import.meta.env`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 /** The configured host, without a trailing slash; empty for the service's own origin. */
 export const AUDIUS_HOST = (env.VITE_AUDIUS_HOST ?? AUDIUS_PUBLIC_HOST).trim().replace(/\/+$/, '');

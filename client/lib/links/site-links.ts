@@ -4,14 +4,14 @@
 //                          outside the client, e.g. "https://go.example.com".
 // Without an open-link host (development and test builds) a public page of the site opens at its own address.
 import { SITE_CONFIG } from '../site-config';
+import { BUILD_ENV } from '../build-env';
 
 export interface SiteLinkConfig {
   siteHost: string;
   openLinkOrigin: string;
 }
 
-// Outside a Vite build (the bench under tsx) there is no `import.meta.env`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 let override: SiteLinkConfig | null = null;
 

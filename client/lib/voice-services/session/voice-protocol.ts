@@ -1,6 +1,8 @@
 // The fixed parts of the voice protocol: its timings, the texts of its error codes, the session saved per
 // browser tab so that a reload comes back into the room, and who may steer a room's shared activity.
 
+import { BUILD_ENV } from '../../build-env';
+
 /** The keepalive's period, and how long it waits for its answer. */
 export const VOICE_KEEPALIVE_MS = 20_000;
 export const VOICE_KEEPALIVE_TIMEOUT_MS = 5_000;
@@ -46,8 +48,7 @@ export function voiceErrorText(code: string | undefined): string | undefined {
 
 // ——— The ring timeout of test builds ———
 
-// Outside a Vite build (the bench under tsx) there is no `import.meta.env`.
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env = BUILD_ENV;
 
 /** The local-storage key through which end-to-end tests shorten the ring of test builds. */
 export const TEST_RING_KEY = 'tarnlow.test.callRingMs';

@@ -1,7 +1,9 @@
 // Test builds keep a page-wide list of the sounds that reached the output, so that end-to-end tests can see
 // what played: `window.__tarnlowSounds`. Release builds keep nothing.
 
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+import { BUILD_ENV } from '../../build-env';
+
+const env = BUILD_ENV;
 
 export interface SoundOutput {
   event: string;

@@ -126,6 +126,10 @@ test('a highlight and pins reach B’s card and open the viewer; a hub avatar an
   await b.page.goto(`/app/server/${other.id}/channel/${yGeneral.id}`);
   await expect(log(b.page).getByText('in Y now')).toBeVisible();
   await expect(pictureOfA(b.page)).toHaveCount(0);
+  await log(b.page).locator('.tw-msg-author-name', { hasText: nameA }).last().click();
+  await expect(card(b.page, nameA).getByText('No bio yet.')).toBeVisible();
+  await expect(card(b.page, nameA).getByText('Here for the maps')).toHaveCount(0);
+  await b.page.keyboard.press('Escape');
 
   // Once A's Lumo ends, X shows A's usual avatar too.
   await b.page.goto(generalPath);

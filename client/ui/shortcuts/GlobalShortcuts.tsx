@@ -30,11 +30,14 @@ function mainRegion(): HTMLElement | null {
   return document.querySelector<HTMLElement>('main, [role="main"]');
 }
 
-/** Focus sits on nothing Tab would move on from: the page itself, or an element that Tab never stops at. */
+/**
+ * Focus sits on nothing Tab would move on from: the page itself, or an element that Tab never stops at. A
+ * message row reached with the arrow keys is not loose: Tab goes on into its actions.
+ */
 function focusIsLoose(event: KeyboardEvent): boolean {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return true;
-  return target === document.body || target === document.documentElement || target.tabIndex < 0;
+  return target === document.body || target === document.documentElement || (target.tabIndex < 0 && !target.hasAttribute('data-msg-row'));
 }
 
 function moveChannel({ router, serverId, channelId }: Place, step: 1 | -1, unreadOnly: boolean): void {

@@ -85,6 +85,29 @@ describe('ContextMenu', () => {
     noMenu();
   });
 
+  it('gives the focus to the first focusable child when the element it was opened from has gone', () => {
+    function Row() {
+      const [tools, setTools] = useState(true);
+      return (
+        <ContextMenu items={[{ label: 'Reply', onSelect: () => {} }]}>
+          <div tabIndex={-1} data-testid="row" onBlur={() => setTools(false)}>
+            {tools ? <button type="button">Tool</button> : null}
+          </div>
+        </ContextMenu>
+      );
+    }
+    render(<Row />);
+    const tool = screen.getByRole('button', { name: 'Tool' });
+    tool.focus();
+    fireEvent.keyDown(tool, { key: 'F10', shiftKey: true });
+    expect(document.activeElement).toBe(menuItem('Reply'));
+    act(() => fireEvent.blur(screen.getByTestId('row')));
+    expect(screen.queryByRole('button', { name: 'Tool' })).toBeNull();
+    fireEvent.keyDown(menuItem('Reply'), { key: 'Escape' });
+    noMenu();
+    expect(document.activeElement).toBe(screen.getByTestId('row'));
+  });
+
   it('opens nested menus from the keyboard and comes back to their row', () => {
     const pick = vi.fn();
     render(<Area items={[{ type: 'sub', label: 'More', items: [{ label: 'Inner', onSelect: pick }] }, { label: 'Last', onSelect: () => {} }]} />);

@@ -70,7 +70,11 @@ export function ContextMenu({ items, children, disabled = false, label, classNam
   const close = useCallback((restoreFocus: boolean) => {
     const target = returnTo.current;
     setMenu(null);
-    if (restoreFocus && target?.isConnected) target.focus({ preventScroll: true });
+    if (!restoreFocus) return;
+    if (target?.isConnected) target.focus({ preventScroll: true });
+    // The element it was opened from went away meanwhile (a toolbar shown only while its row holds the
+    // focus): the focus goes to the first focusable element of the children instead of being lost.
+    else wrapper.current?.querySelector<HTMLElement>('[tabindex], button, a[href], input, select, textarea')?.focus({ preventScroll: true });
   }, []);
 
   const control = useMemo<MenuControl>(() => ({ menuId, close }), [menuId, close]);

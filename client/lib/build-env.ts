@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The build's settings that the client reads by name at run time. Each is read as its own property of
 // `import.meta.env`, which the build writes out as that one value; reading the object as a whole would write out
 // every setting of the build (large tables among them) at each such place. Outside a Vite build (the bench under

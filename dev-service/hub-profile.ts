@@ -44,6 +44,9 @@ function readBio(value: unknown): string | null {
   return bio === '' ? null : bio;
 }
 
+/** What a hub avatar's upload is marked as belonging to: the member record, so it is used nowhere else. */
+const memberAvatarOwner = (hubId: string, userId: string): string => [hubId, userId].join(':');
+
 export function registerHubProfile(ctx: ServiceContext) {
   ctx.app.patch('/api/v1/servers/:id/members/@me/profile', async (request, reply) => {
     const { user } = requireUser(ctx, request);
@@ -65,7 +68,7 @@ export function registerHubProfile(ctx: ServiceContext) {
         const old = previous?.hub_avatar_upload ? getUpload(ctx, previous.hub_avatar_upload) : undefined;
         if (old && old.id !== upload?.id) dropUpload(ctx, old);
         // The upload now belongs to the member record: it can no longer be used elsewhere.
-        if (upload) ctx.db.prepare('UPDATE uploads SET message_id = ? WHERE id = ?').run(`${member.hub_id}:${user.id}`, upload.id);
+        if (upload) ctx.db.prepare('UPDATE uploads SET message_id = ? WHERE id = ?').run(memberAvatarOwner(member.hub_id, user.id), upload.id);
         ctx.db
           .prepare('UPDATE hub_members SET hub_avatar_url = ?, hub_avatar_upload = ? WHERE hub_id = ? AND user_id = ?')
           .run(upload ? uploadRecord(upload).url : null, upload?.id ?? null, member.hub_id, user.id);

@@ -109,8 +109,11 @@ export function linkConnection(ctx: ServiceContext, userId: string, entry: { pro
 }
 
 export function setConnectionSwitch(ctx: ServiceContext, userId: string, id: string, field: 'visible' | 'shareActivity', on: boolean): boolean {
-  const column = field === 'visible' ? 'visible' : 'share_activity';
-  return ctx.db.prepare(`UPDATE user_connections SET ${column} = ? WHERE user_id = ? AND id = ?`).run(on ? 1 : 0, userId, id).changes > 0;
+  const statement =
+    field === 'visible'
+      ? 'UPDATE user_connections SET visible = ? WHERE user_id = ? AND id = ?'
+      : 'UPDATE user_connections SET share_activity = ? WHERE user_id = ? AND id = ?';
+  return ctx.db.prepare(statement).run(on ? 1 : 0, userId, id).changes > 0;
 }
 
 export function removeConnection(ctx: ServiceContext, userId: string, id: string): boolean {

@@ -45,6 +45,9 @@ const BLUESKY_HANDLE = /^(?=.{3,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[
 const SIGN_IN_HANDLE = /^[A-Za-z0-9_.-]{2,32}$/;
 
 /** The form a bio account's handle is kept in, or null when it cannot be one. */
+/** The fake outside profile's key: the provider and the handle. */
+const bioKey = (providerId: string, handle: string): string => [providerId, handle].join(':');
+
 export function normalHandle(provider: string, text: string): string | null {
   const plain = text.trim().replace(/^@/, '').toLowerCase();
   if (provider === 'github') return GITHUB_HANDLE.test(plain) ? plain : null;
@@ -139,7 +142,7 @@ export function registerConnectionRoutes(ctx: ServiceContext) {
     const proven =
       provider.method === 'domain'
         ? await domainProven(ctx, pending.handle, { code: pending.code, txt: pending.txt! })
-        : (bios.get(`${provider.id}:${pending.handle}`) ?? '').includes(pending.code);
+        : (bios.get(bioKey(provider.id, pending.handle)) ?? '').includes(pending.code);
     if (!proven) {
       throw fail(
         400,
@@ -221,7 +224,7 @@ export function registerConnectionRoutes(ctx: ServiceContext) {
     const handle = typeof body.handle === 'string' ? normalHandle(provider.id, body.handle) : null;
     if (!handle) throw invalid('handle', 'handle must be a username of that service.');
     if (typeof body.bio !== 'string' || body.bio.length > BIO_MAX) throw invalid('bio', `bio must be a text of at most ${BIO_MAX} characters.`);
-    bios.set(`${provider.id}:${handle}`, body.bio);
+    bios.set(bioKey(provider.id, handle), body.bio);
     return ok(reply, { provider: provider.id, handle, bio: body.bio });
   });
 }

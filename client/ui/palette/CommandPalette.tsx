@@ -5,7 +5,7 @@
 
 import { Command, defaultFilter, useCommandState } from 'cmdk';
 import { ChevronRightIcon, SearchIcon } from 'lucide-react';
-import { useCallback, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { idRecord } from '../../lib/id-record';
 import { useRouter } from '../../lib/router';
@@ -21,7 +21,7 @@ import { Kbd } from '../Kbd';
 import { useDialogLayer } from '../overlay-layers';
 import { useBackClose } from '../use-back-close';
 import { actionSearchText, paletteActions, type PaletteAction } from './palette-actions';
-import { takeTypedAhead } from './typed-ahead';
+import { clearTypedAhead, typedAheadText } from './typed-ahead';
 import './CommandPalette.css';
 
 /** The most channels the palette ever offers. */
@@ -57,7 +57,8 @@ export function CommandPalette() {
 function PaletteDialog() {
   const router = useRouter();
   // Text typed while the palette's code was still loading is its first query.
-  const [text, setText] = useState(takeTypedAhead);
+  const [text, setText] = useState(typedAheadText);
+  useEffect(clearTypedAhead, []);
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const close = useCallback(() => useUi.getState().setCommandOpen(false), []);

@@ -6,11 +6,14 @@ import { useUi } from '../../lib/ui-state';
 
 let typedAhead = '';
 
-/** What was typed before the palette was there; taken once. */
-export function takeTypedAhead(): string {
-  const text = typedAhead;
+/** What was typed before the palette was there (read during render, which may run more than once). */
+export function typedAheadText(): string {
+  return typedAhead;
+}
+
+/** The palette is there and has the text: forgotten. */
+export function clearTypedAhead(): void {
   typedAhead = '';
-  return text;
 }
 
 /** Shown while the palette's code loads: an invisible field that takes the keys. */

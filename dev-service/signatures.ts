@@ -10,6 +10,8 @@
 // build reads) and, in test mode, the two accounts seeded here with the fixed ids of the test build's table
 // (scripts/test-signatures.json).
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createUser, getUserById, requireUser } from './auth';
 import { addMigration } from './db';
 import { fail, ok } from './envelope';
@@ -19,7 +21,9 @@ import { registerModule, type ServiceContext } from './server';
 import { canSeeProfile } from './user-profiles';
 
 /** The two signature accounts of test mode: their ids key the test build's signature table. */
-export const TEST_SIGNATURES_FILE = new URL('../scripts/test-signatures.json', import.meta.url);
+// A path, not a URL object: under a browser-like test environment the global URL is not Node's, and the file
+// system refuses it.
+export const TEST_SIGNATURES_FILE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'test-signatures.json');
 export const SIGNATURE_ACCOUNTS = Object.freeze([
   { id: '000000000000000000000e01', username: 'hearth', displayName: 'Hearth' },
   { id: '000000000000000000000e02', username: 'grove', displayName: 'Grove' },

@@ -133,7 +133,7 @@ for (const size of SIZES) {
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+k');
     await page.keyboard.type('leave voice');
-    await page.getByRole('dialog', { name: 'Command palette' }).getByRole('option', { name: 'Leave voice' }).click();
+    await page.getByRole('dialog', { name: 'Command palette' }).getByRole('option', { name: 'Leave voice', exact: true }).click();
     await expect(page.getByRole('group', { name: 'Voice connection' })).toBeHidden();
 
     // Boards and the wiki, each with some content.

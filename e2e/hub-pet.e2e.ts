@@ -114,7 +114,8 @@ test('waking, feeding, renaming and a refused care of the hub pet in two context
   await expect(aPage.locator('.tw-pet-burst')).toHaveCount(0);
   await checkAccessibility(bPage, 'the pet card');
   await bPage.setViewportSize({ width: 390, height: 844 });
-  await card(bPage).scrollIntoViewIfNeeded();
+  // The card is drawn again as the pet's updates arrive: scroll to whichever one is there.
+  await expect(async () => card(bPage).scrollIntoViewIfNeeded({ timeout: 2000 })).toPass();
   await bPage.screenshot({ path: `${SHOTS}/card-phone.png` });
   await bPage.setViewportSize({ width: 1280, height: 800 });
 
@@ -123,7 +124,8 @@ test('waking, feeding, renaming and a refused care of the hub pet in two context
   await hook(baseURL!, 'clock', { offsetMs: step });
   await bPage.clock.fastForward(step);
   await expect(card(bPage).getByRole('button', { name: 'Feed', exact: true })).toBeEnabled({ timeout: 30_000 });
-  await card(bPage).scrollIntoViewIfNeeded();
+  // The card is drawn again as the pet's updates arrive: scroll to whichever one is there.
+  await expect(async () => card(bPage).scrollIntoViewIfNeeded({ timeout: 2000 })).toPass();
   await bPage.screenshot({ path: `${SHOTS}/card-desktop.png` });
 });
 

@@ -77,6 +77,8 @@ test('a highlight and pins reach B’s card and open the viewer; a hub avatar an
   // The offer of the desktop app is put away first: the check is about this page.
   const offer = a.page.getByRole('button', { name: 'Not now' });
   if (await offer.isVisible()) await offer.click();
+  // A toast fading out is measured at its fading colours: the check waits for the toasts to go.
+  await expect(a.page.locator('[data-sonner-toast]')).toHaveCount(0, { timeout: 15_000 });
   await checkAccessibility(a.page, 'Lumo page with the member extras');
 
   // B: A's card shows the showcase and the highlights row; the highlight opens the viewer on its stories.

@@ -103,6 +103,8 @@ test('sounds follow the cards: a muted mention, its preview, the picked pack, an
     await expect(toast(a.page, 'Mention: your sound is set')).toBeVisible();
     await expect(ownRow(a.page, 'Mention').getByText('MINE')).toBeVisible();
     await expect(a.page.getByRole('switch', { name: 'Use my sounds' })).toHaveAttribute('aria-checked', 'true');
+    // Setting the sound may play it, which counts for the same 350 ms.
+    await a.page.waitForTimeout(400);
     await forget(a.page);
     await mention();
     await expect.poll(() => heard(a.page)).toEqual(['mention:custom']);
@@ -111,6 +113,8 @@ test('sounds follow the cards: a muted mention, its preview, the picked pack, an
     await uploadFor(a.page, 'Mention').setInputFiles({ name: 'big.wav', mimeType: 'audio/wav', buffer: Buffer.alloc(350_001) });
     await expect(toast(a.page, 'Keep sounds under 350 KB (a few seconds).')).toBeVisible();
     await expect(ownRow(a.page, 'Mention').getByText('MINE')).toBeVisible();
+    // Past the 350 ms of the last mention's sound.
+    await a.page.waitForTimeout(400);
     await forget(a.page);
     await mention();
     await expect.poll(() => heard(a.page)).toEqual(['mention:custom']);

@@ -96,7 +96,7 @@ test('the gear opens the home grid; search by Enter, arrows and click; Escape cl
   await shot(page, 'search-desktop');
   await options.filter({ hasText: 'Linked Accounts' }).click();
   await expect(page).toHaveURL(/\/app\/settings\/connections$/);
-  await expect(page.getByRole('heading', { level: 1, name: 'Linked Accounts' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1, name: 'Connections' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Your settings' }).getByRole('link', { name: 'Linked Accounts' })).toHaveAttribute('aria-current', 'page');
   await shot(page, 'section-desktop');
 

@@ -75,12 +75,12 @@ test('a whole visit by keyboard alone, with the focus visible at every step', as
   await expect.poll(() => page.evaluate(() => document.activeElement !== document.body && document.activeElement !== null)).toBe(true);
   await expectVisibleFocus(page, 'after sign-in');
 
-  // Reach #general through the palette. (Text typed before the palette's field is there can still be lost after a
-  // fresh load, so the visit types once the field has the focus.)
+  // Reach #general through the palette, typing at once: the first opening fetches the palette's code, and
+  // what is typed meanwhile is kept for it.
   await page.keyboard.press('Control+k');
+  await page.keyboard.type('general');
   const palette = page.getByRole('dialog', { name: 'Command palette' });
   await expect(palette.getByRole('combobox')).toBeFocused();
-  await page.keyboard.type('general');
   await expect(palette.getByRole('combobox')).toHaveValue('general');
   await chooseOption(page, palette, /general.*Keys Hub/);
   await expect(page).toHaveURL(new RegExp(`/channel/${general.id}$`));
@@ -144,3 +144,29 @@ test('a whole visit by keyboard alone, with the focus visible at every step', as
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/login/);
 });
+
+// The palette's code arrives while the stand-in field holds the focus; its first drawing can then wait a
+// while before it is shown. Text typed at once, or a little later (after the code came but before the
+// palette was shown), is the palette's query all the same, and nothing of it reaches the message box.
+for (const pause of [0, 150]) {
+  test(`the first Ctrl+K after a load keeps what is typed ${pause} ms after it`, async ({ page, baseURL }) => {
+    const a = await seedAccount(baseURL!);
+    const hub = await data(a.client, 'POST', '/servers', { name: 'Typed Hub' });
+    const general = (hub.channels as { id: string; name: string }[]).find((c) => c.name === 'general')!;
+    await page.goto('/login?next=%2Fapp');
+    await page.getByLabel('Email or username').fill(a.account.username);
+    await page.getByLabel('Password').fill(a.account.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/app$/);
+    await page.goto(`/app/server/${hub.id}/channel/${general.id}`);
+    const box = page.getByRole('textbox', { name: /^Write in/ }).last();
+    await expect(box).toBeFocused();
+    await page.keyboard.press('Control+k');
+    if (pause) await page.waitForTimeout(pause);
+    await page.keyboard.type('general');
+    const field = page.getByRole('dialog', { name: 'Command palette' }).getByRole('combobox');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('general');
+    await expect(box).toHaveValue('');
+  });
+}

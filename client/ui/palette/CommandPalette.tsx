@@ -5,7 +5,7 @@
 
 import { Command, defaultFilter, useCommandState } from 'cmdk';
 import { ChevronRightIcon, SearchIcon } from 'lucide-react';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useCallback, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { idRecord } from '../../lib/id-record';
 import { useRouter } from '../../lib/router';
@@ -56,9 +56,15 @@ export function CommandPalette() {
 
 function PaletteDialog() {
   const router = useRouter();
-  // Text typed while the palette's code was still loading is its first query.
+  // Text typed while the palette's code was still loading is its first query. It is read again when the
+  // palette is put on the page: the first drawing can be held back a while after it was made (the stand-in
+  // field keeps the focus and takes keys meanwhile), and the layout effect runs before any further key.
   const [text, setText] = useState(typedAheadText);
-  useEffect(clearTypedAhead, []);
+  useLayoutEffect(() => {
+    const typed = typedAheadText();
+    clearTypedAhead();
+    if (typed) setText(typed);
+  }, []);
   const panel = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const close = useCallback(() => useUi.getState().setCommandOpen(false), []);

@@ -5,7 +5,7 @@
 // latest announcement is only asked for from a channel everyone can see. The four requests are made again
 // when the hub or the user's rights change; failures leave their sections as they started.
 import { ArrowRight, BadgeCheck, CheckCircle2, Circle, Megaphone, Settings, UserPlus, Volume2 } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { messagesApi, moderationApi, serversApi, type OnboardingGuideStep } from '../../lib/endpoints';
 import { useStarterGuide } from '../../lib/community';
 import { hasPermission, visibleServerSettingsSections } from '../../lib/permissions';
@@ -43,11 +43,14 @@ import { levelsOn } from '../growth/LeaderboardPage';
 import { selfRolesOf } from '../growth/SelfRolePicker';
 import { MemoriesCard } from '../memories/MemoriesCard';
 import { HubToolsNav } from './HubToolsNav';
-import { HubPetCard } from '../pet';
 import { VoiceWelcomeCard } from './stand-ins';
 import { auditVerb, starterGuideItems } from './starter-guide';
 import './hub-home.css';
 import { HubUnavailablePage } from '../../ui/placeholders/Placeholder';
+
+// The pet's card (its drawing, care buttons and settings) is fetched when the page is first shown, so the
+// page itself draws without it.
+const HubPetCard = lazy(() => import('../pet/HubPetCard').then((m) => ({ default: m.HubPetCard })));
 
 /** Fields of the hub record the home reads beyond the typed ones. */
 type HubRecord = Server & {
@@ -242,7 +245,9 @@ export function HubHomePage() {
           <div className="tw-hub-home-main">
             <VoiceWelcomeCard serverId={hub.id} />
             <MemoriesCard server={hub} />
-            <HubPetCard key={hub.id} server={hub} />
+            <Suspense fallback={null}>
+              <HubPetCard key={hub.id} server={hub} />
+            </Suspense>
             {items.length > 0 && (
               <section className="tw-hub-home-card" aria-labelledby="tw-hub-guide">
                 <div className="tw-hub-home-card-head">

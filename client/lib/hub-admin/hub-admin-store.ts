@@ -4,7 +4,8 @@ import { webhooksApi } from '../endpoints/apps';
 import { moderationApi } from '../endpoints/moderation';
 import { channelsApi, invitesApi, serversApi } from '../endpoints/servers';
 import type { Invite } from '../hubs-services/invite-codes';
-import { hubAdminHost } from './host';
+import { joinSignOutReset } from '../sign-out';
+import { hubAdminHost, setLoadedHubAdmin } from './host';
 
 // The per-hub administration cache: the lists of a hub that the workspace does not carry. It sits in the
 // client core because the realtime dispatcher and the sign-out reset reach it too.
@@ -429,6 +430,10 @@ export const useHubAdmin = create<HubAdminState>()((set, get) => {
     },
   };
 });
+
+// The workspace's event handlers refresh the cache from now on, and every sign-out empties it.
+setLoadedHubAdmin(useHubAdmin);
+joinSignOutReset('hub-admin', () => useHubAdmin.getState().reset());
 
 /** True while the last load of one of the hub's lists (or, given a list, of that list) failed. */
 export function hubAdminListFailed(state: Pick<HubAdminState, 'failed'>, hubId: string, list?: HubAdminList): boolean {

@@ -10,7 +10,7 @@ import { resolveLocale } from '../settings/locale';
 import { useSettings } from '../settings/settings-store';
 import { DICTIONARY_LOADERS } from './dictionary';
 import { localeProfileKey, parseLocaleProfileKey, subscribeLocaleProfile } from './profile-source';
-import { installDictionary, resetDictionary } from './translate';
+import { installDictionary, loadTreeTranslator, resetDictionary } from './translate';
 
 /** Set by the page while a language other than English waits for its dictionary. */
 const PENDING_CLASS = 'i18n-pending';
@@ -46,7 +46,8 @@ export function LocaleSync(): null {
     let current = true;
     void (async () => {
       try {
-        const dictionary = await load();
+        // The tree translator comes with the dictionary, so the page changes language in one step.
+        const [dictionary] = await Promise.all([load(), loadTreeTranslator()]);
         if (current) installDictionary(dictionary);
       } catch {
         // The interface stays in English.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countText } from './count-text';
 import { LANDING_TEXT } from './landing-text';
 import { LANGUAGES } from './languages';
@@ -58,6 +58,34 @@ describe('translate and lookupTranslation', () => {
     installDictionary({ 'Answer call': 'Atender' });
     expect(translate('Answer call')).toBe('Atender');
     expect(translate('2 new messages')).toBe('2 new messages');
+  });
+});
+
+describe('the tree translator fetched with the first dictionary', () => {
+  it('translates trees handed in before its code came, and puts English back on reset', async () => {
+    // A fresh copy of the module, as the page has it: no tree translator until a dictionary is installed.
+    // The trees are kept out of the document, which the dictionary translates as a whole.
+    vi.resetModules();
+    const fresh = await import('./translate');
+    const early = document.createElement('div');
+    early.textContent = 'Answer call';
+    const stop = fresh.translateTree(early);
+    const stopped = document.createElement('div');
+    stopped.textContent = 'Answer call';
+    fresh.translateTree(stopped)();
+    expect(early.textContent).toBe('Answer call');
+    fresh.installDictionary(FIXTURE);
+    await vi.waitFor(() => expect(early.textContent).toBe('Contestar llamada'));
+    expect(stopped.textContent).toBe('Answer call');
+    // Once here, later trees are translated at once.
+    const late = document.createElement('p');
+    late.textContent = 'Answer call';
+    fresh.translateTree(late);
+    expect(late.textContent).toBe('Contestar llamada');
+    fresh.resetDictionary();
+    expect(early.textContent).toBe('Answer call');
+    expect(late.textContent).toBe('Answer call');
+    stop();
   });
 });
 

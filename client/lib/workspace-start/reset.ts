@@ -4,7 +4,6 @@
 
 import { auth, type AuthChange } from '../api';
 import { gateway } from '../gateway';
-import { useHubAdmin } from '../hub-admin/hub-admin-store';
 import { useAuthSession } from '../session/auth-session-store';
 import { runSignOutResets } from '../sign-out';
 import { clearSnapshot } from './snapshot';
@@ -22,14 +21,13 @@ function attempt(step: () => void): void {
 /**
  * Called by the frame when the user is signed out, before it sends the user to the sign-in page: clears the
  * loader's start, snapshot and listener state, deletes the offline snapshot, disconnects the realtime
- * socket, runs every joined reset and empties the hub administration cache.
+ * socket, and runs every joined reset (the hub administration cache's among them, once it is loaded).
  */
 export function resetWorkspace(): void {
   attempt(resetStartState);
   void clearSnapshot();
   attempt(() => gateway.disconnect());
   runSignOutResets();
-  attempt(() => useHubAdmin.getState().reset());
 }
 
 // The session's end reaches the reset here, whoever ends it: the sign-out, a refused refresh, a revoked

@@ -4,7 +4,7 @@
 
 import { ApiError } from '../api';
 import { messageExtrasApi, usersApi } from '../endpoints';
-import { useHubAdmin } from '../hub-admin/hub-admin-store';
+import { loadedHubAdmin } from '../hub-admin/host';
 import type { Server, User } from './records';
 import { joinSignOutReset } from '../sign-out';
 import { messagesStore, workspaceView } from './sources';
@@ -64,12 +64,13 @@ export function refreshHubSoon(hubId: string): void {
  * view it, and its moderation cases when the user may act on members or view the audit log.
  */
 export function refreshHubAdminSoon(hubId: string): void {
-  if (!hubId || !useHubAdmin.getState().byServer[hubId]) return;
+  if (!hubId || !loadedHubAdmin()?.byServer[hubId]) return;
   restart(hubAdminTimers, hubId, HUB_ADMIN_REFRESH_DELAY_MS, () => {
     const workspace = workspaceView();
     const hub = workspace?.servers.find((server) => server.id === hubId);
     const me = workspace?.currentUserId ?? null;
-    const admin = useHubAdmin.getState();
+    const admin = loadedHubAdmin();
+    if (!admin) return;
     if (holds(hub, me, 'viewAuditLog')) admin.refreshAudit(hubId).catch(() => undefined);
     if (MODERATION_CASE_PERMISSIONS.some((permission) => holds(hub, me, permission))) {
       admin.refreshCases(hubId).catch(() => undefined);

@@ -14,10 +14,10 @@ export function WelcomeJourneyGate(): ReactNode {
   ) : null;
 }
 
-/** The owner's recorded welcome above the hub's places. */
+/** The owner's recorded welcome above the hub's places; its code is fetched only for a hub that has one. */
 export function VoiceWelcomeBanner({ server }: { server: Server }): ReactNode {
   const Banner = hubFramePieces().voiceWelcomeBanner;
-  return Banner ? (
+  return Banner && server.welcomeAudioUrl ? (
     <Suspense fallback={null}>
       <Banner server={server} />
     </Suspense>

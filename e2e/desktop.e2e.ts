@@ -3,16 +3,14 @@
 // workspace live over the relay; the offline page when the service is down at a first start and its
 // own retry once it is back; the bridge's neutral answer to a frame of another origin and to a web-only
 // page written with escapes, and the window's refusal to navigate to one.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { makePack, startDesktopStandIn, type DesktopStandIn } from '../scripts/desktop';
+import { makePack, startDesktopStandIn } from '../scripts/desktop';
 import { buildLocalPages } from '../scripts/desktop-pages';
-import { startDesktopProgram } from '../scripts/desktop-program';
-import type { ChromiumHost, ChromiumWindow } from '../src/host/chromium';
-import { loadConfig, type MainContext } from '../src/main';
+import type { ChromiumWindow } from '../src/host/chromium';
+import { quitProgram as quit, runProgram, startXvfb, type RunningProgram as Running } from './desktop-run';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 import { data, log } from './two-people';
@@ -20,52 +18,6 @@ import { data, log } from './two-people';
 const CLIENT = path.resolve(process.env.TARNLOW_CLIENT_DIR || 'dist/client');
 const SHOTS = path.resolve('.tmp/shots/desktop4');
 const ORIGIN = 'https://tarnlow.test';
-
-/** A virtual display of its own; its number as Xvfb chose it. */
-async function startXvfb(): Promise<{ display: string; stop: () => void }> {
-  const child: ChildProcess = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1400x900x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
-  const display = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Xvfb did not start')), 10_000);
-    (child.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
-      clearTimeout(timer);
-      resolve(`:${chunk.toString().trim()}`);
-    });
-    child.once('exit', (code) => reject(new Error(`Xvfb exited (${code})`)));
-    child.once('error', (err) => reject(new Error(`Xvfb cannot start (${err.message}); install it with apt-get install -y xvfb`)));
-  });
-  return { display, stop: () => child.kill('SIGTERM') };
-}
-
-interface Running {
-  host: ChromiumHost;
-  ctx: MainContext;
-  windows: ChromiumWindow[];
-  lines: string[];
-}
-
-async function runProgram(standIn: DesktopStandIn, appData: string, display: string, windows: ChromiumWindow[] = []): Promise<Running> {
-  const lines: string[] = [];
-  const config = loadConfig({ TARNLOW_DESKTOP_CONFIG: standIn.configFile, ...(standIn.packKeyFile ? { TARNLOW_PACK_KEY_FILE: standIn.packKeyFile } : {}) });
-  const { host, ctx } = await startDesktopProgram({
-    config,
-    appData,
-    argv: [process.execPath, 'desktop-program'],
-    env: { DISPLAY: display },
-    extraArgs: ['--disable-gpu'],
-    log: (line) => lines.push(line),
-    onQuit: () => {},
-    onHost: (h) => h.onWindowCreated((w) => windows.push(w as ChromiumWindow)),
-  });
-  if (!ctx) throw new Error('The program did not start.');
-  return { host, ctx, windows, lines };
-}
-
-async function quit(running: Running | undefined) {
-  if (!running) return;
-  running.ctx.quitting = true;
-  running.host.quit();
-  await expect.poll(() => running.host.windows().length, { timeout: 10_000 }).toBe(0).catch(() => {});
-}
 
 const pageOf = (win: ChromiumWindow) => win.contents.ready;
 

@@ -128,6 +128,8 @@ test('a whole visit by keyboard alone, with the focus visible at every step', as
   await expectVisibleFocus(page, 'leave the room');
   await page.keyboard.press('Enter');
   await expect(bar).toBeHidden();
+  // The focus goes back to the room's link in the channel list, not to the page.
+  await expect(lounge).toBeFocused();
   await expectVisibleFocus(page, 'after leaving voice');
 
   // Sign out from the settings (Ctrl+, opens them).

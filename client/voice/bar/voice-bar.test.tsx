@@ -87,7 +87,15 @@ describe('VoiceConnectionBar', () => {
       inRoom();
       const page = render(
         <>
-          {withEntry ? <a href={`/app/server/${HUB}/channel/${ROOM}`}>Lounge</a> : null}
+          {/* The hub rail's link leads to the same room (the hub's last opened channel) and comes first. */}
+          <a className="tw-rail-link" href={`/app/server/${HUB}/channel/${ROOM}`}>
+            Hub
+          </a>
+          {withEntry ? (
+            <a className="tw-chrow-link" href={`/app/server/${HUB}/channel/${ROOM}`}>
+              Lounge
+            </a>
+          ) : null}
           <main id="main" tabIndex={-1} />
           <VoiceConnectionBar />
         </>,

@@ -41,7 +41,9 @@ export function leaveFromBar(channel: Pick<Channel, 'id'>, from: HTMLElement): v
   const hadFocus = from.contains(document.activeElement);
   leaveWithNotice();
   if (!hadFocus) return;
-  const entry = document.querySelector<HTMLElement>(`a[href$="/channel/${channel.id}"]`);
+  // The room's row in the channel list: other links end in the same path (the hub rail's link to the hub's
+  // last opened channel, say) and come before it in the page.
+  const entry = document.querySelector<HTMLElement>(`a.tw-chrow-link[href$="/channel/${channel.id}"]`);
   const target = entry && !entry.closest('.tw-voice-bar') ? entry : document.getElementById('main');
   target?.focus();
 }

@@ -275,7 +275,7 @@ function BoardColumnView({
     <section ref={setNodeRef} className={cx('tw-board-column', dragging && isOver && 'tw-board-column-over')} aria-label={column.name} data-column-id={column.id}>
       <header className="tw-board-column-head">
         <span className="tw-board-dot" style={{ background: column.color }} aria-hidden="true" />
-        <h3 translate="no">{column.name}</h3>
+        <h2 translate="no">{column.name}</h2>
         <span className="tw-board-count">{cards.length}</span>
       </header>
       <div className="tw-board-cards">

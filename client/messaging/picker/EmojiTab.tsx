@@ -536,9 +536,9 @@ const EmojiList = memo(function EmojiList({ ref, sections, favorites, coarse, on
       {sections.map((section, s) => (
         <section key={section.id} className="tw-picker-section" data-section={section.id} aria-label={section.title || undefined} translate={section.ownTitle ? undefined : 'no'}>
           {section.title ? (
-            <h3 className="tw-picker-section-title" translate={section.ownTitle ? undefined : 'no'}>
+            <h2 className="tw-picker-section-title" translate={section.ownTitle ? undefined : 'no'}>
               {section.title}
-            </h3>
+            </h2>
           ) : null}
           {section.cells.length === 0 && section.empty ? <p className="tw-picker-section-empty">{section.empty}</p> : null}
           {section.cells.length > 0 ? (

@@ -178,7 +178,7 @@ export function GifTab({ query, coarse, onGif, onSticker }: GifTabProps) {
     <div className={cx('tw-picker-scroll', 'tw-picker-gifs', coarse && 'tw-picker-coarse')}>
       {text === '' && signed.length > 0 ? (
         <section className="tw-picker-section" aria-label="Favorite GIFs">
-          <h3 className="tw-picker-section-title">Favorite GIFs</h3>
+          <h2 className="tw-picker-section-title">Favorite GIFs</h2>
           <div className="tw-picker-gif-columns">
             {signed.map((gif, i) => (
               <GifTile key={`${i}:${gif.url}`} url={gif.url} preview={gif.preview} title="" favorite={favoriteSet.has(gif.url)} onPick={onGif} onToggle={toggle} />
@@ -188,7 +188,7 @@ export function GifTab({ query, coarse, onGif, onSticker }: GifTabProps) {
       ) : null}
       {available === 'yes' ? (
         <section className="tw-picker-section" aria-label={text ? 'GIFs' : 'Trending GIFs'}>
-          <h3 className="tw-picker-section-title">{text ? 'GIFs' : 'Trending GIFs'}</h3>
+          <h2 className="tw-picker-section-title">{text ? 'GIFs' : 'Trending GIFs'}</h2>
           {results.length > 0 ? (
             <div className="tw-picker-gif-columns">
               {results.map((gif, i) => (
@@ -211,7 +211,7 @@ export function GifTab({ query, coarse, onGif, onSticker }: GifTabProps) {
       ) : null}
       {animated.length > 0 ? (
         <section className="tw-picker-section" aria-label="Animated">
-          <h3 className="tw-picker-section-title">Animated</h3>
+          <h2 className="tw-picker-section-title">Animated</h2>
           <div className="tw-picker-sticker-grid">
             {animated.map((sticker) => (
               <StickerTile key={sticker.id} sticker={sticker} onPick={onSticker} />

@@ -66,7 +66,7 @@ export function StickerTab({ query, onSticker }: StickerTabProps) {
     <div className="tw-picker-scroll tw-picker-stickers">
       {groups.map((group) => (
         <section key={group.id} className="tw-picker-section" aria-label={group.title} translate="no">
-          <h3 className="tw-picker-section-title">{group.title}</h3>
+          <h2 className="tw-picker-section-title">{group.title}</h2>
           <div className="tw-picker-sticker-grid">
             {group.stickers.map((sticker) => (
               <StickerTile key={sticker.id} sticker={sticker} onPick={onSticker} />

@@ -50,6 +50,8 @@ export function MemberListAside({ serverId }: { serverId: string }) {
         >
           {!out && <ResizableEdge width={width} onChange={setWidth} min={200} max={360} defaultWidth={248} edge="left" label="Resize people list" />}
           <Piece piece="members" className="tw-member-piece">
+            {/* The column's own heading, so that the groups' headings below sit one level under it. */}
+            <h2 className="tw-sr-only">People</h2>
             <div className="tw-member-scroll" style={out ? undefined : { width }} onScroll={onScroll} data-member-scroll="">
               <MemberList serverId={serverId} />
             </div>

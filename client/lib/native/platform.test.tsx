@@ -2,7 +2,19 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentClientKind, isProgramMode } from './client-kind';
 import { createFakeDesktopBridge } from './desktop';
-import { clientKind, clientKindOf, isMobileDevice, isVersionBelow, useClientKind, useIsPhone, useMediaQuery, type PlatformFacts } from './platform';
+import type { ReactNode } from 'react';
+import {
+  clientKind,
+  clientKindOf,
+  isMobileDevice,
+  isVersionBelow,
+  PortalContainerContext,
+  useClientKind,
+  useIsPhone,
+  useMediaQuery,
+  usePortalContainer,
+  type PlatformFacts,
+} from './platform';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const IPAD_AS_MAC = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/18.0 Safari/605.1.15';
@@ -168,5 +180,33 @@ describe('useIsPhone', () => {
   ])('%s', (_case, agent, phone) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
     expect(renderHook(() => useIsPhone()).result.current).toBe(phone);
+  });
+});
+
+describe('usePortalContainer', () => {
+  afterEach(() => {
+    document.body.replaceChildren();
+  });
+
+  it('places the page\'s overlays in one labelled region at the end of the body, made again once removed', () => {
+    const first = renderHook(() => usePortalContainer()).result.current!;
+    const second = renderHook(() => usePortalContainer()).result.current;
+    expect(second).toBe(first);
+    expect(first.parentElement).toBe(document.body);
+    expect(first.getAttribute('role')).toBe('region');
+    expect(first.getAttribute('aria-label')).toBe('Pop-ups');
+    expect(document.querySelectorAll('[role="region"][aria-label="Pop-ups"]')).toHaveLength(1);
+
+    document.body.replaceChildren();
+    const again = renderHook(() => usePortalContainer()).result.current!;
+    expect(again).not.toBe(first);
+    expect(again.isConnected).toBe(true);
+  });
+
+  it('uses the container the frame provides (a pop-out window\'s body) instead', () => {
+    const popout = document.createElement('div');
+    const wrapper = ({ children }: { children: ReactNode }) => <PortalContainerContext.Provider value={popout}>{children}</PortalContainerContext.Provider>;
+    expect(renderHook(() => usePortalContainer(), { wrapper }).result.current).toBe(popout);
+    expect(document.querySelector('[aria-label="Pop-ups"]')).toBeNull();
   });
 });

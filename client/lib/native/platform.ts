@@ -203,8 +203,32 @@ export function useIsNative(): boolean {
  */
 export const PortalContainerContext = createContext<HTMLElement | null>(null);
 
+/** The accessible name of the page's overlay layer. */
+export const OVERLAY_LAYER_LABEL = 'Pop-ups';
+
+let overlayLayer: HTMLElement | null = null;
+
+/**
+ * The page's overlay layer: one labelled region at the end of the body into which the page's overlays are
+ * placed, so that assistive technology finds menus, popovers, tooltips and hover cards in a named region of
+ * their own rather than loose outside every landmark. It has no styles of its own: it makes no stacking
+ * context and no containing block, so its children are laid out and stacked as if they sat in the body.
+ */
+export function pageOverlayLayer(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  if (overlayLayer?.isConnected && overlayLayer.ownerDocument === document) return overlayLayer;
+  overlayLayer = document.createElement('div');
+  overlayLayer.className = 'tw-overlay-layer';
+  overlayLayer.setAttribute('role', 'region');
+  overlayLayer.setAttribute('aria-label', OVERLAY_LAYER_LABEL);
+  document.body.appendChild(overlayLayer);
+  return overlayLayer;
+}
+
+/** Where overlays go: the pop-out window's body inside a pop-out, else the page's overlay layer. */
 export function usePortalContainer(): HTMLElement | null {
-  return useContext(PortalContainerContext);
+  const provided = useContext(PortalContainerContext);
+  return provided ?? pageOverlayLayer();
 }
 
 /** Dotted version a is lower than b; parts are compared as whole numbers, a missing part counting as 0. */

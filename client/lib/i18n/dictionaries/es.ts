@@ -3162,6 +3162,7 @@ const es: Dictionary = {
   'Polish': 'Polaco',
   'Poll': 'Encuesta',
   'Poor connection': 'Conexión mala',
+  'Pop-ups': 'Ventanas emergentes',
   "Pop-ups and sounds wait until you're back": 'Los avisos y los sonidos esperan a que vuelvas',
   'Portuguese': 'Portugués',
   'Português': 'Português',

@@ -30,6 +30,7 @@ import {
 } from '../../lib/frame/call-bubble';
 import { useElapsedSeconds } from '../bar/elapsed';
 import { initials } from '../member-menu/member-menu';
+import { initialsFill, initialsInk } from './initials-ink';
 import { useMedia } from '../../lib/voice-services/media/media';
 import { useVoice, voiceUserId, type VoiceConnection } from '../../lib/voice-services/session/voice-store';
 import './call-bubble.css';
@@ -228,7 +229,7 @@ export function CallBubbleView({ connection }: { connection: VoiceConnection }) 
       ) : shownUser?.avatarUrl ? (
         <img src={shownUser.avatarUrl} alt="" />
       ) : (
-        <span className="tw-call-bubble-initials" style={{ background: `hsl(${hue} 55% 45%)` }}>
+        <span className="tw-call-bubble-initials" style={{ background: initialsFill(hue), color: initialsInk(hue) }}>
           {initials(name || '?')}
         </span>
       )}

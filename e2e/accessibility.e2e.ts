@@ -25,10 +25,25 @@ test.describe('the accessibility check', () => {
     );
     await checkAccessibility(page, 'sound fixture');
   });
+
+  test('reports a moderate rule only when asked for it', async ({ page }) => {
+    await page.setContent(
+      '<!doctype html><html lang="en"><head><title>Fixture</title></head><body><main><h1>Fixture</h1>' +
+        '<h3>Skipped a level</h3></main><p>Outside every landmark</p></body></html>',
+    );
+    expect(await accessibilityFindings(page)).toEqual([]);
+    const rules = (await accessibilityFindings(page, { rules: ['heading-order', 'region'] })).map((f) => f.rule).sort();
+    expect(rules).toEqual(['heading-order', 'region']);
+    await checkAccessibility(page, 'fixture');
+    await expect(checkAccessibility(page, 'fixture', { alsoRules: ['heading-order'] })).rejects.toThrow(/heading-order/);
+  });
 });
 
-/** The shared check, named by the screen and the size. */
-const check = (page: Page, label: string) => checkAccessibility(page, label);
+/** The shared check, named by the screen and the size; the headings' levels go down in order on every screen. */
+const check = (page: Page, label: string) => checkAccessibility(page, label, { alsoRules: ['heading-order'] });
+
+/** Content outside every landmark (a menu or tooltip drawn loose in the body, say). */
+const outsideLandmarks = async (page: Page) => (await accessibilityFindings(page, { rules: ['region'] })).flatMap((f) => f.targets);
 
 const SIZES = [
   { name: 'desktop', width: 1280, height: 800 },
@@ -83,9 +98,14 @@ for (const size of SIZES) {
     await row.getByRole('group', { name: 'Message actions' }).getByRole('button', { name: 'More' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
     await check(page, `message menu ${size.name}`);
+    expect(await outsideLandmarks(page), 'the open message menu').toEqual([]);
     await page.keyboard.press('Escape');
     await row.focus();
-    await row.getByRole('group', { name: 'Message actions' }).getByRole('button', { name: 'Add Reaction' }).click();
+    const addReaction = row.getByRole('group', { name: 'Message actions' }).getByRole('button', { name: 'Add Reaction' });
+    await addReaction.hover();
+    await expect(page.getByRole('tooltip')).toBeVisible();
+    expect(await outsideLandmarks(page), 'a shown tooltip').toEqual([]);
+    await addReaction.click();
     await expect(page.getByRole('dialog', { name: 'Expression picker' })).toBeVisible();
     await check(page, `emoji picker ${size.name}`);
     await page.keyboard.press('Escape');
@@ -127,8 +147,20 @@ for (const size of SIZES) {
     await page.goto(generalPath);
     if (size.width < 768) await page.getByRole('button', { name: 'Open navigation' }).click();
     await page.getByRole('link', { name: /^Lounge/ }).click();
+    await expect(page.getByRole('toolbar', { name: 'Room controls' })).toBeVisible();
+    if (size.width < 768) {
+      // The drawer closes as the room opens; the bar sits in it.
+      await expect(page.getByRole('dialog', { name: 'Navigation' })).toBeHidden();
+      await page.getByRole('button', { name: 'Open navigation' }).click();
+    }
     await expect(page.getByRole('group', { name: 'Voice connection' })).toBeVisible();
     await check(page, `voice bar ${size.name}`);
+    // The call bubble, shown once the call's own page is left (checked when its entrance has played).
+    await page.goto(generalPath);
+    const bubble = page.getByRole('group', { name: 'Call bubble' });
+    await expect(bubble).toBeVisible();
+    await expect.poll(() => bubble.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await check(page, `call bubble ${size.name}`);
     // Out of the room again (on a phone the bar's button sits under the open navigation: the palette leaves).
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+k');

@@ -15,23 +15,43 @@ export interface Finding {
   targets: string[];
 }
 
-/** Runs the check and returns the critical and serious findings without failing. */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
-  return results.violations
-    .filter((v) => v.impact && FAILING_IMPACTS.has(v.impact))
+export interface FindingOptions {
+  /** Only these rules, whatever their impact (a moderate rule such as `heading-order` or `region` too). */
+  rules?: string[];
+}
+
+async function violations(page: Page) {
+  return (await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze()).violations;
+}
+
+function findings(found: Awaited<ReturnType<typeof violations>>, keep: (rule: string, impact: string) => boolean): Finding[] {
+  return found
+    .filter((v) => keep(v.id, v.impact ?? ''))
     .map((v) => ({
       rule: v.id,
-      impact: v.impact!,
+      impact: v.impact ?? '',
       help: v.help,
       targets: v.nodes.slice(0, 5).map((n) => n.target.map(String).join(' ')),
     }));
 }
 
-/** Fails (throws) when the page has any critical or serious accessibility violation. */
-export async function checkAccessibility(page: Page, label?: string): Promise<void> {
-  const findings = await accessibilityFindings(page);
-  if (findings.length === 0) return;
-  const lines = findings.map((f) => `- [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`);
+/**
+ * Runs the check and returns the critical and serious findings without failing; given `rules`, the findings of
+ * those rules at any impact instead.
+ */
+export async function accessibilityFindings(page: Page, { rules }: FindingOptions = {}): Promise<Finding[]> {
+  return findings(await violations(page), (rule, impact) => (rules ? rules.includes(rule) : FAILING_IMPACTS.has(impact)));
+}
+
+export interface CheckOptions {
+  /** Rules that fail the check at any impact, besides every critical or serious violation. */
+  alsoRules?: string[];
+}
+
+/** Fails (throws) when the page has any critical or serious accessibility violation (or one of `alsoRules`). */
+export async function checkAccessibility(page: Page, label?: string, { alsoRules = [] }: CheckOptions = {}): Promise<void> {
+  const found = findings(await violations(page), (rule, impact) => FAILING_IMPACTS.has(impact) || alsoRules.includes(rule));
+  if (found.length === 0) return;
+  const lines = found.map((f) => `- [${f.impact}] ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`);
   throw new Error(`Accessibility violations${label ? ` on ${label}` : ''} (${page.url()}):\n${lines.join('\n')}`);
 }

@@ -3,38 +3,17 @@
 // since this Linux host reports no ".exe" programs; the browser's note about the app is not shown, and the
 // developer guide tells whether the program's local endpoint listens.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { startDesktopStandIn, type DesktopStandIn } from '../scripts/desktop';
-import { buildLocalPages } from '../scripts/desktop-pages';
-import type { ChromiumWindow } from '../src/host/chromium';
 import { checkAccessibility } from './accessibility';
-import { quitProgram as quit, runProgram, startXvfb, type RunningProgram as Running, type VirtualDisplay } from './desktop-run';
+import { ORIGIN, withSignedInProgram } from './desktop-run';
 import { expect, test } from './fixtures';
-import { seedAccount, signIn } from './helpers';
 
-const CLIENT = path.resolve(process.env.TARNLOW_CLIENT_DIR || 'dist/client');
 const SHOTS = '/tmp/settings7-shots';
-const ORIGIN = 'https://tarnlow.test';
 
 test('inside the desktop program the activity page shows the games card with an empty program list', async () => {
   test.setTimeout(120_000);
-  await buildLocalPages();
   fs.mkdirSync(SHOTS, { recursive: true });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings7-desktop-'));
-  let standIn: DesktopStandIn | undefined;
-  let xvfb: VirtualDisplay | undefined;
-  let running: Running | undefined;
-  try {
-    standIn = await startDesktopStandIn({ clientDir: CLIENT, dir: path.join(dir, 'standin') });
-    xvfb = await startXvfb();
-    const person = await seedAccount(standIn.url);
-    running = await runProgram(standIn, path.join(dir, 'appdata'), xvfb.display);
-    const page = await (running.ctx.mainWindow as ChromiumWindow).contents.ready;
-    await expect(page).toHaveURL(/^https:\/\/tarnlow\.test\/login/, { timeout: 30_000 });
-    await signIn(page, person.account.username, person.account.password);
-    await expect(page).toHaveURL(/^https:\/\/tarnlow\.test\/app/);
-
+  await withSignedInProgram('settings7', async ({ page }) => {
     await page.goto(`${ORIGIN}/app/settings/activity`);
     await expect(page.getByRole('heading', { level: 1, name: 'Activity' })).toBeVisible({ timeout: 20_000 });
     const games = page.locator('#s-games');
@@ -60,11 +39,5 @@ test('inside the desktop program the activity page shows the games card with an 
     // Close puts the picker away again.
     await games.getByRole('button', { name: 'Close' }).click();
     await expect(games.getByRole('button', { name: 'Add a game or program' })).toBeVisible();
-  } finally {
-    await quit(running);
-    await standIn?.stop();
-    xvfb?.stop();
-    // The program's browser may still be writing its profile for a moment after it quit.
-    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-  }
+  });
 });

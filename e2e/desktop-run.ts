@@ -2,11 +2,22 @@
 // program started against the stand-in's desktop configuration, and its orderly quit. Every start stops what
 // it started when it fails.
 import { spawn, type ChildProcess } from 'node:child_process';
-import type { DesktopStandIn } from '../scripts/desktop';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startDesktopStandIn, type DesktopStandIn } from '../scripts/desktop';
+import { buildLocalPages } from '../scripts/desktop-pages';
 import { startDesktopProgram } from '../scripts/desktop-program';
 import type { ChromiumHost, ChromiumWindow } from '../src/host/chromium';
 import { loadConfig, type MainContext } from '../src/main';
 import { expect } from './fixtures';
+import { seedAccount, signIn } from './helpers';
+
+/** The client build the program's stand-in serves. */
+export const CLIENT = path.resolve(process.env.TARNLOW_CLIENT_DIR || 'dist/client');
+/** The address the program loads the client from. */
+export const ORIGIN = 'https://tarnlow.test';
 
 export interface VirtualDisplay {
   display: string;
@@ -69,4 +80,33 @@ export async function quitProgram(running: RunningProgram | undefined): Promise<
   running.ctx.quitting = true;
   running.host.quit();
   await expect.poll(() => running.host.windows().length, { timeout: 10_000 }).toBe(0).catch(() => {});
+}
+
+/**
+ * Runs `body` with the program started under a display of its own against a fresh stand-in, signed in as a
+ * new account on its main window; everything started is stopped and removed afterwards, on every path.
+ */
+export async function withSignedInProgram(name: string, body: (run: { page: Page; running: RunningProgram }) => Promise<void>): Promise<void> {
+  await buildLocalPages();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-desktop-`));
+  let standIn: DesktopStandIn | undefined;
+  let xvfb: VirtualDisplay | undefined;
+  let running: RunningProgram | undefined;
+  try {
+    standIn = await startDesktopStandIn({ clientDir: CLIENT, dir: path.join(dir, 'standin') });
+    xvfb = await startXvfb();
+    const person = await seedAccount(standIn.url);
+    running = await runProgram(standIn, path.join(dir, 'appdata'), xvfb.display);
+    const page = await (running.ctx.mainWindow as ChromiumWindow).contents.ready;
+    await expect(page).toHaveURL(/^https:\/\/tarnlow\.test\/login/, { timeout: 30_000 });
+    await signIn(page, person.account.username, person.account.password);
+    await expect(page).toHaveURL(/^https:\/\/tarnlow\.test\/app/);
+    await body({ page, running });
+  } finally {
+    await quitProgram(running);
+    await standIn?.stop();
+    xvfb?.stop();
+    // The program's browser may still be writing its profile for a moment after it quit.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
 }

@@ -10,14 +10,12 @@ import type { Page } from '@playwright/test';
 import { makePack, startDesktopStandIn } from '../scripts/desktop';
 import { buildLocalPages } from '../scripts/desktop-pages';
 import type { ChromiumWindow } from '../src/host/chromium';
-import { quitProgram as quit, runProgram, startXvfb, type RunningProgram as Running } from './desktop-run';
+import { CLIENT, ORIGIN, quitProgram as quit, runProgram, startXvfb, type RunningProgram as Running } from './desktop-run';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 import { data, log } from './two-people';
 
-const CLIENT = path.resolve(process.env.TARNLOW_CLIENT_DIR || 'dist/client');
 const SHOTS = path.resolve('.tmp/shots/desktop4');
-const ORIGIN = 'https://tarnlow.test';
 
 const pageOf = (win: ChromiumWindow) => win.contents.ready;
 

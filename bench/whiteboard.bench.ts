@@ -30,7 +30,7 @@ async function boardPage(browser: Browser, url: string, strokes: number): Promis
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('whiteboard bench: page error:', error.message));
   await page.goto(`${url}/__fixtures/whiteboard-bench?strokes=${strokes}`);
-  await page.waitForFunction(() => !!window.__boardBench && !!document.querySelector('.tw-board-canvas'), undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => !!window.__boardBench && !!document.querySelector('.tw-whiteboard-canvas'), undefined, { timeout: 60_000 });
   await page.waitForTimeout(300);
   return page;
 }

@@ -22,6 +22,7 @@ import { useUserById } from '../../lib/workspace/selectors';
 import { Avatar } from '../../ui/Avatar';
 import { Button } from '../../ui/Button';
 import { cx } from '../../ui/cx';
+import '../shared/room-panel.css';
 import './escape-room.css';
 
 /** Less time than this left, and the countdown pulses in red. */
@@ -58,7 +59,7 @@ function EscapeRoom({ game }: { game: EscapeGame }) {
   const emerald = game.theme === 'emerald';
 
   return (
-    <section className="tw-escape" aria-label="Escape room">
+    <section className="tw-room-panel tw-escape" aria-label="Escape room">
       <header className={cx('tw-escape-banner', emerald ? 'tw-escape-banner--emerald' : 'tw-escape-banner--violet')}>
         <DoorOpen className="tw-escape-banner-icon" aria-hidden size={20} />
         <h2 className="tw-escape-title" translate="no">

@@ -9,6 +9,7 @@ import { useVoice } from '../../lib/voice-services/session/voice-store';
 import { cx } from '../../ui/cx';
 import { Tooltip } from '../../ui/Tooltip';
 import { BoardPainter, createBoardLayer, WHITEBOARD_COLORS, WHITEBOARD_WIDTHS, type PaintContext, type PaintedStroke } from './board-layer';
+import '../shared/room-panel.css';
 import './whiteboard.css';
 
 interface Size {
@@ -131,15 +132,15 @@ function Whiteboard() {
   const { boardUndo, boardClear, setBoardOpen } = useVoiceRoom.getState();
 
   return (
-    <section className="tw-board" aria-label="Whiteboard">
-      <div className="tw-board-toolbar" role="toolbar" aria-label="Whiteboard tools">
-        <h2 className="tw-board-title">Whiteboard</h2>
-        <div className="tw-board-swatches">
+    <section className="tw-room-panel tw-whiteboard" aria-label="Whiteboard">
+      <div className="tw-whiteboard-toolbar" role="toolbar" aria-label="Whiteboard tools">
+        <h2 className="tw-whiteboard-title">Whiteboard</h2>
+        <div className="tw-whiteboard-swatches">
           {WHITEBOARD_COLORS.map((c) => (
             <button
               key={c}
               type="button"
-              className="tw-board-swatch"
+              className="tw-whiteboard-swatch"
               aria-label={`Color ${c}`}
               aria-pressed={c === color}
               style={{ background: c }}
@@ -147,44 +148,44 @@ function Whiteboard() {
             />
           ))}
         </div>
-        <span className="tw-board-divider" aria-hidden />
-        <div className="tw-board-brushes">
+        <span className="tw-whiteboard-divider" aria-hidden />
+        <div className="tw-whiteboard-brushes">
           {WHITEBOARD_WIDTHS.map((w) => (
-            <button key={w} type="button" className="tw-board-brush" aria-label={`Brush ${w}`} aria-pressed={w === width} onClick={() => setWidth(w)}>
-              <span className="tw-board-brush-dot" style={{ width: w + 2, height: w + 2 }} aria-hidden />
+            <button key={w} type="button" className="tw-whiteboard-brush" aria-label={`Brush ${w}`} aria-pressed={w === width} onClick={() => setWidth(w)}>
+              <span className="tw-whiteboard-brush-dot" style={{ width: w + 2, height: w + 2 }} aria-hidden />
             </button>
           ))}
         </div>
-        <span className="tw-board-spacer" />
+        <span className="tw-whiteboard-spacer" />
         <Tooltip content="Undo my last stroke">
-          <button type="button" className="tw-board-action" disabled={suppressed} onClick={boardUndo}>
+          <button type="button" className="tw-whiteboard-action" disabled={suppressed} onClick={boardUndo}>
             <Undo2 size={14} aria-hidden />
             Undo
           </button>
         </Tooltip>
         <Tooltip content="Clear for everyone">
-          <button type="button" className="tw-board-action" disabled={suppressed} onClick={boardClear}>
+          <button type="button" className="tw-whiteboard-action" disabled={suppressed} onClick={boardClear}>
             <Eraser size={14} aria-hidden />
             Clear board
           </button>
         </Tooltip>
         <Tooltip content="Close">
-          <button type="button" className="tw-board-action tw-board-close" aria-label="Close whiteboard" onClick={() => setBoardOpen(false)}>
+          <button type="button" className="tw-whiteboard-action tw-whiteboard-close" aria-label="Close whiteboard" onClick={() => setBoardOpen(false)}>
             <X size={16} aria-hidden />
           </button>
         </Tooltip>
       </div>
-      <div ref={area} className={cx('tw-board-area', suppressed && 'tw-board-area--readonly')}>
+      <div ref={area} className={cx('tw-whiteboard-area', suppressed && 'tw-whiteboard-area--readonly')}>
         <canvas
           ref={canvas}
-          className="tw-board-canvas"
+          className="tw-whiteboard-canvas"
           data-testid="whiteboard-canvas"
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
         />
-        {suppressed && <span className="tw-board-note">Speakers can draw</span>}
+        {suppressed && <span className="tw-whiteboard-note">Speakers can draw</span>}
       </div>
     </section>
   );

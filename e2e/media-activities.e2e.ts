@@ -4,87 +4,22 @@
 // watching the stand-in's MP4 together. The stand-in runs with a TLS certificate made for this run, so that
 // its test media and the app page are served over https.
 import { test as base, expect, type Browser, type Frame, type Page } from '@playwright/test';
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { makeCertificate } from '../src/relay/certificate';
 import { seedAccount, signIn } from './helpers';
 import { data } from './two-people';
+import { ffmpeg, startTlsStandIn, testPattern, type WatchService } from './watch-service';
 
 const SHOTS = '.tmp/shots/activities';
 
-interface ActivityService {
-  url: string;
-  /** The https base of the test media (`/__test/watch-media`). */
-  media: string;
-  /** The test app's activity page. */
-  appPage: string;
-}
-
-async function startService(dataDir: string): Promise<{ child: ChildProcess; service: ActivityService }> {
-  const { cert, key } = makeCertificate('tarnlow.test');
-  writeFileSync(path.join(dataDir, 'cert.pem'), cert);
-  writeFileSync(path.join(dataDir, 'key.pem'), key);
-  const child = spawn(
-    process.execPath,
-    [
-      '--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--data', dataDir,
-      '--client', process.env.TARNLOW_CLIENT_DIR || 'dist/client',
-      '--tls-cert', path.join(dataDir, 'cert.pem'), '--tls-key', path.join(dataDir, 'key.pem'),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
-  );
-  const output: string[] = [];
-  try {
-    const service = await new Promise<ActivityService>((resolve, reject) => {
-      const found: Partial<ActivityService> = {};
-      const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), 30_000);
-      const onData = (chunk: Buffer) => {
-        for (const line of chunk.toString().split('\n')) {
-          if (!line) continue;
-          output.push(line);
-          const tls = /TLS listener for \S+ on (https:\/\/\S+)/.exec(line);
-          const page = /app activity page on (https:\/\/\S+)/.exec(line);
-          const plain = /listening on (http:\/\/\S+)/.exec(line);
-          if (tls) found.media = `${tls[1]}/__test/watch-media`;
-          else if (page) found.appPage = page[1];
-          else if (plain) found.url = plain[1];
-          if (found.url && found.media && found.appPage) {
-            clearTimeout(timer);
-            resolve(found as ActivityService);
-          }
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.on('exit', (code) => reject(new Error(`stand-in exited (${code}):\n` + output.join('\n'))));
-    });
-    return { child, service };
-  } catch (err) {
-    child.kill('SIGTERM');
-    throw err;
-  }
-}
-
-const test = base.extend<{}, { service: ActivityService }>({
+const test = base.extend<{}, { service: WatchService }>({
   service: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-activities-'));
-      let child: ChildProcess | undefined;
+      const service = await startTlsStandIn(process.env.TARNLOW_CLIENT_DIR || 'dist/client', (media) => {
+        for (const [name, seconds] of [['film', 30], ['second', 10]] as const) ffmpeg(media, ...testPattern(seconds), '-movflags', '+faststart', `${name}.mp4`);
+      }, { appPage: true });
       try {
-        if (spawnSync('ffmpeg', ['-version']).status !== 0) throw new Error("These tests make their video with ffmpeg, which is missing (apt-get install -y ffmpeg).");
-        const media = path.join(dataDir, 'watch-media');
-        mkdirSync(media);
-        for (const [name, seconds] of [['film', 30], ['second', 10]] as const) {
-          execFileSync('ffmpeg', ['-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc=size=320x180:rate=25:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', `${name}.mp4`], { cwd: media, stdio: ['ignore', 'ignore', 'pipe'] });
-        }
-        const started = await startService(dataDir);
-        child = started.child;
-        await use(started.service);
+        await use(service);
       } finally {
-        child?.kill('SIGTERM');
-        rmSync(dataDir, { recursive: true, force: true });
+        service.stop();
       }
     },
     { scope: 'worker' },

@@ -3,89 +3,28 @@
 // H.264 videos of 90 s and 20 s, an HLS playlist with its end tag and a live one without. The YouTube player
 // script is a fake served by request routing.
 import { test as base, expect, type Page } from '@playwright/test';
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { makeCertificate } from '../src/relay/certificate';
-
-interface MediaService {
-  url: string;
-  media: string;
-}
+import { ffmpeg, startTlsStandIn, testPattern, type WatchService } from './watch-service';
 
 function makeMedia(dir: string) {
-  if (spawnSync('ffmpeg', ['-version']).status !== 0) {
-    throw new Error("These tests make their videos with ffmpeg, which is missing: install Debian's ffmpeg (apt-get install -y ffmpeg).");
-  }
-  const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-v', 'error', '-y', ...args], { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
-  const pattern = (seconds: number) => ['-f', 'lavfi', '-i', `testsrc=size=320x180:rate=25:duration=${seconds}`, '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'];
-  ffmpeg(...pattern(90), '-movflags', '+faststart', 'film90.mp4');
-  ffmpeg(...pattern(20), '-movflags', '+faststart', 'film20.mp4');
-  ffmpeg(...pattern(12), '-g', '50', '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', 'seg_%03d.ts', 'vod.m3u8');
+  ffmpeg(dir, ...testPattern(90), '-movflags', '+faststart', 'film90.mp4');
+  ffmpeg(dir, ...testPattern(20), '-movflags', '+faststart', 'film20.mp4');
+  ffmpeg(dir, ...testPattern(12), '-g', '50', '-f', 'hls', '-hls_time', '2', '-hls_list_size', '0', '-hls_segment_filename', 'seg_%03d.ts', 'vod.m3u8');
   const vod = readFileSync(path.join(dir, 'vod.m3u8'), 'utf8');
   expect(vod).toContain('#EXT-X-ENDLIST');
   // The same segments as a live playlist: no end tag, so the length is unknown.
   writeFileSync(path.join(dir, 'live.m3u8'), vod.replace(/^#EXT-X-ENDLIST\s*$/m, '').replace(/^#EXT-X-PLAYLIST-TYPE:.*$/m, ''));
 }
 
-async function startMediaService(dataDir: string): Promise<{ child: ChildProcess; service: MediaService }> {
-  const { cert, key } = makeCertificate('tarnlow.test');
-  writeFileSync(path.join(dataDir, 'cert.pem'), cert);
-  writeFileSync(path.join(dataDir, 'key.pem'), key);
-  const child = spawn(
-    process.execPath,
-    [
-      '--import', 'tsx', 'dev-service/main.ts', '--test', '--port', '0', '--data', dataDir,
-      '--client', process.env.TARNLOW_CLIENT_DIR || 'dist/client',
-      '--tls-cert', path.join(dataDir, 'cert.pem'), '--tls-key', path.join(dataDir, 'key.pem'),
-    ],
-    { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env } },
-  );
-  const output: string[] = [];
-  try {
-    const service = await new Promise<MediaService>((resolve, reject) => {
-      const found: { url?: string; media?: string } = {};
-      const timer = setTimeout(() => reject(new Error('stand-in did not start:\n' + output.join('\n'))), 30_000);
-      const onData = (chunk: Buffer) => {
-        for (const line of chunk.toString().split('\n')) {
-          if (!line) continue;
-          output.push(line);
-          const tls = /TLS listener for \S+ on (https:\/\/\S+)/.exec(line);
-          const plain = /listening on (http:\/\/\S+)/.exec(line);
-          if (tls) found.media = `${tls[1]}/__test/watch-media`;
-          else if (plain) found.url = plain[1];
-          if (found.url && found.media) {
-            clearTimeout(timer);
-            resolve({ url: found.url, media: found.media });
-          }
-        }
-      };
-      child.stdout!.on('data', onData);
-      child.stderr!.on('data', onData);
-      child.on('exit', (code) => reject(new Error(`stand-in exited (${code}):\n` + output.join('\n'))));
-    });
-    return { child, service };
-  } catch (err) {
-    child.kill('SIGTERM');
-    throw err;
-  }
-}
-
-const test = base.extend<{}, { media: MediaService }>({
+const test = base.extend<{}, { media: WatchService }>({
   media: [
     async ({}, use) => {
-      const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnlow-watch-'));
-      let child: ChildProcess | undefined;
+      const service = await startTlsStandIn(process.env.TARNLOW_CLIENT_DIR || 'dist/client', makeMedia);
       try {
-        mkdirSync(path.join(dataDir, 'watch-media'));
-        makeMedia(path.join(dataDir, 'watch-media'));
-        const started = await startMediaService(dataDir);
-        child = started.child;
-        await use(started.service);
+        await use(service);
       } finally {
-        child?.kill('SIGTERM');
-        rmSync(dataDir, { recursive: true, force: true });
+        service.stop();
       }
     },
     { scope: 'worker' },

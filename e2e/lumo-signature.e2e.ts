@@ -10,6 +10,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 import { hook } from './two-people';
+import { toneWav } from './tone-wav';
 
 const SHOTS = '/tmp/profiles8-shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -18,26 +19,6 @@ test.afterEach(async ({ browser, baseURL }) => {
   for (const context of browser.contexts()) await context.close();
   await fetch(`${baseURL}/__test/faults`, { method: 'DELETE' });
 });
-
-/** A 16-bit mono WAV file of a 440 Hz tone. */
-function toneWav(seconds: number, sampleRate = 8_000): Buffer {
-  const frames = Math.round(seconds * sampleRate);
-  const out = Buffer.alloc(44 + frames * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + frames * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(sampleRate, 24);
-  out.writeUInt32LE(sampleRate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(frames * 2, 40);
-  for (let i = 0; i < frames; i += 1) out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 12_000), 44 + i * 2);
-  return out;
-}
 
 const card = (page: Page) => page.locator('.tw-settings-card').filter({ has: page.getByRole('heading', { name: 'Sound signature', exact: true }) });
 const slider = (page: Page) => page.getByRole('slider', { name: 'The piece you keep' });
@@ -143,7 +124,7 @@ test('a Lumo member records, cuts, saves, plays and removes a sound signature; r
   await expect(card(page).getByRole('button', { name: 'Play your signature' })).toBeVisible({ timeout: 10_000 });
 
   // An upload the service refuses: its text, the clip stays in the trimmer, the stored one is kept.
-  const tone = { name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav(6) };
+  const tone = { name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav({ seconds: 6, hz: 440 }) };
   await pickFile(page, tone);
   await expect(card(page).getByText('tone.wav')).toBeVisible();
   await expect(card(page).getByText('0:00.0 → 0:04.0')).toBeVisible();

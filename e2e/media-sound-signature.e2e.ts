@@ -6,35 +6,16 @@ import type { Page } from '@playwright/test';
 import { subjectFor } from '../dev-service/auth/test-client';
 import { expect, test } from './fixtures';
 import { data, hook, twoContexts, type Person } from './two-people';
+import { toneWav } from './tone-wav';
 
 test.afterEach(async ({ browser }) => {
   for (const context of browser.contexts()) await context.close();
 });
 
-/** Two seconds of a 16-bit mono 440 Hz tone as a WAV file. */
-function toneWav(seconds = 2, sampleRate = 8_000): Uint8Array<ArrayBuffer> {
-  const frames = Math.round(seconds * sampleRate);
-  const out = Buffer.alloc(44 + frames * 2);
-  out.write('RIFF', 0);
-  out.writeUInt32LE(36 + frames * 2, 4);
-  out.write('WAVEfmt ', 8);
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(sampleRate, 24);
-  out.writeUInt32LE(sampleRate * 2, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36);
-  out.writeUInt32LE(frames * 2, 40);
-  for (let i = 0; i < frames; i += 1) out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / sampleRate) * 12_000), 44 + i * 2);
-  return new Uint8Array(out);
-}
-
 async function storeSignature(person: Person, baseURL: string) {
   const url = `${baseURL}/api/v1/uploads?purpose=lumo-sound`;
   const form = new FormData();
-  form.append('file', new Blob([toneWav()], { type: 'audio/wav' }), 'signature.wav');
+  form.append('file', new Blob([new Uint8Array(toneWav({ seconds: 2, hz: 440 }))], { type: 'audio/wav' }), 'signature.wav');
   const proof = await person.client.device!.sign(subjectFor('POST', url), { ts: person.client.now() });
   const res = await fetch(url, { method: 'POST', body: form, headers: { authorization: `Bearer ${person.client.token}`, 'x-session-proof': proof } });
   expect(res.status).toBe(201);

@@ -10,6 +10,7 @@ import { checkAccessibility } from './accessibility';
 import { expect, test } from './fixtures';
 import { seedAccount, signIn } from './helpers';
 import { data, hook, twoContexts } from './two-people';
+import { toneWav } from './tone-wav';
 
 const SHOTS = '/tmp/settings6-shots';
 const SETTINGS = '/app/settings/notifications';
@@ -25,27 +26,6 @@ declare global {
 
 const heard = (page: Page) => page.evaluate(() => (window.__tarnlowSounds ?? []).map((s) => `${s.event}:${s.source}`));
 const forget = (page: Page) => page.evaluate(() => void (window.__tarnlowSounds = []));
-
-/** A short WAV file of a tone. */
-function toneWav(seconds = 0.2, rate = 8000): Buffer {
-  const count = Math.round(seconds * rate);
-  const body = Buffer.alloc(count * 2);
-  for (let i = 0; i < count; i++) body.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 660 * i) / rate)), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + body.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(body.length, 40);
-  return Buffer.concat([head, body]);
-}
 
 /** A window of its own for the person, signed in on the path; `prepare` runs on the context first. */
 async function openAs(browser: Browser, baseURL: string, person: Seeded, path: string, prepare?: (context: BrowserContext) => Promise<unknown>) {
@@ -99,7 +79,7 @@ test('sounds follow the cards: a muted mention, its preview, the picked pack, an
     await expect.poll(() => heard(a.page)).toEqual(['mention:crystal']);
 
     // An own sound for Mention is tagged and plays for the next mention.
-    await uploadFor(a.page, 'Mention').setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav() });
+    await uploadFor(a.page, 'Mention').setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav({ seconds: 0.2, hz: 660, amplitude: 8000 }) });
     await expect(toast(a.page, 'Mention: your sound is set')).toBeVisible();
     await expect(ownRow(a.page, 'Mention').getByText('MINE')).toBeVisible();
     await expect(a.page.getByRole('switch', { name: 'Use my sounds' })).toHaveAttribute('aria-checked', 'true');

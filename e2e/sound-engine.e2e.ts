@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { twoContexts } from './two-people';
+import { toneWav } from './tone-wav';
 
 const PACKS = ['miskelt', 'aurora', 'crystal', 'pulse'];
 
@@ -129,27 +130,6 @@ test('"ringOutgoing" in the aurora pack sounds 440 Hz and 1.5 semitones above fo
   expect(result.after).toBeLessThan(1e-6);
 });
 
-/** A short WAV file of a 660 Hz tone. */
-function toneWav(seconds = 0.2, rate = 8000): Buffer {
-  const count = Math.round(seconds * rate);
-  const data = Buffer.alloc(count * 2);
-  for (let i = 0; i < count; i++) data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 660 * i) / rate)), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  return Buffer.concat([head, data]);
-}
-
 const heard = (page: Page) => page.evaluate(() => (window.__tarnlowSounds ?? []).map((s) => `${s.event}:${s.source}`));
 
 test("pack previews and the user's own sound reach the output; the own sound survives a reload", async ({ page }) => {
@@ -162,7 +142,7 @@ test("pack previews and the user's own sound reach the output; the own sound sur
   await expect(page.getByRole('alert')).toHaveText('Keep sounds under 350 KB (a few seconds).');
   await picker.setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
   await expect(page.getByRole('alert')).toHaveText('Pick an audio file (MP3, OGG, WAV…).');
-  await picker.setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav() });
+  await picker.setInputFiles({ name: 'tone.wav', mimeType: 'audio/wav', buffer: toneWav({ seconds: 0.2, hz: 660, amplitude: 8000 }) });
   await expect(page.getByText('Your own sound plays for Mention.')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'Play Mention' }).click();

@@ -17,6 +17,7 @@ import { ChannelIcon } from '../../ui/icons/ChannelIcon';
 import { Tooltip } from '../../ui/Tooltip';
 import { accentOf } from './invite-codes';
 import type { InvitePreviewRecord } from './types';
+import '../../ui/theme/pass-designs.css';
 
 export const PASS_MAX_AVATARS = 7;
 export const PASS_STUB_HEIGHT = 64;

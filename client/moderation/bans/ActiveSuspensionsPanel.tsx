@@ -6,6 +6,7 @@ import { useHubMembers, useUsersById, useWorkspace } from '../../lib/workspace';
 import type { Server } from '../../lib/workspace/records';
 import { Avatar } from '../../ui/Avatar';
 import { ActiveSuspensionCard } from '../suspension/ActiveSuspensionCard';
+import '../shared/moderation-shared.css';
 import './bans.css';
 
 export function ActiveSuspensionsPanel({ server }: { server: Server }) {

@@ -15,6 +15,7 @@ import { Button } from '../../ui/Button';
 import { Textarea } from '../../ui/Input';
 import { toast } from '../../ui/Toast';
 import { relativeTime } from '../shared/relative-time';
+import '../shared/moderation-shared.css';
 import './reports.css';
 
 export interface Report {

@@ -17,6 +17,7 @@ import { Tooltip } from '../../ui/Tooltip';
 import { DEFAULT_RING_PAIR, type LumoSave, type LumoStatus, type LumoTier } from './lumo-status';
 import { HighlightsEditor, HubProfileCard, LinkedAccountsCard, ShowcaseEditor } from './extras';
 import { SoundSignatureCard } from './signature';
+import '../../ui/theme/pass-designs.css';
 
 /** The pill of a locked card: "<what> comes with Lumo", or "come" when what ends in "s". */
 export function perkGateText(what: string): string {
@@ -176,10 +177,10 @@ export function StudioCard({ tier }: { tier: LumoTier | null }) {
   return (
     <SettingsCard title="Your studio" description="How you sound, and how you read what others say.">
       <SettingsRow title="Voice studio" description={full ? 'A gentle shape on your microphone, after noise suppression.' : 'Comes with Lumo.'}>
-        <div className="tw-studio-pills" role="group" aria-label="Voice studio">
+        <div className="tw-voice-studio-pills" role="group" aria-label="Voice studio">
           {VOICE_STUDIO_PRESETS.map((preset) => (
             <Tooltip key={preset.id} content={preset.hint}>
-              <button type="button" className="tw-studio-pill" aria-pressed={voiceStudio === preset.id} disabled={!full} onClick={() => update('voiceStudio', preset.id)}>
+              <button type="button" className="tw-voice-studio-pill" aria-pressed={voiceStudio === preset.id} disabled={!full} onClick={() => update('voiceStudio', preset.id)}>
                 {preset.name}
               </button>
             </Tooltip>

@@ -126,17 +126,17 @@ test('live captions of what A hears, and reactions over both stages', async ({ b
   for (const emoji of ['🎉', '👏', '🎉']) await picker.getByRole('button', { name: `React ${emoji}` }).click();
   await expect(picker).toBeVisible();
   for (const page of [a.page, b.page]) {
-    await expect(stage(page).locator('.tw-reaction')).toHaveCount(3);
-    const party = stage(page).locator('.tw-reaction').filter({ hasText: '🎉' });
+    await expect(stage(page).locator('.tw-voice-reaction')).toHaveCount(3);
+    const party = stage(page).locator('.tw-voice-reaction').filter({ hasText: '🎉' });
     await expect(party).toHaveCount(2);
-    await expect(party.first().locator('.tw-reaction-name')).toHaveText(nameB);
+    await expect(party.first().locator('.tw-voice-reaction-name')).toHaveText(nameB);
   }
   await b.page.screenshot({ path: `${SHOTS}/b-reactions-picker.png` });
   await b.page.keyboard.press('Escape');
   await expect(picker).toHaveCount(0);
   await a.page.screenshot({ path: `${SHOTS}/a-reaction.png` });
   // The reaction leaves the store after 3.2 s and fades out.
-  await expect(stage(a.page).locator('.tw-reaction')).toHaveCount(0, { timeout: 6_000 });
+  await expect(stage(a.page).locator('.tw-voice-reaction')).toHaveCount(0, { timeout: 6_000 });
 
   // Captions are A's alone: B's stage shows none; A switches them off.
   await expect(stage(b.page).getByRole('log', { name: 'Live captions' })).toHaveCount(0);

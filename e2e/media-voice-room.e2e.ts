@@ -89,7 +89,7 @@ test('three people in a room: lobby, live camera, a reaction, speaking and auto 
   await bar(b.page).getByRole('button', { name: 'Reactions' }).click();
   await b.page.getByRole('button', { name: 'React 🎉' }).click();
   await b.page.keyboard.press('Escape');
-  for (const m of [a, b, c]) await expect(m.page.locator('.tw-reaction-emoji', { hasText: '🎉' })).toBeVisible({ timeout: 5_000 });
+  for (const m of [a, b, c]) await expect(m.page.locator('.tw-voice-reaction-emoji', { hasText: '🎉' })).toBeVisible({ timeout: 5_000 });
 
   // With everyone muted, the member marked as speaking gets the ring on the others' pages (their own page
   // shows what their own microphone detects), and for the others becomes the big tile.

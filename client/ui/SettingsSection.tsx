@@ -14,7 +14,7 @@ export interface SettingsSectionProps {
 /** One settings row: the texts at the left, the control at the right (below on narrow widths). */
 export function SettingsSection({ title, description, danger, children, className }: SettingsSectionProps) {
   return (
-    <div className={cx('tw-settings-row', danger && 'tw-settings-row-danger', className)}>
+    <div className={cx('tw-settings-section', danger && 'tw-settings-section-danger', className)}>
       <div className="tw-settings-texts">
         <div className="tw-settings-title">{title}</div>
         {description ? <div className="tw-settings-description">{description}</div> : null}

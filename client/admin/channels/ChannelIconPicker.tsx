@@ -39,7 +39,7 @@ export function ChannelIconPicker({ value, type, onChange, disabled }: ChannelIc
         <Tooltip content="Default">
           <button
             type="button"
-            className="tw-icon-tile"
+            className="tw-icon-picker-tile"
             aria-label="Default icon"
             aria-pressed={value === ''}
             disabled={disabled}
@@ -53,7 +53,7 @@ export function ChannelIconPicker({ value, type, onChange, disabled }: ChannelIc
           <Tooltip key={key} content={key}>
             <button
               type="button"
-              className="tw-icon-tile"
+              className="tw-icon-picker-tile"
               aria-label={key}
               translate="no"
               aria-pressed={value === key}

@@ -42,7 +42,7 @@ export function KeywordInput({ value, onChange, placeholder, id, ...aria }: Keyw
       {value.map((word) => (
         <span key={word} className="tw-keyword-chip">
           <code translate="no">{word}</code>
-          <button type="button" className="tw-keyword-remove" aria-label={`Remove ${word}`} onClick={() => onChange(value.filter((known) => known !== word))}>
+          <button type="button" className="tw-keyword-chip-remove" aria-label={`Remove ${word}`} onClick={() => onChange(value.filter((known) => known !== word))}>
             <X size={12} aria-hidden="true" />
           </button>
         </span>

@@ -40,10 +40,10 @@ function InviteRow({ invite, hubId }: { invite: HubInvite; hubId: string }) {
   return (
     <tr className="tw-invite-row">
       <td>
-        <span className="tw-invite-inviter">
+        <span className="tw-invites-inviter">
           {inviter ? <Avatar name={inviter.displayName || inviter.username} hue={inviter.hue} src={inviter.avatarUrl} size={24} /> : <span className="tw-invite-unknown" aria-hidden="true">?</span>}
           <span translate="no">{inviter ? inviter.displayName || inviter.username : <span translate="yes">Member</span>}</span>
-          <span className="tw-invite-channel">
+          <span className="tw-invites-channel">
             #<span translate="no">{channel?.name ?? ''}</span>
           </span>
         </span>

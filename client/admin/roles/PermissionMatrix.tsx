@@ -26,12 +26,12 @@ export function PermissionMatrix({ roles, canGrant, canAct, onEdit }: Permission
   const rows = PERMISSIONS.filter((row) => row.category === category);
   return (
     <div className="tw-role-matrix">
-      <div className="tw-role-chips" role="group" aria-label="Permission categories">
+      <div className="tw-role-editor-chips" role="group" aria-label="Permission categories">
         {PERMISSION_CATEGORIES.map((c) => (
           <button
             key={c.id}
             type="button"
-            className={cx('tw-role-chip', c.id === category && 'tw-role-chip-on')}
+            className={cx('tw-role-editor-chip', c.id === category && 'tw-role-editor-chip-on')}
             aria-pressed={c.id === category}
             onClick={() => setCategory(c.id)}
           >

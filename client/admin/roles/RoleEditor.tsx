@@ -113,7 +113,7 @@ export function RoleEditor({ role, server, onBack }: RoleEditorProps) {
               {copy.name || 'Role'}
             </span>
             {managed ? (
-              <span className="tw-role-chip tw-role-chip-static">
+              <span className="tw-role-editor-chip tw-role-editor-chip-static">
                 <Lock size={12} aria-hidden="true" />
                 Managed
               </span>
@@ -281,7 +281,7 @@ function PermissionsTab({ copy, base, managed, editable, canGrant, onChange }: P
   const chipLabel = (label: string, n: number) => (
     <>
       {label}
-      {n > 0 ? <span className="tw-role-chip-count">{n}</span> : null}
+      {n > 0 ? <span className="tw-role-editor-chip-count">{n}</span> : null}
     </>
   );
   return (
@@ -319,15 +319,15 @@ function PermissionsTab({ copy, base, managed, editable, canGrant, onChange }: P
           </Button>
         ) : null}
       </div>
-      <div className="tw-role-chips" role="group" aria-label="Permission categories">
-        <button type="button" className={cx('tw-role-chip', chip === 'all' && 'tw-role-chip-on')} aria-pressed={chip === 'all'} onClick={() => setChip('all')}>
+      <div className="tw-role-editor-chips" role="group" aria-label="Permission categories">
+        <button type="button" className={cx('tw-role-editor-chip', chip === 'all' && 'tw-role-editor-chip-on')} aria-pressed={chip === 'all'} onClick={() => setChip('all')}>
           {chipLabel('All', allowedIn('all'))}
         </button>
         {PERMISSION_CATEGORIES.map((category) => (
           <button
             key={category.id}
             type="button"
-            className={cx('tw-role-chip', chip === category.id && 'tw-role-chip-on')}
+            className={cx('tw-role-editor-chip', chip === category.id && 'tw-role-editor-chip-on')}
             aria-pressed={chip === category.id}
             onClick={() => setChip(category.id)}
           >

@@ -90,15 +90,15 @@ export function LeaderboardPage() {
       <div className="tw-growth-body">
         {selfRoles.length > 0 && <SelfRolePicker serverId={serverId} />}
         {levels && standing && (
-          <section className="tw-standing" aria-label="Your level">
-            <div className="tw-standing-level">
-              <span className="tw-standing-kicker">Level</span>
-              <strong className="tw-standing-number">{standing.level}</strong>
+          <section className="tw-board-standing" aria-label="Your level">
+            <div className="tw-board-standing-level">
+              <span className="tw-board-standing-kicker">Level</span>
+              <strong className="tw-board-standing-number">{standing.level}</strong>
             </div>
-            <div className="tw-standing-main">
-              <p className="tw-standing-rank">{standing.rank ? `You're #${standing.rank}` : 'Say something to get on the board!'}</p>
+            <div className="tw-board-standing-main">
+              <p className="tw-board-standing-rank">{standing.rank ? `You're #${standing.rank}` : 'Say something to get on the board!'}</p>
               <XpProgressBar into={standing.into} needed={standing.needed} />
-              <p className="tw-standing-line">
+              <p className="tw-board-standing-line">
                 {`${formatCount(standing.into)} / ${formatCount(standing.needed)} XP to level ${standing.level + 1} · ${formatCount(standing.messages)} messages`}
               </p>
             </div>

@@ -80,7 +80,7 @@ describe('LeaderboardPage', () => {
     await flush();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toContain('Leaderboard');
     const order = [...container.querySelectorAll('section')].map((s) => s.className);
-    expect(order).toEqual(['tw-self-roles', 'tw-standing', 'tw-board']);
+    expect(order).toEqual(['tw-self-roles', 'tw-board-standing', 'tw-board']);
     expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(1);
     expect(screen.getByText('Say something to get on the board!')).toBeTruthy();
     expect(screen.getByText('10 / 200 XP to level 3 · 26 messages')).toBeTruthy();

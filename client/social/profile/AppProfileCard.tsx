@@ -167,22 +167,22 @@ export function AppProfileCard({ user, compact = false, className }: AppProfileC
     : [{ label: 'No hub of yours to add it to', disabled: true, onSelect: () => undefined }];
 
   return (
-    <article className={cx('tw-app-card', compact && 'tw-app-card-compact', className)} aria-label={name}>
-      <header className="tw-app-card-header" style={{ background: appHeaderGradient(hue) } as CSSProperties}>
-        <span className="tw-app-card-dots" aria-hidden="true" />
-        <span className="tw-app-card-caption" aria-hidden="true">
+    <article className={cx('tw-app-profile', compact && 'tw-app-profile-compact', className)} aria-label={name}>
+      <header className="tw-app-profile-header" style={{ background: appHeaderGradient(hue) } as CSSProperties}>
+        <span className="tw-app-profile-dots" aria-hidden="true" />
+        <span className="tw-app-profile-caption" aria-hidden="true">
           <Bot size={12} />
           <span>Tarnlow app</span>
         </span>
-        <div className="tw-app-card-id">
+        <div className="tw-app-profile-id">
           <Avatar name={user.displayName || user.username} hue={user.hue} src={app?.iconUrl || user.avatarUrl} size={compact ? 64 : 72} shape="squircle" />
-          <div className="tw-app-card-names">
-            <h2 className="tw-app-card-name">
+          <div className="tw-app-profile-names">
+            <h2 className="tw-app-profile-name">
               <span translate="no">{name}</span>
-              <span className="tw-app-card-tag">APP</span>
+              <span className="tw-app-profile-tag">APP</span>
               {app?.verified ? <CheckCircle2 size={15} aria-label="Verified" /> : null}
             </h2>
-            <p className="tw-app-card-handle">
+            <p className="tw-app-profile-handle">
               <span translate="no">@{user.username}</span>
               {app?.developer ? (
                 <>
@@ -191,15 +191,15 @@ export function AppProfileCard({ user, compact = false, className }: AppProfileC
                 </>
               ) : null}
             </p>
-            <p className="tw-app-card-state">
-              <span className={cx('tw-app-card-dot', app?.botConnected && 'tw-app-card-dot-on')} aria-hidden="true" />
+            <p className="tw-app-profile-state">
+              <span className={cx('tw-app-profile-dot', app?.botConnected && 'tw-app-profile-dot-on')} aria-hidden="true" />
               {app?.botConnected ? 'Running' : 'Offline'}
             </p>
           </div>
         </div>
       </header>
-      {app?.official ? <p className="tw-app-card-official">One of Tarnlow's official apps — it only works in the official hub.</p> : null}
-      <div className="tw-app-card-actions">
+      {app?.official ? <p className="tw-app-profile-official">One of Tarnlow's official apps — it only works in the official hub.</p> : null}
+      <div className="tw-app-profile-actions">
         <Button variant="primary" size="sm" onClick={() => void message()}>
           <MessageSquare size={15} aria-hidden="true" />
           Message
@@ -218,29 +218,29 @@ export function AppProfileCard({ user, compact = false, className }: AppProfileC
           />
         ) : null}
       </div>
-      <div className="tw-app-card-body">
+      <div className="tw-app-profile-body">
         {loading ? (
-          <Loader2 size={18} className="tw-profile-spin tw-app-card-loading" aria-label="Loading" />
+          <Loader2 size={18} className="tw-profile-spin tw-app-profile-loading" aria-label="Loading" />
         ) : (
           <>
             {what ? (
-              <section className="tw-app-card-section">
-                <h3 className="tw-app-card-label">What it does</h3>
-                <p className={cx('tw-app-card-text', compact && 'tw-clamp-4')} translate="no">
+              <section className="tw-app-profile-section">
+                <h3 className="tw-app-profile-label">What it does</h3>
+                <p className={cx('tw-app-profile-text', compact && 'tw-clamp-4')} translate="no">
                   {what}
                 </p>
               </section>
             ) : null}
             {shownCommands.length > 0 ? (
-              <section className="tw-app-card-section">
-                <h3 className="tw-app-card-label">{`Commands · ${allCommands.length}`}</h3>
-                <ul className="tw-app-card-commands">
+              <section className="tw-app-profile-section">
+                <h3 className="tw-app-profile-label">{`Commands · ${allCommands.length}`}</h3>
+                <ul className="tw-app-profile-commands">
                   {shownCommands.map((command) => (
-                    <li key={command.name} className="tw-app-card-command">
+                    <li key={command.name} className="tw-app-profile-command">
                       <Slash size={12} aria-hidden="true" />
                       <code translate="no">{command.name}</code>
                       {command.description ? (
-                        <span className="tw-app-card-command-text" translate="no">
+                        <span className="tw-app-profile-command-text" translate="no">
                           {command.description}
                         </span>
                       ) : null}
@@ -248,22 +248,22 @@ export function AppProfileCard({ user, compact = false, className }: AppProfileC
                   ))}
                 </ul>
                 {compact && allCommands.length > shownCommands.length ? (
-                  <p className="tw-app-card-more">{`+${allCommands.length - shownCommands.length} more`}</p>
+                  <p className="tw-app-profile-more">{`+${allCommands.length - shownCommands.length} more`}</p>
                 ) : null}
               </section>
             ) : null}
-            <div className="tw-app-card-tiles">
-              <div className="tw-app-card-tile">
-                <span className="tw-app-card-label">In hubs</span>
+            <div className="tw-app-profile-tiles">
+              <div className="tw-app-profile-tile">
+                <span className="tw-app-profile-label">In hubs</span>
                 <strong>{formatCount(app?.installs ?? 0)}</strong>
               </div>
-              <div className="tw-app-card-tile">
-                <span className="tw-app-card-label">On Tarnlow since</span>
+              <div className="tw-app-profile-tile">
+                <span className="tw-app-profile-label">On Tarnlow since</span>
                 <strong>{user.createdAt ? formatDate(user.createdAt) : '—'}</strong>
               </div>
             </div>
             {website || support ? (
-              <div className="tw-app-card-links">
+              <div className="tw-app-profile-links">
                 {website ? (
                   <a href={website} target="_blank" rel="noreferrer noopener">
                     Website

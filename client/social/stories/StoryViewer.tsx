@@ -465,7 +465,7 @@ export function StoryViewer() {
                     </button>
                   ))}
                 </div>
-                <form className="tw-story-reply" onSubmit={sendReply}>
+                <form className="tw-story-viewer-reply" onSubmit={sendReply}>
                   <input
                     ref={replyRef}
                     value={reply}

@@ -54,7 +54,7 @@ export function ConnectionDetails() {
       </p>
       <dl className="tw-connection-table">
         {view.flags.map((row) => (
-          <div key={row.label} className="tw-connection-row">
+          <div key={row.label} className="tw-connection-stat">
             <dt>{translate(row.label)}</dt>
             <dd className={row.good ? 'tw-connection-good' : 'tw-connection-muted'}>{translate(row.value)}</dd>
           </div>
@@ -63,7 +63,7 @@ export function ConnectionDetails() {
       <hr className="tw-connection-divider" />
       <dl className="tw-connection-table tw-connection-figures">
         {view.figures.map((row) => (
-          <div key={row.label} className="tw-connection-row">
+          <div key={row.label} className="tw-connection-stat">
             <dt>{translate(row.label)}</dt>
             <dd translate="no">{row.value}</dd>
           </div>

@@ -17,11 +17,11 @@ function Reaction({ reaction, leaving }: { reaction: VoiceReaction; leaving: boo
     return user ? displayNameOf(user) : '';
   });
   return (
-    <div className={leaving ? 'tw-reaction tw-reaction--leaving' : 'tw-reaction'} style={{ left: `${reaction.x * 100}%` }} data-reaction-id={reaction.id}>
+    <div className={leaving ? 'tw-voice-reaction tw-voice-reaction--leaving' : 'tw-voice-reaction'} style={{ left: `${reaction.x * 100}%` }} data-reaction-id={reaction.id}>
       {/* The emoji and the name are what the sender chose: neither is translated. */}
-      <div className="tw-reaction-body" translate="no">
-        <span className="tw-reaction-emoji">{reaction.emoji}</span>
-        <span className="tw-reaction-name">{name}</span>
+      <div className="tw-voice-reaction-body" translate="no">
+        <span className="tw-voice-reaction-emoji">{reaction.emoji}</span>
+        <span className="tw-voice-reaction-name">{name}</span>
       </div>
     </div>
   );

@@ -65,8 +65,8 @@ describe('ReactionsOverlay', () => {
     });
     const overlay = container.querySelector('.tw-reactions-overlay')!;
     expect(overlay.getAttribute('aria-hidden')).toBe('true');
-    const items = () => [...overlay.querySelectorAll<HTMLElement>('.tw-reaction')];
-    expect(items().map((el) => [el.textContent, el.classList.contains('tw-reaction--leaving')])).toEqual([
+    const items = () => [...overlay.querySelectorAll<HTMLElement>('.tw-voice-reaction')];
+    expect(items().map((el) => [el.textContent, el.classList.contains('tw-voice-reaction--leaving')])).toEqual([
       ['🎉Bo', false],
       ['👏', false],
     ]);
@@ -74,7 +74,7 @@ describe('ReactionsOverlay', () => {
     expect(items()[0].style.left).toBe(`${x * 100}%`);
 
     await act(async () => void vi.advanceTimersByTime(3_200));
-    expect(items().map((el) => el.classList.contains('tw-reaction--leaving'))).toEqual([true, true]);
+    expect(items().map((el) => el.classList.contains('tw-voice-reaction--leaving'))).toEqual([true, true]);
     await act(async () => void vi.advanceTimersByTime(300));
     expect(items()).toEqual([]);
   });
@@ -92,10 +92,10 @@ describe('ReactionsOverlay', () => {
     });
     // r1 leaves at 3.2 s and starts fading; r2 leaves 100 ms later, while r1 still fades.
     await act(async () => void vi.advanceTimersByTime(3_100));
-    expect(container.querySelectorAll('.tw-reaction--leaving')).toHaveLength(1);
+    expect(container.querySelectorAll('.tw-voice-reaction--leaving')).toHaveLength(1);
     await act(async () => void vi.advanceTimersByTime(100));
-    expect(container.querySelectorAll('.tw-reaction--leaving')).toHaveLength(2);
+    expect(container.querySelectorAll('.tw-voice-reaction--leaving')).toHaveLength(2);
     await act(async () => void vi.advanceTimersByTime(300));
-    expect(container.querySelectorAll('.tw-reaction')).toHaveLength(0);
+    expect(container.querySelectorAll('.tw-voice-reaction')).toHaveLength(0);
   });
 });

@@ -157,30 +157,30 @@ export function FocusedViewer({ stream, name, live, mirrored, ownScreen, userId,
   const top = isDesktopApp() && !fullscreen ? titleBarHeight() : 0;
   const video = () => root.current?.querySelector('video') ?? null;
   return createPortal(
-    <div ref={root} tabIndex={-1} className="tw-viewer" role="dialog" aria-modal="true" aria-label={`${name}'s video`} style={{ top }} onMouseMove={showControls}>
-      <ZoomableMedia className="tw-viewer-media" onTap={onTap}>
-        <TileVideo stream={stream} mirrored={mirrored} className="tw-viewer-video" />
+    <div ref={root} tabIndex={-1} className="tw-focused-viewer" role="dialog" aria-modal="true" aria-label={`${name}'s video`} style={{ top }} onMouseMove={showControls}>
+      <ZoomableMedia className="tw-focused-viewer-media" onTap={onTap}>
+        <TileVideo stream={stream} mirrored={mirrored} className="tw-focused-viewer-video" />
       </ZoomableMedia>
-      <div className={cx('tw-viewer-bar', !controls && 'tw-viewer-bar-hidden')} onClick={keep} onPointerUp={keep} onDoubleClick={keep}>
+      <div className={cx('tw-focused-viewer-bar', !controls && 'tw-focused-viewer-bar-hidden')} onClick={keep} onPointerUp={keep} onDoubleClick={keep}>
         {live && <span className="tw-tile-live">LIVE</span>}
-        <span className="tw-viewer-name" translate="no">
+        <span className="tw-focused-viewer-name" translate="no">
           {name}
         </span>
-        <span className="tw-viewer-spacer" />
+        <span className="tw-focused-viewer-spacer" />
         {live && !ownScreen && userId && <StreamVolume userId={userId} size="lg" />}
         {pipSupported() && (
-          <button type="button" className="tw-viewer-button" aria-label="Floating window" title="Floating window — stays on top, even with Tarnlow minimized" onClick={() => void floating()}>
+          <button type="button" className="tw-focused-viewer-button" aria-label="Floating window" title="Floating window — stays on top, even with Tarnlow minimized" onClick={() => void floating()}>
             <PictureInPicture2 size={18} aria-hidden="true" />
           </button>
         )}
-        <button type="button" className="tw-viewer-button" aria-label={fullscreen ? 'Exit fullscreen' : 'Fullscreen'} title={fullscreen ? 'Exit fullscreen' : 'Fullscreen'} onClick={() => void toggleViewerFullscreen(root.current, video())}>
+        <button type="button" className="tw-focused-viewer-button" aria-label={fullscreen ? 'Exit fullscreen' : 'Fullscreen'} title={fullscreen ? 'Exit fullscreen' : 'Fullscreen'} onClick={() => void toggleViewerFullscreen(root.current, video())}>
           {fullscreen ? <Minimize size={18} aria-hidden="true" /> : <Maximize size={18} aria-hidden="true" />}
         </button>
-        <button type="button" className="tw-viewer-button" aria-label="Close" title="Close" onClick={close}>
+        <button type="button" className="tw-focused-viewer-button" aria-label="Close" title="Close" onClick={close}>
           <X size={18} aria-hidden="true" />
         </button>
       </div>
-      {ownScreen && <p className="tw-viewer-note">This is your own screen: while you share it, it shows itself over and over. Click to go back.</p>}
+      {ownScreen && <p className="tw-focused-viewer-note">This is your own screen: while you share it, it shows itself over and over. Click to go back.</p>}
     </div>,
     document.body,
   );

@@ -198,7 +198,7 @@ describe('FocusedViewer', () => {
     expect(onClose).not.toHaveBeenCalled();
     const bar = screen.getByRole('button', { name: 'Close' }).parentElement!;
     fireEvent.click(screen.getByText('touch'));
-    expect(bar.classList.contains('tw-viewer-bar-hidden')).toBe(true);
+    expect(bar.classList.contains('tw-focused-viewer-bar-hidden')).toBe(true);
     fireEvent.click(screen.getByText('tap at rest'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -218,9 +218,9 @@ describe('FocusedViewer', () => {
       open();
       const bar = screen.getByRole('button', { name: 'Close' }).parentElement!;
       act(() => vi.advanceTimersByTime(3_400));
-      expect(bar.classList.contains('tw-viewer-bar-hidden')).toBe(false);
+      expect(bar.classList.contains('tw-focused-viewer-bar-hidden')).toBe(false);
       act(() => vi.advanceTimersByTime(200));
-      expect(bar.classList.contains('tw-viewer-bar-hidden')).toBe(true);
+      expect(bar.classList.contains('tw-focused-viewer-bar-hidden')).toBe(true);
     } finally {
       vi.useRealTimers();
     }

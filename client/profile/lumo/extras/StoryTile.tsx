@@ -10,7 +10,7 @@ export function StoryTile({ story, size = 72, picked, onPress }: { story: Story;
   return (
     <button
       type="button"
-      className="tw-story-tile"
+      className="tw-hle-story"
       style={{ width: size, height: Math.round(size * 1.6), ...(picture ? {} : { background: storyBackground(story.background) }) }}
       data-picked={picked ? 'true' : undefined}
       aria-pressed={picked === undefined ? undefined : picked}
@@ -18,15 +18,15 @@ export function StoryTile({ story, size = 72, picked, onPress }: { story: Story;
       onClick={onPress}
     >
       {picture ? (
-        <img src={picture} alt="" className="tw-story-tile-img" />
+        <img src={picture} alt="" className="tw-hle-story-img" />
       ) : story.text ? (
-        <span className="tw-story-tile-text" translate="no">
+        <span className="tw-hle-story-text" translate="no">
           {story.text}
         </span>
       ) : null}
-      {story.kind === 'video' ? <Play className="tw-story-tile-play" size={14} aria-hidden="true" /> : null}
-      {picked ? <Check className="tw-story-tile-check" size={14} aria-hidden="true" /> : null}
-      <span className="tw-story-tile-date">{date}</span>
+      {story.kind === 'video' ? <Play className="tw-hle-story-play" size={14} aria-hidden="true" /> : null}
+      {picked ? <Check className="tw-hle-story-check" size={14} aria-hidden="true" /> : null}
+      <span className="tw-hle-story-date">{date}</span>
     </button>
   );
 }

@@ -168,7 +168,7 @@ export function SearchOverlay() {
           <Search size={18} aria-hidden="true" />
           <input
             ref={input}
-            className="tw-search-input"
+            className="tw-search-query"
             value={query}
             onChange={(e) => setQuery(e.target.value)}
             placeholder={translate('Search messages, people, channels, hubs and files…')}

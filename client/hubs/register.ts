@@ -7,7 +7,6 @@
 // workspace loader the reload of the user's emoji and stickers, before the first bootstrap asks for it.
 import { lazy } from 'react';
 import { setExpressionsReloader } from '../lib/dispatch/neighbours';
-import { useDirectory } from '../lib/hubs-services';
 import { registerPage } from '../lib/routes';
 import { registerModal } from '../lib/ui-state';
 import { installHubFramePieces } from '../ui/shell/stand-ins/hub-slots';
@@ -33,7 +32,13 @@ export function registerHubs(): () => void {
     registerModal('appDetails', () => import('./apps/AppDetailsModal')),
     registerPage('HubHomePage', () => import('./home/HubHomePage')),
   ];
-  setExpressionsReloader((force) => useDirectory.getState().loadExpressions(force));
+  // Through the directory store, whose code is fetched the first time, in a task of its own: the first reload
+  // comes with the workspace's arrival, whose frame needs none of it. Once loaded, the store hands in its own.
+  setExpressionsReloader((force) =>
+    new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => import('../lib/hubs-services/directory-store'))
+      .then(({ useDirectory }) => useDirectory.getState().loadExpressions(force)),
+  );
   undo.push(() => setExpressionsReloader(null));
   installMemoriesViewer(() => import('./memories-viewer').then((m) => m.MemoriesViewer));
   undo.push(() => installMemoriesViewer(null));

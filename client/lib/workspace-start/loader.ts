@@ -10,7 +10,6 @@ import { checkForUpdate } from '../app-update/update-checker';
 import { gateway } from '../gateway';
 import { useBadgeCatalog } from '../membership';
 import { startStatusSweeper } from '../messaging-services/status-sweeper';
-import { useMessages } from '../messaging-services/messages-store';
 import { startMuteSweeper } from '../mutes/mute-sweeper';
 import { useAuthSession } from '../session/auth-session-store';
 import { useStories } from '../social-services/stories-store';
@@ -34,6 +33,11 @@ export const WORKSPACE_LOAD_FAILED_TEXT = "Couldn't load your workspace.";
 
 // ——— Start ———
 
+/** The messages store, fetched with the pages that show messages or, at the latest, after the workspace. */
+function loadMessagesStore() {
+  return import('../messaging-services/messages-store').then(({ useMessages }) => useMessages.getState());
+}
+
 function startBackground(): void {
   attempt(startSettingsSync);
   attempt(startMuteSweeper);
@@ -42,9 +46,11 @@ function startBackground(): void {
   void useStories.getState().load(true).catch(() => undefined);
   void useBadgeCatalog.getState().load().catch(() => undefined);
   // Bookmarks kept on the device become saved messages first, so that the saved list loaded next has them.
-  // The extras store loads here, after the workspace, not with the page's start.
+  // The messages store (which keeps those bookmarks) and the extras store load here, after the workspace, not
+  // with the page's start.
   const extras = import('../messaging-services/message-extras-store').then(({ useMessageExtras }) => useMessageExtras.getState());
-  void flushLocalBookmarks()
+  void loadMessagesStore()
+    .then(() => flushLocalBookmarks())
     .catch(() => undefined)
     .then(() => extras)
     .then((store) => store.loadSaved())
@@ -62,7 +68,7 @@ function resync(generation: number): void {
   void useStories.getState().load(true).catch(() => undefined);
   const focused = focusedConversation();
   // The open container's newest page, merged by id with what is loaded, so that nothing shows twice.
-  if (focused) void useMessages.getState().load(focused, true).catch(() => undefined);
+  if (focused) void loadMessagesStore().then((messages) => messages.load(focused, true)).catch(() => undefined);
 }
 
 function onReady(generation: number): void {

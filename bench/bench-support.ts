@@ -1,9 +1,9 @@
 // What the benchmarks share: printing a figure, alternating timings of two pieces of work, the 95th percentile, a test build of the client (or
-// one named by an environment variable), a plain server for that build's files and fixture pages, and the
-// JavaScript heap after garbage collection.
-import type { CDPSession } from '@playwright/test';
+// one named by an environment variable), a plain server for that build's files and fixture pages, a browser
+// run against those pages, and the JavaScript heap after garbage collection.
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -88,6 +88,38 @@ export function serveBuild(dir: string): Promise<{ server: Server; url: string }
     response.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
+}
+
+/**
+ * Runs `body` in Chromium against the fixture pages of a test build (the one `envVar` names, else a fresh one):
+ * the build, its server and the browser are started here and stopped on every path; after `watchdogMs` the
+ * bench gives up with a message naming it.
+ */
+export async function withFixtureBrowser(
+  name: string,
+  options: { envVar: string; prefix: string; watchdogMs: number },
+  body: (browser: Browser, url: string) => Promise<void>,
+): Promise<void> {
+  let client: { dir: string; owned: boolean } | null = null;
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  const watchdog = setTimeout(() => {
+    console.error(`${name} bench: gave up after`, options.watchdogMs, 'ms');
+    void browser?.close().catch(() => {});
+    process.exit(1);
+  }, options.watchdogMs);
+  try {
+    client = buildTestClient(options.envVar, options.prefix, 'error');
+    const served = await serveBuild(client.dir);
+    server = served.server;
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
+    await body(browser, served.url);
+  } finally {
+    clearTimeout(watchdog);
+    await browser?.close().catch(() => {});
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
+  }
 }
 
 /** The heap in use after three collections. */

@@ -12,10 +12,8 @@
 //
 // Run: npm run bench keystroke  (CHROMIUM_PATH overrides /usr/bin/chromium; MESSAGE_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { buildTestClient, emit, p95, serveBuild } from './bench-support';
+import type { Page } from '@playwright/test';
+import { emit, p95, withFixtureBrowser } from './bench-support';
 
 /** What the fixture page offers the benchmark (client/fixtures/message-bench.tsx), as `window.__messageBench`. */
 interface KeystrokeBench {
@@ -53,23 +51,11 @@ async function typeRound(page: Page): Promise<{ second: number[]; first: number[
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  let client: { dir: string; owned: boolean } | null = null;
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  const watchdog = setTimeout(() => {
-    console.error('keystroke bench: gave up after', WATCHDOG_MS, 'ms');
-    void browser?.close().catch(() => {});
-    process.exit(1);
-  }, WATCHDOG_MS);
-  try {
-    client = buildTestClient('MESSAGE_BENCH_CLIENT_DIR', 'tarnlow-keystroke-bench', 'error');
-    const served = await serveBuild(client.dir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
+  await withFixtureBrowser('keystroke', { envVar: 'MESSAGE_BENCH_CLIENT_DIR', prefix: 'tarnlow-keystroke-bench', watchdogMs: WATCHDOG_MS }, async (browser, url) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('keystroke bench: page error:', error.message));
-    await page.goto(`${served.url}/__fixtures/message-bench?sizes=${EMPTY},${LARGE}&channel=${EMPTY}&composer=1`);
+    await page.goto(`${url}/__fixtures/message-bench?sizes=${EMPTY},${LARGE}&channel=${EMPTY}&composer=1`);
     await page.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).__messageBench && !!document.querySelector('.tw-mlist-scroll'), undefined, { timeout: 60_000 });
     await page.getByRole('textbox').last().waitFor({ timeout: 60_000 });
 
@@ -104,12 +90,7 @@ async function main() {
     emit('keystroke_first_frame_p95_empty_ms', median(quietFirst), 'ms');
     emit(`keystroke_first_frame_p95_${LARGE}_arrivals_ms`, median(busyFirst), 'ms');
     emit('keystroke_first_frame_p95_goal_under_ms', FRAME_MS, 'ms');
-  } finally {
-    clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

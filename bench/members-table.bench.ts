@@ -10,10 +10,8 @@
 //
 // Run: npm run bench members-table  (CHROMIUM_PATH overrides /usr/bin/chromium; MEMBERS_TABLE_BENCH_CLIENT_DIR
 // names a test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { buildTestClient, emit, p95, serveBuild } from './bench-support';
+import type { Page } from '@playwright/test';
+import { emit, p95, withFixtureBrowser } from './bench-support';
 
 const SIZES = [10_000, 100_000];
 const TEXT = 'person 4';
@@ -127,30 +125,14 @@ async function measure(page: Page, count: number) {
 }
 
 async function main() {
-  const watchdog = setTimeout(() => {
-    console.error('members-table bench: gave up after', WATCHDOG_MS, 'ms');
-    process.exit(1);
-  }, WATCHDOG_MS);
-  let client: { dir: string; owned: boolean } | null = null;
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    client = buildTestClient('MEMBERS_TABLE_BENCH_CLIENT_DIR', 'tarnlow-members-table-bench', 'error');
-    const served = await serveBuild(client.dir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
+  await withFixtureBrowser('members-table', { envVar: 'MEMBERS_TABLE_BENCH_CLIENT_DIR', prefix: 'tarnlow-members-table-bench', watchdogMs: WATCHDOG_MS }, async (browser, url) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('members-table bench: page error:', error.message));
-    await page.goto(`${served.url}/__fixtures/members-table-bench`);
+    await page.goto(`${url}/__fixtures/members-table-bench`);
     await page.waitForFunction(() => !!(window as unknown as Partial<BenchWindow>).__membersTableBench, undefined, { timeout: 60_000 });
     for (const count of SIZES) await measure(page, count);
-  } finally {
-    clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    server?.close();
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

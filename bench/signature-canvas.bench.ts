@@ -6,10 +6,8 @@
 //
 // Run: npm run bench signature  (CHROMIUM_PATH overrides /usr/bin/chromium; SIGNATURE_BENCH_CLIENT_DIR names a
 // test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { buildTestClient, emit, p95, serveBuild } from './bench-support';
+import type { Browser, Page } from '@playwright/test';
+import { emit, p95, withFixtureBrowser } from './bench-support';
 
 const ROUND_MS = 2_000;
 const ROUNDS = 6;
@@ -34,20 +32,8 @@ async function benchPage(browser: Browser, url: string): Promise<Page> {
 const run = (page: Page, trail: boolean) => page.evaluate(([ms, on]) => window.__sigBench!.frames(ms, on), [ROUND_MS, trail] as const);
 
 async function main() {
-  let client: { dir: string; owned: boolean } | null = null;
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  const watchdog = setTimeout(() => {
-    console.error('signature bench: gave up after', WATCHDOG_MS, 'ms');
-    void browser?.close().catch(() => {});
-    process.exit(1);
-  }, WATCHDOG_MS);
-  try {
-    client = buildTestClient('SIGNATURE_BENCH_CLIENT_DIR', 'tarnlow-signature-bench', 'error');
-    const served = await serveBuild(client.dir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
-    const page = await benchPage(browser, served.url);
+  await withFixtureBrowser('signature', { envVar: 'SIGNATURE_BENCH_CLIENT_DIR', prefix: 'tarnlow-signature-bench', watchdogMs: WATCHDOG_MS }, async (browser, url) => {
+    const page = await benchPage(browser, url);
     const ratio = await page.evaluate(() => window.devicePixelRatio);
     if (ratio !== 2) throw new Error(`the page draws at a pixel ratio of ${ratio}`);
 
@@ -76,12 +62,7 @@ async function main() {
     emit('signature_canvas_frame_p95_idle_ms', p95(idle), 'ms');
     emit('signature_canvas_frame_p95_trail_over_idle', p95(busy) / p95(idle), 'x');
     emit('signature_canvas_idle_frames_drawn', idleCanvasFrames, 'frames');
-  } finally {
-    clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

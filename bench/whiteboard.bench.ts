@@ -6,10 +6,8 @@
 //
 // Run: npm run bench whiteboard  (CHROMIUM_PATH overrides /usr/bin/chromium; WHITEBOARD_BENCH_CLIENT_DIR
 // names a test build, TARNLOW_TEST_BUILD=1 vite build --mode test, to skip building)
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { buildTestClient, emit, p95, serveBuild } from './bench-support';
+import type { Browser, Page } from '@playwright/test';
+import { emit, p95, withFixtureBrowser } from './bench-support';
 
 const STROKES = 1_500;
 const MOVES = 100;
@@ -38,21 +36,9 @@ async function boardPage(browser: Browser, url: string, strokes: number): Promis
 const moves = (page: Page) => page.evaluate((n) => window.__boardBench!.moves(n), MOVES);
 
 async function main() {
-  let client: { dir: string; owned: boolean } | null = null;
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  const watchdog = setTimeout(() => {
-    console.error('whiteboard bench: gave up after', WATCHDOG_MS, 'ms');
-    void browser?.close().catch(() => {});
-    process.exit(1);
-  }, WATCHDOG_MS);
-  try {
-    client = buildTestClient('WHITEBOARD_BENCH_CLIENT_DIR', 'tarnlow-whiteboard-bench', 'error');
-    const served = await serveBuild(client.dir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
-    const full = await boardPage(browser, served.url, STROKES);
-    const empty = await boardPage(browser, served.url, 0);
+  await withFixtureBrowser('whiteboard', { envVar: 'WHITEBOARD_BENCH_CLIENT_DIR', prefix: 'tarnlow-whiteboard-bench', watchdogMs: WATCHDOG_MS }, async (browser, url) => {
+    const full = await boardPage(browser, url, STROKES);
+    const empty = await boardPage(browser, url, 0);
     const ratio = await full.evaluate(() => window.devicePixelRatio);
     if (ratio !== 2) throw new Error(`the page draws at a pixel ratio of ${ratio}`);
 
@@ -78,12 +64,7 @@ async function main() {
     emit(`whiteboard_move_${STROKES}_strokes_over_empty`, moveFull / moveEmpty, 'x');
     emit(`whiteboard_full_repaint_${STROKES}_strokes_ms`, median(repaints), 'ms');
     emit(`whiteboard_full_repaint_${STROKES}_strokes_over_empty_move`, median(repaints) / moveEmpty, 'x');
-  } finally {
-    clearTimeout(watchdog);
-    await browser?.close().catch(() => {});
-    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
-    if (client?.owned) rmSync(client.dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

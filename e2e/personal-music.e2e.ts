@@ -81,7 +81,7 @@ test('A plays an Audius track only A hears, B sees it on A’s card until A paus
   await a.page.getByRole('link', { name: 'Your settings' }).focus();
   await a.page.keyboard.press('Tab');
   await expect(nowPlaying).toBeFocused();
-  expect(await nowPlaying.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+  await expect.poll(() => nowPlaying.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
   await a.page.keyboard.press('Enter');
   await expect(musicDialog(a.page).getByRole('button', { name: 'Now playing: Harbour Lights (Night Mix)' })).toBeVisible();
   await expect(musicDialog(a.page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();

@@ -323,6 +323,26 @@ describe('useBackClose', () => {
     expect(routerPops).toBe(0);
   });
 
+  it('an overlay closing while the page is being left does not step back (the step would undo the navigation)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      render(<Opener label="Profile" />);
+      fireEvent.click(screen.getByRole('button', { name: 'Open Profile' }));
+      const go = vi.spyOn(history, 'go');
+      window.dispatchEvent(new Event('beforeunload'));
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(go).not.toHaveBeenCalled();
+      // The page stayed (a download, say): a second later closing steps back again.
+      vi.advanceTimersByTime(1000);
+      fireEvent.click(screen.getByRole('button', { name: 'Open Profile' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      expect(go).toHaveBeenCalledWith(-1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('leaves history alone when there is no back stack', () => {
     uninstall();
     delete window.__mkBack;

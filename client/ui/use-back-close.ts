@@ -40,9 +40,29 @@ function dropPlaceholders(back: BackStack): number {
   return count;
 }
 
+// While the page is being left (an address typed, a link that loads another page), an overlay that closes on
+// the way out must not step back: the browser carries the step out after the navigation and so takes the
+// user back to this page. A navigation that leaves the page in place (a download) clears the mark after a
+// second; a page brought back from the browser's cache clears it at once.
+let leavingPage = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeunload', () => {
+    leavingPage = true;
+    window.setTimeout(() => {
+      leavingPage = false;
+    }, 1000);
+  });
+  window.addEventListener('pagehide', () => {
+    leavingPage = true;
+  });
+  window.addEventListener('pageshow', () => {
+    leavingPage = false;
+  });
+}
+
 /** Steps back over `steps` overlay entries without the router seeing the step. */
 function stepBackSilently(back: BackStack, steps: number): void {
-  if (steps <= 0) return;
+  if (steps <= 0 || leavingPage) return;
   back.swallow += 1;
   try {
     window.history.go(-steps);

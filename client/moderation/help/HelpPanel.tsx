@@ -2,7 +2,7 @@
 // guides of the product's web site, the keyboard shortcuts and the contact page. A press beside the card,
 // Escape, Back and its close button close it; every entry closes it before it does anything else.
 import { BookOpen, Bug, Keyboard, LifeBuoy, MessagesSquare, ShieldCheck, Users, X, type LucideIcon } from 'lucide-react';
-import { AnimatePresence, m } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import { useEffect, useRef } from 'react';
 import { openExternalLink, openInNewWindow } from '../../lib/links';
 import { openModal, useUi } from '../../lib/ui-state';
@@ -52,7 +52,8 @@ export function HelpPanel() {
 
 function HelpCard() {
   const card = useRef<HTMLDivElement>(null);
-  useBackClose(true, close);
+  // The history entry goes as the card closes, not when its leave motion ends.
+  useBackClose(useIsPresent(), close);
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;

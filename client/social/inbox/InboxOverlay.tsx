@@ -2,7 +2,7 @@
 // the title bar. A press beside it, Escape, Back and its close button close it, and so does any entry that led
 // somewhere.
 
-import { AnimatePresence, m } from 'motion/react';
+import { AnimatePresence, m, useIsPresent } from 'motion/react';
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useUi } from '../../lib/ui-state';
@@ -25,7 +25,10 @@ export function InboxOverlay() {
 
 function InboxPanel() {
   const panel = useRef<HTMLDivElement>(null);
-  useBackClose(true, close);
+  // The history entry goes as the panel closes, not when its leave motion ends (a motion that never ends, in
+  // a window that draws no frames, would keep it, and its late step back would undo the next navigation).
+  const present = useIsPresent();
+  useBackClose(present, close);
 
   useEffect(() => {
     const before = document.activeElement as HTMLElement | null;

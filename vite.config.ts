@@ -36,7 +36,11 @@ function buildManifest(buildId: string): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const buildId = process.env.TARNLOW_BUILD_ID || (command === 'build' ? makeBuildId() : 'dev');
+  // One id for the whole build: the worker and fixture page builds load this configuration again, and an id
+  // made afresh there (a minute later) would give the pages another id than /build.json, so that they took
+  // themselves for outdated and reloaded.
+  if (command === 'build') process.env.TARNLOW_BUILD_ID ||= makeBuildId();
+  const buildId = process.env.TARNLOW_BUILD_ID || 'dev';
   const fixturesBuild = command === 'build' && process.env.TARNLOW_FIXTURES_BUILD === '1';
   process.env.VITE_BUILD_ID = buildId;
   // API_URL is build-time configuration. Development and test builds leave it empty so that the page's own

@@ -30,10 +30,12 @@ export const hubAdminHost: HubAdminHost = {
   reportFailure: (error) => host.reportFailure(error),
 };
 
-let loaded: Pick<StoreApi<HubAdminState>, 'getState'> | null = null;
+type HubAdminSource = Pick<StoreApi<HubAdminState>, 'getState'>;
+
+let loaded: HubAdminSource | null = null;
 
 /** Called by the cache's module when it is loaded. */
-export function setLoadedHubAdmin(store: Pick<StoreApi<HubAdminState>, 'getState'> | null): void {
+export function setLoadedHubAdmin(store: HubAdminSource | null): void {
   loaded = store;
 }
 

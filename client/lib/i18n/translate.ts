@@ -17,7 +17,6 @@ let Translator: TreeTranslatorClass | null = null;
 let translatorLoading: Promise<void> | null = null;
 /** Every subtree shown in the installed language, with its translator once that code is here. */
 const trees = new Map<Node, TreeTranslator | null>();
-let documentTreeAdded = false;
 
 /** Makes `cls` the translator of document trees and starts it on every tree handed in so far. */
 export function setTreeTranslator(cls: TreeTranslatorClass): void {
@@ -62,18 +61,15 @@ export function translateTree(root: Node): () => void {
   trees.set(root, tree);
   tree?.apply(installed);
   return () => {
-    if (!trees.has(root)) return;
     const current = trees.get(root);
-    trees.delete(root);
-    current?.stop();
+    if (trees.delete(root)) current?.stop();
   };
 }
 
 /** Makes a dictionary current: the client's own document is shown in its language from now on. */
 export function installDictionary(dictionary: Dictionary): void {
   installed = new CompiledDictionary(dictionary);
-  if (!documentTreeAdded && typeof document !== 'undefined' && document.documentElement) {
-    documentTreeAdded = true;
+  if (typeof document !== 'undefined' && document.documentElement && !trees.has(document)) {
     trees.set(document, Translator ? new Translator(document) : null);
   }
   if (Translator) setTreeTranslator(Translator);
